@@ -1,0 +1,159 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+
+import { CONNECT_TIMEOUT_MS, RESPONSE_TIMEOUT_MS } from '../settings';
+import { ApiFailure } from './api_failure';
+
+export const TOKEN_KEY = 'auth_token';
+
+/** Where the bearer token lives (the device's secure credential store in the app). */
+export interface TokenStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export class MemoryTokenStore implements TokenStore {
+  value: string | null = null;
+  async getItem() {
+    return this.value;
+  }
+  async setItem(_key: string, value: string) {
+    this.value = value;
+  }
+  async removeItem() {
+    this.value = null;
+  }
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  tokenStore: TokenStore;
+  /** bound on the whole exchange, in ms */
+  timeoutMs?: number;
+}
+
+/** Percent-encodes one path segment taken from data, so an id can never change the path. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/**
+ * The one client of the server's REST API: JSON in and out, the bearer token
+ * read from the credential store at send time, the token forgotten on a 401.
+ */
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  /** The process-wide client, created by the store graph at start-up. */
+  static get instance(): ApiClient {
+    if (!ApiClient._instance) throw new Error('ApiClient has not been configured');
+    return ApiClient._instance;
+  }
+
+  static set instance(client: ApiClient) {
+    ApiClient._instance = client;
+  }
+
+  readonly http: AxiosInstance;
+  private readonly tokens: TokenStore;
+
+  constructor(options: ApiClientOptions) {
+    this.tokens = options.tokenStore;
+    this.http = axios.create({
+      baseURL: options.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      // Connecting is bounded at CONNECT_TIMEOUT_MS; the browser's XHR cannot tell connecting
+      // from waiting, so one bound covers the whole exchange and is never shorter than that.
+      timeout: Math.max(options.timeoutMs ?? RESPONSE_TIMEOUT_MS, CONNECT_TIMEOUT_MS),
+      params: {},
+      validateStatus: (s) => s >= 200 && s <= 299,
+    });
+    this.http.interceptors.request.use(async (config) => {
+      const token = await this.tokens.getItem(TOKEN_KEY);
+      if (token !== null && token !== undefined) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+      }
+      return config;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) => {
+      if (error instanceof AxiosError && error.response?.status === 401) {
+        // not awaited: the caller's own handling runs at once
+        void this.tokens.removeItem(TOKEN_KEY).catch(() => undefined);
+      }
+      return Promise.reject(error);
+    });
+  }
+
+  get<T = unknown>(path: string, queryParameters?: QueryParameters): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.get(path, { params: queryParameters }));
+  }
+
+  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.post(path, data ?? {}));
+  }
+
+  put<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.put(path, data));
+  }
+
+  delete<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.delete(path, data === undefined ? undefined : { data }));
+  }
+
+  private async send<T>(call: () => Promise<{ status: number; data: unknown }>): Promise<ApiResponse<T>> {
+    try {
+      const res = await call();
+      return { status: res.status, data: decode(res.data) as T };
+    } catch (e) {
+      throw toFailure(e);
+    }
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.tokens.setItem(TOKEN_KEY, token);
+  }
+
+  getToken(): Promise<string | null> {
+    return this.tokens.getItem(TOKEN_KEY);
+  }
+
+  async hasToken(): Promise<boolean> {
+    const t = await this.tokens.getItem(TOKEN_KEY);
+    return typeof t === 'string' && t.length > 0;
+  }
+
+  clearToken(): Promise<void> {
+    return this.tokens.removeItem(TOKEN_KEY);
+  }
+}
+
+/** A text body that is JSON is decoded; anything else stays text (and fails the readers). */
+function decode(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function toFailure(e: unknown): ApiFailure {
+  if (e instanceof ApiFailure) return e;
+  if (e instanceof AxiosError) {
+    if (e.response) {
+      return new ApiFailure(e.message, { status: e.response.status, body: decode(e.response.data) });
+    }
+    const why = e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT' ? 'timed out' : 'no connection';
+    return new ApiFailure(`${why}: ${e.message}`);
+  }
+  return new ApiFailure(e instanceof Error ? e.message : String(e));
+}

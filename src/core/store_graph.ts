@@ -1,0 +1,77 @@
+import { ApiClient } from './api/api_client';
+import type { Preferences } from './platform/preferences';
+import { AuthProvider } from './providers/auth_provider';
+import { OptionsProvider } from './providers/options_provider';
+import { ServiceCentreProvider } from './providers/service_centre_provider';
+import type { ChangeNotifier } from './state/change_notifier';
+
+export interface StoreGraphDeps {
+  api: ApiClient;
+  prefs: Preferences;
+  /** the clock, for stores whose answers depend on "now" */
+  now?: () => Date;
+}
+
+/**
+ * The app's stores, each created on its first read and disposed with the root.
+ * Only the session and the options start work when created (not awaited).
+ */
+export class StoreGraph {
+  private readonly created = new Map<string, ChangeNotifier>();
+
+  constructor(readonly deps: StoreGraphDeps) {}
+
+  get api(): ApiClient {
+    return this.deps.api;
+  }
+
+  get prefs(): Preferences {
+    return this.deps.prefs;
+  }
+
+  now(): Date {
+    return this.deps.now ? this.deps.now() : new Date();
+  }
+
+  /** The store under `key`, created by `make` on the first read. */
+  protected lazy<T extends ChangeNotifier>(key: string, make: () => T, start?: (store: T) => Promise<void>): T {
+    let store = this.created.get(key) as T | undefined;
+    if (!store) {
+      store = make();
+      this.created.set(key, store);
+      if (start) void start(store).catch(() => undefined);
+    }
+    return store;
+  }
+
+  get auth(): AuthProvider {
+    return this.lazy('auth', () => new AuthProvider(this.api, this.prefs), (s) => s.init());
+  }
+
+  // VEHICLES: VehicleProvider
+  // BOOKINGS: BookingProvider
+  // SERVICES: VehicleServiceProvider
+
+  get options(): OptionsProvider {
+    return this.lazy('options', () => new OptionsProvider(this.api, this.prefs), (s) => s.init());
+  }
+
+  // REQUESTS: RequestProvider
+  // NOTIFICATIONS: NotificationProvider
+
+  get centres(): ServiceCentreProvider {
+    return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs));
+  }
+
+  // SETTINGS: SettingsProvider
+
+  /** How many stores exist so far (tests check laziness with it). */
+  get createdCount(): number {
+    return this.created.size;
+  }
+
+  dispose(): void {
+    for (const s of this.created.values()) s.dispose();
+    this.created.clear();
+  }
+}

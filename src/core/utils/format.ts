@@ -1,0 +1,22 @@
+import { format } from 'date-fns';
+
+/** Rounds half away from zero (Math.round rounds -0.5 up). */
+export function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+/** "₹" and the amount as a whole number, no grouping: 1049.5 → "₹1050". */
+export function formatRupees(amount: number): string {
+  const r = roundHalfAway(amount);
+  return '₹' + String(Object.is(r, -0) ? 0 : r);
+}
+
+/** date-fns format with English month names (its default locale), from the date's own fields. */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern);
+}
+
+/** A local date-time for the server: ISO-8601 without a zone, e.g. 2025-03-08T10:00:00.000. */
+export function toLocalIso(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}

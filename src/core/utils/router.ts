@@ -1,0 +1,89 @@
+/** Every location of the app: paths, builders (query values always encoded), and the redirect rule. */
+
+export const Routes = {
+  login: '/auth/login',
+  register: '/auth/register',
+  otp: '/auth/otp',
+  forgotPassword: '/auth/forgot-password',
+  home: '/home',
+  vehicles: '/vehicles',
+  vehiclesAdd: '/vehicles/add',
+  bookings: '/bookings',
+  bookingsCreate: '/bookings/create',
+  services: '/services',
+  profile: '/profile',
+  serviceCenters: '/service-centers',
+  serviceCentersAdd: '/service-centers/add',
+  onboard: '/service-centers/onboard',
+  requests: '/requests',
+  notifications: '/notifications',
+  settings: '/settings',
+} as const;
+
+const enc = encodeURIComponent;
+
+function withQuery(path: string, query: Record<string, string | null | undefined>): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== null && v !== undefined)
+    .map(([k, v]) => `${enc(k)}=${enc(v as string)}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+export const Locations = {
+  otp: (phone: string) => withQuery(Routes.otp, { phone }),
+  vehiclesAdd: (type?: string | null) => withQuery(Routes.vehiclesAdd, { type }),
+  vehicleEdit: (vehicleId: string) => `/vehicles/edit/${enc(vehicleId)}`,
+  bookingsCreate: (vehicleId?: string | null) => withQuery(Routes.bookingsCreate, { vehicleId }),
+  services: (status?: string | null) => withQuery(Routes.services, { status }),
+  serviceForm: (vehicleId: string, serviceId?: string | null) =>
+    withQuery(`/service/form/${enc(vehicleId)}`, { serviceId }),
+  serviceHistory: (vehicleId: string) => `/service/history/${enc(vehicleId)}`,
+  serviceDetail: (serviceId: string) => `/service/detail/${enc(serviceId)}`,
+  serviceCenterEdit: (centreId: string) => `/service-centers/edit/${enc(centreId)}`,
+  team: (centreId: string, name?: string | null, owner?: boolean) =>
+    withQuery(`/service-centers/${enc(centreId)}/team`, { name, owner: owner ? 'true' : undefined }),
+  invoice: (serviceId: string) => `/invoice/${enc(serviceId)}`,
+};
+
+/** What the redirect rule needs to know of the two stores. */
+export interface RedirectAuth {
+  user: unknown | null;
+}
+export interface RedirectCentres {
+  hasLoaded: boolean;
+  centers: readonly unknown[];
+}
+
+/** Locations a signed-in user without any centre may still open. */
+const OPEN_WITHOUT_CENTRE = new Set<string>([
+  Routes.onboard,
+  Routes.serviceCentersAdd,
+  Routes.requests,
+  Routes.notifications,
+  Routes.profile,
+  Routes.settings,
+]);
+
+/** Strips the query and a trailing slash: the matched path the rule looks at. */
+export function matchedPath(location: string): string {
+  let p = location.split('?')[0].split('#')[0] || '/';
+  if (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1);
+  return p;
+}
+
+/**
+ * The location to move to, or null to stay: signed out → login; signed in on a
+ * sign-in screen → home; signed in without any centre (list loaded and empty) →
+ * the gateway, except for the few locations open without a centre.
+ */
+export function redirect(location: string, auth: RedirectAuth, centres: RedirectCentres): string | null {
+  const path = matchedPath(location);
+  const signedIn = auth.user !== null && auth.user !== undefined;
+  const onAuth = path.startsWith('/auth');
+  if (!signedIn) return onAuth ? null : Routes.login;
+  if (onAuth) return Routes.home;
+  if (!OPEN_WITHOUT_CENTRE.has(path) && centres.hasLoaded && centres.centers.length === 0) {
+    return Routes.onboard;
+  }
+  return null;
+}
