@@ -1,13 +1,11 @@
-import { Platform } from 'react-native';
-
 /**
  * Build-time settings (EXPO_PUBLIC_* variables are inlined by the bundler).
  * Each must be read as a literal `process.env.EXPO_PUBLIC_X` for inlining to work.
  */
+/** In a browser, the page's own origin; native apps have no location. */
 function pageOrigin(): string | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin;
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  return loc?.origin && loc.protocol?.startsWith('http') ? loc.origin : undefined;
 }
 
 function clean(value: string | undefined): string | undefined {

@@ -1,0 +1,131 @@
+import { ScriptedServer } from '../../../test/support/scripted_server';
+import { ApiClient, MemoryTokenStore, seg, TOKEN_KEY } from './api_client';
+import { ApiFailure, failureText, serverErrorText } from './api_failure';
+
+let server: ScriptedServer;
+let tokens: MemoryTokenStore;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  tokens = new MemoryTokenStore();
+  api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, timeoutMs: 15_000 });
+});
+
+describe('Authorization header', () => {
+  it.each([
+    ['no token stored', null, undefined],
+    ['an empty token', '', 'Bearer '],
+    ['a token', 'abc.def', 'Bearer abc.def'],
+  ])('%s', async (_name, stored, header) => {
+    tokens.value = stored;
+    server.on('GET /api/x', { body: { ok: true } });
+    await api.get('/api/x');
+    // HTTP strips the trailing blank of "Bearer " on the wire; the header is there all the same
+    expect(server.requests[0].headers.authorization).toBe(header?.trimEnd());
+  });
+
+  it('reads the token at send time', async () => {
+    server.on('GET /api/x', { body: {} });
+    await api.saveToken('first');
+    await api.get('/api/x');
+    await api.saveToken('second');
+    await api.get('/api/x');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('hasToken is false for an empty token', async () => {
+    tokens.value = '';
+    expect(await api.hasToken()).toBe(false);
+    tokens.value = 't';
+    expect(await api.hasToken()).toBe(true);
+    await api.clearToken();
+    expect(await api.getToken()).toBeNull();
+  });
+});
+
+describe('answers and failures', () => {
+  it('decodes JSON bodies and sends JSON with query parameters', async () => {
+    server.on('POST /api/things', (r) => ({ status: 201, body: { echo: r.body, n: 2.5 } }));
+    server.on('GET /api/things', (r) => ({ body: r.query }));
+    const res = await api.post('/api/things', { a: 'ü ₹' });
+    expect(res).toEqual({ status: 201, data: { echo: { a: 'ü ₹' }, n: 2.5 } });
+    const q = await api.get('/api/things', { reg: 'GJ 01+AB', n: 3 });
+    expect(q.data).toEqual({ reg: 'GJ 01+AB', n: '3' });
+  });
+
+  it.each([
+    [401, true],
+    [403, false],
+    [404, false],
+    [500, false],
+  ])('a %i answer fails with its status and body; token removed: %s', async (status, removed) => {
+    tokens.value = 'tok';
+    server.on('GET /api/x', { status, body: { error: 'nope' } });
+    const e = await api.get('/api/x').catch((x) => x);
+    expect(e).toBeInstanceOf(ApiFailure);
+    expect(e.response).toEqual({ status, body: { error: 'nope' } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(tokens.value === null).toBe(removed);
+  });
+
+  it('an HTML error page keeps its text as the body', async () => {
+    server.on('GET /api/x', { status: 502, raw: '<html>Bad gateway</html>' });
+    const e: ApiFailure = await api.get('/api/x').catch((x) => x);
+    expect(e.response?.body).toBe('<html>Bad gateway</html>');
+    expect(serverErrorText(e)).toBeNull();
+  });
+
+  it('a dropped connection fails without a response', async () => {
+    server.on('GET /api/x', { drop: true });
+    const e: ApiFailure = await api.get('/api/x').catch((x) => x);
+    expect(e).toBeInstanceOf(ApiFailure);
+    expect(e.response).toBeUndefined();
+  });
+
+  it('a server that never answers fails after the bound', async () => {
+    const quick = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, timeoutMs: 1 });
+    // the bound is never below the connect bound; force a tiny one on the instance
+    quick.http.defaults.timeout = 200;
+    server.on('GET /api/x', { hang: true });
+    const e: ApiFailure = await quick.get('/api/x').catch((x) => x);
+    expect(e.response).toBeUndefined();
+    expect(failureText(e)).toMatch(/timed out/);
+  });
+
+  it('the text form of a failure shows the status and the server error', async () => {
+    server.on('PUT /api/x', { status: 409, body: { error: 'Registration number exists' } });
+    const e = await api.put('/api/x', {}).catch((x) => x);
+    expect(failureText(e)).toBe('ApiFailure (409): {"error":"Registration number exists"}');
+    expect(failureText(e)).not.toContain('[object');
+  });
+
+  it('DELETE sends its body when given', async () => {
+    server.on('DELETE /api/a', (r) => ({ body: { got: r.body ?? null } }));
+    expect((await api.delete('/api/a', { password: 'p' })).data).toEqual({ got: { password: 'p' } });
+    expect((await api.delete('/api/a')).data).toEqual({ got: null });
+  });
+});
+
+describe('serverErrorText', () => {
+  it.each([
+    [{ error: 'E', message: 'M' }, 'E'],
+    [{ message: 'M' }, 'M'],
+    [{ error: null, message: 'M' }, 'M'],
+    [{ error: 42 }, '42'],
+    [{}, null],
+    [['error'], null],
+    ['text', null],
+  ])('%j → %p', (body, expected) => {
+    expect(serverErrorText(new ApiFailure('x', { status: 400, body }))).toBe(expected);
+  });
+});
+
+it('seg percent-encodes ids so they cannot change the path', () => {
+  expect(seg('../admin?x=1#y')).toBe('..%2Fadmin%3Fx%3D1%23y');
+  expect(TOKEN_KEY).toBe('auth_token');
+});

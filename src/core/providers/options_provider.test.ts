@@ -1,0 +1,67 @@
+import { ScriptedServer } from '../../../test/support/scripted_server';
+import { ApiClient, MemoryTokenStore } from '../api/api_client';
+import { MemoryPreferences } from '../platform/preferences';
+import { OptionsProvider } from './options_provider';
+
+let server: ScriptedServer;
+let prefs: MemoryPreferences;
+const make = () => new OptionsProvider(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs);
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  prefs = new MemoryPreferences();
+});
+
+it('first run offline: every getter has its default', async () => {
+  server.on('GET /api/options', { drop: true });
+  const o = make();
+  await o.init();
+  expect(o.bookingAdvanceDays).toBe(90);
+  expect(o.invoiceFooterText).toBe('Thank you for choosing Revlane!');
+  expect(o.serviceCentreName).toBe('Revlane Service Centre');
+  expect(o.helplineWhatsapp).toBe(`https://wa.me/${o.helplineNumber}`);
+  expect(o.get('service_due_alert_days')).toBe('7');
+  expect(o.get('unknown')).toBe('');
+});
+
+it.each([
+  [30, 30, '30'],
+  [30.5, 90, '30.5'],
+  ['soon', 90, 'soon'],
+  ['', 90, ''],
+  [' 45 ', 45, ' 45 '],
+])('booking_advance_days %p → %p (cached as %p)', async (value, days, cached) => {
+  server.on('GET /api/options', { body: { booking_advance_days: value } });
+  const o = make();
+  await o.init();
+  expect(o.bookingAdvanceDays).toBe(days);
+  expect(prefs.values.get('opt_booking_advance_days')).toBe(cached);
+});
+
+it('second run offline uses what the first fetched, for the default keys only', async () => {
+  server.on('GET /api/options', { body: { invoice_footer_text: 'Visit again', extra_key: true, helpline_number: 919000000000 } });
+  await make().init();
+  expect(prefs.values.get('opt_extra_key')).toBe('true');
+  server.on('GET /api/options', { status: 500, body: {} });
+  const o = make();
+  let notified = 0;
+  o.addListener(() => notified++);
+  await o.init();
+  expect(o.invoiceFooterText).toBe('Visit again');
+  expect(o.helplineNumber).toBe('919000000000');
+  expect(o.get('extra_key')).toBe('');
+  expect(notified).toBe(1); // the cache only; the failed fetch is silent
+});
+
+it('a null member is skipped and an array answer is ignored', async () => {
+  server.on('GET /api/options', { body: { invoice_footer_text: null } }, { body: ['x'] });
+  const o = make();
+  await o.init();
+  expect(o.invoiceFooterText).toBe('Thank you for choosing Revlane!');
+  await o._fetchFromApi();
+  expect(o.invoiceFooterText).toBe('Thank you for choosing Revlane!');
+});

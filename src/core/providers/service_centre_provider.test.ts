@@ -1,0 +1,105 @@
+import { ScriptedServer } from '../../../test/support/scripted_server';
+import { ApiClient, MemoryTokenStore } from '../api/api_client';
+import { MemoryPreferences } from '../platform/preferences';
+import { SERVICE_CENTER_ID_KEY } from './auth_provider';
+import { ServiceCentreProvider, SetupAction } from './service_centre_provider';
+
+let server: ScriptedServer;
+let prefs: MemoryPreferences;
+let store: ServiceCentreProvider;
+let notifications: number;
+
+const c = (id: string, extra: object = {}) => ({ id, name: `Centre ${id}`, role: 'owner', ...extra });
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  prefs = new MemoryPreferences();
+  store = new ServiceCentreProvider(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs);
+  notifications = 0;
+  store.addListener(() => notifications++);
+});
+
+describe('init', () => {
+  it.each([
+    ['no stored id: first becomes active', null, ['a', 'b'], 'a'],
+    ['stored id found', 'b', ['a', 'b'], 'b'],
+    ['stored id of a centre the user left', 'zz', ['a', 'b'], 'a'],
+    ['stored id and an empty list', 'zz', [], null],
+  ])('%s', async (_n, stored, ids, active) => {
+    if (stored) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
+    server.on('GET /api/users/service-centers', { body: { centers: ids.map((i) => c(i)) } });
+    await store.init();
+    expect(store.activeCentre?.id ?? null).toBe(active);
+    expect(store.hasLoaded).toBe(true);
+    expect(prefs.values.get(SERVICE_CENTER_ID_KEY) ?? null).toBe(active ?? stored);
+    expect(notifications).toBe(2);
+  });
+
+  it.each([
+    ['a failing server', { status: 500, body: { error: 'x' } }],
+    ['one unreadable element', { body: { centers: [c('a'), { id: 'b' }] } }],
+    ['no centers array', { body: { centres: [] } }],
+  ])('%s keeps the previous state', async (_n, answer) => {
+    server.on('GET /api/users/service-centers', { body: { centers: [c('a')] } }, answer);
+    await store.init();
+    await store.init();
+    expect(store.centers.map((x) => x.id)).toEqual(['a']);
+    expect(store).toMatchObject({ hasLoaded: true, isLoading: false });
+  });
+
+  it('a never-loaded store stays not loaded after a failure', async () => {
+    server.on('GET /api/users/service-centers', { drop: true });
+    await store.init();
+    expect(store.hasLoaded).toBe(false);
+  });
+});
+
+describe('switchTo and clear', () => {
+  it('switching to the active centre writes and notifies nothing', async () => {
+    server.on('GET /api/users/service-centers', { body: { centers: [c('a'), c('b')] } });
+    await store.init();
+    notifications = 0;
+    prefs.values.delete(SERVICE_CENTER_ID_KEY);
+    await store.switchTo(store.centers[0]);
+    expect(notifications).toBe(0);
+    expect(prefs.values.has(SERVICE_CENTER_ID_KEY)).toBe(false);
+    await store.switchTo(store.centers[1]);
+    expect(store.activeCentre?.id).toBe('b');
+    expect(prefs.values.get(SERVICE_CENTER_ID_KEY)).toBe('b');
+    expect(notifications).toBe(1);
+  });
+
+  it('clear empties the store and keeps the stored id; an empty store still notifies', () => {
+    prefs.values.set(SERVICE_CENTER_ID_KEY, 'a');
+    store.clear();
+    store.clear();
+    expect(notifications).toBe(2);
+    expect(store).toMatchObject({ centers: [], activeCentre: null, hasLoaded: false });
+    expect(prefs.values.get(SERVICE_CENTER_ID_KEY)).toBe('a');
+  });
+});
+
+describe('resolveAfterLogin', () => {
+  it.each([
+    ['stored id', 'a', [c('a'), c('b')], SetupAction.goHome, 'a'],
+    ['stored id, empty list', 'a', [], SetupAction.goHome, null],
+    ['one centre', null, [c('x')], SetupAction.autoSet, 'x'],
+    ['two centres', null, [c('x'), c('y')], SetupAction.pickCentre, 'x'],
+    ['none', null, [], SetupAction.onboard, null],
+  ])('%s', async (_n, stored, centers, action, active) => {
+    if (stored) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
+    server.on('GET /api/users/service-centers', { body: { centers } });
+    expect(await store.resolveAfterLogin()).toBe(action);
+    expect(store.activeCentre?.id ?? null).toBe(active);
+  });
+
+  it('a failed load without a stored id onboards and marks the list loaded', async () => {
+    server.on('GET /api/users/service-centers', { status: 500, body: {} });
+    expect(await store.resolveAfterLogin()).toBe(SetupAction.onboard);
+    expect(store.hasLoaded).toBe(true);
+  });
+});

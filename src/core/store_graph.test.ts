@@ -1,0 +1,62 @@
+import { ScriptedServer } from '../../test/support/scripted_server';
+import { ApiClient, MemoryTokenStore } from './api/api_client';
+import { MemoryPreferences } from './platform/preferences';
+import { startSessionSync } from './session_sync';
+import { StoreGraph } from './store_graph';
+
+let server: ScriptedServer;
+let tokens: MemoryTokenStore;
+let graph: StoreGraph;
+
+const tick = () => new Promise((r) => setTimeout(r, 30));
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  tokens = new MemoryTokenStore();
+  graph = new StoreGraph({ api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens }), prefs: new MemoryPreferences() });
+});
+afterEach(() => graph.dispose());
+
+it('creates nothing until read; only auth and options start work', async () => {
+  expect(graph.createdCount).toBe(0);
+  graph.centres;
+  await tick();
+  expect(server.requests).toEqual([]);
+  server.on('GET /api/options', { body: {} });
+  expect(graph.options).toBe(graph.options);
+  await tick();
+  expect(server.requests.map((r) => r.path)).toEqual(['/api/options']);
+  expect(graph.createdCount).toBe(2);
+});
+
+describe('session sync', () => {
+  const user = { id: 'u1', email: 'e', role_id: 2 };
+
+  it('a restored session loads the memberships; signing out empties them', async () => {
+    tokens.value = 'T';
+    server.on('GET /api/users/profile', { body: user });
+    server.on('GET /api/users/service-center', { body: { service_center_id: 'c1' } });
+    server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }] } });
+    const stop = startSessionSync(graph.auth, graph.centres);
+    await tick();
+    expect(graph.auth.user?.id).toBe('u1');
+    expect(graph.centres.activeCentre?.id).toBe('c1');
+    await graph.auth.logout();
+    expect(graph.centres).toMatchObject({ hasLoaded: false, centers: [] });
+    stop();
+  });
+
+  it('a sign-in leaves the memberships to the sign-in screen', async () => {
+    server.on('POST /api/auth/login', { body: { user, token: 'T' } });
+    server.on('GET /api/users/service-center', { body: { service_center_id: null } });
+    const stop = startSessionSync(graph.auth, graph.centres);
+    await graph.auth.loginWithEmail('e', 'p');
+    await tick();
+    expect(server.calls('GET /api/users/service-centers')).toEqual([]);
+    stop();
+  });
+});

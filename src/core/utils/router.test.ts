@@ -1,0 +1,51 @@
+import { Locations, matchedPath, redirect } from './router';
+
+const OUT = { user: null };
+const IN = { user: { id: 'u' } };
+const notLoaded = { hasLoaded: false, centers: [] };
+const loadedEmpty = { hasLoaded: true, centers: [] };
+const loaded = { hasLoaded: true, centers: [{ id: 'c' }] };
+
+describe('redirect rule', () => {
+  it.each([
+    ['signed out, home', '/home', OUT, notLoaded, '/auth/login'],
+    ['signed out, invoice', '/invoice/x', OUT, notLoaded, '/auth/login'],
+    ['signed out, root', '/', OUT, notLoaded, '/auth/login'],
+    ['signed out, login', '/auth/login', OUT, notLoaded, null],
+    ['signed out, otp with query', '/auth/otp?phone=%2B91', OUT, notLoaded, null],
+    ['signed in, otp with query', '/auth/otp?phone=1', IN, loaded, '/home'],
+    ['signed in, register', '/auth/register', IN, loadedEmpty, '/home'],
+    ['signed in, not loaded and empty: home stays', '/home', IN, notLoaded, null],
+    ['signed in, loaded: home stays', '/home', IN, loaded, null],
+    ['no centre: home', '/home', IN, loadedEmpty, '/service-centers/onboard'],
+    ['no centre: vehicles', '/vehicles', IN, loadedEmpty, '/service-centers/onboard'],
+    ['no centre: centres list', '/service-centers', IN, loadedEmpty, '/service-centers/onboard'],
+    ['no centre: edit a centre', '/service-centers/edit/c1', IN, loadedEmpty, '/service-centers/onboard'],
+    ['no centre: settings', '/settings', IN, loadedEmpty, null],
+    ['no centre: profile', '/profile', IN, loadedEmpty, null],
+    ['no centre: requests', '/requests', IN, loadedEmpty, null],
+    ['no centre: notifications', '/notifications', IN, loadedEmpty, null],
+    ['no centre: add centre', '/service-centers/add', IN, loadedEmpty, null],
+    ['no centre: gateway', '/service-centers/onboard', IN, loadedEmpty, null],
+    ['no centre: settings with trailing slash', '/settings/', IN, loadedEmpty, null],
+  ])('%s', (_n, location, auth, centres, expected) => {
+    expect(redirect(location, auth, centres)).toBe(expected);
+  });
+});
+
+describe('locations', () => {
+  it.each([
+    [Locations.otp('+919876500001'), '/auth/otp?phone=%2B919876500001'],
+    [Locations.vehiclesAdd(null), '/vehicles/add'],
+    [Locations.vehiclesAdd('bike'), '/vehicles/add?type=bike'],
+    [Locations.serviceForm('v/1', 's 2'), '/service/form/v%2F1?serviceId=s%202'],
+    [Locations.team('c1', 'A & B', true), '/service-centers/c1/team?name=A%20%26%20B&owner=true'],
+    [Locations.team('c1', null, false), '/service-centers/c1/team'],
+    [Locations.services('due'), '/services?status=due'],
+    [Locations.invoice('s%41'), '/invoice/s%2541'],
+  ])('%s', (built, expected) => expect(built).toBe(expected));
+
+  it('matchedPath drops query and fragment', () => {
+    expect(matchedPath('/a/b?x=1#f')).toBe('/a/b');
+  });
+});
