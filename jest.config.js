@@ -2,9 +2,12 @@
 const esmExceptions = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
+  'expo-[^/]+',
+  'react-native-[^/]+',
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
   'expo-router',
+  'standard-navigation',
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
@@ -30,6 +33,7 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/src/shared/test_support/jest_views_setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
       transformIgnorePatterns: ['/node_modules/(?!(' + esmExceptions + ')/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -1,0 +1,44 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Navigator } from '@/core/ports';
+
+import { NavigatorProvider } from '../navigation';
+import { AppTheme } from '../theme/app_theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A navigator that records every call as "go /home", "push /x" … */
+export function recordingNavigator(): Navigator & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    go: (l) => void calls.push(`go ${l}`),
+    push: (l) => void calls.push(`push ${l}`),
+    replace: (l) => void calls.push(`replace ${l}`),
+    back: () => void calls.push('back'),
+  };
+}
+
+/** The providers a view finds at the root of the app (theme, safe area, optionally a navigator). */
+export function AppTestProviders({ children, navigator }: { children: ReactNode; navigator?: Navigator }) {
+  const tree = navigator ? <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider> : children;
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.light}>{tree}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithApp(ui: ReactElement, options: { navigator?: Navigator } & RenderOptions = {}) {
+  const { navigator, ...rest } = options;
+  return render(ui, {
+    wrapper: ({ children }) => <AppTestProviders navigator={navigator}>{children}</AppTestProviders>,
+    ...rest,
+  });
+}

@@ -1,0 +1,61 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { InterTight_400Regular } from '@expo-google-fonts/inter-tight/400Regular';
+import { InterTight_600SemiBold } from '@expo-google-fonts/inter-tight/600SemiBold';
+import { InterTight_700Bold } from '@expo-google-fonts/inter-tight/700Bold';
+
+/**
+ * The packaged typefaces, keyed by the family name each weight is registered
+ * under. Pass to `useFonts` at the root; nothing is fetched at run time.
+ * Imported per weight: the package roots would pull in every weight.
+ */
+export const fontMap = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  InterTight_400Regular,
+  InterTight_600SemiBold,
+  InterTight_700Bold,
+} as const;
+
+export type FontFamilyName = keyof typeof fontMap;
+export type Typeface = 'poppins' | 'interTight';
+export type FontWeightValue = 400 | 500 | 600 | 700;
+
+/** Family names by typeface and weight; a weight not packaged maps to the nearest one that is. */
+export const FontFamilies: Record<Typeface, Record<FontWeightValue, FontFamilyName>> = {
+  poppins: {
+    400: 'Poppins_400Regular',
+    500: 'Poppins_500Medium',
+    600: 'Poppins_600SemiBold',
+    700: 'Poppins_700Bold',
+  },
+  interTight: {
+    400: 'InterTight_400Regular',
+    500: 'InterTight_400Regular',
+    600: 'InterTight_600SemiBold',
+    700: 'InterTight_700Bold',
+  },
+};
+
+/**
+ * The style fields that select a typeface at a weight. Each weight is its own
+ * family, so `fontWeight` stays 'normal': a numeric weight on top of it makes
+ * browsers (and some Android versions) synthesise an extra bold.
+ */
+export function font(
+  typeface: Typeface,
+  weight: FontWeightValue = 400,
+): { fontFamily: FontFamilyName; fontWeight: 'normal' } {
+  return { fontFamily: FontFamilies[typeface][weight], fontWeight: 'normal' };
+}
+
+/** Shorthands for the common case. */
+export const poppins = (weight: FontWeightValue = 400) => font('poppins', weight);
+export const interTight = (weight: FontWeightValue = 400) => font('interTight', weight);
+
+/** The name the root loads with `useFonts`. */
+export const appFonts = fontMap;

@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Routes } from '@/core/utils/router';
+
+import { useNavigator } from '../navigation';
+import { AppColors } from '../theme/app_theme';
+import { poppins } from '../theme/fonts';
+import type { IconName } from './empty_state';
+
+interface NavItem {
+  icon: IconName;
+  label: string;
+  route: string;
+  key: string;
+}
+
+const _navItems: readonly NavItem[] = [
+  { icon: 'home-outline', label: 'Home', route: Routes.home, key: 'home' },
+  { icon: 'calendar-blank-outline', label: 'Bookings', route: Routes.bookings, key: 'bookings' },
+  { icon: 'wrench-outline', label: 'Services', route: Routes.services, key: 'services' },
+  { icon: 'cog-outline', label: 'Settings', route: Routes.settings, key: 'settings' },
+];
+
+/** The bar of the four main destinations; `currentIndex` is the one this screen belongs to. */
+export function AppBottomNavBar({ currentIndex }: { currentIndex: number }) {
+  const navigator = useNavigator();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: bottom + 6 }]} accessibilityRole="tablist" testID="bottom-nav">
+      {_navItems.map((item, i) => (
+        <_NavButton
+          key={item.key}
+          item={item}
+          current={i === currentIndex}
+          // Tapping the current destination does nothing: no reload, no navigation.
+          onPress={i === currentIndex ? undefined : () => navigator.go(item.route)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function _NavButton({ item, current, onPress }: { item: NavItem; current: boolean; onPress?: () => void }) {
+  const color = current ? AppColors.black : AppColors.grey;
+  return (
+    <Pressable
+      testID={`bottom-nav-${item.key}`}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      style={styles.item}
+      hitSlop={4}
+    >
+      <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+      <Text style={[styles.label, current ? styles.labelCurrent : styles.labelOther]} numberOfLines={1}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    paddingTop: 8,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, gap: 2 },
+  label: { fontSize: 11, lineHeight: 16 },
+  labelCurrent: { ...poppins(600), color: AppColors.black },
+  labelOther: { ...poppins(400), color: AppColors.grey },
+});

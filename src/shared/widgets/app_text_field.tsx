@@ -1,0 +1,144 @@
+import { isValidElement, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { TextController } from '@/core/state/text_controller';
+import { useListenable } from '@/core/state/use_listenable';
+
+import { AppColors } from '../theme/app_theme';
+import { interTight, poppins } from '../theme/fonts';
+
+export type KeyboardKind = 'email' | 'phone' | 'number' | 'text';
+export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+
+export interface AppTextFieldProps {
+  controller: TextController;
+  label: string;
+  hint?: string;
+  obscureText?: boolean;
+  keyboardType?: KeyboardKind;
+  /** at the end of the input; `FieldIcon` lays out best */
+  suffixIcon?: ReactNode;
+  /** fixed text before the input, e.g. "+91 " */
+  prefixText?: string;
+  maxLines?: number;
+  textCapitalization?: TextCapitalization;
+  testID?: string;
+  editable?: boolean;
+  onBlur?: () => void;
+  onSubmitEditing?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const keyboards: Record<KeyboardKind, KeyboardTypeOptions> = {
+  email: 'email-address',
+  phone: 'phone-pad',
+  number: 'numeric',
+  text: 'default',
+};
+
+const autoComplete: Partial<Record<KeyboardKind, TextInputProps['autoComplete']>> = {
+  email: 'email',
+  phone: 'tel',
+};
+
+/** An icon button at the end of a field (e.g. the show/hide toggle of a password). */
+export const FieldIcon = TextInput.Icon;
+
+/** Paper lays out only its own adornments; anything else is wrapped in one. */
+function asAdornment(node: ReactNode): ReactNode {
+  if (node == null || node === false) return undefined;
+  if (isValidElement(node) && (node.type === TextInput.Icon || node.type === TextInput.Affix)) return node;
+  return <TextInput.Icon icon={() => node} />;
+}
+
+/** The controller belongs to the screen state; typing writes into it. */
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+const fieldTheme = {
+  roundness: 10,
+  fonts: { bodyLarge: { ...interTight(400), fontSize: 15, lineHeight: 22, letterSpacing: 0 } },
+  colors: { onSurfaceVariant: AppColors.secondaryText, background: AppColors.white },
+};
+
+/**
+ * The outlined form field bound to a controller. Its message (set by the
+ * form's validation) shows in red under it.
+ */
+export function AppTextField({
+  controller,
+  label,
+  hint,
+  obscureText = false,
+  keyboardType = 'text',
+  suffixIcon,
+  prefixText,
+  maxLines = 1,
+  textCapitalization = 'none',
+  testID,
+  editable = true,
+  onBlur,
+  onSubmitEditing,
+  style,
+}: AppTextFieldProps) {
+  useListenable(controller);
+  const error = controller.error;
+  // A masked input is always one line.
+  const lines = obscureText ? 1 : Math.max(1, maxLines);
+  const multiline = lines > 1;
+  return (
+    <View style={style}>
+      <TextInput
+        mode="outlined"
+        testID={testID}
+        accessibilityLabel={label}
+        label={label}
+        placeholder={hint}
+        value={controller.text}
+        onChangeText={(t) => writeText(controller, t)}
+        secureTextEntry={obscureText}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : undefined}
+        keyboardType={keyboards[keyboardType]}
+        autoComplete={obscureText ? 'password' : autoComplete[keyboardType]}
+        autoCapitalize={keyboardType === 'email' ? 'none' : textCapitalization}
+        autoCorrect={keyboardType === 'text' && !obscureText}
+        editable={editable}
+        onBlur={onBlur}
+        onSubmitEditing={onSubmitEditing}
+        error={!!error}
+        left={prefixText ? <TextInput.Affix text={prefixText} textStyle={styles.prefix} /> : undefined}
+        right={asAdornment(suffixIcon)}
+        outlineColor={AppColors.inputBorder}
+        activeOutlineColor={AppColors.buttonBlack}
+        outlineStyle={styles.outline}
+        textColor={AppColors.mainText}
+        placeholderTextColor={AppColors.secondaryText}
+        theme={fieldTheme}
+        style={[styles.input, multiline && { minHeight: 24 * lines + 28 }]}
+      />
+      {error ? (
+        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: AppColors.white, fontSize: 15 },
+  outline: { borderRadius: 10, borderWidth: 1 },
+  prefix: { ...interTight(400), fontSize: 15, color: AppColors.mainText },
+  error: { ...poppins(400), fontSize: 12, color: AppColors.red, marginTop: 4, marginLeft: 12 },
+});
