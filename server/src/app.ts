@@ -1,0 +1,168 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parse as parseQuery } from 'node:querystring';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Mode, NotificationInput, OutgoingMessage, ServerContext } from './context';
+import { openDatabase } from './db';
+import { DOMAINS } from './domains';
+import { HttpError } from './errors';
+import { newId } from './ids';
+import { RateLimiter } from './rate_limit';
+import { reseed } from './seed';
+import { mergeSettings, type Settings, settingsFromEnv } from './settings';
+
+export interface BuildOptions {
+  dbPath: string;
+  mode: Mode;
+  /** an exported web app to serve beside the API */
+  webDir?: string;
+  logger?: boolean;
+  clock?: () => Date;
+  /** overrides of the settings read from the environment */
+  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> };
+  /** where messages go outside demo/test mode (there is no SMS or e-mail gateway here) */
+  deliver?: (message: OutgoingMessage) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+/** Request log lines carry the method, the path without its query, the client and the status: never headers or bodies. */
+const serializers = {
+  req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    return { method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip ?? req.socket?.remoteAddress };
+  },
+  res(res: { statusCode: number }) {
+    return { statusCode: res.statusCode };
+  },
+};
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const clock = opts.clock ?? (() => new Date());
+  const db = openDatabase(opts.dbPath);
+  const settings = mergeSettings(settingsFromEnv(), opts.settings);
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', serializers } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const ctx: ServerContext = {
+    db,
+    mode: opts.mode,
+    settings,
+    now: () => clock(),
+    nowIso: () => clock().toISOString(),
+    limiter: new RateLimiter(() => clock().getTime()),
+    publicUrl() {
+      if (settings.publicUrl) return settings.publicUrl;
+      const addr = app.server.address();
+      const port = addr && typeof addr === 'object' ? addr.port : 8080;
+      return `http://localhost:${port}`;
+    },
+    deliver(message) {
+      if (opts.mode === 'demo' || opts.mode === 'test') {
+        db.prepare('INSERT INTO outbox (to_addr, kind, text, code, link, sent_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          message.to,
+          message.kind,
+          message.text,
+          message.code ?? null,
+          message.link ?? null,
+          clock().toISOString(),
+        );
+      } else {
+        opts.deliver?.(message);
+      }
+    },
+    notify(userId: string, n: NotificationInput) {
+      const id = newId();
+      db.prepare(
+        `INSERT INTO notifications (id, user_id, type, title, body, request_id, entity_type, entity_id, sent_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, userId, n.type, n.title, n.message, n.request_id ?? null, n.entity_type ?? null, n.entity_id ?? null, clock().toISOString());
+      return id;
+    },
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null);
+
+  // JSON bodies: an empty body reads as no body (clients send PUTs without one); poisoned keys are refused.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, done);
+  });
+  // HTML forms of the verification and reset pages.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseQuery(body as string));
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/api/') || req.url.startsWith('/auth/') || req.url.startsWith('/dev/')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Referrer-Policy', 'no-referrer');
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      if (err.headers) reply.headers(err.headers);
+      return reply.status(err.status).send({ error: err.message, ...(err.extra ?? {}) });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      let text = err.message;
+      if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) text = 'The request body is not valid JSON';
+      else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') text = 'Send the request body as JSON';
+      else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') text = 'The request body is too large';
+      return reply.status(status).send({ error: text });
+    }
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    return reply.status(500).send({ error: 'Something went wrong on the server' });
+  });
+
+  const webDir = opts.webDir ? resolve(opts.webDir) : undefined;
+  const indexHtml = webDir && existsSync(resolve(webDir, 'index.html'));
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/dev/') || path === '/dev';
+    if (!isApi && webDir && indexHtml && (req.method === 'GET' || req.method === 'HEAD')) {
+      // client-side routes deep-link: every other page path gets the app
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send({ error: `Not found: ${req.method} ${path}` });
+  });
+
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  for (const d of DOMAINS) {
+    if (d.routes) {
+      const routes = d.routes;
+      await app.register(async (scope) => routes(scope, ctx));
+    }
+  }
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  for (const d of DOMAINS) d.init?.(ctx);
+  if (opts.mode === 'demo' || opts.mode === 'test') {
+    const hasUsers = db.prepare('SELECT 1 FROM users LIMIT 1').get();
+    if (!hasUsers) await reseed(ctx);
+  }
+
+  return app;
+}

@@ -1,0 +1,26 @@
+import type { Domain } from './domain';
+import { authDomain } from './plugins/auth';
+import { centresDomain } from './plugins/centres';
+import { devDomain } from './plugins/dev';
+import { notificationsDomain } from './plugins/notifications';
+import { optionsDomain } from './plugins/options';
+import { preferencesDomain } from './plugins/preferences';
+import { requestsDomain } from './plugins/requests';
+import { usersDomain } from './plugins/users';
+import { vehiclesDomain } from './plugins/vehicles';
+
+/**
+ * Every domain, in the order their seeds run (a seed may use the refs of the
+ * domains before it). A new domain adds its plugin file and one line here.
+ */
+export const DOMAINS: Domain[] = [
+  optionsDomain,
+  authDomain,
+  usersDomain,
+  centresDomain,
+  vehiclesDomain,
+  requestsDomain,
+  notificationsDomain,
+  preferencesDomain,
+  devDomain,
+];

@@ -1,0 +1,206 @@
+/**
+ * The database schema, one entry per domain, applied in this order on every start
+ * (CREATE ... IF NOT EXISTS). A new domain appends its own entry here.
+ * Times are ISO-8601 texts in UTC; booleans are 0/1; lists are JSON texts.
+ */
+export interface SchemaPart {
+  domain: string;
+  sql: string;
+}
+
+export const SCHEMA: SchemaPart[] = [
+  {
+    domain: 'users',
+    sql: `
+      CREATE TABLE IF NOT EXISTS users (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        phone_number TEXT UNIQUE,
+        display_name TEXT,
+        avatar_url TEXT,
+        role_id INTEGER NOT NULL,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        password_hash TEXT,
+        current_service_center_id TEXT REFERENCES service_centers(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        deleted_at TEXT
+      );
+      CREATE TABLE IF NOT EXISTS user_preferences (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        data TEXT NOT NULL
+      );`,
+  },
+  {
+    domain: 'auth',
+    sql: `
+      CREATE TABLE IF NOT EXISTS sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+      CREATE TABLE IF NOT EXISTS otp_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS email_tokens (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('verify', 'reset')),
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE TABLE IF NOT EXISTS outbox (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        to_addr TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        text TEXT NOT NULL,
+        code TEXT,
+        link TEXT,
+        sent_at TEXT NOT NULL
+      );`,
+  },
+  {
+    domain: 'options',
+    sql: `
+      CREATE TABLE IF NOT EXISTS app_options (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );`,
+  },
+  {
+    domain: 'centres',
+    sql: `
+      CREATE TABLE IF NOT EXISTS service_centers (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        email TEXT,
+        description TEXT,
+        address TEXT,
+        city TEXT,
+        state TEXT,
+        pincode TEXT,
+        rating REAL,
+        is_verified INTEGER NOT NULL DEFAULT 0,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        owner_user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        category TEXT NOT NULL DEFAULT 'service_center',
+        maps_link TEXT,
+        latitude REAL,
+        longitude REAL,
+        vehicle_types TEXT NOT NULL DEFAULT '[]',
+        service_types TEXT NOT NULL DEFAULT '[]',
+        brands_serviced TEXT NOT NULL DEFAULT '[]',
+        working_hours TEXT,
+        accepts_bookings INTEGER NOT NULL DEFAULT 1,
+        onboarding_status TEXT NOT NULL DEFAULT 'draft',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS service_center_details (
+        id TEXT PRIMARY KEY,
+        service_center_id TEXT NOT NULL UNIQUE REFERENCES service_centers(id) ON DELETE CASCADE,
+        trade_name TEXT, business_type TEXT, year_established INTEGER, website TEXT, logo_url TEXT,
+        whatsapp_number TEXT, gst_number TEXT, pan_number TEXT, shop_reg_number TEXT, trade_license TEXT,
+        msme_number TEXT, owner_name TEXT, owner_phone TEXT, owner_email TEXT, designation TEXT,
+        aadhaar_last4 TEXT, account_holder TEXT, bank_name TEXT, ifsc_code TEXT, upi_id TEXT,
+        invoice_business_name TEXT, invoice_logo_url TEXT, invoice_footer TEXT, invoice_gst_percent TEXT,
+        invoice_terms TEXT, rejection_reason TEXT, submitted_at TEXT, verified_at TEXT
+      );
+      CREATE TABLE IF NOT EXISTS memberships (
+        service_center_id TEXT NOT NULL REFERENCES service_centers(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        joined_at TEXT NOT NULL,
+        PRIMARY KEY (service_center_id, user_id)
+      );
+      CREATE INDEX IF NOT EXISTS memberships_user ON memberships(user_id);`,
+  },
+  {
+    domain: 'vehicles',
+    sql: `
+      CREATE TABLE IF NOT EXISTS vehicles (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        service_center_id TEXT REFERENCES service_centers(id) ON DELETE SET NULL,
+        vehicle_type TEXT NOT NULL,
+        brand TEXT NOT NULL,
+        model TEXT NOT NULL,
+        year INTEGER,
+        registration_number TEXT,
+        reg_key TEXT UNIQUE,
+        vehicle_color TEXT,
+        fuel_type TEXT,
+        transmission TEXT,
+        chassis_number TEXT,
+        owner_name TEXT,
+        owner_phone TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS vehicles_user ON vehicles(user_id);
+      CREATE INDEX IF NOT EXISTS vehicles_centre ON vehicles(service_center_id);
+      CREATE TABLE IF NOT EXISTS vehicle_grants (
+        id TEXT PRIMARY KEY,
+        vehicle_id TEXT NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+        service_center_id TEXT REFERENCES service_centers(id) ON DELETE CASCADE,
+        user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT,
+        created_at TEXT NOT NULL,
+        CHECK (service_center_id IS NOT NULL OR user_id IS NOT NULL)
+      );
+      CREATE INDEX IF NOT EXISTS vehicle_grants_vehicle ON vehicle_grants(vehicle_id);`,
+  },
+  {
+    domain: 'requests',
+    sql: `
+      CREATE TABLE IF NOT EXISTS requests (
+        id TEXT PRIMARY KEY,
+        type TEXT NOT NULL,
+        from_user_id TEXT NOT NULL REFERENCES users(id),
+        to_user_id TEXT REFERENCES users(id),
+        entity_type TEXT NOT NULL,
+        entity_id TEXT NOT NULL,
+        role TEXT NOT NULL DEFAULT 'user',
+        status TEXT NOT NULL DEFAULT 'pending',
+        message TEXT,
+        from_service_center_id TEXT REFERENCES service_centers(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS requests_to ON requests(to_user_id, status);
+      CREATE INDEX IF NOT EXISTS requests_from ON requests(from_user_id);`,
+  },
+  {
+    domain: 'notifications',
+    sql: `
+      CREATE TABLE IF NOT EXISTS notifications (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        request_id TEXT,
+        entity_type TEXT,
+        entity_id TEXT,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        channel TEXT NOT NULL DEFAULT 'app',
+        sent_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, is_read);`,
+  },
+];

@@ -1,0 +1,105 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from './context';
+import { unauthorized } from './errors';
+import { newId } from './ids';
+import { newToken, sha256 } from './security';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  phone_number: string | null;
+  display_name: string | null;
+  avatar_url: string | null;
+  role_id: number;
+  is_active: number;
+  email_verified: number;
+  password_hash: string | null;
+  current_service_center_id: string | null;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+export interface AuthInfo {
+  user: UserRow;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthInfo | null;
+  }
+}
+
+/** The user object as every answer carries it. */
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    email: u.email,
+    phone_number: u.phone_number,
+    display_name: u.display_name,
+    avatar_url: u.avatar_url,
+    role_id: u.role_id,
+    is_active: u.is_active === 1,
+  };
+}
+
+/** A short summary of a user for lists (requests, members). */
+export function userSummary(u: Pick<UserRow, 'id' | 'display_name' | 'email'> | undefined | null) {
+  return u ? { id: u.id, display_name: u.display_name, email: u.email } : null;
+}
+
+export function getUser(ctx: ServerContext, id: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** Issues a bearer token; only its hash is kept. */
+export function createSession(ctx: ServerContext, userId: string): string {
+  const token = newToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(newId(), userId, sha256(token), now.toISOString(), new Date(now.getTime() + ctx.settings.sessionTtlMs).toISOString());
+  return token;
+}
+
+/** Ends every session of the user, except `keepSessionId` when given. */
+export function revokeSessions(ctx: ServerContext, userId: string, keepSessionId?: string): void {
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id != ?')
+    .run(ctx.nowIso(), userId, keepSessionId ?? '');
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+/** Resolves the bearer token to its user, or null. */
+export function lookupSession(ctx: ServerContext, header: string | undefined): AuthInfo | null {
+  const m = header ? BEARER.exec(header) : null;
+  if (!m) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT s.id AS session_id, s.expires_at, s.revoked_at, u.*
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ?`,
+    )
+    .get(sha256(m[1])) as (UserRow & { session_id: string; expires_at: string; revoked_at: string | null }) | undefined;
+  if (!row || row.revoked_at || row.expires_at <= ctx.nowIso() || row.is_active !== 1) return null;
+  const { session_id, expires_at: _e, revoked_at: _r, ...user } = row;
+  return { user: user as UserRow, sessionId: session_id };
+}
+
+/** The shared auth hook: a route (or a whole plugin) that needs a signed-in user adds it as preHandler. */
+export function requireAuth(ctx: ServerContext) {
+  return async function authHook(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    if (!req.headers.authorization) throw unauthorized('Sign-in required');
+    const auth = lookupSession(ctx, req.headers.authorization);
+    if (!auth) throw unauthorized('Your session has ended. Please sign in again.');
+    req.auth = auth;
+  };
+}
+
+/** The signed-in user of a request that passed `requireAuth`. */
+export function me(req: FastifyRequest): UserRow {
+  if (!req.auth) throw unauthorized('Sign-in required');
+  return req.auth.user;
+}
