@@ -1,0 +1,37 @@
+import type { Messenger, Navigator } from '@/core/ports';
+import type { AuthProvider } from '@/core/providers/auth_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { FormController, TextController } from '@/core/state/text_controller';
+
+export interface ForgotPasswordDeps {
+  auth: AuthProvider;
+  nav: Navigator;
+  messenger: Messenger;
+  /** "Check Your Email"; resolves true for "Back to Login", undefined when tapped outside */
+  confirm(address: string): Promise<boolean | undefined>;
+}
+
+/** Asks for a reset link, in words that do not tell whether the account exists. */
+export class ForgotPasswordScreenState extends ChangeNotifier {
+  readonly email = new TextController();
+  private readonly form = new FormController();
+
+  constructor(private readonly deps: ForgotPasswordDeps) {
+    super();
+    this.form.add(this.email, (t) => (t === '' ? 'Email is required' : null));
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.validate()) return;
+    const { auth, nav, messenger, confirm } = this.deps;
+    const address = this.email.text.trim();
+    const ok = await auth.forgotPassword(address);
+    if (this.disposed) return;
+    if (!ok) {
+      messenger.snack(auth.error || 'Failed to send reset link');
+      return;
+    }
+    const back = await confirm(address);
+    if (back && !this.disposed) nav.back();
+  }
+}

@@ -1,0 +1,63 @@
+import type { Messenger, Navigator } from '@/core/ports';
+import type { AuthProvider } from '@/core/providers/auth_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { FormController, TextController } from '@/core/state/text_controller';
+import { Routes } from '@/core/utils/router';
+
+import type { AuthDialogs } from './auth_dialogs';
+import { handlePostLogin } from './post_login';
+
+export interface OtpDeps {
+  phone: string;
+  auth: AuthProvider;
+  centres: ServiceCentreProvider;
+  nav: Navigator;
+  messenger: Messenger;
+  dialogs: AuthDialogs;
+}
+
+/** Completes a phone sign-in with the six-character code. */
+export class OtpScreenState extends ChangeNotifier {
+  readonly code = new TextController();
+  private readonly form = new FormController();
+
+  constructor(private readonly deps: OtpDeps) {
+    super();
+    // counted as typed: a trailing blank makes seven characters
+    this.form.add(this.code, (t) => (t.length !== 6 ? 'Enter 6-digit OTP' : null));
+  }
+
+  get phone(): string {
+    return this.deps.phone;
+  }
+
+  async verify(): Promise<void> {
+    if (!this.form.validate()) return;
+    const { auth, centres, nav, messenger, dialogs, phone } = this.deps;
+    const ok = await auth.verifyOtp(this.code.text.trim(), phone);
+    if (this.disposed) return;
+    if (ok) {
+      await handlePostLogin(this, centres, nav, dialogs);
+      return;
+    }
+    if (auth.phoneNotFound) {
+      const choice = await dialogs.phoneNotFound(phone, 'change');
+      if (this.disposed) return;
+      if (choice === 'change') nav.back();
+      else if (choice === 'create') nav.push(Routes.register);
+    } else if (auth.wrongApp) {
+      await dialogs.wrongApp();
+    } else {
+      messenger.snack(auth.error ?? 'Invalid OTP');
+    }
+  }
+
+  async resend(): Promise<void> {
+    const { auth, messenger, phone } = this.deps;
+    if (auth.isLoading) return;
+    const ok = await auth.sendOtp(phone);
+    if (this.disposed) return;
+    messenger.snack(ok ? 'OTP resent!' : (auth.error ?? 'Failed'));
+  }
+}

@@ -1,0 +1,61 @@
+import type { Messenger, Navigator } from '@/core/ports';
+import type { AuthProvider } from '@/core/providers/auth_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { FormController, TextController } from '@/core/state/text_controller';
+import { Routes } from '@/core/utils/router';
+
+export interface RegisterDeps {
+  auth: AuthProvider;
+  centres: ServiceCentreProvider;
+  nav: Navigator;
+  messenger: Messenger;
+}
+
+/** Creates a partner account; the user signs in afterwards. */
+export class RegisterScreenState extends ChangeNotifier {
+  passwordShown = false;
+  readonly name = new TextController();
+  readonly email = new TextController();
+  readonly phone = new TextController();
+  readonly password = new TextController();
+  private readonly form = new FormController();
+
+  constructor(private readonly deps: RegisterDeps) {
+    super();
+    this.form.add(this.name, (t) => (t === '' ? 'Name is required' : null));
+    this.form.add(this.email, (t) => (t === '' ? 'Email is required' : null));
+    this.form.add(this.phone, (t) => (t.length < 10 ? 'Enter valid phone number' : null));
+    this.form.add(this.password, (t) => (t.length < 8 ? 'Password must be 8+ characters' : null));
+  }
+
+  togglePasswordShown(): void {
+    this.passwordShown = !this.passwordShown;
+    this.notifyListeners();
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.validate()) return;
+    const { auth, centres, nav, messenger } = this.deps;
+    const ok = await auth.register(
+      this.email.text.trim(),
+      this.name.text.trim(),
+      this.password.text,
+      '+91' + this.phone.text.trim(),
+    );
+    if (this.disposed) return;
+    if (!ok) {
+      messenger.snack(auth.error ?? 'Registration failed');
+      return;
+    }
+    await centres.init();
+    if (this.disposed) return;
+    messenger.snack('Account created! Set up your service centre.', { duration: 4000 });
+    // not signed in yet: the redirect rule turns this into the login screen
+    nav.go(Routes.onboard);
+  }
+
+  goLogin(): void {
+    this.deps.nav.go(Routes.login);
+  }
+}
