@@ -4,6 +4,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { OptionsProvider } from './providers/options_provider';
 import { ServiceCentreProvider } from './providers/service_centre_provider';
 import type { ChangeNotifier } from './state/change_notifier';
+import { SettingsProvider } from '@/features/settings/providers/settings_provider';
 
 export interface StoreGraphDeps {
   api: ApiClient;
@@ -64,6 +65,7 @@ export class StoreGraph {
   }
 
   // SETTINGS: SettingsProvider
+  get settings(): SettingsProvider { return this.lazy('settings', () => new SettingsProvider(this.api)); }
 
   /** How many stores exist so far (tests check laziness with it). */
   get createdCount(): number {
