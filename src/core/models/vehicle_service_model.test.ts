@@ -1,0 +1,200 @@
+import fc from 'fast-check';
+
+import { formatDate } from '../utils/format';
+import { ReadError } from './read';
+import { ServiceItemModel } from './service_item_model';
+import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus, vehicleDisplayName } from './vehicle_service_model';
+
+const record = {
+  id: 's1',
+  vehicle_id: 'v1',
+  user_id: 'u1',
+  service_date: '2025-01-15T00:00:00.000',
+  next_service_date: '2025-04-15T00:00:00.000',
+  odometer_km: 45210,
+  service_type: 'major',
+  labour_cost: 450,
+  total_cost: 1250,
+  notes: 'Brakes noisy',
+  status: 'draft',
+  created_at: '2025-01-15T10:00:00Z',
+  updated_at: null,
+  items: [{ id: 'i1', service_id: 's1', item_name: 'Engine Oil', status: 'Changed', cost: '800', notes: null, expiry_date: null }],
+  vehicle: { brand: 'Maruti', model: 'Swift', registration_number: 'RJ14CD5678', vehicle_type: 'car' },
+};
+
+const vehicle = {
+  id: 'v1',
+  user_id: 'u1',
+  vehicle_type: 'Car',
+  brand: 'Maruti',
+  model: 'Swift',
+  year: 2019,
+  registration_number: 'RJ14CD5678',
+  fuel_type: 'Petrol',
+  service_status: 'due',
+  last_service_date: '2024-10-01',
+  next_service_date: '2025-01-01',
+  total_services: 3,
+  owner_name: 'Amit',
+  owner_phone: '+91 98290 11111',
+};
+
+/** The object with `change` applied; a key set to undefined is removed (absent, not null). */
+function withChange(base: object, change: object): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base, ...change };
+  for (const [k, v] of Object.entries(change)) if (v === undefined) delete out[k];
+  return out;
+}
+
+describe('VehicleServiceModel', () => {
+  it('reads a full record with its items and embedded vehicle', () => {
+    const s = VehicleServiceModel.fromJson(record);
+    expect(s).toMatchObject({
+      id: 's1',
+      vehicleId: 'v1',
+      odometerKm: 45210,
+      serviceType: 'major',
+      labourCost: 450,
+      totalCost: 1250,
+      status: 'draft',
+      registrationNumber: 'RJ14CD5678',
+      vehicleType: 'car',
+    });
+    expect(formatDate(s.serviceDate, 'dd MMM yyyy')).toBe('15 Jan 2025');
+    expect(s.items).toEqual([{ itemName: 'Engine Oil', status: 'Changed', cost: 800, notes: null, expiryDate: null }]);
+    expect(vehicleDisplayName(s)).toBe('Maruti Swift');
+  });
+
+  // What each key reads as when it is given oddly (other keys as in the full record).
+  it.each([
+    ['labour_cost as the text 450.50', { labour_cost: '450.50' }, 'labourCost', 450.5],
+    ['total_cost absent', { total_cost: undefined }, 'totalCost', 0],
+    ['total_cost unparsable', { total_cost: 'n/a' }, 'totalCost', 0],
+    ['odometer_km letters', { odometer_km: 'abc' }, 'odometerKm', null],
+    ['odometer_km as text', { odometer_km: '1200' }, 'odometerKm', 1200],
+    ['odometer_km absent', { odometer_km: undefined }, 'odometerKm', null],
+    ['status absent', { status: undefined }, 'status', 'completed'],
+    ['status null', { status: null }, 'status', 'completed'],
+    ['service_type absent', { service_type: undefined }, 'serviceType', 'general'],
+    ['next date day-month-year', { next_service_date: '15-01-2025' }, 'nextServiceDate', null],
+    ['next date absent', { next_service_date: undefined }, 'nextServiceDate', null],
+    ['items absent', { items: undefined }, 'items', []],
+    ['items null', { items: null }, 'items', []],
+    ['vehicle absent', { vehicle: undefined }, 'brand', null],
+    ['vehicle null', { vehicle: null }, 'registrationNumber', null],
+    ['updated_at unparsable', { updated_at: 'later' }, 'id', 's1'],
+  ])('%s', (_n, change, field, expected) => {
+    const s = VehicleServiceModel.fromJson(withChange(record, change));
+    expect(s[field as keyof VehicleServiceModel]).toEqual(expected);
+  });
+
+  it.each([
+    ['service_date day-month-year', { service_date: '15-01-2025' }],
+    ['service_date absent', { service_date: undefined }],
+    ['id a number', { id: 1 }],
+    ['user_id absent', { user_id: undefined }],
+    ['notes a number', { notes: 5 }],
+    ['next date a number', { next_service_date: 20250115 }],
+    ['created_at a number', { created_at: 1 }],
+    ['items an object', { items: {} }],
+    ['items with a text element', { items: ['oil'] }],
+    ['items with an array element', { items: [[]] }],
+    ['item without item_name', { items: [{ id: 'i', service_id: 's', status: 'Good' }] }],
+    ['vehicle a text', { vehicle: 'Swift' }],
+    ['vehicle brand a number', { vehicle: { brand: 1 } }],
+  ])('%s makes the record unreadable', (_n, change) => {
+    expect(() => VehicleServiceModel.fromJson(withChange(record, change))).toThrow(ReadError);
+  });
+
+  it('without an embedded vehicle has an empty display name; trims a lone brand', () => {
+    expect(vehicleDisplayName(VehicleServiceModel.fromJson({ ...record, vehicle: null }))).toBe('');
+    expect(vehicleDisplayName({ brand: 'Honda', model: null })).toBe('Honda');
+  });
+
+  it('any JSON value either reads or fails with a ReadError', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.jsonValue(), (a, b) => {
+        for (const json of [a, { ...record, items: a, vehicle: b }, { ...record, labour_cost: a, service_date: b }]) {
+          try {
+            VehicleServiceModel.fromJson(json);
+          } catch (e) {
+            expect(e).toBeInstanceOf(ReadError);
+          }
+        }
+      }),
+    );
+  });
+});
+
+describe('ServiceItemModel', () => {
+  it('writes notes and expiry only when present, the expiry as the held value', () => {
+    const item = { itemName: 'Battery', status: 'Replaced', cost: 4200, notes: null, expiryDate: null };
+    expect(ServiceItemModel.toJson(item)).toEqual({ item_name: 'Battery', status: 'Replaced', cost: 4200 });
+    const read = ServiceItemModel.fromJson({
+      id: 'i',
+      service_id: 's',
+      item_name: 'Battery',
+      status: 'Replaced',
+      cost: 4200,
+      notes: '2 yr warranty',
+      expiry_date: '2027-01-15T00:00:00.000Z',
+    });
+    expect(ServiceItemModel.toJson(read)).toEqual({
+      item_name: 'Battery',
+      status: 'Replaced',
+      cost: 4200,
+      notes: '2 yr warranty',
+      expiry_date: '2027-01-15T00:00:00.000Z',
+    });
+    expect(ServiceItemModel.toJson({ ...item, expiryDate: new Date(2027, 0, 15) }).expiry_date).toBe('2027-01-15T00:00:00.000');
+  });
+
+  it.each([
+    ['status absent', { status: undefined }],
+    ['service_id absent', { service_id: undefined }],
+    ['expiry a number', { expiry_date: 5 }],
+  ])('%s is unreadable', (_n, change) => {
+    const base = { id: 'i', service_id: 's', item_name: 'Oil', status: 'Good', cost: 1 };
+    expect(() => ServiceItemModel.fromJson({ ...base, ...change })).toThrow(ReadError);
+  });
+});
+
+describe('VehicleWithServiceStatus', () => {
+  it('reads the entry and its derived values', () => {
+    const v = VehicleWithServiceStatus.fromJson(vehicle);
+    expect(v).toMatchObject({ displayName: 'Maruti Swift (2019)', isCar: true, serviceStatus: 'due', totalServices: 3, ownerName: 'Amit' });
+    expect(formatDate(v.lastServiceDate!, 'dd MMM yyyy')).toBe('01 Oct 2024');
+  });
+
+  it.each([
+    ['service_status absent', { service_status: undefined }, 'serviceStatus', 'no_service'],
+    ['total_services absent', { total_services: undefined }, 'totalServices', 0],
+    ['total_services null', { total_services: null }, 'totalServices', 0],
+    ['year absent', { year: null }, 'displayName', 'Maruti Swift'],
+    ['bike', { vehicle_type: 'bike' }, 'isCar', false],
+    ['last date unparsable', { last_service_date: 'soon' }, 'lastServiceDate', null],
+  ])('%s', (_n, change, field, expected) => {
+    expect(VehicleWithServiceStatus.fromJson(withChange(vehicle, change))[field as 'id']).toEqual(expected);
+  });
+
+  it.each([
+    ['brand absent', { brand: undefined }],
+    ['year as text', { year: '2019' }],
+    ['total_services fractional', { total_services: 2.5 }],
+    ['user_id absent', { user_id: undefined }],
+    ['owner_phone a number', { owner_phone: 9829011111 }],
+  ])('%s is unreadable', (_n, change) => {
+    expect(() => VehicleWithServiceStatus.fromJson(withChange(vehicle, change))).toThrow(ReadError);
+  });
+});
+
+describe('CatalogueItem', () => {
+  it('keeps name and category; checks the other keys', () => {
+    const base = { id: 'c1', name: 'Engine Oil', vehicle_type: 'car', category: 'Fluids', sort_order: 1 };
+    expect(CatalogueItem.fromJson(base)).toEqual({ name: 'Engine Oil', category: 'Fluids' });
+    expect(CatalogueItem.fromJson({ ...base, sort_order: null })).toEqual({ name: 'Engine Oil', category: 'Fluids' });
+    expect(() => CatalogueItem.fromJson({ ...base, sort_order: '1' })).toThrow(ReadError);
+    expect(() => CatalogueItem.fromJson({ ...base, category: undefined })).toThrow(ReadError);
+  });
+});

@@ -1,0 +1,178 @@
+import { z } from 'zod';
+
+import { optInt, optText, readWith, strictDate, text } from './read';
+import { amountOr, optAmount, optTextDate, ServiceItemModel } from './service_item_model';
+
+const textOr = (fallback: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+const embeddedVehicle = z
+  .object({
+    brand: optText,
+    model: optText,
+    registration_number: optText,
+    vehicle_type: optText,
+  })
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** Items are objects read one by one; absent or null → none. */
+const itemList = z
+  .array(z.record(z.string(), z.unknown()))
+  .nullish()
+  .transform((v) => v ?? []);
+
+const serviceSchema = z.object({
+  id: text,
+  vehicle_id: text,
+  user_id: text,
+  service_date: strictDate,
+  next_service_date: optTextDate,
+  odometer_km: optAmount,
+  service_type: textOr('general'),
+  labour_cost: amountOr(0),
+  total_cost: amountOr(0),
+  notes: optText,
+  status: textOr('completed'),
+  created_at: optTextDate,
+  updated_at: optTextDate,
+  items: itemList,
+  vehicle: embeddedVehicle,
+});
+
+/** One service of one vehicle, as the server stores it. */
+export interface VehicleServiceModel {
+  id: string;
+  vehicleId: string;
+  serviceDate: Date;
+  nextServiceDate: Date | null;
+  odometerKm: number | null;
+  serviceType: string;
+  labourCost: number;
+  /** computed by the server */
+  totalCost: number;
+  notes: string | null;
+  /** "draft" or "completed" */
+  status: string;
+  items: ServiceItemModel[];
+  brand: string | null;
+  model: string | null;
+  registrationNumber: string | null;
+  vehicleType: string | null;
+}
+
+export const VehicleServiceModel = {
+  fromJson(json: unknown): VehicleServiceModel {
+    const j = readWith(serviceSchema, json, 'service record');
+    return {
+      id: j.id,
+      vehicleId: j.vehicle_id,
+      serviceDate: j.service_date,
+      nextServiceDate: j.next_service_date,
+      odometerKm: j.odometer_km,
+      serviceType: j.service_type,
+      labourCost: j.labour_cost,
+      totalCost: j.total_cost,
+      notes: j.notes,
+      status: j.status,
+      items: j.items.map((i) => ServiceItemModel.fromJson(i)),
+      brand: j.vehicle?.brand ?? null,
+      model: j.vehicle?.model ?? null,
+      registrationNumber: j.vehicle?.registration_number ?? null,
+      vehicleType: j.vehicle?.vehicle_type ?? null,
+    };
+  },
+};
+
+/** Brand and model of the embedded vehicle; empty without one. */
+export function vehicleDisplayName(s: Pick<VehicleServiceModel, 'brand' | 'model'>): string {
+  return `${s.brand ?? ''} ${s.model ?? ''}`.trim();
+}
+
+const catalogueSchema = z.object({
+  id: text,
+  name: text,
+  vehicle_type: text,
+  category: text,
+  sort_order: optInt,
+});
+
+/** One suggestion for an item name, listed under its category. */
+export interface CatalogueItem {
+  name: string;
+  category: string;
+}
+
+export const CatalogueItem = {
+  fromJson(json: unknown): CatalogueItem {
+    const j = readWith(catalogueSchema, json, 'catalogue item');
+    return { name: j.name, category: j.category };
+  },
+};
+
+const statusSchema = z.object({
+  id: text,
+  user_id: text,
+  vehicle_type: text,
+  brand: text,
+  model: text,
+  year: optInt,
+  registration_number: optText,
+  fuel_type: optText,
+  service_status: textOr('no_service'),
+  last_service_date: optTextDate,
+  next_service_date: optTextDate,
+  total_services: optInt.transform((v) => v ?? 0),
+  owner_name: optText,
+  owner_phone: optText,
+});
+
+/** A vehicle as the services overview lists it, with the status the server decided. */
+export interface VehicleWithServiceStatus {
+  id: string;
+  vehicleType: string;
+  brand: string;
+  model: string;
+  year: number | null;
+  registrationNumber: string | null;
+  fuelType: string | null;
+  /** "due", "upcoming", "completed" or "no_service" */
+  serviceStatus: string;
+  lastServiceDate: Date | null;
+  nextServiceDate: Date | null;
+  totalServices: number;
+  ownerName: string | null;
+  ownerPhone: string | null;
+  /** brand, model and " (year)" when known */
+  displayName: string;
+  isCar: boolean;
+}
+
+export const VehicleWithServiceStatus = {
+  fromJson(json: unknown): VehicleWithServiceStatus {
+    const j = readWith(statusSchema, json, 'vehicle with service status');
+    return {
+      id: j.id,
+      vehicleType: j.vehicle_type,
+      brand: j.brand,
+      model: j.model,
+      year: j.year,
+      registrationNumber: j.registration_number,
+      fuelType: j.fuel_type,
+      serviceStatus: j.service_status,
+      lastServiceDate: j.last_service_date,
+      nextServiceDate: j.next_service_date,
+      totalServices: j.total_services,
+      ownerName: j.owner_name,
+      ownerPhone: j.owner_phone,
+      displayName: `${j.brand} ${j.model}` + (j.year !== null ? ` (${j.year})` : ''),
+      isCar: j.vehicle_type.toLowerCase() === 'car',
+    };
+  },
+};
+
+/** The service statuses the server uses, and their labels on the vehicle card. */
+export const SERVICE_STATUSES = ['due', 'upcoming', 'completed', 'no_service'] as const;
