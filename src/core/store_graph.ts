@@ -1,6 +1,7 @@
 import { ApiClient } from './api/api_client';
 import type { Preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
+import { BookingProvider } from './providers/booking_provider';
 import { OptionsProvider } from './providers/options_provider';
 import { ServiceCentreProvider } from './providers/service_centre_provider';
 import type { ChangeNotifier } from './state/change_notifier';
@@ -50,7 +51,7 @@ export class StoreGraph {
   }
 
   // VEHICLES: VehicleProvider
-  // BOOKINGS: BookingProvider
+  get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.prefs)); }
   // SERVICES: VehicleServiceProvider
 
   get options(): OptionsProvider {
