@@ -4,6 +4,8 @@ import { AuthProvider } from './providers/auth_provider';
 import { BookingProvider } from './providers/booking_provider';
 import { OptionsProvider } from './providers/options_provider';
 import { ServiceCentreProvider } from './providers/service_centre_provider';
+import { VehicleProvider } from './providers/vehicle_provider';
+import { RequestProvider } from './providers/request_provider';
 import type { ChangeNotifier } from './state/change_notifier';
 import { SettingsProvider } from '@/features/settings/providers/settings_provider';
 
@@ -50,7 +52,7 @@ export class StoreGraph {
     return this.lazy('auth', () => new AuthProvider(this.api, this.prefs), (s) => s.init());
   }
 
-  // VEHICLES: VehicleProvider
+  get vehicles(): VehicleProvider { return this.lazy('vehicles', () => new VehicleProvider(this.api)); }
   get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.prefs)); }
   // SERVICES: VehicleServiceProvider
 
@@ -58,7 +60,7 @@ export class StoreGraph {
     return this.lazy('options', () => new OptionsProvider(this.api, this.prefs), (s) => s.init());
   }
 
-  // REQUESTS: RequestProvider
+  get requests(): RequestProvider { return this.lazy('requests', () => new RequestProvider(this.api)); }
   // NOTIFICATIONS: NotificationProvider
 
   get centres(): ServiceCentreProvider {

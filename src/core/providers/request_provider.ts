@@ -1,0 +1,134 @@
+import { ApiClient, seg } from '../api/api_client';
+import { failureText } from '../api/api_failure';
+import { objectBody, readList } from '../models/read';
+import { RequestModel } from '../models/request_model';
+import { ChangeNotifier } from '../state/change_notifier';
+
+type Action = 'accept' | 'reject' | 'cancel';
+
+/** Requests the user received and sent, the pending count, answers, withdrawals and sends. */
+export class RequestProvider extends ChangeNotifier {
+  received: RequestModel[] = [];
+  sent: RequestModel[] = [];
+  pendingCount = 0;
+  /** one flag for both lists */
+  isLoading = false;
+  error: string | null = null;
+
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  fetchReceived(): Promise<void> {
+    return this._fetchList('/api/requests/received', (list) => (this.received = list));
+  }
+
+  fetchSent(): Promise<void> {
+    return this._fetchList('/api/requests/sent', (list) => (this.sent = list));
+  }
+
+  private async _fetchList(path: string, assign: (list: RequestModel[]) => void): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const res = await this.api.get(path);
+      const body = objectBody(res.data, 'request list');
+      assign(readList(body.requests, RequestModel.fromJson, 'request list'));
+      this.error = null;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The server's count of pending received requests; a failure changes nothing and tells nobody. */
+  async fetchPendingCount(): Promise<void> {
+    try {
+      const res = await this.api.get('/api/requests/pending-count');
+      const count = objectBody(res.data, 'pending count').count;
+      if (count === null || count === undefined) {
+        this.pendingCount = 0;
+      } else if (typeof count === 'number' && Number.isInteger(count)) {
+        this.pendingCount = count;
+      } else {
+        return;
+      }
+      this.notifyListeners();
+    } catch {
+      // the badge keeps its last value
+    }
+  }
+
+  accept(id: string): Promise<boolean> {
+    return this._updateStatus(id, 'accept', 'received');
+  }
+
+  reject(id: string): Promise<boolean> {
+    return this._updateStatus(id, 'reject', 'received');
+  }
+
+  cancel(id: string): Promise<boolean> {
+    return this._updateStatus(id, 'cancel', 'sent');
+  }
+
+  private async _updateStatus(id: string, action: Action, list: 'received' | 'sent'): Promise<boolean> {
+    try {
+      const res = await this.api.put(`/api/requests/${seg(id)}/${action}`);
+      const changed = RequestModel.fromJson(res.data);
+      const current = this[list];
+      const i = current.findIndex((r) => r.id === id);
+      if (i >= 0) {
+        const next = current.slice();
+        next[i] = changed;
+        this[list] = next;
+      }
+    } catch (e) {
+      this.error = failureText(e);
+      this.notifyListeners();
+      return false;
+    }
+    await this.fetchPendingCount();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Asks a vehicle's owner for access to it. */
+  sendVehicleAccessRequest(ownerUserId: string, vehicleId: string): Promise<boolean> {
+    return this._send({
+      type: 'vehicle_access',
+      to_user_id: ownerUserId,
+      entity_type: 'vehicle',
+      entity_id: vehicleId,
+      role: 'user',
+    });
+  }
+
+  /** Asks to join a centre; the server routes it to the centre's people. */
+  sendServiceCenterJoinRequest(centreId: string, message?: string | null): Promise<boolean> {
+    const body: Record<string, unknown> = {
+      type: 'service_center_join',
+      entity_type: 'service_center',
+      entity_id: centreId,
+      role: 'user',
+    };
+    if (message !== undefined && message !== null) body.message = message;
+    return this._send(body);
+  }
+
+  private async _send(body: Record<string, unknown>): Promise<boolean> {
+    try {
+      const res = await this.api.post('/api/requests', body);
+      const created = RequestModel.fromJson(res.data);
+      if (!this.sent.some((r) => r.id === created.id)) {
+        this.sent = [created, ...this.sent];
+        this.notifyListeners();
+      }
+      return true;
+    } catch (e) {
+      this.error = failureText(e);
+      this.notifyListeners();
+      return false;
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { ApiClient, seg } from '../api/api_client';
+import { failureText } from '../api/api_failure';
+import { objectBody, readList } from '../models/read';
+import { VehicleModel } from '../models/vehicle_model';
+import { ChangeNotifier } from '../state/change_notifier';
+
+/** The answer of a registration lookup. */
+export type LookupResult =
+  | { exists: true; vehicle: VehicleModel; ownerId: string | null }
+  | { exists: false };
+
+/** The body the add/edit screen sends: its keys are fixed by that screen. */
+export type VehicleBody = Record<string, unknown>;
+
+/**
+ * The vehicles the server lists for the signed-in user, and every vehicle call.
+ * Which vehicles those are is the server's decision: no centre travels with the calls.
+ */
+export class VehicleProvider extends ChangeNotifier {
+  vehicles: VehicleModel[] = [];
+  isLoading = false;
+  error: string | null = null;
+
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  async fetchVehicles(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const res = await this.api.get('/api/vehicles');
+      const body = objectBody(res.data, 'vehicle list');
+      this.vehicles = readList(body.vehicles, VehicleModel.fromJson, 'vehicle list');
+      this.error = null;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** From the list when it is there (no call), else from the server; null on any failure. */
+  async fetchById(vehicleId: string): Promise<VehicleModel | null> {
+    const known = this.vehicles.find((v) => v.id === vehicleId);
+    if (known) return known;
+    try {
+      const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
+      return VehicleModel.fromJson(res.data);
+    } catch {
+      return null;
+    }
+  }
+
+  async addVehicle(body: VehicleBody): Promise<boolean> {
+    try {
+      const res = await this.api.post('/api/vehicles', body);
+      const created = VehicleModel.fromJson(res.data);
+      this.vehicles = [created, ...this.vehicles];
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this.error = failureText(e);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async updateVehicle(vehicleId: string, body: VehicleBody): Promise<boolean> {
+    try {
+      const res = await this.api.put('/api/vehicles/' + seg(vehicleId), body);
+      const changed = VehicleModel.fromJson(res.data);
+      const i = this.vehicles.findIndex((v) => v.id === vehicleId);
+      if (i >= 0) {
+        const next = this.vehicles.slice();
+        next[i] = changed;
+        this.vehicles = next;
+      }
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this.error = failureText(e);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async deleteVehicle(vehicleId: string): Promise<boolean> {
+    try {
+      await this.api.delete('/api/vehicles/' + seg(vehicleId));
+      this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this.error = failureText(e);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /**
+   * Whether a registration number is already known. A failed lookup reads as
+   * "unknown", so the user can go on entering the vehicle.
+   */
+  async lookupByReg(registration: string): Promise<LookupResult> {
+    const reg = registration.trim().toUpperCase();
+    try {
+      const res = await this.api.get('/api/vehicles/lookup', { reg });
+      const body = objectBody(res.data, 'lookup answer');
+      if (body.exists !== true) return { exists: false };
+      const vehicle = VehicleModel.fromJson(body.vehicle);
+      const raw = body.vehicle as Record<string, unknown>;
+      const ownerId = typeof raw.user_id === 'string' ? raw.user_id : null;
+      return { exists: true, vehicle, ownerId };
+    } catch {
+      return { exists: false };
+    }
+  }
+}
