@@ -1,0 +1,165 @@
+import { startOfDay } from 'date-fns';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+// Once for the whole app: the pickers read their texts by locale.
+registerTranslation('en', en);
+
+const LOCALE = 'en';
+
+/** Where a date picker opens and the days it allows (both ends included). */
+export interface DatePick {
+  initial: Date;
+  first?: Date | null;
+  last?: Date | null;
+}
+
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/** What screen logic awaits: a picked date (at midnight) or time, or null when cancelled. */
+export interface DateTimePickers {
+  pickDate(pick: DatePick): Promise<Date | null>;
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+}
+
+/**
+ * The date a picker shows first: the wanted one, moved into the allowed range
+ * when it lies outside (a past expiry date opens at the first allowed day).
+ */
+export function clampDate(d: Date, first?: Date | null, last?: Date | null): Date {
+  if (first && d < first) return first;
+  if (last && d > last) return last;
+  return d;
+}
+
+export interface DatePickerDialogProps {
+  visible: boolean;
+  pick: DatePick;
+  onConfirm: (date: Date) => void;
+  onDismiss: () => void;
+  label?: string;
+}
+
+/** A single-date picker limited to `pick.first`…`pick.last`. */
+export function DatePickerDialog({ visible, pick, onConfirm, onDismiss, label }: DatePickerDialogProps) {
+  const first = pick.first ? startOfDay(pick.first) : undefined;
+  const last = pick.last ?? undefined;
+  return (
+    <DatePickerModal
+      locale={LOCALE}
+      mode="single"
+      visible={visible}
+      label={label}
+      date={clampDate(pick.initial, first, last)}
+      validRange={{ startDate: first, endDate: last }}
+      startYear={first?.getFullYear()}
+      endYear={last?.getFullYear()}
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => (date ? onConfirm(startOfDay(date)) : onDismiss())}
+    />
+  );
+}
+
+export interface TimePickerDialogProps {
+  visible: boolean;
+  initial: TimeOfDay;
+  onConfirm: (time: TimeOfDay) => void;
+  onDismiss: () => void;
+}
+
+export function TimePickerDialog({ visible, initial, onConfirm, onDismiss }: TimePickerDialogProps) {
+  return (
+    <TimePickerModal
+      locale={LOCALE}
+      visible={visible}
+      hours={initial.hours}
+      minutes={initial.minutes}
+      onDismiss={onDismiss}
+      onConfirm={({ hours, minutes }) => onConfirm({ hours, minutes })}
+    />
+  );
+}
+
+type Open =
+  | { kind: 'date'; pick: DatePick; resolve: (d: Date | null) => void }
+  | { kind: 'time'; initial: TimeOfDay; resolve: (t: TimeOfDay | null) => void };
+
+/**
+ * Pickers a screen can await: returns the port to hand to the screen's state and
+ * the element the view renders (nothing while no picker is open).
+ */
+export function useDateTimePickers(): [DateTimePickers, ReactNode] {
+  const [open, setOpen] = useState<Open | null>(null);
+  const current = useRef<Open | null>(null);
+
+  const finish = useCallback(() => {
+    current.current = null;
+    setOpen(null);
+  }, []);
+
+  const port = useMemo<DateTimePickers>(
+    () => ({
+      pickDate(pick) {
+        return new Promise<Date | null>((resolve) => {
+          // A new request ends the one still open (as cancelled).
+          settle(current.current);
+          const o: Open = { kind: 'date', pick, resolve };
+          current.current = o;
+          setOpen(o);
+        });
+      },
+      pickTime(initial) {
+        return new Promise<TimeOfDay | null>((resolve) => {
+          settle(current.current);
+          const o: Open = { kind: 'time', initial, resolve };
+          current.current = o;
+          setOpen(o);
+        });
+      },
+    }),
+    [],
+  );
+
+  let element: ReactNode = null;
+  if (open?.kind === 'date') {
+    element = (
+      <DatePickerDialog
+        visible
+        pick={open.pick}
+        onConfirm={(d) => {
+          finish();
+          open.resolve(d);
+        }}
+        onDismiss={() => {
+          finish();
+          open.resolve(null);
+        }}
+      />
+    );
+  } else if (open?.kind === 'time') {
+    element = (
+      <TimePickerDialog
+        visible
+        initial={open.initial}
+        onConfirm={(t) => {
+          finish();
+          open.resolve(t);
+        }}
+        onDismiss={() => {
+          finish();
+          open.resolve(null);
+        }}
+      />
+    );
+  }
+  return [port, element];
+}
+
+function settle(o: Open | null): void {
+  if (!o) return;
+  if (o.kind === 'date') o.resolve(null);
+  else o.resolve(null);
+}
