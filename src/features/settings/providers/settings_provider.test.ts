@@ -143,7 +143,7 @@ describe('update', () => {
     server.on('PUT /api/user-preferences', { body: { notify_booking_updates: false, reminder_days_before: 5, theme_accent: 'blue' } });
     const s = make();
     await s.fetch();
-    const seen: Array<{ booking: boolean; days: number }> = [];
+    const seen: { booking: boolean; days: number }[] = [];
     s.addListener(() => seen.push({ booking: s.notifyBookingUpdates, days: s.reminderDaysBefore }));
     await s.update({ notify_booking_updates: false });
     expect(seen[0]).toEqual({ booking: false, days: 7 });
