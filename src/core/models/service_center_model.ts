@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optBool, optInt, optText, readWith, text } from './read';
+import { optBool, optInt, optText, ReadError, readWith, text } from './read';
 import { optAmount, optTextDate } from './service_item_model';
 
 /** Any JSON value → list of texts: an array gives each element's text form, anything else an empty list. */
@@ -189,5 +189,50 @@ export const ServiceCenterModel = {
       onboardingStatus: j.onboarding_status,
       details: j.details ? detailsFrom(j.details) : null,
     };
+  },
+};
+
+/**
+ * One member of a centre's team, kept as the server sent it (only an object
+ * is accepted). The accessors give what the team screen shows and sends.
+ */
+export type MemberObject = Readonly<Record<string, unknown>>;
+
+function textAt(o: Readonly<Record<string, unknown>>, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' ? v : null;
+}
+
+export const MemberObject = {
+  fromJson(json: unknown): MemberObject {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new ReadError('team member', 'not an object');
+    }
+    return json as MemberObject;
+  },
+
+  /** The id used in the member paths; null when the server sent none (the member cannot be changed). */
+  userId(m: MemberObject): string | null {
+    return textAt(m, 'user_id');
+  },
+
+  /** The role in this centre; a member without one counts as `user`. */
+  role(m: MemberObject): string {
+    return textAt(m, 'role') ?? 'user';
+  },
+
+  /** The profile summary; an empty object when absent. */
+  profile(m: MemberObject): Readonly<Record<string, unknown>> {
+    const u = m.user;
+    return typeof u === 'object' && u !== null && !Array.isArray(u) ? (u as Record<string, unknown>) : {};
+  },
+
+  /** The member's display name, or `fallback` ("Unknown", "Member", "this member" by place). */
+  displayName(m: MemberObject, fallback: string): string {
+    return textAt(MemberObject.profile(m), 'display_name') ?? fallback;
+  },
+
+  email(m: MemberObject): string {
+    return textAt(MemberObject.profile(m), 'email') ?? '';
   },
 };
