@@ -132,6 +132,7 @@ const colors: MD3Theme['colors'] = {
   outline: AppColors.inputBorder,
   outlineVariant: AppColors.inputBorder,
   inversePrimary: '#9CC3FF',
+  backdrop: 'rgba(0, 0, 0, 0.45)',
   // Neutral surfaces: no tint by elevation.
   elevation: {
     level0: 'transparent',
