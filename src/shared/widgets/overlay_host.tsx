@@ -37,13 +37,21 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * A component that draws its own dialog card or sheet surface says so with a
+ * static `framed = true`; the host then does not wrap it again.
+ */
+function isFramed(node: ReactNode): boolean {
+  return isValidElement(node) && typeof node.type === 'function' && (node.type as { framed?: boolean }).framed === true;
+}
+
 function OverlayView({ entry }: { entry: OverlayEntry }) {
   const node = entry.render(entry.close);
   const dismiss = () => entry.close(undefined);
   if (entry.kind === 'sheet') {
     return (
       <SheetFrame dismissible={entry.dismissible} onDismiss={dismiss}>
-        {isBottomSheetElement(node) ? node : <BottomSheet>{node}</BottomSheet>}
+        {isBottomSheetElement(node) || isFramed(node) ? node : <BottomSheet>{node}</BottomSheet>}
       </SheetFrame>
     );
   }
@@ -58,7 +66,7 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
       contentContainerStyle={styles.dialogContent}
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {isValidElement(node) && node.type === AppDialog ? node : <AppDialog>{node}</AppDialog>}
+        {(isValidElement(node) && node.type === AppDialog) || isFramed(node) ? node : <AppDialog>{node}</AppDialog>}
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -335,3 +335,18 @@ describe('sheets', () => {
     expect(centres.activeCentre?.id).toBe('c');
   });
 });
+
+it('the picker still opens when the redirect has already replaced the login screen', async () => {
+  server.on('POST /api/auth/login', { body: user() });
+  server.on('GET /api/users/service-center', { body: { service_center_id: null } });
+  server.on('GET /api/users/service-centers', { body: { centers: [centre('a'), centre('b')] } });
+  const s = login();
+  auth.addListener(() => {
+    if (auth.user) s.dispose();
+  });
+  s.email.text = 'o@x.in';
+  s.password.text = 'pw';
+  await s.submit();
+  expect(shown).toEqual(['pickCentre']);
+  expect(nav.calls).toEqual([]);
+});

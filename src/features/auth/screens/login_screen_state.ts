@@ -53,11 +53,12 @@ export class LoginScreenState extends ChangeNotifier {
     const { auth, centres, nav, dialogs } = this.deps;
     const email = this.email.text.trim();
     const ok = await auth.loginWithEmail(email, this.password.text);
-    if (this.disposed) return;
+    // a successful sign-in goes on even if the redirect has already replaced this screen
     if (ok) {
       await handlePostLogin(this, centres, nav, dialogs);
       return;
     }
+    if (this.disposed) return;
     if (auth.wrongApp) {
       await dialogs.wrongApp();
     } else if (auth.emailNotVerified) {

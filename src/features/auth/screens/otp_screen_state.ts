@@ -36,11 +36,12 @@ export class OtpScreenState extends ChangeNotifier {
     if (!this.form.validate()) return;
     const { auth, centres, nav, messenger, dialogs, phone } = this.deps;
     const ok = await auth.verifyOtp(this.code.text.trim(), phone);
-    if (this.disposed) return;
+    // a successful sign-in goes on even if the redirect has already replaced this screen
     if (ok) {
       await handlePostLogin(this, centres, nav, dialogs);
       return;
     }
+    if (this.disposed) return;
     if (auth.phoneNotFound) {
       const choice = await dialogs.phoneNotFound(phone, 'change');
       if (this.disposed) return;

@@ -6,7 +6,12 @@ import { Routes } from '@/core/utils/router';
 
 import type { AuthDialogs } from './auth_dialogs';
 
-/** After a sign-in: resolve the active centre, then home, the picker, or the gateway. */
+/**
+ * After a sign-in: resolve the active centre, then home, the picker, or the gateway.
+ * The session store announces the user before this runs, so the redirect rule may
+ * already have replaced the sign-in screen by home; the picker is shown all the same
+ * (it lives at the root), since a user of several centres must choose one.
+ */
 export async function handlePostLogin(
   screen: ChangeNotifier,
   centres: ServiceCentreProvider,
@@ -14,14 +19,13 @@ export async function handlePostLogin(
   dialogs: AuthDialogs,
 ): Promise<void> {
   const action = await centres.resolveAfterLogin();
-  if (screen.disposed) return;
   switch (action) {
     case SetupAction.goHome:
     case SetupAction.autoSet:
-      nav.go(Routes.home);
+      if (!screen.disposed) nav.go(Routes.home);
       return;
     case SetupAction.onboard:
-      nav.go(Routes.onboard);
+      if (!screen.disposed) nav.go(Routes.onboard);
       return;
     case SetupAction.pickCentre:
       await dialogs.pickCentre();

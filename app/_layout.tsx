@@ -1,0 +1,3 @@
+import { RevlaneApp } from '@/main';
+
+export default RevlaneApp;

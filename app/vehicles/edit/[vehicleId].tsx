@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+
+export default function Screen() {
+  return <PlaceholderScreen title="Edit Vehicle" location="/vehicles/edit" />;
+}

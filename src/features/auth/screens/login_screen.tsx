@@ -1,0 +1,126 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from '@/core/state/use_listenable';
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { makeAuthDialogs } from './auth_dialogs_view';
+import { AuthPage, authStyles, PasswordEye, TextLink } from './auth_layout';
+import { LoginScreenState } from './login_screen_state';
+
+export function LoginScreen() {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const auth = useStore((s) => s.auth);
+  const state = useScreenState(
+    () =>
+      new LoginScreenState({
+        auth: g.auth,
+        centres: g.centres,
+        nav,
+        messenger,
+        dialogs: makeAuthDialogs(messenger, g.auth, g.centres),
+      }),
+  );
+  useListenable(state);
+
+  return (
+    <AuthPage>
+      <Text style={authStyles.heading} accessibilityRole="header">
+        Welcome
+      </Text>
+      <Text style={authStyles.subtitle}>Please enter your details to login</Text>
+
+      <View style={styles.toggle} accessibilityRole="tablist">
+        {(['Email', 'Phone'] as const).map((tab) => {
+          const selected = (tab === 'Email') === state.emailMode;
+          return (
+            <Pressable
+              key={tab}
+              testID={`login-tab-${tab.toLowerCase()}`}
+              accessibilityRole="tab"
+              accessibilityLabel={tab}
+              accessibilityState={{ selected }}
+              onPress={() => state.setEmailMode(tab === 'Email')}
+              style={[styles.tab, selected && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={authStyles.fields}>
+        {state.emailMode ? (
+          <>
+            <AppTextField
+              controller={state.email}
+              label="Email Address"
+              hint="Enter your email"
+              keyboardType="email"
+              testID="login-email"
+            />
+            <AppTextField
+              controller={state.password}
+              label="Password"
+              hint="Enter your password"
+              obscureText={!state.passwordShown}
+              suffixIcon={
+                <PasswordEye shown={state.passwordShown} onToggle={() => state.togglePasswordShown()} testID="login-password-eye" />
+              }
+              testID="login-password"
+              onSubmitEditing={() => void state.submit()}
+            />
+            <View style={styles.forgot}>
+              <TextLink label="Forgot Password?" testID="login-forgot" onPress={() => state.goForgotPassword()} />
+            </View>
+          </>
+        ) : (
+          <AppTextField
+            controller={state.mobile}
+            label="Mobile Number"
+            hint="Enter your mobile number"
+            keyboardType="phone"
+            prefixText="+91 "
+            testID="login-mobile"
+            onSubmitEditing={() => void state.submit()}
+          />
+        )}
+      </View>
+
+      <AppButton
+        label={state.emailMode ? 'Login with Email' : 'Send OTP'}
+        isLoading={auth.isLoading}
+        onPressed={() => void state.submit()}
+        testID="login-submit"
+      />
+
+      <View style={authStyles.line}>
+        <Text style={authStyles.lineText}>Don&apos;t have an account?</Text>
+        <TextLink label="Sign Up" testID="login-sign-up" onPress={() => state.goRegister()} />
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.toggleFill,
+    borderRadius: 10,
+    padding: 4,
+    marginBottom: 20,
+  },
+  tab: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  tabSelected: { backgroundColor: AppColors.buttonBlack },
+  tabText: { ...poppins(500), fontSize: 14, color: AppColors.secondaryText },
+  tabTextSelected: { color: AppColors.white },
+  forgot: { alignItems: 'flex-end' },
+});

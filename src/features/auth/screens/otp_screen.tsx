@@ -1,0 +1,57 @@
+import { Text, View } from 'react-native';
+
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { makeAuthDialogs } from './auth_dialogs_view';
+import { AuthPage, authStyles, TextLink } from './auth_layout';
+import { OtpScreenState } from './otp_screen_state';
+
+export function OtpScreen({ phone }: { phone: string }) {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const auth = useStore((s) => s.auth);
+  const state = useScreenState(
+    () =>
+      new OtpScreenState({
+        phone,
+        auth: g.auth,
+        centres: g.centres,
+        nav,
+        messenger,
+        dialogs: makeAuthDialogs(messenger, g.auth, g.centres),
+      }),
+  );
+
+  return (
+    <View style={{ flex: 1 }}>
+      <AppHeader title="Verify OTP" />
+      <AuthPage>
+        <Text style={authStyles.headingPoppins} accessibilityRole="header">
+          Enter OTP
+        </Text>
+        <Text style={authStyles.subtitle} testID="otp-phone">{`OTP sent to ${state.phone}`}</Text>
+        <View style={authStyles.fields}>
+          <AppTextField
+            controller={state.code}
+            label="OTP"
+            hint="6-digit OTP"
+            keyboardType="number"
+            testID="otp-code"
+            onSubmitEditing={() => void state.verify()}
+          />
+        </View>
+        <AppButton label="Verify" isLoading={auth.isLoading} onPressed={() => void state.verify()} testID="otp-verify" />
+        <View style={authStyles.line}>
+          <TextLink label="Resend OTP" testID="otp-resend" disabled={auth.isLoading} onPress={() => void state.resend()} />
+        </View>
+      </AuthPage>
+    </View>
+  );
+}

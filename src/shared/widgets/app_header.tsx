@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../theme/app_theme';
+import { poppins } from '../theme/fonts';
+import { useNavigator } from '../navigation';
+import { AppIconButton } from './icon_button';
+
+export interface AppHeaderProps {
+  title: string;
+  /** shows a back arrow (default: true) */
+  back?: boolean;
+  /** what the back arrow does (default: navigator back) */
+  onBack?: () => void;
+  /** replaces the back arrow, e.g. the drawer's menu button */
+  leading?: ReactNode;
+  /** buttons at the end */
+  actions?: ReactNode;
+}
+
+/** The flat app bar: page background, centred title (Poppins 16, 700, spaced). */
+export function AppHeader({ title, back = true, onBack, leading, actions }: AppHeaderProps) {
+  const nav = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.side}>
+        {leading ??
+          (back ? (
+            <AppIconButton icon="arrow-left" tooltip="Back" testID="header-back" onPress={onBack ?? (() => nav.back())} />
+          ) : null)}
+      </View>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.side, styles.end]}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.pageBackground,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+  },
+  side: { minWidth: 96, flexDirection: 'row', alignItems: 'center' },
+  end: { justifyContent: 'flex-end' },
+  title: {
+    ...poppins(700),
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    letterSpacing: 1,
+    color: AppColors.appBarTitle,
+  },
+});
