@@ -4,6 +4,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { BookingProvider } from './providers/booking_provider';
 import { OptionsProvider } from './providers/options_provider';
 import { ServiceCentreProvider } from './providers/service_centre_provider';
+import { VehicleServiceProvider } from './providers/vehicle_service_provider';
 import { VehicleProvider } from './providers/vehicle_provider';
 import { RequestProvider } from './providers/request_provider';
 import type { ChangeNotifier } from './state/change_notifier';
@@ -55,6 +56,7 @@ export class StoreGraph {
   get vehicles(): VehicleProvider { return this.lazy('vehicles', () => new VehicleProvider(this.api)); }
   get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.prefs)); }
   // SERVICES: VehicleServiceProvider
+  get services(): VehicleServiceProvider { return this.lazy('services', () => new VehicleServiceProvider(this.api)); }
 
   get options(): OptionsProvider {
     return this.lazy('options', () => new OptionsProvider(this.api, this.prefs), (s) => s.init());
