@@ -1,0 +1,171 @@
+import { ApiClient, seg } from '../api/api_client';
+import { failureText } from '../api/api_failure';
+import { objectBody, readList } from '../models/read';
+import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
+import { ChangeNotifier } from '../state/change_notifier';
+
+/** The body the service form sends; its keys are fixed by the form. */
+export type ServiceBody = Record<string, unknown>;
+
+const ERROR_MEMBER = /"error"\s*:\s*"([^"]+)"/;
+
+/**
+ * Every call about service records: the vehicles with their service status, the
+ * home summary, one vehicle's history, single records, the item catalogue, and
+ * saving and deleting records. Which vehicles and records a user sees is the
+ * server's decision: no centre travels with these calls.
+ */
+export class VehicleServiceProvider extends ChangeNotifier {
+  vehicles: VehicleWithServiceStatus[] = [];
+  isLoading = false;
+  error: string | null = null;
+
+  services: VehicleServiceModel[] = [];
+  isHistoryLoading = false;
+
+  catalogue: CatalogueItem[] = [];
+
+  dueCount = 0;
+  nextUpcomingDate: Date | null = null;
+  latestService: VehicleServiceModel | null = null;
+  latestServiceVehicleId: string | null = null;
+
+  isSaving = false;
+  saveError: string | null = null;
+
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  async fetchVehiclesWithStatus(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const res = await this.api.get('/api/vehicle-services/vehicles', {});
+      const body = objectBody(res.data, 'vehicles with service status');
+      this.vehicles = readList(body.vehicles, VehicleWithServiceStatus.fromJson, 'vehicles with service status');
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async fetchHomeSummary(): Promise<void> {
+    this.notifyListeners();
+    try {
+      if (this.vehicles.length === 0) await this.fetchVehiclesWithStatus();
+      this.dueCount = this.vehicles.filter((v) => v.serviceStatus === 'due').length;
+      let next: Date | null = null;
+      for (const v of this.vehicles) {
+        if (v.serviceStatus !== 'upcoming' || !v.nextServiceDate) continue;
+        if (next === null || v.nextServiceDate.getTime() < next.getTime()) next = v.nextServiceDate;
+      }
+      this.nextUpcomingDate = next;
+      const res = await this.api.get('/api/vehicle-services/latest');
+      const body = objectBody(res.data, 'latest service');
+      if (body.service !== null && body.service !== undefined) {
+        const latest = VehicleServiceModel.fromJson(body.service);
+        this.latestService = latest;
+        this.latestServiceVehicleId = latest.vehicleId;
+      }
+    } catch {
+      // the home screen shows what it has
+    }
+    this.notifyListeners();
+  }
+
+  async fetchServiceHistory(vehicleId: string): Promise<void> {
+    this.isHistoryLoading = true;
+    this.notifyListeners();
+    try {
+      const res = await this.api.get('/api/vehicle-services/' + seg(vehicleId));
+      const body = objectBody(res.data, 'service history');
+      this.services = readList(body.services, VehicleServiceModel.fromJson, 'service history');
+    } catch {
+      // the previous records stay
+    }
+    this.isHistoryLoading = false;
+    this.notifyListeners();
+  }
+
+  async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
+    try {
+      const res = await this.api.get('/api/vehicle-services/record/' + seg(serviceId));
+      return VehicleServiceModel.fromJson(res.data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Loaded once per run, for the vehicle type of the first form that asks. */
+  async fetchCatalogue(vehicleType?: string | null): Promise<void> {
+    if (this.catalogue.length > 0) return;
+    this.notifyListeners();
+    try {
+      const query = vehicleType ? { vehicle_type: vehicleType } : undefined;
+      const res = await this.api.get('/api/vehicle-services/catalogue', query);
+      const body = objectBody(res.data, 'catalogue');
+      this.catalogue = readList(body.items, CatalogueItem.fromJson, 'catalogue');
+    } catch {
+      // stays empty, so the next form tries again
+    }
+    this.notifyListeners();
+  }
+
+  createService(body: ServiceBody): Promise<VehicleServiceModel | null> {
+    return this._save(() => this.api.post('/api/vehicle-services', body), null);
+  }
+
+  updateService(serviceId: string, body: ServiceBody): Promise<VehicleServiceModel | null> {
+    return this._save(() => this.api.put('/api/vehicle-services/record/' + seg(serviceId), body), serviceId);
+  }
+
+  private async _save(send: () => Promise<{ data: unknown }>, serviceId: string | null): Promise<VehicleServiceModel | null> {
+    this.isSaving = true;
+    this.saveError = null;
+    this.notifyListeners();
+    try {
+      const res = await send();
+      const saved = VehicleServiceModel.fromJson(res.data);
+      if (serviceId !== null) {
+        const i = this.services.findIndex((s) => s.id === serviceId);
+        if (i >= 0) {
+          const next = this.services.slice();
+          next[i] = saved;
+          this.services = next;
+        }
+      }
+      // the vehicles' status follows in the background
+      void this.fetchVehiclesWithStatus();
+      this.isSaving = false;
+      this.notifyListeners();
+      return saved;
+    } catch (e) {
+      this.saveError = this._parseError(e);
+      this.isSaving = false;
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  async deleteService(serviceId: string): Promise<boolean> {
+    try {
+      await this.api.delete('/api/vehicle-services/record/' + seg(serviceId));
+    } catch {
+      return false;
+    }
+    this.services = this.services.filter((s) => s.id !== serviceId);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The server's `error` text found in the failure's text form, else that text without "Exception: ". */
+  _parseError(e: unknown): string {
+    const text = failureText(e);
+    const m = ERROR_MEMBER.exec(text);
+    if (m) return m[1];
+    return text.split('Exception: ').join('');
+  }
+}
