@@ -1,5 +1,6 @@
 import type { Domain } from './domain';
 import { authDomain } from './plugins/auth';
+import { bookingsDomain } from './plugins/bookings';
 import { centresDomain } from './plugins/centres';
 import { devDomain } from './plugins/dev';
 import { notificationsDomain } from './plugins/notifications';
@@ -19,6 +20,7 @@ export const DOMAINS: Domain[] = [
   usersDomain,
   centresDomain,
   vehiclesDomain,
+  bookingsDomain,
   requestsDomain,
   notificationsDomain,
   preferencesDomain,

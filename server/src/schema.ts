@@ -203,4 +203,23 @@ export const SCHEMA: SchemaPart[] = [
       );
       CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, is_read);`,
   },
+  {
+    domain: 'bookings',
+    sql: `
+      CREATE TABLE IF NOT EXISTS bookings (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        vehicle_id TEXT NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+        service_center_id TEXT NOT NULL REFERENCES service_centers(id) ON DELETE CASCADE,
+        service_type TEXT NOT NULL,
+        booking_date TEXT NOT NULL,
+        status TEXT DEFAULT 'pending',
+        notes TEXT,
+        created_by TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS bookings_centre ON bookings(service_center_id, created_at);
+      CREATE INDEX IF NOT EXISTS bookings_vehicle ON bookings(vehicle_id);`,
+  },
 ];
