@@ -1,0 +1,457 @@
+import { ApiFailure } from '@/core/api/api_failure';
+import {
+  BUSINESS_KEYS,
+  businessBody,
+  OWNER_KEYS,
+  ownerBody,
+  ServiceCenterApi,
+  step1Body,
+  step2Body,
+  step3Body,
+  type BusinessFields,
+  type OwnerFields,
+} from '@/core/api/service_center_api';
+import type { Messenger, Navigator } from '@/core/ports';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { FormController, TextController } from '@/core/state/text_controller';
+
+/** The header label of each step. */
+export const STEP_LABELS = ['Basic Info', 'Location', 'Services', 'Business Details', 'Owner Details'] as const;
+export const STEP_COUNT = STEP_LABELS.length;
+
+/** "Step 3 of 5  •  Services" */
+export function stepHeaderText(index: number): string {
+  return `Step ${index + 1} of ${STEP_COUNT}  •  ${STEP_LABELS[index]}`;
+}
+
+/** "40% complete" from the second step on; empty on the first. */
+export function stepPercentText(index: number): string {
+  return index > 0 ? `${Math.round((index / STEP_COUNT) * 100)}% complete` : '';
+}
+
+export const GENERIC_ERROR = 'Something went wrong. Please try again.';
+export const SUBMIT_FAILED = 'Submission failed. Please try again.';
+
+/** The server's `error` text when it sent a non-empty one; otherwise the generic text. */
+export function _parseError(e: unknown): string {
+  if (e instanceof ApiFailure && e.response) {
+    const body = e.response.body;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const error = (body as Record<string, unknown>).error;
+      if (typeof error === 'string' && error !== '') return error;
+    }
+  }
+  return GENERIC_ERROR;
+}
+
+/** A refusal worth stopping for: the user may not change this centre. */
+function isRefusal(text: string): boolean {
+  return text.includes('owner') || text.includes('admin') || text.includes('authorised');
+}
+
+/** The success dialog, as the logic sees it: resolves on "Done". */
+export interface WizardDialogs {
+  submitted(): Promise<void>;
+}
+
+export interface AddServiceCenterDeps {
+  centres: ServiceCenterApi;
+  nav: Navigator;
+  messenger: Messenger;
+  dialogs: WizardDialogs;
+}
+
+type FieldKey =
+  | 'name'
+  | 'phone'
+  | 'email'
+  | 'description'
+  | 'address'
+  | 'city'
+  | 'pincode'
+  | 'maps_link'
+  | 'working_hours'
+  | (typeof BUSINESS_KEYS)[number]
+  | (typeof OWNER_KEYS)[number]
+  | 'aadhaar_last4';
+
+const FIELD_KEYS: readonly FieldKey[] = [
+  'name',
+  'phone',
+  'email',
+  'description',
+  'address',
+  'city',
+  'pincode',
+  'maps_link',
+  'working_hours',
+  ...BUSINESS_KEYS,
+  ...OWNER_KEYS,
+  'aadhaar_last4',
+];
+
+/** A text of the edited centre: the text, empty for null or absent; another kind stops the filling. */
+function textOf(o: Record<string, unknown>, key: string): string {
+  const v = o[key];
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new TypeError(`${key} is not a text`);
+  return v;
+}
+
+/** The state of the five-step wizard that registers a centre, or edits one. */
+export class AddServiceCenterScreenState extends ChangeNotifier {
+  _centreId: string | null;
+  _currentStep = 0;
+  _saving = false;
+  _category = 'service_center';
+  _selectedState: string | null = null;
+  /** chosen labels, in the order chosen */
+  _vehicleTypes: string[] = [];
+  _serviceTypes: string[] = [];
+  _acceptsBookings = true;
+
+  /** The 24 inputs, by the JSON key each one feeds. */
+  readonly fields: Record<FieldKey, TextController>;
+  readonly step1Form = new FormController();
+
+  constructor(
+    private readonly deps: AddServiceCenterDeps,
+    /** the centre to edit; none registers a new one */
+    readonly centreId?: string | null,
+  ) {
+    super();
+    this._centreId = centreId ?? null;
+    this.fields = Object.fromEntries(FIELD_KEYS.map((k) => [k, new TextController()])) as Record<
+      FieldKey,
+      TextController
+    >;
+    this.step1Form.add(this.fields.name, (t) => (t.trim() === '' ? 'Name is required' : null));
+    this.step1Form.add(this.fields.phone, (t) => {
+      const p = t.trim();
+      if (p === '') return 'Phone is required';
+      if (p.length < 10) return 'Enter valid phone number';
+      return null;
+    });
+  }
+
+  get _isEditMode(): boolean {
+    return !!this.centreId;
+  }
+
+  get title(): string {
+    return this._isEditMode ? 'Edit Service Centre' : 'Add Service Centre';
+  }
+
+  /** Runs after the first frame: an edit loads its centre. */
+  start(): void {
+    if (this._isEditMode) void this._loadForEdit();
+  }
+
+  // ---- values the step forms change -------------------------------------
+
+  setCategory(key: string): void {
+    this._category = key;
+    this.notifyListeners();
+  }
+
+  setSelectedState(value: string | null): void {
+    this._selectedState = value;
+    this.notifyListeners();
+  }
+
+  setAcceptsBookings(value: boolean): void {
+    this._acceptsBookings = value;
+    this.notifyListeners();
+  }
+
+  /** Adds the label at the end, or removes it when chosen already. */
+  toggleVehicleType(label: string): void {
+    this._vehicleTypes = toggled(this._vehicleTypes, label);
+    this.notifyListeners();
+  }
+
+  toggleServiceType(label: string): void {
+    this._serviceTypes = toggled(this._serviceTypes, label);
+    this.notifyListeners();
+  }
+
+  /** The drop-downs of steps 4 and 5 keep their choice as the field's text. */
+  setBusinessType(value: string): void {
+    this.fields.business_type.text = value;
+    this.notifyListeners();
+  }
+
+  setDesignation(value: string): void {
+    this.fields.designation.text = value;
+    this.notifyListeners();
+  }
+
+  // ---- navigation between steps ------------------------------------------
+
+  _goTo(index: number): void {
+    this._currentStep = index;
+    this.notifyListeners();
+  }
+
+  /** The app bar's arrow: back one step, or out of the wizard from the first; nothing is saved. */
+  back(): void {
+    if (this._currentStep === 0) this.deps.nav.back();
+    else this._goTo(this._currentStep - 1);
+  }
+
+  skip(): void {
+    if (this._currentStep < STEP_COUNT - 1) this._goTo(this._currentStep + 1);
+  }
+
+  private _setSaving(value: boolean): void {
+    this._saving = value;
+    this.notifyListeners();
+  }
+
+  _snack(text: string): void {
+    if (!this.disposed) this.deps.messenger.snack(text);
+  }
+
+  private text(key: FieldKey): string {
+    return this.fields[key].text;
+  }
+
+  // ---- bodies, built from the texts at the moment they are sent ------------
+
+  step1Body(): Record<string, unknown> {
+    return step1Body({
+      name: this.text('name'),
+      phone: this.text('phone'),
+      email: this.text('email'),
+      description: this.text('description'),
+      category: this._category,
+    });
+  }
+
+  step2Body(): Record<string, unknown> {
+    return step2Body({
+      address: this.text('address'),
+      city: this.text('city'),
+      state: this._selectedState,
+      pincode: this.text('pincode'),
+      mapsLink: this.text('maps_link'),
+    });
+  }
+
+  step3Body(): Record<string, unknown> {
+    return step3Body({
+      vehicleTypes: this._vehicleTypes,
+      serviceTypes: this._serviceTypes,
+      workingHours: this.text('working_hours'),
+      acceptsBookings: this._acceptsBookings,
+    });
+  }
+
+  businessBody(): Record<string, string> {
+    return businessBody(Object.fromEntries(BUSINESS_KEYS.map((k) => [k, this.text(k)])) as BusinessFields);
+  }
+
+  ownerBody(): Record<string, string> {
+    return ownerBody(
+      Object.fromEntries([...OWNER_KEYS, 'aadhaar_last4' as const].map((k) => [k, this.text(k)])) as OwnerFields,
+    );
+  }
+
+  // ---- the server calls ---------------------------------------------------
+
+  /**
+   * Fills the form from the centre being edited, in order; a value of the
+   * wrong kind stops the filling there (what was filled stays).
+   */
+  async _loadForEdit(): Promise<void> {
+    const id = this._centreId;
+    if (!id) return;
+    let c: Record<string, unknown>;
+    try {
+      c = await this.deps.centres.readForEditing(id);
+    } catch {
+      if (this.disposed) return;
+      // an empty form must not pass for the centre's data: saving it would wipe what is stored
+      this._snack(LOAD_FAILED);
+      return;
+    }
+    if (this.disposed) return;
+    try {
+      this._fill(c);
+    } catch {
+      // the rest stays as it was
+    }
+    this.notifyListeners();
+  }
+
+  private _fill(c: Record<string, unknown>): void {
+    const f = this.fields;
+    for (const k of ['name', 'phone', 'email', 'description'] as const) f[k].text = textOf(c, k);
+    const category = c.category;
+    if (category !== null && category !== undefined && typeof category !== 'string') throw new TypeError('category');
+    this._category = category ?? 'service_center';
+    f.address.text = textOf(c, 'address');
+    f.city.text = textOf(c, 'city');
+    const state = c.state;
+    if (state !== null && state !== undefined && typeof state !== 'string') throw new TypeError('state');
+    this._selectedState = state ?? null;
+    for (const k of ['pincode', 'maps_link', 'working_hours'] as const) f[k].text = textOf(c, k);
+    const accepts = c.accepts_bookings;
+    if (accepts !== null && accepts !== undefined && typeof accepts !== 'boolean') throw new TypeError('accepts_bookings');
+    this._acceptsBookings = accepts ?? true;
+    this._vehicleTypes = withTexts(this._vehicleTypes, c.vehicle_types);
+    this._serviceTypes = withTexts(this._serviceTypes, c.service_types);
+
+    const d = c.details;
+    if (d === null || d === undefined) return;
+    if (typeof d !== 'object' || Array.isArray(d)) throw new TypeError('details');
+    const details = d as Record<string, unknown>;
+    for (const k of [
+      'trade_name',
+      'business_type',
+      'gst_number',
+      'pan_number',
+      'shop_reg_number',
+      'owner_name',
+      'owner_phone',
+      'owner_email',
+      'designation',
+      'aadhaar_last4',
+      'invoice_business_name',
+      'invoice_logo_url',
+      'invoice_footer',
+    ] as const) {
+      f[k].text = textOf(details, k);
+    }
+    const gst = details.invoice_gst_percent;
+    f.invoice_gst_percent.text = gst === null || gst === undefined ? '' : String(gst);
+    f.invoice_terms.text = textOf(details, 'invoice_terms');
+  }
+
+  /** Step 1's "Continue": creates the centre the first time, updates it afterwards. */
+  async _nextFromStep1(): Promise<void> {
+    if (this._saving) return;
+    if (!this.step1Form.validate()) return;
+    this._setSaving(true);
+    try {
+      const body = this.step1Body();
+      if (this._centreId === null) {
+        const id = await this.deps.centres.create(body);
+        if (this.disposed) return;
+        this._centreId = id;
+      } else {
+        await this.deps.centres.update(this._centreId, body);
+        if (this.disposed) return;
+      }
+      this._goTo(1);
+    } catch (e) {
+      this._snack(_parseError(e));
+    }
+    this._setSaving(false);
+  }
+
+  /** "Save & Continue" of steps 2 to 4. */
+  async _saveStep(body: Record<string, unknown>, nextStep: number): Promise<void> {
+    if (this._saving) return;
+    const id = this._centreId;
+    if (id === null) {
+      this._goTo(nextStep);
+      return;
+    }
+    const step = nextStep - 1;
+    this._setSaving(true);
+    try {
+      if (nextStep > 3) await this.deps.centres.saveDetails(id, body);
+      else await this.deps.centres.update(id, body);
+      if (this.disposed) return;
+      this._goTo(nextStep);
+    } catch (e) {
+      if (this.disposed) return;
+      const text = _parseError(e);
+      if (isRefusal(text)) {
+        this._snack(text);
+      } else {
+        // the steps after the first are optional: move on, but say this one was not kept
+        this._goTo(nextStep);
+        this._snack(stepNotSavedText(step));
+      }
+    }
+    this._setSaving(false);
+  }
+
+  saveLocation(): Promise<void> {
+    return this._saveStep(this.step2Body(), 2);
+  }
+
+  saveServices(): Promise<void> {
+    return this._saveStep(this.step3Body(), 3);
+  }
+
+  saveBusiness(): Promise<void> {
+    return this._saveStep(this.businessBody(), 4);
+  }
+
+  /** Whether the owner body goes before the submission. */
+  private get _sendsOwnerBody(): boolean {
+    return this.text('owner_name') !== '' || this.text('gst_number') !== '';
+  }
+
+  /** Step 5: the owner details (when given), then the submission for review. */
+  async _submit(): Promise<void> {
+    if (this._saving) return;
+    const id = this._centreId;
+    if (id === null) {
+      this.deps.nav.back();
+      return;
+    }
+    this._setSaving(true);
+    try {
+      if (this._sendsOwnerBody) {
+        await this.deps.centres.saveDetails(id, this.ownerBody());
+        if (this.disposed) return;
+      }
+      await this.deps.centres.submit(id);
+      if (this.disposed) return;
+    } catch {
+      this._snack(SUBMIT_FAILED);
+      this._setSaving(false);
+      return;
+    }
+    this._setSaving(false);
+    await this._showSuccessDialog();
+  }
+
+  /** "Submitted!"; "Done" closes the dialog and then the wizard. */
+  async _showSuccessDialog(): Promise<void> {
+    await this.deps.dialogs.submitted();
+    if (this.disposed) return;
+    this.deps.nav.back();
+  }
+
+  override dispose(): void {
+    for (const c of Object.values(this.fields)) c.dispose();
+    super.dispose();
+  }
+}
+
+export const LOAD_FAILED = "Couldn't load this centre. Check your connection and open it again.";
+
+/** Shown when an optional step could not be saved and the wizard moved on. */
+export function stepNotSavedText(step: number): string {
+  return `${STEP_LABELS[step]} not saved. Go back to try again.`;
+}
+
+function toggled(list: readonly string[], label: string): string[] {
+  return list.includes(label) ? list.filter((l) => l !== label) : [...list, label];
+}
+
+/** Adds the text form of each element of an array (an ordered set: no repeats). */
+function withTexts(list: readonly string[], value: unknown): string[] {
+  if (!Array.isArray(value)) return [...list];
+  const out = [...list];
+  for (const e of value) {
+    const t = typeof e === 'string' ? e : String(e);
+    if (!out.includes(t)) out.push(t);
+  }
+  return out;
+}

@@ -1,0 +1,118 @@
+import type { ServiceCenterApi } from '@/core/api/service_center_api';
+import { MemberObject } from '@/core/models/service_center_model';
+import type { Messenger } from '@/core/ports';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+
+/** The roles the owner can give, in the picker's order (nobody is made owner here). */
+export const ROLE_OPTIONS = [
+  { key: 'partner', label: 'Partner', description: 'Can manage services and bookings', icon: 'handshake' },
+  { key: 'mechanic', label: 'Mechanic', description: 'Can create and edit services', icon: 'wrench' },
+  { key: 'user', label: 'Viewer', description: 'Read-only access', icon: 'eye' },
+] as const;
+
+/** The badge text: the role with its first character in upper case ("user" → User). */
+export function roleBadgeText(role: string): string {
+  return role === '' ? 'User' : role.charAt(0).toUpperCase() + role.slice(1);
+}
+
+export const LOAD_MEMBERS_FAILED = 'Failed to load team members';
+export const ROLE_FAILED = 'Failed to update role';
+export const MEMBER_REMOVED = 'Member removed';
+export const REMOVE_FAILED = 'Failed to remove member';
+
+/** The role picker and the removal dialog, as the logic sees them. */
+export interface TeamDialogs {
+  /** resolves with the role key picked, or undefined when closed */
+  pickRole(displayName: string, currentRole: string): Promise<string | undefined>;
+  /** "Remove Member": true for "Remove" */
+  confirmRemove(displayName: string, centreName: string): Promise<boolean>;
+}
+
+export interface TeamMembersDeps {
+  api: ServiceCenterApi;
+  messenger: Messenger;
+  dialogs: TeamDialogs;
+}
+
+/** The route's parameters: the name falls back to "Service Centre", owner only for the exact text "true". */
+export function teamParams(params: { centreId?: string | string[]; name?: string | string[]; owner?: string | string[] }) {
+  const one = (v?: string | string[]) => (Array.isArray(v) ? v[0] : v);
+  return {
+    centreId: one(params.centreId) ?? '',
+    centreName: one(params.name) ?? 'Service Centre',
+    isOwner: one(params.owner) === 'true',
+  };
+}
+
+/** The members of one centre; the owner changes roles and removes members. */
+export class TeamMembersScreenState extends ChangeNotifier {
+  _members: MemberObject[] = [];
+  _loading = true;
+  _error: string | null = null;
+
+  constructor(
+    private readonly deps: TeamMembersDeps,
+    readonly centreId: string,
+    readonly centreName: string,
+    readonly isOwner: boolean,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetch();
+  }
+
+  /** Whether a card offers "Change Role" and "Remove". */
+  hasMenu(m: MemberObject): boolean {
+    return this.isOwner && MemberObject.role(m) !== 'owner';
+  }
+
+  async _fetch(): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const members = await this.deps.api.members(this.centreId);
+      if (this.disposed) return;
+      this._members = members;
+    } catch {
+      if (this.disposed) return;
+      this._error = LOAD_MEMBERS_FAILED;
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  async _showChangeRoleSheet(m: MemberObject): Promise<void> {
+    const userId = MemberObject.userId(m);
+    const current = MemberObject.role(m);
+    const picked = await this.deps.dialogs.pickRole(MemberObject.displayName(m, 'Member'), current);
+    if (picked === undefined || picked === current || this.disposed) return;
+    try {
+      // a member the server sent without an id cannot be addressed
+      if (userId === null) throw new Error('member without user_id');
+      await this.deps.api.changeRole(this.centreId, userId, picked);
+    } catch {
+      if (!this.disposed) this.deps.messenger.snack(ROLE_FAILED);
+      return;
+    }
+    void this._fetch();
+    if (!this.disposed) this.deps.messenger.snack(`Role updated to ${picked}`);
+  }
+
+  async _confirmRemove(m: MemberObject): Promise<void> {
+    const userId = MemberObject.userId(m);
+    const confirmed = await this.deps.dialogs.confirmRemove(MemberObject.displayName(m, 'this member'), this.centreName);
+    if (!confirmed || this.disposed) return;
+    try {
+      if (userId === null) throw new Error('member without user_id');
+      await this.deps.api.removeMember(this.centreId, userId);
+    } catch {
+      if (!this.disposed) this.deps.messenger.snack(REMOVE_FAILED);
+      return;
+    }
+    void this._fetch();
+    if (!this.disposed) this.deps.messenger.snack(MEMBER_REMOVED);
+  }
+}
