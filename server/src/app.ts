@@ -20,6 +20,8 @@ export interface BuildOptions {
   /** an exported web app to serve beside the API */
   webDir?: string;
   logger?: boolean;
+  /** where log lines go when `logger` is on (default: standard output) */
+  logStream?: NodeJS.WritableStream;
   clock?: () => Date;
   /** overrides of the settings read from the environment */
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> };
@@ -49,7 +51,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const settings = mergeSettings(settingsFromEnv(), opts.settings);
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', serializers } : false,
+    logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });

@@ -1,7 +1,558 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ASSIGNABLE_ROLES, roleIn } from '../access';
 import type { ServerContext } from '../context';
+import { bool, jsonList } from '../db';
 import type { Domain } from '../domain';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { newId } from '../ids';
+import { me, requireAuth, userSummary } from '../session';
+import {
+  emailRule,
+  oneOf,
+  optionalBool,
+  optionalInt,
+  optionalText,
+  phoneRule,
+  readBody,
+  requiredText,
+  type Rule,
+  textList,
+} from '../validate';
 
-/** Before an account goes: each centre it owns passes to its longest-standing member, or is removed when it has none. */
-export function releaseOwnedCentres(_ctx: ServerContext, _userId: string): void {}
+export const CATEGORIES = ['service_center', 'decor_accessories', 'seller', 'other'] as const;
 
-export const centresDomain: Domain = { name: 'centres' };
+/** Where a centre stands: created and being filled in, waiting for review, or reviewed. */
+export type OnboardingStatus = 'draft' | 'submitted' | 'verified' | 'rejected';
+
+export interface CentreRow {
+  id: string;
+  name: string;
+  phone: string;
+  email: string | null;
+  description: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string | null;
+  rating: number | null;
+  is_verified: number;
+  is_active: number;
+  owner_user_id: string | null;
+  category: string;
+  maps_link: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  vehicle_types: string;
+  service_types: string;
+  brands_serviced: string;
+  working_hours: string | null;
+  accepts_bookings: number;
+  onboarding_status: OnboardingStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+const DETAIL_TEXT_KEYS = [
+  'trade_name', 'business_type', 'website', 'logo_url', 'whatsapp_number', 'gst_number', 'pan_number',
+  'shop_reg_number', 'trade_license', 'msme_number', 'owner_name', 'owner_phone', 'owner_email', 'designation',
+  'account_holder', 'bank_name', 'ifsc_code', 'upi_id',
+  'invoice_business_name', 'invoice_logo_url', 'invoice_footer', 'invoice_terms',
+] as const;
+const UPPER_KEYS = new Set(['gst_number', 'pan_number', 'ifsc_code']);
+
+export type DetailsRow = Record<(typeof DETAIL_TEXT_KEYS)[number], string | null> & {
+  id: string;
+  service_center_id: string;
+  year_established: number | null;
+  aadhaar_last4: string | null;
+  invoice_gst_percent: string | null;
+  rejection_reason: string | null;
+  submitted_at: string | null;
+  verified_at: string | null;
+};
+
+export function getCentre(ctx: ServerContext, id: string): CentreRow | undefined {
+  return ctx.db.prepare('SELECT * FROM service_centers WHERE id = ?').get(id) as CentreRow | undefined;
+}
+
+export function getDetails(ctx: ServerContext, centreId: string): DetailsRow | undefined {
+  return ctx.db.prepare('SELECT * FROM service_center_details WHERE service_center_id = ?').get(centreId) as DetailsRow | undefined;
+}
+
+/** The centre's invoice template settings (for invoices). */
+export function invoiceSettingsOf(ctx: ServerContext, centreId: string) {
+  const d = getDetails(ctx, centreId);
+  return {
+    business_name: d?.invoice_business_name ?? null,
+    logo_url: d?.invoice_logo_url ?? null,
+    gst_percent: d?.invoice_gst_percent ?? null,
+    footer: d?.invoice_footer ?? null,
+    terms: d?.invoice_terms ?? null,
+    gst_number: d?.gst_number ?? null,
+  };
+}
+
+function detailsJson(d: DetailsRow) {
+  return { ...d };
+}
+
+/** The centre as its readers expect it; `details` only for the owner's views. */
+export function centreJson(c: CentreRow, o: { details?: DetailsRow | null; forPublic?: boolean } = {}) {
+  const base = {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    email: c.email,
+    description: c.description,
+    address: c.address,
+    city: c.city,
+    state: c.state,
+    pincode: c.pincode,
+    rating: c.rating,
+    is_verified: bool(c.is_verified),
+    is_active: bool(c.is_active),
+    category: c.category,
+    maps_link: c.maps_link,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    vehicle_types: jsonList(c.vehicle_types),
+    service_types: jsonList(c.service_types),
+    brands_serviced: jsonList(c.brands_serviced),
+    working_hours: c.working_hours,
+    accepts_bookings: bool(c.accepts_bookings),
+    onboarding_status: c.onboarding_status,
+  };
+  if (o.forPublic) return { ...base, details: null };
+  return { ...base, owner_user_id: c.owner_user_id, created_at: c.created_at, updated_at: c.updated_at, details: o.details ? detailsJson(o.details) : null };
+}
+
+/** Loads a centre for an owner-only action: 404 when it does not exist, 403 (naming the owner) for anyone else. */
+function ownedCentre(ctx: ServerContext, userId: string, centreId: string, what: string): CentreRow {
+  const c = getCentre(ctx, centreId);
+  if (!c) throw notFound('Service centre not found');
+  if (roleIn(ctx.db, userId, centreId) !== 'owner') throw forbidden(`Only the centre's owner can ${what}`);
+  return c;
+}
+
+/** Members see their centre; others only centres that are listed in the directory. */
+function publiclyListed(c: CentreRow): boolean {
+  return c.is_active === 1 && (c.onboarding_status === 'submitted' || c.onboarding_status === 'verified');
+}
+
+/** A key that may be left out, but when given must pass the rule (a name cannot be blanked). */
+function ifPresent<T>(rule: Rule<T>): Rule<T | undefined> {
+  return (v, k) => (v === undefined ? undefined : rule(v, k));
+}
+
+const optionalEmail: Rule<string | null | undefined> = (v, k) => {
+  if (v === undefined) return undefined;
+  if (v === null || (typeof v === 'string' && v.trim() === '')) return null;
+  return emailRule()(v, k);
+};
+
+const STEP_KEYS = {
+  name: ifPresent(requiredText({ max: 200 })),
+  phone: ifPresent(phoneRule({ required: true })),
+  email: optionalEmail,
+  description: optionalText(),
+  category: oneOf(CATEGORIES),
+  address: optionalText(),
+  city: optionalText({ max: 200 }),
+  state: optionalText({ max: 100 }),
+  pincode: optionalText({ max: 20 }),
+  maps_link: optionalText({ max: 2000 }),
+  vehicle_types: textList(),
+  service_types: textList(),
+  brands_serviced: textList(),
+  working_hours: optionalText({ max: 500 }),
+  accepts_bookings: optionalBool(),
+};
+const LIST_KEYS = new Set(['vehicle_types', 'service_types', 'brands_serviced']);
+
+function memberJson(r: { user_id: string; role: string; joined_at: string; id: string; display_name: string | null; email: string }) {
+  return { user_id: r.user_id, role: r.role, joined_at: r.joined_at, user: userSummary(r) };
+}
+
+function membersOf(ctx: ServerContext, centreId: string) {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT m.user_id, m.role, m.joined_at, u.id, u.display_name, u.email
+           FROM memberships m JOIN users u ON u.id = m.user_id
+          WHERE m.service_center_id = ?
+          ORDER BY (m.role = 'owner') DESC, m.joined_at, u.display_name`,
+      )
+      .all(centreId) as Parameters<typeof memberJson>[0][]
+  ).map(memberJson);
+}
+
+/** Ends a membership; the server's current centre of that user is forgotten when it was this one. */
+export function endMembership(ctx: ServerContext, centreId: string, userId: string): void {
+  ctx.db.prepare('DELETE FROM memberships WHERE service_center_id = ? AND user_id = ?').run(centreId, userId);
+  ctx.db.prepare('UPDATE users SET current_service_center_id = NULL WHERE id = ? AND current_service_center_id = ?').run(userId, centreId);
+}
+
+/** Adds (or keeps) a membership; a user without a current centre gets this one. */
+export function addMember(ctx: ServerContext, centreId: string, userId: string, role: string): void {
+  ctx.db
+    .prepare('INSERT INTO memberships (service_center_id, user_id, role, joined_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+    .run(centreId, userId, role, ctx.nowIso());
+  ctx.db.prepare('UPDATE users SET current_service_center_id = ? WHERE id = ? AND current_service_center_id IS NULL').run(centreId, userId);
+}
+
+/**
+ * Before an account goes: each centre it owns passes to another owner, else to its
+ * longest-standing partner, mechanic or other member (who is told); a centre with no
+ * other member is removed with its details and memberships.
+ */
+export function releaseOwnedCentres(ctx: ServerContext, userId: string): void {
+  const owned = ctx.db
+    .prepare("SELECT c.id, c.name FROM memberships m JOIN service_centers c ON c.id = m.service_center_id WHERE m.user_id = ? AND m.role = 'owner'")
+    .all(userId) as { id: string; name: string }[];
+  for (const c of owned) {
+    const heir = ctx.db
+      .prepare(
+        `SELECT user_id, role FROM memberships WHERE service_center_id = ? AND user_id != ?
+          ORDER BY CASE role WHEN 'owner' THEN 0 WHEN 'partner' THEN 1 WHEN 'mechanic' THEN 2 ELSE 3 END, joined_at LIMIT 1`,
+      )
+      .get(c.id, userId) as { user_id: string; role: string } | undefined;
+    if (!heir) {
+      ctx.db.prepare('DELETE FROM service_centers WHERE id = ?').run(c.id);
+      continue;
+    }
+    ctx.db.prepare("UPDATE memberships SET role = 'owner' WHERE service_center_id = ? AND user_id = ?").run(c.id, heir.user_id);
+    ctx.db.prepare('UPDATE service_centers SET owner_user_id = ?, updated_at = ? WHERE id = ?').run(heir.user_id, ctx.nowIso(), c.id);
+    if (heir.role !== 'owner') {
+      ctx.notify(heir.user_id, {
+        type: 'system',
+        title: 'You are now the owner',
+        message: `The owner of ${c.name} closed their account. You are now its owner.`,
+        entity_type: 'service_center',
+        entity_id: c.id,
+      });
+    }
+  }
+}
+
+/** The operator's review of a submitted centre; tells the owner. Throws an Error with a readable text. */
+export function reviewCentre(ctx: ServerContext, centreId: string, action: 'verify' | 'reject', reason?: string): CentreRow {
+  const c = getCentre(ctx, centreId);
+  if (!c) throw new Error(`No service centre with id ${centreId}`);
+  if (c.onboarding_status !== 'submitted') throw new Error(`${c.name} is ${c.onboarding_status}, not submitted for review`);
+  const now = ctx.nowIso();
+  if (action === 'verify') {
+    ctx.db.prepare("UPDATE service_centers SET onboarding_status = 'verified', is_verified = 1, updated_at = ? WHERE id = ?").run(now, c.id);
+    ctx.db.prepare('UPDATE service_center_details SET verified_at = ?, rejection_reason = NULL WHERE service_center_id = ?').run(now, c.id);
+  } else {
+    const why = reason?.trim();
+    if (!why) throw new Error('A reason is required to reject a centre');
+    ctx.db.prepare("UPDATE service_centers SET onboarding_status = 'rejected', is_verified = 0, updated_at = ? WHERE id = ?").run(now, c.id);
+    ctx.db.prepare('UPDATE service_center_details SET rejection_reason = ?, verified_at = NULL WHERE service_center_id = ?').run(why, c.id);
+  }
+  if (c.owner_user_id) {
+    ctx.notify(c.owner_user_id, {
+      type: 'system',
+      title: action === 'verify' ? 'Service centre verified' : 'Service centre not approved',
+      message:
+        action === 'verify'
+          ? `${c.name} has been verified. It now shows the Verified badge.`
+          : `${c.name} was not approved: ${reason!.trim()}. Update its details and submit it again.`,
+      entity_type: 'service_center',
+      entity_id: c.id,
+    });
+  }
+  return getCentre(ctx, c.id)!;
+}
+
+function insertCentre(ctx: ServerContext, ownerId: string, v: Partial<Record<string, unknown>> & { name: string; phone: string }, status: OnboardingStatus): string {
+  const id = newId();
+  const now = ctx.nowIso();
+  ctx.db
+    .prepare(
+      `INSERT INTO service_centers (id, name, phone, email, description, address, city, state, pincode, rating, is_verified, owner_user_id,
+         category, maps_link, vehicle_types, service_types, working_hours, accepts_bookings, onboarding_status, created_at, updated_at)
+       VALUES (@id, @name, @phone, @email, @description, @address, @city, @state, @pincode, @rating, @is_verified, @owner,
+         @category, @maps_link, @vehicle_types, @service_types, @working_hours, @accepts_bookings, @status, @now, @now)`,
+    )
+    .run({
+      id,
+      name: v.name,
+      phone: v.phone,
+      email: v.email ?? null,
+      description: v.description ?? null,
+      address: v.address ?? null,
+      city: v.city ?? null,
+      state: v.state ?? null,
+      pincode: v.pincode ?? null,
+      rating: v.rating ?? null,
+      is_verified: status === 'verified' ? 1 : 0,
+      owner: ownerId,
+      category: v.category ?? 'service_center',
+      maps_link: v.maps_link ?? null,
+      vehicle_types: JSON.stringify(v.vehicle_types ?? []),
+      service_types: JSON.stringify(v.service_types ?? []),
+      working_hours: v.working_hours ?? null,
+      accepts_bookings: v.accepts_bookings === false ? 0 : 1,
+      status,
+      now,
+    });
+  ctx.db.prepare('INSERT INTO service_center_details (id, service_center_id) VALUES (?, ?)').run(newId(), id);
+  addMember(ctx, id, ownerId, 'owner');
+  return id;
+}
+
+export const centresDomain: Domain = {
+  name: 'centres',
+
+  seed(ctx, refs) {
+    const { owner, mechanic, driver } = refs.users;
+    const friends = insertCentre(
+      ctx,
+      owner,
+      {
+        name: 'Friends Auto Service',
+        phone: '+919876511111',
+        email: 'friends.auto@demo.revlane.test',
+        description: 'Multi-brand car and bike workshop since 2009.',
+        address: '12, MI Road, near Panch Batti',
+        city: 'Jaipur',
+        state: 'Rajasthan',
+        pincode: '302001',
+        rating: 4.6,
+        vehicle_types: ['Car', 'Bike'],
+        service_types: ['General Service', 'Major Service', 'AC Repair', 'Electrical'],
+        working_hours: 'Mon–Sat 9am–7pm',
+      },
+      'verified',
+    );
+    const speedy = insertCentre(
+      ctx,
+      owner,
+      {
+        name: 'Speedy Bikes',
+        phone: '+919876522222',
+        description: 'Two-wheeler servicing and spares.',
+        address: 'Shop 4, CG Road',
+        city: 'Ahmedabad',
+        state: 'Gujarat',
+        pincode: '380009',
+        vehicle_types: ['Bike'],
+        service_types: ['General Service', 'Tyres & Wheels'],
+        working_hours: 'Mon–Sun 10am–8pm',
+      },
+      'submitted',
+    );
+    const now = ctx.nowIso();
+    ctx.db
+      .prepare(
+        `UPDATE service_center_details SET trade_name = 'Friends Auto', business_type = 'Partnership', gst_number = '08AAPFU0939F1ZV',
+           pan_number = 'AAPFU0939F', owner_name = 'Arjun Mehta', owner_phone = '+919876500001', designation = 'Owner', aadhaar_last4 = '4821',
+           invoice_business_name = 'Friends Auto Service', invoice_gst_percent = '18', invoice_footer = 'Thank you for servicing with Friends Auto!',
+           invoice_terms = 'Warranty on parts as per manufacturer. Labour warranty 30 days.', submitted_at = ?, verified_at = ?
+         WHERE service_center_id = ?`,
+      )
+      .run(now, now, friends);
+    ctx.db.prepare('UPDATE service_center_details SET submitted_at = ? WHERE service_center_id = ?').run(now, speedy);
+    // The owner has no current centre on the server (the app asks which one to work in).
+    ctx.db.prepare('UPDATE users SET current_service_center_id = NULL WHERE id = ?').run(owner);
+    addMember(ctx, friends, mechanic, 'mechanic');
+    addMember(ctx, friends, driver, 'staff');
+    refs.centres.friends = friends;
+    refs.centres.speedy = speedy;
+  },
+
+  routes(app, ctx) {
+    app.addHook('preHandler', requireAuth(ctx));
+    type P = FastifyRequest<{ Params: { id: string; userId: string }; Querystring: Record<string, string | undefined> }>;
+
+    app.post('/api/service-centers/onboard', async (req: P, reply) => {
+      const user = me(req);
+      const v = readBody(req.body, {
+        name: requiredText({ max: 200 }),
+        phone: phoneRule({ required: true }),
+        email: STEP_KEYS.email,
+        description: STEP_KEYS.description,
+        category: oneOf(CATEGORIES, { fallback: 'service_center' }),
+      });
+      const id = insertCentre(ctx, user.id, { ...v, phone: v.phone as string }, 'draft');
+      return reply.status(201).send(centreJson(getCentre(ctx, id)!, { details: getDetails(ctx, id) }));
+    });
+
+    app.get('/api/service-centers/onboard/:id', async (req: P) => {
+      const c = ownedCentre(ctx, me(req).id, req.params.id, 'edit it');
+      return centreJson(c, { details: getDetails(ctx, c.id) });
+    });
+
+    app.put('/api/service-centers/onboard/:id/details', async (req: P) => {
+      const c = ownedCentre(ctx, me(req).id, req.params.id, 'change its details');
+      const shape: Record<string, Rule<unknown>> = {};
+      for (const k of DETAIL_TEXT_KEYS) shape[k] = optionalText({ max: k === 'invoice_terms' || k === 'invoice_footer' ? undefined : 2000 });
+      shape.year_established = optionalInt(1800, 2100);
+      shape.aadhaar_last4 = (v, k) => {
+        if (v === undefined || v === null || v === '') return v === undefined ? undefined : null;
+        // Only the last four digits are ever kept.
+        if (typeof v !== 'string' || !/^\d{4}$/.test(v.trim())) throw badRequest(`${k} must be exactly the last 4 digits`);
+        return v.trim();
+      };
+      shape.invoice_gst_percent = (v, k) => {
+        if (v === undefined || v === null) return v;
+        const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
+        if (t === null) throw badRequest(`${k} must be a number`);
+        if (t === '') return null;
+        const n = Number(t);
+        if (!Number.isFinite(n) || n < 0 || n > 100) throw badRequest(`${k} must be a number between 0 and 100`);
+        return t;
+      };
+      const v = readBody(req.body, shape);
+      const sets: string[] = [];
+      const params: Record<string, unknown> = { cid: c.id };
+      for (const [k, value] of Object.entries(v)) {
+        if (value === undefined) continue;
+        sets.push(`${k} = @${k}`);
+        params[k] = typeof value === 'string' && UPPER_KEYS.has(k) ? value.toUpperCase() : value;
+      }
+      // Column names come from the fixed key list above, never from the request.
+      if (sets.length) ctx.db.prepare(`UPDATE service_center_details SET ${sets.join(', ')} WHERE service_center_id = @cid`).run(params);
+      ctx.db.prepare('UPDATE service_centers SET updated_at = ? WHERE id = ?').run(ctx.nowIso(), c.id);
+      return detailsJson(getDetails(ctx, c.id)!);
+    });
+
+    app.put('/api/service-centers/onboard/:id/submit', async (req: P) => {
+      const c = ownedCentre(ctx, me(req).id, req.params.id, 'submit it for review');
+      if (c.onboarding_status === 'draft' || c.onboarding_status === 'rejected') {
+        const now = ctx.nowIso();
+        ctx.db.prepare("UPDATE service_centers SET onboarding_status = 'submitted', updated_at = ? WHERE id = ?").run(now, c.id);
+        ctx.db.prepare('UPDATE service_center_details SET submitted_at = ?, rejection_reason = NULL WHERE service_center_id = ?').run(now, c.id);
+        ctx.notify(me(req).id, {
+          type: 'system',
+          title: 'Submitted for review',
+          message: `${c.name} has been submitted for review. You will be notified once it is verified.`,
+          entity_type: 'service_center',
+          entity_id: c.id,
+        });
+      }
+      // Submitting again while waiting, or after verification, changes nothing.
+      return centreJson(getCentre(ctx, c.id)!, { details: getDetails(ctx, c.id) });
+    });
+
+    app.get('/api/service-centers', async (req: P) => {
+      const q = req.query;
+      let limit = 100;
+      if (q.limit !== undefined) {
+        if (!/^\d+$/.test(q.limit) || Number(q.limit) < 1) throw badRequest('limit must be a whole number of at least 1');
+        limit = Math.min(Number(q.limit), 100);
+      }
+      const search = (q.search ?? q.q ?? '').trim().toLowerCase().slice(0, 100);
+      const like = `%${search.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+      const rows = ctx.db
+        .prepare(
+          `SELECT c.* FROM service_centers c
+            WHERE c.is_active = 1
+              AND (c.onboarding_status IN ('submitted', 'verified')
+                   OR EXISTS (SELECT 1 FROM memberships m WHERE m.service_center_id = c.id AND m.user_id = @uid))
+              AND (@search = '' OR lower(c.name) LIKE @like ESCAPE '\\' OR lower(coalesce(c.city, '')) LIKE @like ESCAPE '\\')
+            ORDER BY c.is_verified DESC, c.name, c.id
+            LIMIT @limit`,
+        )
+        .all({ uid: me(req).id, search, like, limit }) as CentreRow[];
+      return { centers: rows.map((c) => centreJson(c, { forPublic: true })) };
+    });
+
+    app.get('/api/service-centers/:id', async (req: P) => {
+      const user = me(req);
+      const c = getCentre(ctx, req.params.id);
+      const role = c ? roleIn(ctx.db, user.id, c.id) : null;
+      if (!c || (!role && !publiclyListed(c))) throw notFound('Service centre not found');
+      if (!role) return centreJson(c, { forPublic: true });
+      return centreJson(c, { details: role === 'owner' ? getDetails(ctx, c.id) : null });
+    });
+
+    app.put('/api/service-centers/:id', async (req: P) => {
+      const c = ownedCentre(ctx, me(req).id, req.params.id, 'change it');
+      const v = readBody(req.body, STEP_KEYS) as Record<string, unknown>;
+      const sets: string[] = [];
+      const params: Record<string, unknown> = { id: c.id, now: ctx.nowIso() };
+      for (const [k, value] of Object.entries(v)) {
+        if (value === undefined) continue;
+        sets.push(`${k} = @${k}`);
+        params[k] = LIST_KEYS.has(k) ? JSON.stringify(value) : typeof value === 'boolean' ? (value ? 1 : 0) : value;
+      }
+      if (params.accepts_bookings === null) params.accepts_bookings = 1;
+      // Column names come from the fixed key list above, never from the request.
+      ctx.db.prepare(`UPDATE service_centers SET ${[...sets, 'updated_at = @now'].join(', ')} WHERE id = @id`).run(params);
+      return centreJson(getCentre(ctx, c.id)!, { details: getDetails(ctx, c.id) });
+    });
+
+    app.get('/api/service-centers/:id/members', async (req: P) => {
+      const c = getCentre(ctx, req.params.id);
+      if (!c) throw notFound('Service centre not found');
+      if (!roleIn(ctx.db, me(req).id, c.id)) throw forbidden('Only members of this centre can see its team');
+      return { members: membersOf(ctx, c.id) };
+    });
+
+    app.put('/api/service-centers/:id/members/:userId', async (req: P) => {
+      const c = ownedCentre(ctx, me(req).id, req.params.id, 'change roles');
+      const { role } = readBody(req.body, { role: oneOf(ASSIGNABLE_ROLES, { required: true }) });
+      const current = roleIn(ctx.db, req.params.userId, c.id);
+      if (!current) throw notFound('This person is not a member of the centre');
+      if (current === 'owner') throw forbidden("The owner's role cannot be changed");
+      ctx.db.prepare('UPDATE memberships SET role = ? WHERE service_center_id = ? AND user_id = ?').run(role, c.id, req.params.userId);
+      if (current !== role) {
+        ctx.notify(req.params.userId, {
+          type: 'system',
+          title: 'Your role has changed',
+          message: `You are now ${role === 'user' ? 'a viewer' : `a ${role}`} at ${c.name}.`,
+          entity_type: 'service_center',
+          entity_id: c.id,
+        });
+      }
+      return membersOf(ctx, c.id).find((m) => m.user_id === req.params.userId);
+    });
+
+    app.delete('/api/service-centers/:id/members/:userId', async (req: P) => {
+      const c = ownedCentre(ctx, me(req).id, req.params.id, 'remove members');
+      const current = roleIn(ctx.db, req.params.userId, c.id);
+      if (!current) throw notFound('This person is not a member of the centre');
+      if (current === 'owner') throw forbidden('An owner cannot be removed from the centre');
+      endMembership(ctx, c.id, req.params.userId);
+      ctx.notify(req.params.userId, {
+        type: 'system',
+        title: 'Removed from a service centre',
+        message: `You are no longer a member of ${c.name}.`,
+        entity_type: 'service_center',
+        entity_id: c.id,
+      });
+      return { removed: true };
+    });
+
+    app.post('/api/service-centers/:id/leave', async (req: P) => {
+      const user = me(req);
+      const c = getCentre(ctx, req.params.id);
+      const role = c ? roleIn(ctx.db, user.id, c.id) : null;
+      if (!c || !role) throw notFound('You are not a member of this service centre');
+      if (role === 'owner') {
+        const owners = (ctx.db.prepare("SELECT COUNT(*) AS n FROM memberships WHERE service_center_id = ? AND role = 'owner'").get(c.id) as { n: number }).n;
+        if (owners <= 1) throw new HttpError(409, `You are the only owner of ${c.name}, so you cannot leave it.`);
+        if (c.owner_user_id === user.id) {
+          const other = ctx.db
+            .prepare("SELECT user_id FROM memberships WHERE service_center_id = ? AND role = 'owner' AND user_id != ? ORDER BY joined_at LIMIT 1")
+            .get(c.id, user.id) as { user_id: string };
+          ctx.db.prepare('UPDATE service_centers SET owner_user_id = ? WHERE id = ?').run(other.user_id, c.id);
+        }
+      }
+      endMembership(ctx, c.id, user.id);
+      if (c.owner_user_id && c.owner_user_id !== user.id) {
+        ctx.notify(c.owner_user_id, {
+          type: 'system',
+          title: 'A member left',
+          message: `${user.display_name ?? user.email} left ${c.name}.`,
+          entity_type: 'service_center',
+          entity_id: c.id,
+        });
+      }
+      return { left: true };
+    });
+  },
+};
+
