@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { ProfileScreen } from '@/features/profile/screens/profile_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="PROFILE" location="/profile" />;
-}
+export default ProfileScreen;
