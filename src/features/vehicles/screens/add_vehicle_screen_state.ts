@@ -1,0 +1,257 @@
+import type { VehicleModel } from '@/core/models/vehicle_model';
+import type { Messenger, Navigator } from '@/core/ports';
+import type { RequestProvider } from '@/core/providers/request_provider';
+import type { VehicleProvider } from '@/core/providers/vehicle_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { FormController, TextController } from '@/core/state/text_controller';
+
+export const FUEL_TYPES = ['Petrol', 'Diesel', 'CNG', 'Electric', 'Hybrid'] as const;
+export const TRANSMISSIONS = ['Manual', 'Automatic'] as const;
+
+/** Distinct texts, ascending by code unit (so "Tata" sorts before "honda"). */
+function distinctSorted(values: Iterable<string>): string[] {
+  return Array.from(new Set(values)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The brands of the vehicles already known. */
+export function brandOptions(vehicles: readonly VehicleModel[]): string[] {
+  return distinctSorted(vehicles.map((v) => v.brand));
+}
+
+/** The models of the known vehicles of that brand (any case); of all vehicles while no brand is typed. */
+export function modelOptions(vehicles: readonly VehicleModel[], brand: string): string[] {
+  const b = brand.toLowerCase();
+  return distinctSorted(vehicles.filter((v) => b === '' || v.brand.toLowerCase() === b).map((v) => v.model));
+}
+
+/** All options while nothing is typed, else those containing the text, ignoring case. */
+export function matchingOptions(options: readonly string[], typed: string): string[] {
+  if (typed === '') return options.slice();
+  const t = typed.toLowerCase();
+  return options.filter((o) => o.toLowerCase().includes(t));
+}
+
+/**
+ * A stored value read back into a fixed list: the entry it names in any case,
+ * else the value itself (kept as it is, and offered as one more choice).
+ */
+export function choiceFor(value: string | null, list: readonly string[]): string | null {
+  if (value === null || value === '') return null;
+  return list.find((e) => e.toLowerCase() === value.toLowerCase()) ?? value;
+}
+
+/** The choices a drop-down offers: the fixed list, and a stored value outside it. */
+export function choicesWith(list: readonly string[], current: string | null): string[] {
+  return current !== null && !list.includes(current) ? [...list, current] : list.slice();
+}
+
+export interface AddVehicleDeps {
+  vehicles: VehicleProvider;
+  requests: RequestProvider;
+  nav: Navigator;
+  messenger: Messenger;
+  /** present: edit that vehicle */
+  vehicleId?: string | null;
+  /** "car" or "bike" to preselect */
+  type?: string | null;
+}
+
+function initialType(type: string | null | undefined): string {
+  const t = type?.toLowerCase();
+  return t === 'car' || t === 'bike' ? t : 'car';
+}
+
+/** Adding a vehicle (after its number is looked up) or changing one. */
+export class AddVehicleScreenState extends ChangeNotifier {
+  readonly isEdit: boolean;
+  _vehicleType: string;
+  readonly brand = new TextController();
+  readonly model = new TextController();
+  readonly year = new TextController();
+  readonly registration = new TextController();
+  readonly colour = new TextController();
+  readonly chassis = new TextController();
+  fuelType: string | null = null;
+  transmission: string | null = null;
+  lookingUp = false;
+  exists = false;
+  unlocked: boolean;
+  existingVehicleId: string | null = null;
+  ownerId: string | null = null;
+  /** a save is under way (the store shows no busy state for writes) */
+  saving = false;
+  /** an access request is under way */
+  sending = false;
+  private readonly form = new FormController();
+  private lookupSeq = 0;
+
+  constructor(private readonly deps: AddVehicleDeps) {
+    super();
+    this.isEdit = !!deps.vehicleId;
+    this._vehicleType = initialType(deps.type);
+    this.unlocked = this.isEdit;
+    this.form.add(this.brand, (t) => (t.trim() === '' ? 'Brand is required' : null));
+    this.form.add(this.model, (t) => (t.trim() === '' ? 'Model is required' : null));
+    // the model suggestions follow the brand as it is typed
+    this.brand.addListener(() => this.notifyListeners());
+  }
+
+  get title(): string {
+    return this.isEdit ? 'Edit Vehicle' : 'Add Vehicle';
+  }
+
+  get saveLabel(): string {
+    return this.isEdit ? 'Save Changes' : 'Add Vehicle';
+  }
+
+  get saveBusy(): boolean {
+    return this.saving || this.deps.vehicles.isLoading;
+  }
+
+  /** The hint line under the number, shown before any lookup has decided. */
+  get showsContinueHint(): boolean {
+    return !this.isEdit && !this.unlocked && !this.exists;
+  }
+
+  /** After the first frame: in edit mode, fills the form from the vehicle. */
+  async start(): Promise<void> {
+    if (!this.isEdit) return;
+    const v = await this.deps.vehicles.fetchById(this.deps.vehicleId!);
+    if (this.disposed || !v) return;
+    this._vehicleType = v.vehicleType.toLowerCase();
+    this.brand.text = v.brand;
+    this.model.text = v.model;
+    this.year.text = v.year === null ? '' : String(v.year);
+    this.registration.text = v.registrationNumber ?? '';
+    this.colour.text = v.vehicleColor ?? '';
+    this.chassis.text = v.chassisNumber ?? '';
+    this.fuelType = choiceFor(v.fuelType, FUEL_TYPES);
+    this.transmission = choiceFor(v.transmission, TRANSMISSIONS);
+    this.notifyListeners();
+  }
+
+  setVehicleType(type: 'car' | 'bike'): void {
+    if (this._vehicleType === type) return;
+    this._vehicleType = type;
+    this.notifyListeners();
+  }
+
+  setFuelType(value: string | null): void {
+    this.fuelType = value;
+    this.notifyListeners();
+  }
+
+  setTransmission(value: string | null): void {
+    this.transmission = value;
+    this.notifyListeners();
+  }
+
+  get fuelChoices(): string[] {
+    return choicesWith(FUEL_TYPES, this.fuelType);
+  }
+
+  get transmissionChoices(): string[] {
+    return choicesWith(TRANSMISSIONS, this.transmission);
+  }
+
+  get brandSuggestions(): string[] {
+    return matchingOptions(brandOptions(this.deps.vehicles.vehicles), this.brand.text);
+  }
+
+  get modelSuggestions(): string[] {
+    return matchingOptions(modelOptions(this.deps.vehicles.vehicles, this.brand.text), this.model.text);
+  }
+
+  /** The registration field lost the focus. Editing makes no lookup. */
+  onRegistrationBlur(): Promise<void> {
+    if (this.isEdit) return Promise.resolve();
+    return this.lookup();
+  }
+
+  async lookup(): Promise<void> {
+    const text = this.registration.text.trim();
+    const seq = ++this.lookupSeq;
+    if (text === '') {
+      this.lookingUp = false;
+      this.exists = false;
+      this.unlocked = false;
+      this.notifyListeners();
+      return;
+    }
+    this.lookingUp = true;
+    this.exists = false;
+    this.notifyListeners();
+    const answer = await this.deps.vehicles.lookupByReg(text);
+    // only the answer for the number typed last counts
+    if (this.disposed || seq !== this.lookupSeq) return;
+    this.lookingUp = false;
+    this.exists = answer.exists;
+    this.unlocked = !answer.exists;
+    if (answer.exists) {
+      this.existingVehicleId = answer.vehicle.id;
+      this.ownerId = answer.ownerId;
+    }
+    this.notifyListeners();
+  }
+
+  async sendRequestToOwner(): Promise<void> {
+    const { messenger, requests } = this.deps;
+    if (!this.existingVehicleId || !this.ownerId) {
+      messenger.snack('Could not find vehicle owner');
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    this.notifyListeners();
+    const ok = await requests.sendVehicleAccessRequest(this.ownerId, this.existingVehicleId);
+    if (this.disposed) return;
+    this.sending = false;
+    this.notifyListeners();
+    messenger.snack(ok ? 'Request sent to owner!' : 'Failed to send request');
+  }
+
+  /** The request body, keys in a fixed order; optional keys only when given. */
+  body(): Record<string, unknown> {
+    const b: Record<string, unknown> = {
+      vehicle_type: this._vehicleType,
+      brand: this.brand.text.trim(),
+      model: this.model.text.trim(),
+    };
+    if (this.year.text !== '') {
+      const y = this.year.text.trim();
+      b.year = /^[+-]?\d+$/.test(y) ? parseInt(y, 10) : null;
+    }
+    const reg = this.registration.text.trim();
+    if (reg !== '') b.registration_number = reg.toUpperCase();
+    const colour = this.colour.text.trim();
+    if (colour !== '') b.vehicle_color = colour;
+    const chassis = this.chassis.text.trim();
+    if (chassis !== '') b.chassis_number = chassis.toUpperCase();
+    if (this.fuelType !== null) b.fuel_type = this.fuelType;
+    if (this.transmission !== null) b.transmission = this.transmission;
+    return b;
+  }
+
+  async save(): Promise<void> {
+    if (this.saveBusy) return;
+    if (!this.form.validate()) return;
+    const { vehicles, nav, messenger } = this.deps;
+    this.saving = true;
+    this.notifyListeners();
+    const body = this.body();
+    const ok = this.isEdit ? await vehicles.updateVehicle(this.deps.vehicleId!, body) : await vehicles.addVehicle(body);
+    if (this.disposed) return;
+    this.saving = false;
+    this.notifyListeners();
+    if (ok) {
+      nav.back();
+      return;
+    }
+    messenger.snack(vehicles.error || 'Failed to save vehicle');
+  }
+
+  override dispose(): void {
+    for (const c of [this.brand, this.model, this.year, this.registration, this.colour, this.chassis]) c.dispose();
+    super.dispose();
+  }
+}
