@@ -73,7 +73,7 @@ export function RevlaneApp() {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
   // touch the session store at once so a stored session starts restoring
-  g.auth;
+  void g.auth;
   return (
     <SafeAreaProvider>
       <StoreGraphProvider graph={g}>

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/src/app';
+import { FaultProxy } from './fault_proxy';
 import { e2eWebDir } from './paths';
 
 export const DEMO_PASSWORD = process.env.REVLANE_DEMO_PASSWORD ?? 'Demo@1234';
@@ -17,7 +18,7 @@ export interface StandIn {
   tokenFor(email: string, password?: string): Promise<string>;
 }
 
-type Fixtures = { standIn: StandIn; consoleErrors: string[] };
+type Fixtures = { standIn: StandIn; consoleErrors: string[]; faults: FaultProxy };
 
 export const test = base.extend<Fixtures, { workerServer: StandIn }>({
   workerServer: [
@@ -69,6 +70,12 @@ export const test = base.extend<Fixtures, { workerServer: StandIn }>({
     if (r.status !== 200) throw new Error(`reset failed: ${r.status}`);
     await use(workerServer);
   },
+  // a proxy in front of the server that answers chosen requests badly; open the app at `faults.url`
+  faults: async ({ standIn }, use) => {
+    const proxy = await FaultProxy.start(standIn.url);
+    await use(proxy);
+    await proxy.stop();
+  },
   // no uncaught error may reach the browser console in any journey
   consoleErrors: [
     async ({ page }, use) => {
@@ -91,14 +98,19 @@ export const test = base.extend<Fixtures, { workerServer: StandIn }>({
 export { expect };
 
 /** Opens the app at a location and waits for it to render. */
-export async function open(page: Page, standIn: StandIn, location = '/') {
+export async function open(page: Page, standIn: { url: string }, location = '/') {
   await page.goto(standIn.url + location);
 }
 
+/** The visible input labelled exactly `label` (screens below in the stack stay in the page, hidden). */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
 /** Signs in through the login screen with e-mail and password. */
-export async function signInByEmail(page: Page, standIn: StandIn, email: string, password = DEMO_PASSWORD) {
+export async function signInByEmail(page: Page, standIn: { url: string }, email: string, password = DEMO_PASSWORD) {
   await open(page, standIn, '/auth/login');
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await field(page, 'Email Address').fill(email);
+  await field(page, 'Password').fill(password);
   await page.getByTestId('login-submit').click();
 }

@@ -23,7 +23,7 @@ afterEach(() => graph.dispose());
 
 it('creates nothing until read; only auth and options start work', async () => {
   expect(graph.createdCount).toBe(0);
-  graph.centres;
+  void graph.centres;
   await tick();
   expect(server.requests).toEqual([]);
   server.on('GET /api/options', { body: {} });
