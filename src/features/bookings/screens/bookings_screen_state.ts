@@ -1,0 +1,64 @@
+import type { BookingModel } from '@/core/models/booking_model';
+import type { Preferences } from '@/core/platform/preferences';
+import type { Navigator } from '@/core/ports';
+import { SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
+import type { BookingProvider } from '@/core/providers/booking_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { Locations, Routes } from '@/core/utils/router';
+
+/** The update sheet, as the list sees it: resolves when the sheet closes. */
+export interface BookingSheets {
+  updateBooking(booking: BookingModel): Promise<void>;
+}
+
+export interface BookingsScreenDeps {
+  bookings: BookingProvider;
+  prefs: Preferences;
+  nav: Navigator;
+  sheets: BookingSheets;
+}
+
+export type BookingsBody = 'loading' | 'list' | 'empty' | 'failed';
+
+/** "MY BOOKINGS": the active centre's bookings, with their update sheet. */
+export class BookingsScreenState extends ChangeNotifier {
+  constructor(private readonly deps: BookingsScreenDeps) {
+    super();
+  }
+
+  /** After the first frame: load, or go to the gateway when no centre is active. */
+  async start(): Promise<void> {
+    const id = await this.deps.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
+    if (this.disposed) return;
+    if (id) await this.deps.bookings.fetchBookings();
+    else this.deps.nav.go(Routes.onboard);
+  }
+
+  /** What the page shows, decided from the store on every redraw. */
+  get body(): BookingsBody {
+    const { isLoading, error, bookings } = this.deps.bookings;
+    if (isLoading) return 'loading';
+    if (!error || bookings.length > 0) return bookings.length > 0 ? 'list' : 'empty';
+    return 'failed';
+  }
+
+  refresh(): Promise<void> {
+    return this.deps.bookings.fetchBookings();
+  }
+
+  retry(): void {
+    void this.deps.bookings.fetchBookings();
+  }
+
+  addBooking(): void {
+    this.deps.nav.push(Routes.bookingsCreate);
+  }
+
+  openServiceForm(booking: BookingModel): void {
+    this.deps.nav.push(Locations.serviceForm(booking.vehicleId));
+  }
+
+  _showUpdateSheet(booking: BookingModel): Promise<void> {
+    return this.deps.sheets.updateBooking(booking);
+  }
+}

@@ -1,0 +1,151 @@
+import type { ApiClient } from '@/core/api/api_client';
+import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { isoDateTime } from '@/core/models/booking_model';
+import type { ServiceCenterModel } from '@/core/models/service_center_model';
+import type { VehicleModel } from '@/core/models/vehicle_model';
+import type { Preferences } from '@/core/platform/preferences';
+import type { Messenger, Navigator } from '@/core/ports';
+import { SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
+import type { BookingProvider } from '@/core/providers/booking_provider';
+import type { OptionsProvider } from '@/core/providers/options_provider';
+import type { VehicleProvider } from '@/core/providers/vehicle_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { TextController } from '@/core/state/text_controller';
+import { Routes } from '@/core/utils/router';
+import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
+
+import { createDatePick, pickDateTime } from './booking_pickers';
+
+export interface CreateBookingDeps {
+  api: ApiClient;
+  prefs: Preferences;
+  vehicles: VehicleProvider;
+  bookings: BookingProvider;
+  options: OptionsProvider;
+  nav: Navigator;
+  messenger: Messenger;
+  pickers: DateTimePickers;
+  now: () => Date;
+  /** the vehicle to preselect, from the location's query */
+  vehicleId?: string | null;
+}
+
+/** "Book Service": a vehicle the store holds, at the active centre, at a picked date and time. */
+export class CreateBookingScreenState extends ChangeNotifier {
+  readonly notes = new TextController();
+  selectedVehicle: VehicleModel | null = null;
+  serviceType: string | null = null;
+  bookingDate: Date | null = null;
+  serviceCenter: ServiceCenterModel | null = null;
+  centreLoading = true;
+  /** the dropdowns' messages after the last submit */
+  vehicleError: string | null = null;
+  serviceTypeError: string | null = null;
+
+  constructor(private readonly deps: CreateBookingDeps) {
+    super();
+  }
+
+  /** The centre loads at once; the preselection uses the vehicles already held (nothing is fetched). */
+  start(): Promise<void> {
+    const loading = this._loadServiceCenter();
+    this._preselect();
+    return loading;
+  }
+
+  _preselect(): void {
+    const id = this.deps.vehicleId;
+    if (!id) return;
+    const v = this.deps.vehicles.vehicles.find((x) => x.id === id);
+    if (!v) return;
+    this.selectedVehicle = v;
+    this.notifyListeners();
+  }
+
+  async _loadServiceCenter(): Promise<void> {
+    this.centreLoading = true;
+    this.notifyListeners();
+    try {
+      const id = await this.deps.prefs.getString(SERVICE_CENTER_ID_KEY);
+      if (id) {
+        const centre = await new ServiceCenterApi(this.deps.api).read(id);
+        if (!this.disposed) {
+          this.serviceCenter = centre;
+          this.notifyListeners();
+        }
+      }
+    } catch {
+      // no centre: the warning banner, and the button stays disabled
+    }
+    if (this.disposed) return;
+    this.centreLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The vehicle dropdown shows the store's vehicles; a choice by id. */
+  selectVehicle(id: string): void {
+    const v = this.deps.vehicles.vehicles.find((x) => x.id === id) ?? null;
+    if (v === this.selectedVehicle) return;
+    this.selectedVehicle = v;
+    this.notifyListeners();
+  }
+
+  setServiceType(value: string): void {
+    if (this.serviceType === value) return;
+    this.serviceType = value;
+    this.notifyListeners();
+  }
+
+  /** "Confirm Booking" is offered only once a centre is loaded. */
+  get canSubmit(): boolean {
+    return this.serviceCenter !== null;
+  }
+
+  async _pickDate(): Promise<void> {
+    const { options, pickers, now } = this.deps;
+    const pick = createDatePick(now(), options.bookingAdvanceDays);
+    const picked = await pickDateTime(pickers, pick, { hours: 10, minutes: 0 }, () => this.disposed);
+    if (!picked || this.disposed) return;
+    this.bookingDate = picked;
+    this.notifyListeners();
+  }
+
+  /** Validates the two dropdowns; true when both are chosen. */
+  private _validate(): boolean {
+    this.vehicleError = this.selectedVehicle ? null : 'Select a vehicle';
+    this.serviceTypeError = this.serviceType ? null : 'Select service type';
+    this.notifyListeners();
+    return !this.vehicleError && !this.serviceTypeError;
+  }
+
+  /** The request body, keys in order; notes only when something was typed. */
+  _body(vehicle: VehicleModel, centre: ServiceCenterModel, serviceType: string, date: Date): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      vehicle_id: vehicle.id,
+      service_center_id: centre.id,
+      service_type: serviceType,
+      booking_date: isoDateTime(date),
+    };
+    if (this.notes.text !== '') body.notes = this.notes.text.trim();
+    return body;
+  }
+
+  async _submit(): Promise<void> {
+    if (!this._validate()) return;
+    const { selectedVehicle, serviceCenter, serviceType, bookingDate } = this;
+    const { bookings, nav, messenger } = this.deps;
+    if (!selectedVehicle || !serviceCenter || !serviceType || !bookingDate) {
+      messenger.snack('Please fill all required fields', { duration: 4000 });
+      return;
+    }
+    const ok = await bookings.createBooking(this._body(selectedVehicle, serviceCenter, serviceType, bookingDate));
+    if (this.disposed) return;
+    if (ok) nav.go(Routes.bookings);
+    else messenger.snack(bookings.error ?? 'Failed to create booking');
+  }
+
+  override dispose(): void {
+    this.notes.dispose();
+    super.dispose();
+  }
+}
