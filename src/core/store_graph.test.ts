@@ -8,7 +8,13 @@ let server: ScriptedServer;
 let tokens: MemoryTokenStore;
 let graph: StoreGraph;
 
-const tick = () => new Promise((r) => setTimeout(r, 30));
+const tick = () => new Promise((r) => setTimeout(r, 50));
+
+/** Waits until `cond` holds (the loads run in the background). */
+async function until(cond: () => boolean) {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
@@ -28,7 +34,7 @@ it('creates nothing until read; only auth and options start work', async () => {
   expect(server.requests).toEqual([]);
   server.on('GET /api/options', { body: {} });
   expect(graph.options).toBe(graph.options);
-  await tick();
+  await until(() => server.requests.length > 0);
   expect(server.requests.map((r) => r.path)).toEqual(['/api/options']);
   expect(graph.createdCount).toBe(2);
 });
@@ -42,7 +48,7 @@ describe('session sync', () => {
     server.on('GET /api/users/service-center', { body: { service_center_id: 'c1' } });
     server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }] } });
     const stop = startSessionSync(graph.auth, graph.centres);
-    await tick();
+    await until(() => graph.centres.hasLoaded);
     expect(graph.auth.user?.id).toBe('u1');
     expect(graph.centres.activeCentre?.id).toBe('c1');
     await graph.auth.logout();
