@@ -7,6 +7,7 @@ import { notificationsDomain } from './plugins/notifications';
 import { optionsDomain } from './plugins/options';
 import { preferencesDomain } from './plugins/preferences';
 import { requestsDomain } from './plugins/requests';
+import { servicesDomain } from './plugins/services';
 import { usersDomain } from './plugins/users';
 import { vehiclesDomain } from './plugins/vehicles';
 
@@ -20,6 +21,7 @@ export const DOMAINS: Domain[] = [
   usersDomain,
   centresDomain,
   vehiclesDomain,
+  servicesDomain,
   bookingsDomain,
   requestsDomain,
   notificationsDomain,

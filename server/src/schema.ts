@@ -222,4 +222,64 @@ export const SCHEMA: SchemaPart[] = [
       CREATE INDEX IF NOT EXISTS bookings_centre ON bookings(service_center_id, created_at);
       CREATE INDEX IF NOT EXISTS bookings_vehicle ON bookings(vehicle_id);`,
   },
+  {
+    domain: 'services',
+    sql: `
+      CREATE TABLE IF NOT EXISTS vehicle_services (
+        id TEXT PRIMARY KEY,
+        vehicle_id TEXT NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        service_center_id TEXT REFERENCES service_centers(id) ON DELETE SET NULL,
+        service_date TEXT NOT NULL,
+        next_service_date TEXT,
+        odometer_km REAL,
+        service_type TEXT NOT NULL DEFAULT 'general',
+        labour_cost REAL NOT NULL DEFAULT 0,
+        items_cost REAL NOT NULL DEFAULT 0,
+        total_cost REAL NOT NULL DEFAULT 0,
+        notes TEXT,
+        status TEXT NOT NULL DEFAULT 'completed',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS vehicle_services_vehicle ON vehicle_services(vehicle_id, service_date);
+      CREATE TABLE IF NOT EXISTS service_items (
+        id TEXT PRIMARY KEY,
+        service_id TEXT NOT NULL REFERENCES vehicle_services(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        item_name TEXT NOT NULL,
+        status TEXT NOT NULL,
+        cost REAL NOT NULL DEFAULT 0,
+        notes TEXT,
+        expiry_date TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS service_items_service ON service_items(service_id, position);
+      CREATE TABLE IF NOT EXISTS service_catalogue (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        vehicle_type TEXT NOT NULL,
+        category TEXT NOT NULL,
+        sort_order INTEGER
+      );
+      CREATE TABLE IF NOT EXISTS invoices (
+        id TEXT PRIMARY KEY,
+        invoice_number TEXT NOT NULL,
+        service_id TEXT NOT NULL UNIQUE REFERENCES vehicle_services(id) ON DELETE CASCADE,
+        vehicle_id TEXT NOT NULL,
+        user_id TEXT NOT NULL,
+        service_center_id TEXT,
+        service_date TEXT NOT NULL,
+        items_cost REAL NOT NULL DEFAULT 0,
+        labour_cost REAL NOT NULL DEFAULT 0,
+        total_cost REAL NOT NULL DEFAULT 0,
+        footer_text TEXT,
+        notes TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS invoice_counters (
+        scope TEXT PRIMARY KEY,
+        last INTEGER NOT NULL
+      );`,
+  },
 ];
