@@ -124,10 +124,16 @@ const pictures = {
       <rect x="430" y="46" width="80" height="134" rx="6" fill="#DADADA"/>
       <rect x="520" y="80" width="70" height="100" rx="6" fill="${C.greyLight}"/>
       ${[0, 1, 2, 3, 4]
-        .map((i) => `<rect x="${136 + (i % 2) * 36}" y="${50 + Math.floor(i / 2) * 34}" width="22" height="18" rx="3" fill="${C.white}" opacity="0.8"/>`)
+        .map(
+          (i) =>
+            `<rect x="${136 + (i % 2) * 36}" y="${50 + Math.floor(i / 2) * 34}" width="22" height="18" rx="3" fill="${C.white}" opacity="0.8"/>`,
+        )
         .join('')}
       ${[0, 1, 2, 3]
-        .map((i) => `<rect x="${444 + (i % 2) * 32}" y="${66 + Math.floor(i / 2) * 34}" width="20" height="18" rx="3" fill="${C.white}" opacity="0.8"/>`)
+        .map(
+          (i) =>
+            `<rect x="${444 + (i % 2) * 32}" y="${66 + Math.floor(i / 2) * 34}" width="20" height="18" rx="3" fill="${C.white}" opacity="0.8"/>`,
+        )
         .join('')}
       <circle cx="560" cy="44" r="22" fill="${C.lamp}" opacity="0.9"/>
       <rect x="0" y="178" width="640" height="62" fill="#CFCFCF"/>

@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
@@ -107,7 +116,7 @@ export function AppDialogAction({
       ) : icon ? (
         <MaterialCommunityIcons name={icon} size={18} color={fg} />
       ) : null}
-      <Text style={[styles.actionLabel, { color: fg }]} numberOfLines={1}>
+      <Text style={[styles.actionLabel, { color: fg }]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -173,10 +182,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
   },
   textAction: { backgroundColor: 'transparent' },
-  actionLabel: { ...poppins(600), fontSize: 14 },
+  actionLabel: { ...poppins(600), fontSize: 14, textAlign: 'center', flexShrink: 1 },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   highlight: {

@@ -1,5 +1,6 @@
-import { isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -53,13 +54,6 @@ const autoComplete: Partial<Record<KeyboardKind, TextInputProps['autoComplete']>
 /** An icon button at the end of a field (e.g. the show/hide toggle of a password). */
 export const FieldIcon = TextInput.Icon;
 
-/** Paper lays out only its own adornments; anything else is wrapped in one. */
-function asAdornment(node: ReactNode): ReactNode {
-  if (node == null || node === false) return undefined;
-  if (isValidElement(node) && (node.type === TextInput.Icon || node.type === TextInput.Affix)) return node;
-  return <TextInput.Icon icon={() => node} />;
-}
-
 /** The controller belongs to the screen state; typing writes into it. */
 function writeText(controller: TextController, text: string): void {
   controller.text = text;
@@ -67,8 +61,18 @@ function writeText(controller: TextController, text: string): void {
 
 const fieldTheme = {
   roundness: 10,
-  fonts: { bodyLarge: { ...interTight(400), fontSize: 15, lineHeight: 22, letterSpacing: 0 } },
-  colors: { onSurfaceVariant: AppColors.secondaryText, background: AppColors.white },
+  fonts: {
+    bodyLarge: {
+      ...interTight(400),
+      fontSize: 15,
+      lineHeight: 22,
+      letterSpacing: 0,
+    },
+  },
+  colors: {
+    onSurfaceVariant: AppColors.secondaryText,
+    background: AppColors.white,
+  },
 };
 
 /**
@@ -96,37 +100,48 @@ export function AppTextField({
   // A masked input is always one line.
   const lines = obscureText ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
+  const hasSuffix = suffixIcon != null && suffixIcon !== false;
   return (
     <View style={style}>
-      <TextInput
-        mode="outlined"
-        testID={testID}
-        accessibilityLabel={label}
-        label={label}
-        placeholder={hint}
-        value={controller.text}
-        onChangeText={(t) => writeText(controller, t)}
-        secureTextEntry={obscureText}
-        multiline={multiline}
-        numberOfLines={multiline ? lines : undefined}
-        keyboardType={keyboards[keyboardType]}
-        autoComplete={obscureText ? 'password' : autoComplete[keyboardType]}
-        autoCapitalize={keyboardType === 'email' ? 'none' : textCapitalization}
-        autoCorrect={keyboardType === 'text' && !obscureText}
-        editable={editable}
-        onBlur={onBlur}
-        onSubmitEditing={onSubmitEditing}
-        error={!!error}
-        left={prefixText ? <TextInput.Affix text={prefixText} textStyle={styles.prefix} /> : undefined}
-        right={asAdornment(suffixIcon)}
-        outlineColor={AppColors.inputBorder}
-        activeOutlineColor={AppColors.buttonBlack}
-        outlineStyle={styles.outline}
-        textColor={AppColors.mainText}
-        placeholderTextColor={AppColors.secondaryText}
-        theme={fieldTheme}
-        style={[styles.input, multiline && { minHeight: 24 * lines + 28 }]}
-      />
+      <View>
+        <TextInput
+          mode="outlined"
+          testID={testID}
+          accessibilityLabel={label}
+          label={label}
+          placeholder={hint}
+          value={controller.text}
+          onChangeText={(t) => writeText(controller, t)}
+          secureTextEntry={obscureText}
+          multiline={multiline}
+          numberOfLines={multiline ? lines : undefined}
+          keyboardType={keyboards[keyboardType]}
+          autoComplete={
+            obscureText ? (Platform.OS === 'web' ? 'current-password' : 'password') : autoComplete[keyboardType]
+          }
+          autoCapitalize={keyboardType === 'email' ? 'none' : textCapitalization}
+          autoCorrect={keyboardType === 'text' && !obscureText}
+          editable={editable}
+          onBlur={onBlur}
+          onSubmitEditing={onSubmitEditing}
+          error={!!error}
+          left={prefixText ? <TextInput.Affix text={prefixText} textStyle={styles.prefix} /> : undefined}
+          outlineColor={AppColors.inputBorder}
+          activeOutlineColor={AppColors.buttonBlack}
+          outlineStyle={styles.outline}
+          textColor={AppColors.mainText}
+          placeholderTextColor={AppColors.secondaryText}
+          theme={fieldTheme}
+          style={[styles.input, multiline && { minHeight: 24 * lines + 28 }]}
+          contentStyle={hasSuffix ? styles.roomForSuffix : undefined}
+        />
+        {/* Laid out here rather than as Paper's adornment, so any node (a wrapped FieldIcon too) sits centred. */}
+        {hasSuffix ? (
+          <View style={styles.suffix} pointerEvents="box-none">
+            {suffixIcon}
+          </View>
+        ) : null}
+      </View>
       {error ? (
         <Text style={styles.error} testID={testID ? `${testID}-error` : undefined} accessibilityLiveRegion="polite">
           {error}
@@ -139,6 +154,23 @@ export function AppTextField({
 const styles = StyleSheet.create({
   input: { backgroundColor: AppColors.white, fontSize: 15 },
   outline: { borderRadius: 10, borderWidth: 1 },
+  roomForSuffix: { paddingRight: 48 },
+  // the outline starts 6 below the top (room for the floating label) and is 50 high
+  suffix: {
+    position: 'absolute',
+    top: 6,
+    right: 4,
+    width: 44,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   prefix: { ...interTight(400), fontSize: 15, color: AppColors.mainText },
-  error: { ...poppins(400), fontSize: 12, color: AppColors.red, marginTop: 4, marginLeft: 12 },
+  error: {
+    ...poppins(400),
+    fontSize: 12,
+    color: AppColors.red,
+    marginTop: 4,
+    marginLeft: 12,
+  },
 });

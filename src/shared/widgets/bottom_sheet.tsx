@@ -18,7 +18,13 @@ export interface SheetFrameProps {
 }
 
 /** The modal under a sheet: backdrop, back button, anchored at the bottom. */
-export function SheetFrame({ visible = true, dismissible = true, onDismiss, testID = 'sheet', children }: SheetFrameProps) {
+export function SheetFrame({
+  visible = true,
+  dismissible = true,
+  onDismiss,
+  testID = 'sheet',
+  children,
+}: SheetFrameProps) {
   return (
     <Modal
       visible={visible}
@@ -98,7 +104,12 @@ export function BottomSheet({
   if (inFrame) return surface;
   return (
     <Portal>
-      <SheetFrame visible={visible ?? true} dismissible={dismissible} onDismiss={onDismiss} testID={testID ? `${testID}-frame` : undefined}>
+      <SheetFrame
+        visible={visible ?? true}
+        dismissible={dismissible}
+        onDismiss={onDismiss}
+        testID={testID ? `${testID}-frame` : undefined}
+      >
         {surface}
       </SheetFrame>
     </Portal>

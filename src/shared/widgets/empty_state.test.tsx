@@ -7,9 +7,27 @@ describe('EmptyState', () => {
   const fn = () => jest.fn();
   it.each([
     { name: 'both pairs', action: ['Add Vehicle', fn()], retry: ['Retry', fn()], showsAction: true, showsRetry: true },
-    { name: 'labels without callbacks', action: ['Add Vehicle', undefined], retry: ['Retry', undefined], showsAction: false, showsRetry: false },
-    { name: 'callbacks without labels', action: [undefined, fn()], retry: [undefined, fn()], showsAction: false, showsRetry: false },
-    { name: 'only the retry pair', action: [undefined, undefined], retry: ['Retry', fn()], showsAction: false, showsRetry: true },
+    {
+      name: 'labels without callbacks',
+      action: ['Add Vehicle', undefined],
+      retry: ['Retry', undefined],
+      showsAction: false,
+      showsRetry: false,
+    },
+    {
+      name: 'callbacks without labels',
+      action: [undefined, fn()],
+      retry: [undefined, fn()],
+      showsAction: false,
+      showsRetry: false,
+    },
+    {
+      name: 'only the retry pair',
+      action: [undefined, undefined],
+      retry: ['Retry', fn()],
+      showsAction: false,
+      showsRetry: true,
+    },
   ] as const)('$name', ({ action, retry, showsAction, showsRetry }) => {
     renderWithApp(
       <EmptyState
