@@ -358,6 +358,15 @@ export const centresDomain: Domain = {
     ctx.db.prepare('UPDATE users SET current_service_center_id = NULL WHERE id = ?').run(owner);
     addMember(ctx, friends, mechanic, 'mechanic');
     addMember(ctx, friends, driver, 'staff');
+    // Friends Auto Service is the older centre: it comes first wherever centres are ordered by joining.
+    const daysAgo = (d: number) => new Date(ctx.now().getTime() - d * 86_400_000).toISOString();
+    const joined = ctx.db.prepare('UPDATE memberships SET joined_at = ? WHERE service_center_id = ? AND user_id = ?');
+    joined.run(daysAgo(400), friends, owner);
+    joined.run(daysAgo(300), friends, mechanic);
+    joined.run(daysAgo(200), friends, driver);
+    joined.run(daysAgo(100), speedy, owner);
+    ctx.db.prepare('UPDATE service_centers SET created_at = ? WHERE id = ?').run(daysAgo(400), friends);
+    ctx.db.prepare('UPDATE service_centers SET created_at = ? WHERE id = ?').run(daysAgo(100), speedy);
     refs.centres.friends = friends;
     refs.centres.speedy = speedy;
   },
