@@ -7,6 +7,7 @@ import type { Navigator } from '@/core/ports';
 
 import { NavigatorProvider } from '../navigation';
 import { AppTheme } from '../theme/app_theme';
+import { OverlayHost } from '../widgets/overlay_host';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -25,12 +26,14 @@ export function recordingNavigator(): Navigator & { calls: string[] } {
   };
 }
 
-/** The providers a view finds at the root of the app (theme, safe area, optionally a navigator). */
+/** The providers a view finds at the root of the app (safe area, theme, overlay host, optionally a navigator). */
 export function AppTestProviders({ children, navigator }: { children: ReactNode; navigator?: Navigator }) {
   const tree = navigator ? <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider> : children;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>{tree}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
+        <OverlayHost>{tree}</OverlayHost>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
