@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AddVehicleScreen } from '@/features/vehicles/screens/add_vehicle_screen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Add Vehicle" location="/vehicles/add" />;
+  const { type } = useLocalSearchParams<{ type?: string }>();
+  return <AddVehicleScreen type={type ?? null} />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { VehiclesScreen } from '@/features/vehicles/screens/vehicles_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="My Vehicles" location="/vehicles" />;
-}
+export default VehiclesScreen;

@@ -1,0 +1,258 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TextController } from '@/core/state/text_controller';
+import { useListenable } from '@/core/state/use_listenable';
+import { useNavigator } from '@/shared/navigation';
+import { useStore } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { AppTextField, FieldIcon } from '@/shared/widgets/app_text_field';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { DropDown } from '../widgets/drop_down';
+import { Suggestions } from '../widgets/suggestions';
+import { AddVehicleScreenState } from './add_vehicle_screen_state';
+
+export interface AddVehicleScreenProps {
+  /** present: edit mode */
+  vehicleId?: string | null;
+  /** "car" or "bike" to preselect */
+  type?: string | null;
+}
+
+/** Adds a vehicle after looking its number up, or changes one. */
+export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
+  const vehicles = useStore((g) => g.vehicles);
+  const requests = useStore((g) => g.requests);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const { bottom } = useSafeAreaInsets();
+  const state = useScreenState(
+    () => new AddVehicleScreenState({ vehicles, requests, nav, messenger, vehicleId, type }),
+    (s) => void s.start(),
+  );
+  const t = state._vehicleType;
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title={state.title} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+          <Text style={styles.section}>Vehicle Type</Text>
+          <View style={styles.tiles}>
+            <TypeTile label="Car / SUV" icon="car" selected={t === 'car'} onPress={() => state.setVehicleType('car')} testID="vehicle-type-car" />
+            <TypeTile
+              label="Bike / Scooter"
+              icon="motorbike"
+              selected={t === 'bike'}
+              onPress={() => state.setVehicleType('bike')}
+              testID="vehicle-type-bike"
+            />
+          </View>
+
+          <Text style={styles.section}>Registration Number</Text>
+          <AppTextField
+            controller={state.registration}
+            label="Registration Number"
+            hint="GJ01AB1234"
+            textCapitalization="characters"
+            testID="vehicle-registration"
+            onBlur={() => void state.onRegistrationBlur()}
+            suffixIcon={
+              state.lookingUp ? (
+                <ActivityIndicator size={18} color={AppColors.blue} testID="vehicle-lookup-busy" />
+              ) : state.isEdit ? undefined : (
+                <FieldIcon
+                  icon="magnify"
+                  color={AppColors.blue}
+                  onPress={() => void state.lookup()}
+                  testID="vehicle-lookup"
+                  accessibilityLabel="Search registration number"
+                />
+              )
+            }
+          />
+
+          {state.exists ? (
+            <View style={styles.exists} testID="vehicle-exists-panel">
+              <View style={styles.existsHead}>
+                <MaterialCommunityIcons name="alert-outline" size={22} color="#B8860B" />
+                <Text style={styles.existsTitle}>Vehicle Already Registered</Text>
+              </View>
+              <Text style={styles.existsText}>
+                This registration number is already in the system. You can request access from the owner.
+              </Text>
+              <Button
+                mode="outlined"
+                icon="send"
+                textColor="#7A5C00"
+                style={styles.existsButton}
+                loading={state.sending}
+                disabled={state.sending}
+                onPress={() => void state.sendRequestToOwner()}
+                testID="vehicle-send-request"
+                accessibilityLabel="Send Request to Owner"
+              >
+                Send Request to Owner
+              </Button>
+            </View>
+          ) : null}
+
+          {state.unlocked ? <DetailsForm state={state} /> : null}
+
+          {state.showsContinueHint ? (
+            <Text style={styles.hint} testID="vehicle-continue-hint">
+              Enter the registration number above to continue.
+            </Text>
+          ) : null}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function DetailsForm({ state }: { state: AddVehicleScreenState }) {
+  useListenable(state);
+  return (
+    <View style={styles.form}>
+      <SuggestingField
+        controller={state.brand}
+        label="Brand"
+        hint="e.g. Maruti, Honda"
+        testID="vehicle-brand"
+        options={() => state.brandSuggestions}
+      />
+      <SuggestingField
+        controller={state.model}
+        label="Model"
+        hint="e.g. Swift, Activa"
+        testID="vehicle-model"
+        options={() => state.modelSuggestions}
+      />
+      <View style={styles.pair}>
+        <AppTextField controller={state.year} label="Year" hint="2022" keyboardType="number" testID="vehicle-year" style={styles.half} />
+        <AppTextField controller={state.colour} label="Color" hint="White" testID="vehicle-color" style={styles.half} />
+      </View>
+      <AppTextField
+        controller={state.chassis}
+        label="Chassis Number (optional)"
+        hint="MA3ERLF1S00123456"
+        textCapitalization="characters"
+        testID="vehicle-chassis"
+      />
+      <DropDown label="Fuel Type" value={state.fuelType} choices={state.fuelChoices} onChange={(v) => state.setFuelType(v)} testID="vehicle-fuel" />
+      <DropDown
+        label="Transmission"
+        value={state.transmission}
+        choices={state.transmissionChoices}
+        onChange={(v) => state.setTransmission(v)}
+        testID="vehicle-transmission"
+      />
+      <AppButton label={state.saveLabel} onPressed={() => void state.save()} isLoading={state.saveBusy} testID="vehicle-save" />
+    </View>
+  );
+}
+
+/**
+ * A field with the suggestions of its options. They show once the user types
+ * into it and hide when it loses the focus or one is picked.
+ */
+function SuggestingField({
+  controller,
+  label,
+  hint,
+  testID,
+  options,
+}: {
+  controller: TextController;
+  label: string;
+  hint: string;
+  testID: string;
+  options: () => string[];
+}) {
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    const onChange = () => setActive(true);
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller]);
+  const pick = (o: string) => {
+    putText(controller, o);
+    // after the change notification above, so the list ends hidden
+    setActive(false);
+  };
+  return (
+    <View>
+      <AppTextField
+        controller={controller}
+        label={label}
+        hint={hint}
+        testID={testID}
+        // a tap on a suggestion takes the focus first: let the tap land before hiding the list
+        onBlur={() => setTimeout(() => setActive(false), 200)}
+      />
+      {active ? <Suggestions options={options()} onPick={pick} testID={`${testID}-suggestions`} /> : null}
+    </View>
+  );
+}
+
+/** Puts a picked suggestion into its field (the controller belongs to the screen state). */
+function putText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+function TypeTile({
+  label,
+  icon,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: 'car' | 'motorbike';
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const fg = selected ? AppColors.white : AppColors.secondaryText;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}
+    >
+      <MaterialCommunityIcons name={icon} size={28} color={fg} />
+      <Text style={[styles.tileText, { color: fg }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  form: { gap: 14 },
+  section: { ...poppins(600), fontSize: 14, color: AppColors.mainText, marginTop: 4 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 16, borderRadius: 12, borderWidth: 1 },
+  tileOn: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
+  tileOff: { backgroundColor: AppColors.white, borderColor: AppColors.inputBorder },
+  tileText: { ...poppins(600), fontSize: 13 },
+  exists: { backgroundColor: '#FFF3CD', borderColor: '#FFD700', borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
+  existsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  existsTitle: { ...poppins(700), fontSize: 14, color: '#7A5C00' },
+  existsText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: '#7A5C00' },
+  existsButton: { borderColor: '#B8860B', borderRadius: 10, alignSelf: 'flex-start' },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  hint: { ...poppins(400), fontSize: 13, color: AppColors.grey, textAlign: 'center', marginTop: 8 },
+});
