@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Book Service" location="/bookings/create" />;
+import { CreateBookingScreen } from '@/features/bookings/screens/create_booking_screen';
+
+export default function CreateBooking() {
+  const { vehicleId } = useLocalSearchParams<{ vehicleId?: string }>();
+  return <CreateBookingScreen vehicleId={typeof vehicleId === 'string' && vehicleId ? vehicleId : null} />;
 }

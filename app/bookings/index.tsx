@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { BookingsScreen } from '@/features/bookings/screens/bookings_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="MY BOOKINGS" location="/bookings" navIndex={1} />;
-}
+export default BookingsScreen;

@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BOOKING_DATE_PATTERN, BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
+import { VehicleModel } from '@/core/models/vehicle_model';
+import { formatDate } from '@/core/utils/format';
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { BookingDropdown } from './booking_dropdown';
+import { CreateBookingScreenState } from './create_booking_screen_state';
+
+export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }) {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const vehicles = useStore((s) => s.vehicles);
+  const bookings = useStore((s) => s.bookings);
+  const [pickers, pickerElement] = useDateTimePickers();
+  const state = useScreenState(
+    () =>
+      new CreateBookingScreenState({
+        api: g.api,
+        prefs: g.prefs,
+        vehicles: g.vehicles,
+        bookings: g.bookings,
+        options: g.options,
+        nav,
+        messenger,
+        pickers,
+        now: () => g.now(),
+        vehicleId,
+      }),
+    (s) => void s.start(),
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Book Service" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* a tap outside the fields puts the keyboard away (a browser's click would also blur the field just focused) */}
+        <Pressable accessible={false} onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss} style={styles.form}>
+          <Block label="Select Vehicle">
+            <BookingDropdown
+              label="Vehicle"
+              items={vehicles.vehicles.map((v) => ({ value: v.id, label: VehicleModel.displayName(v) }))}
+              value={state.selectedVehicle?.id ?? null}
+              onChange={(id) => state.selectVehicle(id)}
+              error={state.vehicleError}
+              testID="create-booking-vehicle"
+            />
+          </Block>
+
+          <Block label="Service Type">
+            <BookingDropdown
+              label="Service Type"
+              items={BOOKING_SERVICE_TYPES}
+              value={state.serviceType}
+              onChange={(v) => state.setServiceType(v)}
+              error={state.serviceTypeError}
+              testID="create-booking-service-type"
+            />
+          </Block>
+
+          <Block label="Service Centre">
+            {state.centreLoading ? (
+              <ActivityIndicator size="small" color={AppColors.primary} style={styles.centreSpinner} testID="create-booking-centre-loading" />
+            ) : state.serviceCenter ? (
+              <View style={styles.centreTile} testID="create-booking-centre">
+                <MaterialCommunityIcons name="store-outline" size={22} color={AppColors.blue} />
+                <View style={styles.centreTexts}>
+                  <Text style={styles.centreName}>{state.serviceCenter.name}</Text>
+                  {state.serviceCenter.city ? <Text style={styles.centreCity}>{state.serviceCenter.city}</Text> : null}
+                </View>
+                <MaterialCommunityIcons name="check-circle" size={20} color={AppColors.blue} />
+              </View>
+            ) : (
+              <View style={styles.warning} testID="create-booking-no-centre">
+                <MaterialCommunityIcons name="alert-outline" size={20} color="#B8860B" />
+                <Text style={styles.warningText}>
+                  No service centre assigned to your account. Contact admin to be linked to a service centre.
+                </Text>
+              </View>
+            )}
+          </Block>
+
+          <Block label="Booking Date & Time">
+            <Pressable
+              testID="create-booking-date"
+              accessibilityRole="button"
+              accessibilityLabel="Booking Date & Time"
+              onPress={() => void state._pickDate()}
+              style={styles.dateBox}
+            >
+              <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
+              <Text style={state.bookingDate ? styles.dateChosen : styles.datePrompt} testID="create-booking-date-value">
+                {state.bookingDate ? formatDate(state.bookingDate, BOOKING_DATE_PATTERN) : 'Select date and time'}
+              </Text>
+            </Pressable>
+          </Block>
+
+          <AppTextField
+            controller={state.notes}
+            label="Notes (optional)"
+            hint="Any specific issues or requests"
+            maxLines={3}
+            testID="create-booking-notes"
+          />
+
+          <AppButton
+            label="Confirm Booking"
+            onPressed={state.canSubmit ? () => void state._submit() : null}
+            isLoading={bookings.isLoading}
+            testID="create-booking-submit"
+            style={styles.submit}
+          />
+        </Pressable>
+      </ScrollView>
+      {pickerElement}
+    </View>
+  );
+}
+
+function Block({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.blockLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  content: { padding: 16, paddingBottom: 40 },
+  form: { gap: 18 },
+  block: { gap: 8 },
+  blockLabel: { ...poppins(600), fontSize: 14, lineHeight: 21, color: AppColors.mainText },
+  centreSpinner: { alignSelf: 'flex-start', marginVertical: 6 },
+  centreTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#F0F7FF',
+    borderWidth: 1,
+    borderColor: 'rgba(47, 125, 225, 0.3)',
+  },
+  centreTexts: { flex: 1 },
+  centreName: { ...poppins(600), fontSize: 13, lineHeight: 20, color: AppColors.mainText },
+  centreCity: { ...poppins(400), fontSize: 11, lineHeight: 16, color: AppColors.grey },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#FFF3CD',
+    borderWidth: 1,
+    borderColor: '#FFD700',
+  },
+  warningText: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 18, color: '#7A5C00' },
+  dateBox: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: AppColors.white,
+  },
+  datePrompt: { ...poppins(400), fontSize: 14, color: '#57636C' },
+  dateChosen: { ...poppins(400), fontSize: 14, color: '#14181B' },
+  submit: { marginTop: 6 },
+});

@@ -1,0 +1,132 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  BOOKING_DATE_PATTERN,
+  BOOKING_SERVICE_TYPES,
+  BOOKING_STATUSES,
+  type BookingModel,
+} from '@/core/models/booking_model';
+import { formatDate } from '@/core/utils/format';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { BookingDropdown } from './booking_dropdown';
+import { UpdateBookingSheetState } from './update_booking_sheet_state';
+
+/** The sheet that changes one booking; `close` ends it (the list's await resolves). */
+export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close }: { booking: BookingModel; close: () => void }) {
+  const g = useStoreGraph();
+  const messenger = useMessenger();
+  const bookings = useStore((s) => s.bookings);
+  const [pickers, pickerElement] = useDateTimePickers();
+  const state = useScreenState(
+    () =>
+      new UpdateBookingSheetState(booking, {
+        bookings: g.bookings,
+        options: g.options,
+        messenger,
+        pickers,
+        now: () => g.now(),
+        close,
+      }),
+  );
+
+  return (
+    <BottomSheet radius={16} maxHeightRatio={0.95} testID="update-booking-sheet">
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          Update Booking
+        </Text>
+
+        <Text style={styles.label}>Status</Text>
+        <View style={styles.pills}>
+          {BOOKING_STATUSES.map((s) => {
+            const chosen = state._status === s.value;
+            return (
+              <Pressable
+                key={s.value}
+                testID={`update-booking-status-${s.value}`}
+                accessibilityRole="radio"
+                accessibilityLabel={s.label}
+                accessibilityState={{ selected: chosen, checked: chosen }}
+                onPress={() => state.setStatus(s.value)}
+                style={[styles.pill, chosen ? styles.pillChosen : styles.pillOther]}
+              >
+                <Text style={[styles.pillText, chosen ? styles.pillTextChosen : styles.pillTextOther]}>{s.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.label}>Service Type</Text>
+        <BookingDropdown
+          label="Service Type"
+          items={BOOKING_SERVICE_TYPES}
+          value={state._serviceType}
+          onChange={(v) => state.setServiceType(v)}
+          testID="update-booking-service-type"
+        />
+
+        <Text style={styles.label}>Date &amp; Time</Text>
+        <Pressable
+          testID="update-booking-date"
+          accessibilityRole="button"
+          accessibilityLabel="Date & Time"
+          onPress={() => void state._pickDate()}
+          style={styles.dateBox}
+        >
+          <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
+          <Text style={styles.dateText} testID="update-booking-date-value">
+            {formatDate(state._bookingDate, BOOKING_DATE_PATTERN)}
+          </Text>
+        </Pressable>
+
+        <AppTextField controller={state.notes} label="Notes" maxLines={2} testID="update-booking-notes" style={styles.notes} />
+
+        <AppButton
+          label="Save Changes"
+          isLoading={bookings.isLoading}
+          onPressed={() => void state._save()}
+          testID="update-booking-save"
+          style={styles.save}
+        />
+      </View>
+      {pickerElement}
+    </BottomSheet>
+  );
+};
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 4 },
+  title: { ...poppins(600), fontSize: 18, lineHeight: 27, color: AppColors.mainText, marginBottom: 8 },
+  label: { ...poppins(600), fontSize: 13, lineHeight: 20, color: AppColors.mainText, marginTop: 14, marginBottom: 8 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  pillChosen: { backgroundColor: AppColors.primary },
+  pillOther: { backgroundColor: '#F2F2F2' },
+  pillText: { ...poppins(500), fontSize: 12, lineHeight: 18 },
+  pillTextChosen: { color: AppColors.white },
+  pillTextOther: { color: '#5A5A5A' },
+  dateBox: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: AppColors.white,
+  },
+  dateText: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
+  notes: { marginTop: 16 },
+  save: { height: 48, marginTop: 20, backgroundColor: AppColors.primary },
+});
