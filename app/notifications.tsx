@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Notifications" location="/notifications" />;
-}
+export default NotificationsScreen;

@@ -2,6 +2,7 @@ import { ApiClient } from './api/api_client';
 import type { Preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
 import { BookingProvider } from './providers/booking_provider';
+import { NotificationProvider } from './providers/notification_provider';
 import { OptionsProvider } from './providers/options_provider';
 import { ServiceCentreProvider } from './providers/service_centre_provider';
 import { VehicleServiceProvider } from './providers/vehicle_service_provider';
@@ -63,7 +64,9 @@ export class StoreGraph {
   }
 
   get requests(): RequestProvider { return this.lazy('requests', () => new RequestProvider(this.api)); }
-  // NOTIFICATIONS: NotificationProvider
+  get notifications(): NotificationProvider {
+    return this.lazy('notifications', () => new NotificationProvider(this.api, () => this.now()));
+  }
 
   get centres(): ServiceCentreProvider {
     return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs));

@@ -1,0 +1,132 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { NotificationType, type NotificationModel } from '@/core/models/notification_model';
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { AppHeader } from '@/shared/widgets/app_header';
+import type { IconName } from '@/shared/widgets/empty_state';
+
+import { _onTap, _timeAgo } from './notifications_screen_state';
+
+const LOOK: Record<NotificationType, { icon: IconName; color: string }> = {
+  [NotificationType.request]: { icon: 'swap-horizontal', color: '#2F7DE1' },
+  [NotificationType.serviceDue]: { icon: 'wrench', color: '#DA8A1D' },
+  [NotificationType.bookingUpdate]: { icon: 'calendar', color: '#7B61FF' },
+  [NotificationType.serviceComplete]: { icon: 'check-circle-outline', color: '#2F9E56' },
+  [NotificationType.invoice]: { icon: 'receipt', color: '#1B1F26' },
+  [NotificationType.system]: { icon: 'information-outline', color: '#9E9E9E' },
+};
+
+export function NotificationsScreen() {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const store = useStore((s) => s.notifications);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void store.fetchNotifications();
+  }, [store]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await store.fetchNotifications();
+    setRefreshing(false);
+  };
+
+  let body;
+  if (store.isLoading && store.notifications.length === 0) {
+    body = <ActivityIndicator style={styles.center} color={AppColors.primary} testID="notifications-loading" />;
+  } else if (store.notifications.length > 0) {
+    body = (
+      <FlatList
+        data={store.notifications}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => <NotificationTile n={item} now={g.now()} onPress={() => _onTap(item, store, nav)} />}
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        testID="notifications-list"
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.center} testID="notifications-empty">
+        <MaterialCommunityIcons name="bell-outline" size={56} color="#BDBDBD" />
+        <Text style={styles.empty}>No notifications yet</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppHeader
+        title="Notifications"
+        actions={
+          store.unreadCount > 0 ? (
+            <Pressable
+              testID="notifications-mark-all"
+              accessibilityRole="button"
+              accessibilityLabel="Mark all read"
+              onPress={() => void store.markAllRead()}
+              style={styles.markAll}
+            >
+              <Text style={styles.markAllText}>Mark all read</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      {body}
+    </View>
+  );
+}
+
+function NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Date; onPress: () => void }) {
+  const look = LOOK[n.type];
+  return (
+    <Pressable
+      testID={`notification-${n.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={n.title}
+      accessibilityState={{ selected: !n.isRead }}
+      onPress={onPress}
+      style={[styles.tile, !n.isRead && styles.unread]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: look.color + '1A' }]}>
+        <MaterialCommunityIcons name={look.icon} size={20} color={look.color} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { fontFamily: poppins(n.isRead ? 500 : 600).fontFamily }]} numberOfLines={1}>
+            {n.title}
+          </Text>
+          {!n.isRead ? <View style={styles.dot} testID={`notification-${n.id}-unread`} /> : null}
+        </View>
+        <Text style={styles.body} numberOfLines={2}>
+          {n.body}
+        </Text>
+        {n.sentAt ? <Text style={styles.time}>{_timeAgo(n.sentAt, now)}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  empty: { ...poppins(400), fontSize: 15, color: '#7A7A7A' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginHorizontal: 16 },
+  markAll: { paddingHorizontal: 12, paddingVertical: 8 },
+  markAllText: { ...poppins(600), fontSize: 12, color: AppColors.blue },
+  tile: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  unread: { backgroundColor: '#F0F7FF' },
+  iconBox: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 3 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 13, color: '#1A1A1A' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.blue },
+  body: { ...poppins(400), fontSize: 12, color: '#5A5A5A' },
+  time: { ...poppins(400), fontSize: 11, color: '#AAAAAA' },
+});
