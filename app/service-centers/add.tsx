@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { AddServiceCenterScreen } from '@/features/service_centers/screens/add_service_center_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Add Service Centre" location="/service-centers/add" />;
+export default function AddServiceCentre() {
+  return <AddServiceCenterScreen />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { ServiceCentersScreen } from '@/features/service_centers/screens/service_centers_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="My Service Centres" location="/service-centers" />;
-}
+export default ServiceCentersScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { ServiceCentreGatewayScreen } from '@/features/service_centers/screens/service_centre_gateway_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Service Centre" location="/service-centers/onboard" />;
-}
+export default ServiceCentreGatewayScreen;

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Team" location="/service-centers/team" />;
+import { teamParams } from '@/features/service_centers/screens/team_members_screen_state';
+import { TeamMembersScreen } from '@/features/service_centers/screens/team_members_screen';
+
+export default function Team() {
+  const p = teamParams(useLocalSearchParams<{ centreId: string; name?: string; owner?: string }>());
+  return <TeamMembersScreen key={p.centreId} {...p} />;
 }

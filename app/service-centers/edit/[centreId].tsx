@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Edit Service Centre" location="/service-centers/edit" />;
+import { AddServiceCenterScreen } from '@/features/service_centers/screens/add_service_center_screen';
+
+export default function EditServiceCentre() {
+  const { centreId } = useLocalSearchParams<{ centreId: string }>();
+  return <AddServiceCenterScreen key={centreId} centreId={typeof centreId === 'string' ? centreId : null} />;
 }

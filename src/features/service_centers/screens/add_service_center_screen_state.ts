@@ -29,6 +29,8 @@ export function stepPercentText(index: number): string {
   return index > 0 ? `${Math.round((index / STEP_COUNT) * 100)}% complete` : '';
 }
 
+export const AADHAAR_DIGITS = 4;
+
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
 export const SUBMIT_FAILED = 'Submission failed. Please try again.';
 
@@ -125,6 +127,11 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       FieldKey,
       TextController
     >;
+    // Only the last four digits of Aadhaar are ever taken.
+    const aadhaar = this.fields.aadhaar_last4;
+    aadhaar.addListener(() => {
+      if (aadhaar.text.length > AADHAAR_DIGITS) aadhaar.text = aadhaar.text.slice(0, AADHAAR_DIGITS);
+    });
     this.step1Form.add(this.fields.name, (t) => (t.trim() === '' ? 'Name is required' : null));
     this.step1Form.add(this.fields.phone, (t) => {
       const p = t.trim();

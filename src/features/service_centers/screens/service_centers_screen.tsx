@@ -1,0 +1,488 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { membershipRoleLabel, type UserServiceCentre } from '@/core/models/user_service_centre';
+import { deviceClipboard } from '@/core/platform/clipboard';
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import type { Messenger } from '@/core/ports';
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { EmptyState, type IconName } from '@/shared/widgets/empty_state';
+import { AppIconButton } from '@/shared/widgets/icon_button';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { SearchField } from '../widgets/search_field';
+import { openJoinSheet } from './join_service_centre_sheet';
+import {
+  categoryLabel,
+  centreCountText,
+  ServiceCentersScreenState,
+  type ServiceCentersDialogs,
+  type ShareChoice,
+} from './service_centers_screen_state';
+
+function makeDialogs(messenger: Messenger): ServiceCentersDialogs {
+  return {
+    share: (centre) => messenger.sheet<ShareChoice>((close) => <_ShareSheet centre={centre} onPick={close} />),
+    confirmLeave: async (centre) =>
+      (await messenger.dialog<boolean>((close) => (
+        <AppDialog
+          testID="dialog-leave-centre"
+          title="Remove Centre?"
+          body={`You will lose access to "${centre.name}". This does not delete the service centre.`}
+          actions={
+            <>
+              <AppDialogAction label="Cancel" testID="dialog-cancel" onPress={() => close(false)} />
+              <AppDialogAction label="Remove" variant="filled" color={AppColors.red} testID="dialog-remove" onPress={() => close(true)} />
+            </>
+          }
+        />
+      ))) === true,
+    joinSheet: () => openJoinSheet(messenger),
+  };
+}
+
+/** "My Service Centres". */
+export function ServiceCentersScreen() {
+  return (
+    <DrawerHost>
+      <ServiceCentersBody />
+    </DrawerHost>
+  );
+}
+
+function ServiceCentersBody() {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const centres = useStore((s) => s.centres);
+  const state = useScreenState(
+    () =>
+      new ServiceCentersScreenState({
+        centres: g.centres,
+        api: new ServiceCenterApi(g.api),
+        nav,
+        messenger,
+        launcher: deviceUrlLauncher,
+        clipboard: deviceClipboard,
+        dialogs: makeDialogs(messenger),
+      }),
+    (s) => s.start(),
+  );
+  const [refreshing, setRefreshing] = useState(false);
+  const { bottom } = useSafeAreaInsets();
+  const shown = state.shown;
+  const active = centres.activeCentre;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await state.refresh();
+    setRefreshing(false);
+  };
+
+  let body;
+  if (centres.isLoading && !refreshing) {
+    body = <ActivityIndicator style={styles.spinner} color={AppColors.primary} testID="centres-loading" />;
+  } else if (shown.length > 0) {
+    body = (
+      <FlatList
+        data={shown}
+        extraData={`${active?.id}|${state.leaving}|${state.version}`}
+        keyExtractor={(c) => c.id}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + bottom }]}
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        renderItem={({ item }) => <_ServiceCentreCard centre={item} isActive={state.isActive(item)} state={state} />}
+      />
+    );
+  } else if (centres.centers.length === 0) {
+    body = (
+      <EmptyState
+        testID="centres-empty"
+        icon="store-outline"
+        title="No service centres yet"
+        subtitle="Register a new centre or join an existing one"
+        actionLabel="Get Started"
+        onAction={() => state.openGateway()}
+      />
+    );
+  } else {
+    body = <EmptyState testID="centres-no-results" icon="store-outline" title={state.noResultsTitle} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppHeader
+        title="My Service Centres"
+        leading={<DrawerMenuButton />}
+        actions={
+          <>
+            <AppIconButton icon="swap-horizontal" tooltip="Requests" testID="centres-requests" onPress={() => state.openRequests()} />
+            <AppIconButton icon="bell-outline" tooltip="Notifications" testID="centres-notifications" onPress={() => state.openNotifications()} />
+          </>
+        }
+      />
+      <View style={styles.top}>
+        <SearchField controller={state.search} hint="Search by name or city" testID="centres-search" />
+        {centres.centers.length > 0 ? (
+          <View style={styles.countRow}>
+            <Text style={styles.count} testID="centres-count">
+              {centreCountText(centres.centers.length)}
+            </Text>
+            {active ? (
+              <View style={styles.activePill} testID="centres-active-pill">
+                <MaterialCommunityIcons name="circle" size={8} color={AppColors.green} />
+                <Text style={styles.activePillText} numberOfLines={1}>{`Active: ${active.name}`}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.flex}>{body}</View>
+      <Pressable
+        testID="centres-add"
+        accessibilityRole="button"
+        accessibilityLabel="Add Centre"
+        onPress={() => state.openGateway()}
+        style={({ pressed }) => [styles.fab, { bottom: 20 + bottom }, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="plus" size={20} color={AppColors.white} />
+        <Text style={styles.fabText}>Add Centre</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 14 }} />;
+}
+
+function Chip({ text, color, background, testID }: { text: string; color: string; background: string; testID?: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: background }]} testID={testID}>
+      <Text style={[styles.chipText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  color,
+  background,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  background: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, { backgroundColor: background }, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.actionText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The card's frame: its border and shadow follow the active state over 200 ms. */
+function ActiveFrame({ isActive, testID, label, children }: { isActive: boolean; testID: string; label: string; children: ReactNode }) {
+  const [glow] = useState(() => new Animated.Value(isActive ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(glow, { toValue: isActive ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [isActive, glow]);
+  const borderColor = glow.interpolate({ inputRange: [0, 1], outputRange: ['#EAEAEA', AppColors.blue] });
+  const shadowOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.03, 0.12] });
+  return (
+    <Animated.View testID={testID} accessibilityLabel={label} style={[styles.card, { borderColor, borderWidth: isActive ? 2 : 1, shadowOpacity }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The three-dot button with "Invite Member" and "Remove / Leave". */
+function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: ServiceCentersScreenState }) {
+  const [open, setOpen] = useState(false);
+  const id = centre.id;
+  const busy = state.leaving === id;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          testID={`centre-card-${id}-more`}
+          accessibilityRole="button"
+          accessibilityLabel="More actions"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => setOpen(true)}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          {busy ? <ActivityIndicator size={16} color={AppColors.grey} /> : <MaterialCommunityIcons name="dots-vertical" size={20} color="#5A5A5A" />}
+        </Pressable>
+      }
+    >
+      <Menu.Item
+        testID={`centre-card-${id}-invite`}
+        leadingIcon={() => <MaterialCommunityIcons name="account-multiple-plus" size={20} color={AppColors.green} />}
+        title="Invite Member"
+        titleStyle={styles.menuText}
+        onPress={() => {
+          setOpen(false);
+          void state._invite();
+        }}
+      />
+      <Menu.Item
+        testID={`centre-card-${id}-leave`}
+        leadingIcon={() => <MaterialCommunityIcons name="exit-to-app" size={20} color={AppColors.red} />}
+        title="Remove / Leave"
+        titleStyle={[styles.menuText, { color: AppColors.red }]}
+        onPress={() => {
+          setOpen(false);
+          void state._confirmRemove(centre);
+        }}
+      />
+    </Menu>
+  );
+}
+
+/** One membership: the centre, the user's role, and what the user may do with it. */
+function _ServiceCentreCard({
+  centre,
+  isActive,
+  state,
+}: {
+  centre: UserServiceCentre;
+  isActive: boolean;
+  state: ServiceCentersScreenState;
+}) {
+  const owner = centre.role === 'owner';
+  const id = centre.id;
+
+  return (
+    <ActiveFrame isActive={isActive} testID={`centre-card-${id}`} label={centre.name}>
+      <View style={styles.cardHead}>
+        <View style={[styles.tile, { backgroundColor: isActive ? AppColors.primary : AppColors.lightFill }]}>
+          <MaterialCommunityIcons name="store" size={22} color={isActive ? AppColors.white : AppColors.grey} />
+        </View>
+        <View style={styles.flex}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {centre.name}
+            </Text>
+            {isActive ? (
+              <View style={styles.activeBadge} testID={`centre-card-${id}-active`}>
+                <MaterialCommunityIcons name="circle" size={7} color={AppColors.green} />
+                <Text style={styles.activeBadgeText}>Active</Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.chips}>
+            <Chip text={membershipRoleLabel(centre.role)} color={AppColors.blue} background={AppColors.blueTint} testID={`centre-card-${id}-role`} />
+            <Chip text={categoryLabel(centre.category)} color="#5A5A5A" background={AppColors.lightFill} testID={`centre-card-${id}-category`} />
+            {centre.isVerified ? (
+              <Chip text="Verified" color={AppColors.green} background={AppColors.greenTint} testID={`centre-card-${id}-verified`} />
+            ) : null}
+          </View>
+        </View>
+      </View>
+      {centre.city ? (
+        <View style={styles.cityRow}>
+          <MaterialCommunityIcons name="map-marker-outline" size={16} color={AppColors.grey} />
+          <Text style={styles.city}>{centre.city}</Text>
+        </View>
+      ) : null}
+      <View style={styles.cardDivider} />
+      <View style={styles.actions}>
+        {!isActive ? (
+          <ActionButton
+            label="Set Active"
+            icon="radiobox-blank"
+            color={AppColors.blue}
+            background={AppColors.blueTint}
+            testID={`centre-card-${id}-set-active`}
+            onPress={() => void state.setActive(centre)}
+          />
+        ) : null}
+        <ActionButton
+          label="Share"
+          icon="share-variant"
+          color="#5A5A5A"
+          background={AppColors.lightFill}
+          testID={`centre-card-${id}-share`}
+          onPress={() => void state._share(centre)}
+        />
+        {owner ? (
+          <ActionButton
+            label="Team"
+            icon="account-group"
+            color={AppColors.green}
+            background={AppColors.greenTint}
+            testID={`centre-card-${id}-team`}
+            onPress={() => state.openTeam(centre)}
+          />
+        ) : null}
+        {owner ? (
+          <ActionButton
+            label="Edit"
+            icon="pencil"
+            color={AppColors.amber}
+            background={AppColors.amberTint}
+            testID={`centre-card-${id}-edit`}
+            onPress={() => state.openEdit(centre)}
+          />
+        ) : null}
+        <MoreMenu centre={centre} state={state} />
+      </View>
+    </ActiveFrame>
+  );
+}
+
+/** "Share Service Centre": WhatsApp, Email or Copy; the sheet closes with the choice. */
+function _ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (choice: ShareChoice) => void }) {
+  const options: Array<{ key: ShareChoice; label: string; icon: IconName; color: string }> = [
+    { key: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', color: AppColors.whatsapp },
+    { key: 'email', label: 'Email', icon: 'email-outline', color: AppColors.blue },
+    { key: 'copy', label: 'Copy', icon: 'content-copy', color: '#5A5A5A' },
+  ];
+  return (
+    <BottomSheet radius={20} testID="share-sheet">
+      <View style={styles.shareBody}>
+        <Text style={styles.shareTitle} accessibilityRole="header">
+          Share Service Centre
+        </Text>
+        <Text style={styles.shareSub}>{`Share ${centre.name} details via`}</Text>
+        <View style={styles.shareRow}>
+          {options.map((o) => _shareOption(o, () => onPick(o.key)))}
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
+function _shareOption(o: { key: string; label: string; icon: IconName; color: string }, onPress: () => void) {
+  return (
+    <Pressable
+      key={o.key}
+      testID={`share-${o.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={o.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.shareTile, { borderColor: o.color, backgroundColor: o.color + '14' }, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={o.icon} size={26} color={o.color} />
+      <Text style={[styles.shareLabel, { color: o.color }]}>{o.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  flex: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  count: { ...poppins(500), fontSize: 13, color: AppColors.secondaryText },
+  activePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: AppColors.greenTint,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    flexShrink: 1,
+  },
+  activePillText: { ...poppins(600), fontSize: 12, color: AppColors.green, flexShrink: 1 },
+  spinner: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingTop: 4 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    padding: 14,
+    shadowColor: AppColors.blue,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  cardHead: { flexDirection: 'row', gap: 12 },
+  tile: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { ...poppins(700), fontSize: 15, color: AppColors.primary, flexShrink: 1 },
+  activeBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: AppColors.greenTint,
+    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  activeBadgeText: { ...poppins(600), fontSize: 11, color: AppColors.green },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { ...poppins(600), fontSize: 11 },
+  cityRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 10 },
+  city: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
+  cardDivider: { height: 1, backgroundColor: '#EFEFEF', marginVertical: 12 },
+  actions: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
+  action: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  actionText: { ...poppins(600), fontSize: 11 },
+  more: {
+    width: 40,
+    borderRadius: 10,
+    backgroundColor: AppColors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  menu: { backgroundColor: AppColors.white },
+  menuText: { ...poppins(500), fontSize: 14 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.primary,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    elevation: 4,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabText: { ...poppins(600), fontSize: 14, color: AppColors.white },
+  pressed: { opacity: 0.7 },
+  shareBody: { paddingHorizontal: 20, paddingTop: 4 },
+  shareTitle: { ...poppins(700), fontSize: 18, color: AppColors.primary },
+  shareSub: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  shareRow: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  shareTile: { flex: 1, borderWidth: 1, borderRadius: 12, alignItems: 'center', paddingVertical: 16, gap: 6 },
+  shareLabel: { ...poppins(600), fontSize: 13 },
+});

@@ -1,0 +1,328 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { MemberObject } from '@/core/models/service_center_model';
+import type { Messenger } from '@/core/ports';
+import { useNavigator } from '@/shared/navigation';
+import { useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import type { IconName } from '@/shared/widgets/empty_state';
+import { AppIconButton } from '@/shared/widgets/icon_button';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs } from './team_members_screen_state';
+
+const BADGE: Record<string, { color: string; background: string }> = {
+  owner: { color: AppColors.blue, background: AppColors.blueTint },
+  partner: { color: AppColors.green, background: AppColors.greenTint },
+  mechanic: { color: AppColors.amber, background: AppColors.amberTint },
+};
+const OTHER_BADGE = { color: '#5A5A5A', background: AppColors.lightFill };
+
+function makeTeamDialogs(messenger: Messenger): TeamDialogs {
+  return {
+    pickRole: (name, current) =>
+      messenger.sheet<string>((close) => <_RolePickerSheet displayName={name} currentRole={current} onPick={(k) => close(k)} />),
+    confirmRemove: async (name, centreName) =>
+      (await messenger.dialog<boolean>((close) => (
+        <AppDialog
+          testID="dialog-remove-member"
+          title="Remove Member"
+          body={`Remove ${name} from ${centreName}?`}
+          actions={
+            <>
+              <AppDialogAction label="Cancel" testID="dialog-cancel" onPress={() => close(false)} />
+              <AppDialogAction label="Remove" variant="filled" color={AppColors.red} testID="dialog-remove" onPress={() => close(true)} />
+            </>
+          }
+        />
+      ))) === true,
+  };
+}
+
+/** The members of one centre, with role changes and removal for its owner. */
+export function TeamMembersScreen({ centreId, centreName, isOwner }: { centreId: string; centreName: string; isOwner: boolean }) {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const state = useScreenState(
+    () =>
+      new TeamMembersScreenState(
+        { api: new ServiceCenterApi(g.api), messenger, dialogs: makeTeamDialogs(messenger) },
+        centreId,
+        centreName,
+        isOwner,
+      ),
+    (s) => s.start(),
+  );
+  const [refreshing, setRefreshing] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await state._fetch();
+    setRefreshing(false);
+  };
+
+  let body;
+  if (state._loading && !refreshing) {
+    body = <ActivityIndicator style={styles.spinner} color={AppColors.primary} testID="team-loading" />;
+  } else if (state._error) {
+    body = (
+      <View style={styles.centred} testID="team-error">
+        <Text style={styles.errorText}>{state._error}</Text>
+        <Pressable
+          testID="team-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={() => void state._fetch()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="refresh" size={18} color={AppColors.white} />
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state._members}
+        extraData={state.version}
+        keyExtractor={(m, i) => MemberObject.userId(m) ?? `member-${i}`}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        renderItem={({ item, index }) => (
+          <_MemberCard
+            member={item}
+            index={index}
+            isOwner={state.isOwner}
+            onChangeRole={() => void state._showChangeRoleSheet(item)}
+            onRemove={() => void state._confirmRemove(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <AppIconButton icon="arrow-left" tooltip="Back" testID="team-back" onPress={() => nav.back()} />
+        <View style={styles.flex}>
+          <Text style={styles.title} accessibilityRole="header">
+            Team
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} testID="team-centre-name">
+            {state.centreName}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.flex}>{body}</View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 10 }} />;
+}
+
+function _roleBadge(role: string) {
+  const c = BADGE[role] ?? OTHER_BADGE;
+  return (
+    <View style={[styles.badge, { backgroundColor: c.background }]}>
+      <Text style={[styles.badgeText, { color: c.color }]}>{roleBadgeText(role)}</Text>
+    </View>
+  );
+}
+
+/** One member: name, e-mail, role badge and, for the owner viewing a non-owner, the menu. */
+function _MemberCard({
+  member,
+  index,
+  isOwner,
+  onChangeRole,
+  onRemove,
+}: {
+  member: MemberObject;
+  index: number;
+  /** the viewer owns the centre */
+  isOwner: boolean;
+  onChangeRole: () => void;
+  onRemove: () => void;
+}) {
+  const role = MemberObject.role(member);
+  const owner = role === 'owner';
+  const email = MemberObject.email(member);
+  const key = MemberObject.userId(member) ?? String(index);
+  return (
+    <View
+      testID={`member-card-${key}`}
+      style={[styles.card, { borderColor: owner ? 'rgba(47,125,225,0.3)' : '#EAEAEA' }]}
+    >
+      <View style={[styles.avatar, { backgroundColor: owner ? AppColors.blueTint : AppColors.lightFill }]}>
+        <MaterialCommunityIcons name="account" size={22} color={owner ? AppColors.blue : AppColors.grey} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.name} numberOfLines={1}>
+          {MemberObject.displayName(member, 'Unknown')}
+        </Text>
+        {email ? (
+          <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+            {email}
+          </Text>
+        ) : null}
+        <View style={styles.badgeRow} testID={`member-card-${key}-role`}>
+          {_roleBadge(role)}
+        </View>
+      </View>
+      {isOwner && !owner ? <MemberMenu testID={`member-card-${key}-menu`} onChangeRole={onChangeRole} onRemove={onRemove} /> : null}
+    </View>
+  );
+}
+
+function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChangeRole: () => void; onRemove: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={<AppIconButton icon="dots-vertical" tooltip="Member actions" testID={testID} onPress={() => setOpen(true)} />}
+    >
+      <Menu.Item
+        testID={`${testID}-change-role`}
+        leadingIcon={() => <MaterialCommunityIcons name="swap-horizontal" size={20} color={AppColors.blue} />}
+        title="Change Role"
+        titleStyle={styles.menuText}
+        onPress={() => {
+          setOpen(false);
+          onChangeRole();
+        }}
+      />
+      <Menu.Item
+        testID={`${testID}-remove`}
+        leadingIcon={() => <MaterialCommunityIcons name="account-remove" size={20} color={AppColors.red} />}
+        title="Remove"
+        titleStyle={[styles.menuText, { color: AppColors.red }]}
+        onPress={() => {
+          setOpen(false);
+          onRemove();
+        }}
+      />
+    </Menu>
+  );
+}
+
+/** "Change Role": the current role highlighted and not tappable; the others pick. */
+function _RolePickerSheet({
+  displayName,
+  currentRole,
+  onPick,
+}: {
+  displayName: string;
+  currentRole: string;
+  onPick: (key: string) => void;
+}) {
+  return (
+    <BottomSheet radius={20} testID="role-picker">
+      <View style={styles.sheet}>
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Change Role
+        </Text>
+        <Text style={styles.sheetSub}>{`Select a new role for ${displayName}`}</Text>
+        {ROLE_OPTIONS.map((r) => {
+          const current = r.key === currentRole;
+          return (
+            <Pressable
+              key={r.key}
+              testID={`role-option-${r.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={r.label}
+              accessibilityState={{ selected: current, disabled: current }}
+              disabled={current}
+              onPress={() => onPick(r.key)}
+              style={[styles.roleTile, current ? styles.roleTileCurrent : styles.roleTileIdle]}
+            >
+              <MaterialCommunityIcons name={r.icon as IconName} size={22} color={current ? AppColors.blue : AppColors.primary} />
+              <View style={styles.flex}>
+                <Text style={styles.roleLabel}>{r.label}</Text>
+                <Text style={styles.roleDescription}>{r.description}</Text>
+              </View>
+              {current ? <MaterialCommunityIcons name="check-circle" size={22} color={AppColors.blue} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  flex: { flex: 1 },
+  appBar: {
+    backgroundColor: AppColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingRight: 16,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  title: { ...poppins(700), fontSize: 16, color: AppColors.appBarTitle },
+  subtitle: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  spinner: { marginTop: 48 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { ...poppins(500), fontSize: 14, color: AppColors.secondaryText, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: AppColors.primary,
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  retryText: { ...poppins(600), fontSize: 14, color: AppColors.white },
+  pressed: { opacity: 0.7 },
+  list: { padding: 16 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  avatar: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  name: { ...poppins(700), fontSize: 14, color: AppColors.primary },
+  email: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  badgeRow: { flexDirection: 'row', marginTop: 6 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { ...poppins(600), fontSize: 11 },
+  menu: { backgroundColor: AppColors.white },
+  menuText: { ...poppins(500), fontSize: 14 },
+  sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 10 },
+  sheetTitle: { ...poppins(700), fontSize: 18, color: AppColors.primary },
+  sheetSub: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginBottom: 6 },
+  roleTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 14 },
+  roleTileCurrent: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
+  roleTileIdle: { backgroundColor: AppColors.white, borderColor: '#E6E6E6' },
+  roleLabel: { ...poppins(700), fontSize: 14, color: AppColors.primary },
+  roleDescription: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+});
