@@ -9,7 +9,7 @@ import type { Mode, NotificationInput, OutgoingMessage, ServerContext } from './
 import { openDatabase } from './db';
 import { DOMAINS } from './domains';
 import { HttpError } from './errors';
-import { newId } from './ids';
+import { insertNotification } from './notify';
 import { RateLimiter } from './rate_limit';
 import { reseed } from './seed';
 import { mergeSettings, type Settings, settingsFromEnv } from './settings';
@@ -84,12 +84,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       }
     },
     notify(userId: string, n: NotificationInput) {
-      const id = newId();
-      db.prepare(
-        `INSERT INTO notifications (id, user_id, type, title, body, request_id, entity_type, entity_id, sent_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, userId, n.type, n.title, n.message, n.request_id ?? null, n.entity_type ?? null, n.entity_id ?? null, clock().toISOString());
-      return id;
+      return insertNotification(db, clock().toISOString(), userId, n);
     },
   };
   app.decorate('ctx', ctx);
