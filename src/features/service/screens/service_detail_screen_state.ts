@@ -1,0 +1,73 @@
+import type { ApiClient } from '@/core/api/api_client';
+import { failureText } from '@/core/api/api_failure';
+import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
+import type { Messenger, Navigator } from '@/core/ports';
+import type { OptionsProvider } from '@/core/providers/options_provider';
+import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { Locations } from '@/core/utils/router';
+
+/** The confirmation the detail screen awaits: true when the user chose "Delete". */
+export interface ServiceDetailDialogs {
+  confirmDelete(): Promise<boolean>;
+}
+
+export interface ServiceDetailDeps {
+  serviceId: string;
+  services: VehicleServiceProvider;
+  options: OptionsProvider;
+  api: ApiClient;
+  nav: Navigator;
+  messenger: Pick<Messenger, 'snack'>;
+  dialogs: ServiceDetailDialogs;
+}
+
+/** One saved service record: edit, delete, and turn it into an invoice. */
+export class ServiceDetailScreenState extends ChangeNotifier {
+  loading = true;
+  record: VehicleServiceModel | null = null;
+
+  constructor(private readonly deps: ServiceDetailDeps) {
+    super();
+  }
+
+  /** Once after the first frame; the screen does not reload afterwards. */
+  async load(): Promise<void> {
+    const record = await this.deps.services.fetchServiceRecord(this.deps.serviceId);
+    if (this.disposed) return;
+    this.record = record;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Computed here from the items; the total is the server's. */
+  get itemsSubtotal(): number {
+    return (this.record?.items ?? []).reduce((sum, i) => sum + i.cost, 0);
+  }
+
+  edit(): void {
+    const r = this.record;
+    if (r) this.deps.nav.push(Locations.serviceForm(r.vehicleId, r.id));
+  }
+
+  async delete(): Promise<void> {
+    const confirmed = await this.deps.dialogs.confirmDelete();
+    if (this.disposed || !confirmed) return;
+    const ok = await this.deps.services.deleteService(this.deps.serviceId);
+    if (this.disposed || !ok) return;
+    this.deps.messenger.snack('Service record deleted', { duration: 4000 });
+    this.deps.nav.back();
+  }
+
+  async generateInvoice(): Promise<void> {
+    const body = { service_id: this.deps.serviceId, footer_text: this.deps.options.invoiceFooterText };
+    try {
+      await this.deps.api.post('/api/invoices', body);
+    } catch (e) {
+      if (!this.disposed) this.deps.messenger.snack('Failed to generate invoice: ' + failureText(e));
+      return;
+    }
+    if (this.disposed) return;
+    this.deps.nav.push(Locations.invoice(this.deps.serviceId));
+  }
+}

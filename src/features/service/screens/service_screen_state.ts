@@ -1,0 +1,259 @@
+import type { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
+import type { Navigator } from '@/core/ports';
+import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { TextController } from '@/core/state/text_controller';
+import { Routes } from '@/core/utils/router';
+
+export const STATUS_KEYS = ['due', 'upcoming', 'completed', 'no_service'] as const;
+export const TYPE_KEYS = ['car', 'bike'] as const;
+export const SORT_KEYS = [
+  'last_serviced_newest',
+  'last_serviced_oldest',
+  'next_service_soonest',
+  'reg_az',
+  'total_services_most',
+] as const;
+export type SortKey = (typeof SORT_KEYS)[number];
+
+/** The three filters of the overview; null means not set. */
+export interface ServiceFilters {
+  status: string | null;
+  type: string | null;
+  sort: string | null;
+}
+
+export const NO_FILTERS: ServiceFilters = { status: null, type: null, sort: null };
+
+/** The route's status preset, when it is one of the four known ones. */
+export function statusFromRoute(value: string | null | undefined): string | null {
+  return value && (STATUS_KEYS as readonly string[]).includes(value) ? value : null;
+}
+
+export function activeFilterCount(f: ServiceFilters): number {
+  return (f.status ? 1 : 0) + (f.type ? 1 : 0) + (f.sort ? 1 : 0);
+}
+
+const YEAR_0 = new Date(0, 0, 1).setFullYear(0);
+const YEAR_9999 = new Date(9999, 0, 1).getTime();
+
+const time = (d: Date | null, missing: number) => (d ? d.getTime() : missing);
+
+/** Compares two vehicles by a sort key; null for an unknown key (server order). */
+function comparator(sort: string): ((a: VehicleWithServiceStatus, b: VehicleWithServiceStatus) => number) | null {
+  switch (sort) {
+    case 'last_serviced_newest':
+      return (a, b) => time(b.lastServiceDate, YEAR_0) - time(a.lastServiceDate, YEAR_0);
+    case 'last_serviced_oldest':
+      return (a, b) => time(a.lastServiceDate, YEAR_0) - time(b.lastServiceDate, YEAR_0);
+    case 'next_service_soonest':
+      return (a, b) => time(a.nextServiceDate, YEAR_9999) - time(b.nextServiceDate, YEAR_9999);
+    case 'reg_az':
+      return (a, b) => {
+        const x = a.registrationNumber ?? '';
+        const y = b.registrationNumber ?? '';
+        return x < y ? -1 : x > y ? 1 : 0;
+      };
+    case 'total_services_most':
+      return (a, b) => b.totalServices - a.totalServices;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The overview's list: the vehicles that pass the search (number or name,
+ * ignoring case and outer blanks) and the filters, sorted by the sort key
+ * (the server's order without one).
+ */
+export function shownVehicles(
+  vehicles: readonly VehicleWithServiceStatus[],
+  search: string,
+  f: ServiceFilters,
+): VehicleWithServiceStatus[] {
+  const query = search.trim().toLowerCase();
+  const kept = vehicles.filter(
+    (v) =>
+      (query === '' ||
+        (v.registrationNumber !== null && v.registrationNumber.toLowerCase().includes(query)) ||
+        v.displayName.toLowerCase().includes(query)) &&
+      (f.status === null || v.serviceStatus === f.status) &&
+      (f.type === null || v.vehicleType.toLowerCase() === f.type),
+  );
+  const compare = f.sort ? comparator(f.sort) : null;
+  return compare ? kept.sort(compare) : kept;
+}
+
+/** What the filter sheet gives back: applied values, "Clear All", or nothing when dismissed. */
+export type FilterSheetResult = { kind: 'apply'; filters: ServiceFilters } | { kind: 'clear' };
+
+export interface ServiceScreenDialogs {
+  openFilters(current: ServiceFilters): Promise<FilterSheetResult | undefined>;
+}
+
+export interface ServiceScreenDeps {
+  services: VehicleServiceProvider;
+  nav: Navigator;
+  dialogs: ServiceScreenDialogs;
+  /** the route's `status` query value */
+  status?: string | null;
+}
+
+export type ServiceBody = 'loading' | 'list' | 'empty';
+
+/** The services overview: every vehicle with its status, searched, filtered and sorted here. */
+export class ServiceScreenState extends ChangeNotifier {
+  readonly search = new TextController();
+  filters: ServiceFilters;
+
+  constructor(private readonly deps: ServiceScreenDeps) {
+    super();
+    this.filters = { ...NO_FILTERS, status: statusFromRoute(deps.status) };
+    this.search.addListener(() => this.notifyListeners());
+  }
+
+  start(): void {
+    void this.deps.services.fetchVehiclesWithStatus();
+  }
+
+  get _activeFilterCount(): number {
+    return activeFilterCount(this.filters);
+  }
+
+  get shown(): VehicleWithServiceStatus[] {
+    return shownVehicles(this.deps.services.vehicles, this.search.text, this.filters);
+  }
+
+  get body(): ServiceBody {
+    if (this.deps.services.isLoading) return 'loading';
+    return this.shown.length > 0 ? 'list' : 'empty';
+  }
+
+  /** "No vehicles match your filter" when the store holds vehicles, else "No vehicles found". */
+  get emptyText(): string {
+    return this.deps.services.vehicles.length > 0 ? 'No vehicles match your filter' : 'No vehicles found';
+  }
+
+  get canRetry(): boolean {
+    return this.deps.services.error !== null;
+  }
+
+  refresh(): Promise<void> {
+    return this.deps.services.fetchVehiclesWithStatus();
+  }
+
+  retry(): void {
+    void this.deps.services.fetchVehiclesWithStatus();
+  }
+
+  async openFilters(): Promise<void> {
+    const result = await this.deps.dialogs.openFilters(this.filters);
+    if (this.disposed || !result) return;
+    this.filters = result.kind === 'clear' ? { ...NO_FILTERS } : normalise(result.filters);
+    this.notifyListeners();
+  }
+
+  /** Clears the three filters; the search text stays. */
+  clearFilters(): void {
+    this.filters = { ...NO_FILTERS };
+    this.notifyListeners();
+  }
+
+  addVehicle(): void {
+    this.deps.nav.push(Routes.vehiclesAdd);
+  }
+
+  override dispose(): void {
+    this.search.dispose();
+    super.dispose();
+  }
+}
+
+/** An empty value counts as not set. */
+function normalise(f: ServiceFilters): ServiceFilters {
+  return { status: f.status || null, type: f.type || null, sort: f.sort || null };
+}
+
+export type FilterCategory = 'status' | 'type' | 'sort';
+
+export interface FilterOption {
+  label: string;
+  /** null: "All" */
+  key: string | null;
+}
+
+export const FILTER_CATEGORIES: ReadonlyArray<{ id: FilterCategory; label: string; options: FilterOption[] }> = [
+  {
+    id: 'status',
+    label: 'Service Status',
+    options: [
+      { label: 'All', key: null },
+      { label: 'Due', key: 'due' },
+      { label: 'Upcoming', key: 'upcoming' },
+      { label: 'Completed', key: 'completed' },
+      { label: 'No Service Yet', key: 'no_service' },
+    ],
+  },
+  {
+    id: 'type',
+    label: 'Vehicle Type',
+    options: [
+      { label: 'All', key: null },
+      { label: 'Car / SUV', key: 'car' },
+      { label: 'Bike / Scooter', key: 'bike' },
+    ],
+  },
+  {
+    id: 'sort',
+    label: 'Sort By',
+    options: [
+      { label: 'Last Serviced (newest)', key: 'last_serviced_newest' },
+      { label: 'Last Serviced (oldest)', key: 'last_serviced_oldest' },
+      { label: 'Next Service (soonest)', key: 'next_service_soonest' },
+      { label: 'Registration (A-Z)', key: 'reg_az' },
+      { label: 'Total Services (most)', key: 'total_services_most' },
+    ],
+  },
+];
+
+/** The filter sheet's own copy of the values; they reach the screen only through "Apply Filters". */
+export class FilterSheetState extends ChangeNotifier {
+  values: ServiceFilters;
+  category: FilterCategory = 'status';
+
+  constructor(
+    current: ServiceFilters,
+    private readonly close: (result?: FilterSheetResult) => void,
+  ) {
+    super();
+    this.values = { ...current };
+  }
+
+  get count(): number {
+    return activeFilterCount(this.values);
+  }
+
+  select(category: FilterCategory): void {
+    this.category = category;
+    this.notifyListeners();
+  }
+
+  isMarked(category: FilterCategory, key: string | null): boolean {
+    const v = this.values[category];
+    return key === null ? !v : v === key;
+  }
+
+  choose(category: FilterCategory, key: string | null): void {
+    this.values = { ...this.values, [category]: key };
+    this.notifyListeners();
+  }
+
+  clearAll(): void {
+    this.values = { ...NO_FILTERS };
+    this.close({ kind: 'clear' });
+  }
+
+  apply(): void {
+    this.close({ kind: 'apply', filters: { ...this.values } });
+  }
+}
