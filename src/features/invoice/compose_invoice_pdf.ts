@@ -1,0 +1,377 @@
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+
+import type { InvoiceModel } from '@/core/models/invoice_model';
+import type { ServiceItemModel } from '@/core/models/service_item_model';
+
+import { padGlyphs } from './pad_glyphs';
+import { amountText, capitalised, dateText, footerTextOf, odometerText, pdfVehicleLine, type InvoiceOptions } from './invoice_texts';
+
+/** The TTF bytes of the three faces the document uses. */
+export interface InvoiceFonts {
+  regular: Uint8Array;
+  bold: Uint8Array;
+  italic: Uint8Array;
+}
+
+/** A4 portrait in points, with the same margin on every side. */
+export const PAGE = { width: 595.28, height: 841.89, margin: 32 } as const;
+
+const BLACK = rgb(0, 0, 0);
+const TABLE_RULE = rgb(224 / 255, 224 / 255, 224 / 255);
+const TABLE_HEAD = rgb(238 / 255, 238 / 255, 238 / 255);
+const FOOTER_GREY = rgb(117 / 255, 117 / 255, 117 / 255);
+
+const RULE_BAND = 16;
+const RULE_THICKNESS = 1;
+const TABLE_RULE_WIDTH = 0.5;
+const CELL_PAD_X = 6;
+const CELL_PAD_Y = 4;
+const TABLE_SIZE = 10;
+/** The items table is set smaller, down to this size, before rows are left out. */
+const TABLE_MIN_SIZE = 6;
+const TOTALS_WIDTH = 200;
+
+const LEFT = PAGE.margin;
+const RIGHT = PAGE.width - PAGE.margin;
+const TOP = PAGE.margin;
+const BOTTOM = PAGE.height - PAGE.margin;
+const CONTENT_WIDTH = RIGHT - LEFT;
+
+/** Ascent and descent of the face, in ems (Poppins: 1.05 and 0.35). */
+interface Metrics {
+  ascent: number;
+  descent: number;
+}
+
+interface Face {
+  font: PDFFont;
+  metrics: Metrics;
+}
+
+interface Faces {
+  regular: Face;
+  bold: Face;
+  italic: Face;
+}
+
+/** A line box is as high as the face's ascent plus descent. */
+const lineHeight = (face: Face, size: number) => (face.metrics.ascent + face.metrics.descent) * size;
+
+/** Control characters (tabs, returns) would print as missing glyphs: they become spaces. */
+function printable(value: string): string {
+  return value.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
+}
+
+/**
+ * Breaks a text into lines no wider than `maxWidth`: at line feeds, then between
+ * words, and inside a word only when the word alone is too wide.
+ */
+export function wrapText(value: string, font: PDFFont, size: number, maxWidth: number): string[] {
+  const width = (t: string) => font.widthOfTextAtSize(t, size);
+  const lines: string[] = [];
+  for (const paragraph of printable(value).split('\n')) {
+    if (width(paragraph) <= maxWidth) {
+      lines.push(paragraph);
+      continue;
+    }
+    let line = '';
+    for (const word of paragraph.split(' ')) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (width(candidate) <= maxWidth) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      // a word wider than the whole line is cut where it reaches the edge
+      let rest = Array.from(word);
+      while (rest.length > 1 && width(rest.join('')) > maxWidth) {
+        let cut = rest.length - 1;
+        while (cut > 1 && width(rest.slice(0, cut).join('')) > maxWidth) cut--;
+        lines.push(rest.slice(0, cut).join(''));
+        rest = rest.slice(cut);
+      }
+      line = rest.join('');
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+interface TextRun {
+  text: string;
+  face: Face;
+  size: number;
+  color?: RGB;
+}
+
+/** One run set in a box of `width`, wrapped, left- or right-aligned. */
+class Paragraph {
+  readonly lines: string[];
+  readonly height: number;
+
+  constructor(
+    readonly run: TextRun,
+    readonly width: number,
+    readonly align: 'left' | 'right' = 'left',
+  ) {
+    this.lines = wrapText(run.text, run.face.font, run.size, width);
+    this.height = this.lines.length * lineHeight(run.face, run.size);
+  }
+
+  /** The widest line, for blocks that take only the width they need. */
+  get naturalWidth(): number {
+    return Math.max(0, ...this.lines.map((l) => this.run.face.font.widthOfTextAtSize(l, this.run.size)));
+  }
+
+  draw(page: PDFPage, x: number, top: number): void {
+    const { face, size } = this.run;
+    const lh = lineHeight(face, size);
+    this.lines.forEach((line, i) => {
+      if (line === '') return;
+      const w = face.font.widthOfTextAtSize(line, size);
+      const left = this.align === 'right' ? x + this.width - w : x;
+      const baseline = top + i * lh + face.metrics.ascent * size;
+      page.drawText(line, { x: left, y: PAGE.height - baseline, size, font: face.font, color: this.run.color ?? BLACK });
+    });
+  }
+}
+
+/** A black rule of 1 pt across `width`, centred in a band of 16 pt that starts at `top`. */
+function drawRule(page: PDFPage, x: number, top: number, width: number): void {
+  const y = PAGE.height - (top + RULE_BAND / 2);
+  page.drawLine({ start: { x, y }, end: { x: x + width, y }, thickness: RULE_THICKNESS, color: BLACK });
+}
+
+// ---------------------------------------------------------------------------
+// Items table
+
+const COLUMN_RATIOS = [4, 2, 2] as const;
+
+function columnWidths(total: number): number[] {
+  const sum = COLUMN_RATIOS.reduce((a, b) => a + b, 0);
+  return COLUMN_RATIOS.map((r) => (total * r) / sum);
+}
+
+interface TableRow {
+  cells: Paragraph[];
+  height: number;
+  head: boolean;
+}
+
+class ItemsTable {
+  readonly rows: TableRow[];
+  readonly height: number;
+  private readonly widths = columnWidths(CONTENT_WIDTH);
+  private readonly padY: number;
+
+  /**
+   * `size` is the text size (10 pt unless the page is short of room);
+   * `shown` how many items are printed, the rest summed up in a last row.
+   */
+  constructor(
+    faces: Faces,
+    items: readonly ServiceItemModel[],
+    readonly size: number,
+    shown = items.length,
+  ) {
+    const scale = size / TABLE_SIZE;
+    const padY = CELL_PAD_Y * scale;
+    const cell = (text: string, face: Face, col: number, align: 'left' | 'right' = 'left') =>
+      new Paragraph({ text, face, size }, this.widths[col] - 2 * CELL_PAD_X, align);
+    const row = (cells: Paragraph[], head = false): TableRow => ({
+      cells,
+      head,
+      height: Math.max(...cells.map((c) => c.height)) + 2 * padY,
+    });
+    this.padY = padY;
+    this.rows = [
+      row([cell('Item', faces.bold, 0), cell('Status', faces.bold, 1), cell('Cost (₹)', faces.bold, 2, 'right')], true),
+      ...items
+        .slice(0, shown)
+        .map((it) =>
+          row([cell(it.itemName, faces.regular, 0), cell(it.status, faces.regular, 1), cell(amountText(it.cost), faces.regular, 2, 'right')]),
+        ),
+    ];
+    const hidden = items.length - shown;
+    if (hidden > 0) {
+      const more = hidden === 1 ? '… and 1 more item' : `… and ${hidden} more items`;
+      this.rows.push(row([cell(more, faces.italic, 0), cell('', faces.regular, 1), cell('', faces.regular, 2)]));
+    }
+    this.height = this.rows.reduce((h, r) => h + r.height, 0);
+  }
+
+  draw(page: PDFPage, top: number): void {
+    const xs: number[] = [LEFT];
+    for (const w of this.widths) xs.push(xs[xs.length - 1] + w);
+    let y = top;
+    for (const r of this.rows) {
+      if (r.head) {
+        page.drawRectangle({ x: LEFT, y: PAGE.height - (y + r.height), width: CONTENT_WIDTH, height: r.height, color: TABLE_HEAD });
+      }
+      r.cells.forEach((c, i) => c.draw(page, xs[i] + CELL_PAD_X, y + this.padY));
+      y += r.height;
+    }
+    // the rules go on top of the grounds: around and between all cells
+    const line = (x1: number, y1: number, x2: number, y2: number) =>
+      page.drawLine({
+        start: { x: x1, y: PAGE.height - y1 },
+        end: { x: x2, y: PAGE.height - y2 },
+        thickness: TABLE_RULE_WIDTH,
+        color: TABLE_RULE,
+      });
+    let rowTop = top;
+    line(LEFT, rowTop, RIGHT, rowTop);
+    for (const r of this.rows) {
+      rowTop += r.height;
+      line(LEFT, rowTop, RIGHT, rowTop);
+    }
+    for (const x of xs) line(x, top, x, top + this.height);
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+/** Fonts as the subsetter needs them, prepared once per font. */
+const prepared = new WeakMap<Uint8Array, Uint8Array>();
+
+function subsettable(bytes: Uint8Array): Uint8Array {
+  let out = prepared.get(bytes);
+  if (!out) {
+    out = padGlyphs(bytes);
+    prepared.set(bytes, out);
+  }
+  return out;
+}
+
+async function embedFaces(doc: PDFDocument, fonts: InvoiceFonts): Promise<Faces> {
+  doc.registerFontkit(fontkit);
+  const face = async (bytes: Uint8Array): Promise<Face> => {
+    const font = await doc.embedFont(subsettable(bytes), { subset: true });
+    // the embedder knows the face's vertical metrics; heightAtSize without descender gives the ascent
+    const ascent = font.heightAtSize(1000, { descender: false }) / 1000;
+    const descent = font.heightAtSize(1000) / 1000 - ascent;
+    return { font, metrics: { ascent, descent } };
+  };
+  const [regular, bold, italic] = await Promise.all([face(fonts.regular), face(fonts.bold), face(fonts.italic)]);
+  return { regular, bold, italic };
+}
+
+/**
+ * Lays the invoice out on one A4 page and returns the PDF's bytes: header,
+ * vehicle block, items table, totals at the right, footer at the foot of the page.
+ * Amounts are printed as the server sent them; nothing is computed here.
+ */
+export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceOptions, fonts: InvoiceFonts): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(invoice.invoiceNumber);
+  doc.setCreator('Revlane Partner');
+  const f = await embedFaces(doc, fonts);
+  const page = doc.addPage([PAGE.width, PAGE.height]);
+  const service = invoice.service;
+
+  // 1. header: two blocks at the edges, centred on each other
+  const right = [
+    { text: 'INVOICE', face: f.bold, size: 18 },
+    { text: invoice.invoiceNumber, face: f.regular, size: 11 },
+    { text: dateText(invoice.serviceDate), face: f.regular, size: 11 },
+  ].map((run) => new Paragraph(run, CONTENT_WIDTH / 2, 'right'));
+  const rightWidth = Math.max(...right.map((p) => p.naturalWidth));
+  const leftWidth = CONTENT_WIDTH - rightWidth - 16;
+  const left = [
+    { text: 'REVLANE', face: f.bold, size: 22 },
+    { text: options.get('service_centre_name'), face: f.regular, size: 11 },
+  ].map((run) => new Paragraph(run, leftWidth));
+  const stackHeight = (ps: Paragraph[]) => ps.reduce((h, p) => h + p.height, 0);
+  const headerHeight = Math.max(stackHeight(left), stackHeight(right));
+
+  // 3. vehicle block
+  const vehicle: Paragraph[] = [];
+  if (service) {
+    vehicle.push(new Paragraph({ text: 'Vehicle Details', face: f.bold, size: 13 }, CONTENT_WIDTH));
+    vehicle.push(new Paragraph({ text: pdfVehicleLine(service), face: f.regular, size: 11 }, CONTENT_WIDTH));
+    vehicle.push(new Paragraph({ text: `Service Type: ${capitalised(service.serviceType)}`, face: f.regular, size: 11 }, CONTENT_WIDTH));
+    if (service.odometerKm !== null) {
+      vehicle.push(new Paragraph({ text: `Odometer: ${odometerText(service.odometerKm)}`, face: f.regular, size: 11 }, CONTENT_WIDTH));
+    }
+  }
+  const vehicleHeight = vehicle.length ? stackHeight(vehicle) + 6 + 12 : 0;
+
+  // 5. totals
+  const totalsLeft = RIGHT - TOTALS_WIDTH;
+  const totalRow = (label: string, amount: number, face: Face) => ({
+    label: new Paragraph({ text: label, face, size: 11 }, TOTALS_WIDTH),
+    amount: new Paragraph({ text: amountText(amount), face, size: 11 }, TOTALS_WIDTH, 'right'),
+  });
+  const subtotal = totalRow('Items Subtotal', invoice.itemsCost, f.regular);
+  const labour = totalRow('Labour', invoice.labourCost, f.regular);
+  const total = totalRow('TOTAL', invoice.totalCost, f.bold);
+  const rowHeight = (r: typeof subtotal) => Math.max(r.label.height, r.amount.height);
+  const totalsHeight = rowHeight(subtotal) + rowHeight(labour) + RULE_BAND + rowHeight(total);
+
+  // 7. footer, from the foot of the page up
+  const footer = new Paragraph({ text: footerTextOf(invoice, options), face: f.italic, size: 10, color: FOOTER_GREY }, CONTENT_WIDTH);
+  const footerTop = BOTTOM - footer.height;
+  const footerRuleTop = footerTop - 6 - RULE_BAND;
+
+  // 4. items table: as large as the room above the footer allows (the page is never split)
+  const items = service?.items ?? [];
+  const itemsHeading = new Paragraph({ text: 'Service Items', face: f.bold, size: 13 }, CONTENT_WIDTH);
+  const fixedHeight = headerHeight + 16 + RULE_BAND + 12 + vehicleHeight + totalsHeight;
+  const room = footerRuleTop - TOP - fixedHeight - (itemsHeading.height + 6 + 12);
+  let table: ItemsTable | null = null;
+  if (items.length > 0) {
+    table = new ItemsTable(f, items, TABLE_SIZE);
+    for (let size = TABLE_SIZE - 0.5; table.height > room && size >= TABLE_MIN_SIZE; size -= 0.5) {
+      table = new ItemsTable(f, items, size);
+    }
+    for (let shown = items.length - 1; table.height > room && shown >= 0; shown--) {
+      table = new ItemsTable(f, items, TABLE_MIN_SIZE, shown);
+    }
+  }
+
+  // drawing, top to bottom
+  let y = TOP;
+  const drawStack = (ps: Paragraph[], x: number, top: number) => {
+    let t = top;
+    for (const p of ps) {
+      p.draw(page, x, t);
+      t += p.height;
+    }
+    return t;
+  };
+  drawStack(left, LEFT, y + (headerHeight - stackHeight(left)) / 2);
+  drawStack(right, RIGHT - CONTENT_WIDTH / 2, y + (headerHeight - stackHeight(right)) / 2);
+  y += headerHeight + 16;
+  drawRule(page, LEFT, y, CONTENT_WIDTH);
+  y += RULE_BAND + 12;
+
+  if (vehicle.length) {
+    vehicle[0].draw(page, LEFT, y);
+    y += vehicle[0].height + 6;
+    y = drawStack(vehicle.slice(1), LEFT, y) + 12;
+  }
+
+  if (table) {
+    itemsHeading.draw(page, LEFT, y);
+    y += itemsHeading.height + 6;
+    table.draw(page, y);
+    y += table.height + 12;
+  }
+
+  for (const r of [subtotal, labour]) {
+    r.label.draw(page, totalsLeft, y);
+    r.amount.draw(page, totalsLeft, y);
+    y += rowHeight(r);
+  }
+  drawRule(page, totalsLeft, y, TOTALS_WIDTH);
+  y += RULE_BAND;
+  total.label.draw(page, totalsLeft, y);
+  total.amount.draw(page, totalsLeft, y);
+
+  // 6. the spacer is whatever is left between the totals and the footer
+  drawRule(page, LEFT, footerRuleTop, CONTENT_WIDTH);
+  footer.draw(page, LEFT, footerTop);
+
+  return doc.save();
+}

@@ -1,0 +1,92 @@
+import { InvoiceModel } from '@/core/models/invoice_model';
+
+import { capitalised, odometerText, pdfVehicleLine, whatsAppVehicleText } from './invoice_texts';
+import { invoicePageUrl, invoiceWhatsAppMessage, whatsAppShareUrl } from './invoice_whatsapp';
+import { fixedOptions, invoiceJson, serviceJson } from './test_support/invoice_fixtures';
+
+const SITE = 'https://invoices.revlane.test';
+const options = fixedOptions({ service_centre_name: 'Friends Auto Service', invoice_footer_text: 'Thank you for choosing Revlane!' });
+
+/** The message as WhatsApp receives it: taken back out of the link. */
+function decodedText(link: string): string {
+  const url = new URL(link);
+  expect([...url.searchParams.keys()]).toEqual(['text']);
+  return url.searchParams.get('text')!;
+}
+
+describe('the WhatsApp message', () => {
+  it('decodes back to exactly the ten lines, emoji included', () => {
+    const inv = InvoiceModel.fromJson(invoiceJson({ total_cost: '2949.5' }));
+    const link = whatsAppShareUrl('https://wa.me', invoiceWhatsAppMessage(inv, options, SITE));
+    expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+    expect(decodedText(link).split('\n')).toEqual([
+      '🔧 *Service Invoice — Friends Auto Service*',
+      '',
+      '📋 Invoice: INV-0042',
+      '🚗 Vehicle: Honda City (RJ14CD5678)',
+      '📅 Date: 07 Mar 2025',
+      '💰 Total: ₹2950',
+      '',
+      '🔗 View Invoice: https://invoices.revlane.test/invoice/7f1c2d9e-4b6a-4f0e-9a51-3c2b1d0e8f77/',
+      '',
+      // the option, not the invoice's own footer
+      'Thank you for choosing Revlane!',
+    ]);
+  });
+
+  it('carries an empty vehicle for an invoice without its service record', () => {
+    const inv = InvoiceModel.fromJson(invoiceJson({ service: null }));
+    const lines = decodedText(whatsAppShareUrl('https://wa.me', invoiceWhatsAppMessage(inv, options, SITE))).split('\n');
+    expect(lines).toHaveLength(10);
+    expect(lines[3]).toBe('🚗 Vehicle: ');
+  });
+
+  it('encodes as a URI component: a space as %20, the unreserved marks kept, no raw line feeds', () => {
+    const link = whatsAppShareUrl('https://wa.me/', "a b\n-_.!~*'()&=+#?/");
+    expect(link).toBe("https://wa.me/?text=a%20b%0A-_.!~*'()%26%3D%2B%23%3F%2F");
+  });
+
+  it('replaces a broken character instead of failing to encode', () => {
+    const text = decodedText(whatsAppShareUrl('https://wa.me', 'Auto \ud83d Care \ude97 🚗'));
+    expect(text).toBe('Auto \ufffd Care \ufffd 🚗');
+  });
+
+  it('links the invoice page by the invoice id, however the site address ends', () => {
+    expect(invoicePageUrl('https://x.test/', 'inv-1')).toBe('https://x.test/invoice/inv-1/');
+    expect(invoicePageUrl('https://x.test', 'a/b?c')).toBe('https://x.test/invoice/a%2Fb%3Fc/');
+  });
+});
+
+describe('vehicle texts', () => {
+  const svc = (vehicle: Record<string, unknown> | null) => InvoiceModel.fromJson(invoiceJson({ service: serviceJson({ vehicle }) })).service!;
+
+  it.each([
+    ['brand, model and registration', { brand: 'Honda', model: 'City', registration_number: 'RJ14CD5678' }, 'Honda City — RJ14CD5678', 'Honda City (RJ14CD5678)'],
+    ['no registration', { brand: 'Honda', model: 'City', registration_number: null }, 'Honda City', 'Honda City'],
+    ['brand null', { brand: null, model: 'City' }, ' City', ' City'],
+    ['brand and model null', { brand: null, model: null }, ' ', ' '],
+    ['no vehicle object', null, ' ', ' '],
+  ])('%s', (_, vehicle, pdf, whatsApp) => {
+    expect(pdfVehicleLine(svc(vehicle))).toBe(pdf);
+    expect(whatsAppVehicleText(svc(vehicle))).toBe(whatsApp);
+  });
+
+  it('is empty in the message without a service record', () => {
+    expect(whatsAppVehicleText(null)).toBe('');
+  });
+});
+
+describe('small texts', () => {
+  it.each([
+    ['general', 'General'],
+    ['oil change', 'Oil change'],
+    ['', ''],
+    ['ölwechsel', 'Ölwechsel'],
+  ])('capitalises %p as %p', (value, expected) => expect(capitalised(value)).toBe(expected));
+
+  it.each([
+    [45210.6, '45211 km'],
+    [1200.5, '1201 km'],
+    [0, '0 km'],
+  ])('odometer %p reads %p', (km, expected) => expect(odometerText(km)).toBe(expected));
+});

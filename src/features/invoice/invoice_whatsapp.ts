@@ -1,0 +1,42 @@
+import type { InvoiceModel } from '@/core/models/invoice_model';
+import { roundHalfAway } from '@/core/utils/format';
+
+import { dateText, whatsAppVehicleText, type InvoiceOptions } from './invoice_texts';
+
+/** The invoice's public web page: the site's base address, /invoice/, the invoice's own id and a closing slash. */
+export function invoicePageUrl(siteUrl: string, invoiceId: string): string {
+  return `${siteUrl.replace(/\/+$/, '')}/invoice/${encodeURIComponent(invoiceId)}/`;
+}
+
+/** The ten-line summary sent over WhatsApp (asterisks make the first line bold there). */
+export function invoiceWhatsAppMessage(invoice: InvoiceModel, options: InvoiceOptions, siteUrl: string): string {
+  const total = roundHalfAway(invoice.totalCost);
+  return [
+    `🔧 *Service Invoice — ${options.get('service_centre_name')}*`,
+    '',
+    `📋 Invoice: ${invoice.invoiceNumber}`,
+    `🚗 Vehicle: ${whatsAppVehicleText(invoice.service)}`,
+    `📅 Date: ${dateText(invoice.serviceDate)}`,
+    `💰 Total: ₹${String(Object.is(total, -0) ? 0 : total)}`,
+    '',
+    `🔗 View Invoice: ${invoicePageUrl(siteUrl, invoice.id)}`,
+    '',
+    // always the operators' text here, even when the invoice has a footer of its own
+    options.get('invoice_footer_text'),
+  ].join('\n');
+}
+
+/**
+ * WhatsApp's click-to-chat link without a phone number, so WhatsApp lets the
+ * user pick the chat; the message is percent-encoded as a URI component.
+ */
+export function whatsAppShareUrl(host: string, message: string): string {
+  return `${host.replace(/\/+$/, '')}/?text=${encodeURIComponent(wellFormed(message))}`;
+}
+
+/** A lone surrogate (a broken character in some text from the server) would make the encoder throw: it becomes U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(^|[^\ud800-\udbff])[\udc00-\udfff]/g, (m, before?: string) =>
+    before === undefined ? '\ufffd' : `${before}\ufffd`,
+  );
+}

@@ -1,0 +1,209 @@
+import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import type { PageFormat, PrintShare } from '@/core/platform/print_share';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
+
+import { RecordingMessenger } from '../../../../test/support/ports';
+import { ScriptedServer } from '../../../../test/support/scripted_server';
+import { fixedOptions, invoiceJson } from '../test_support/invoice_fixtures';
+import { nodeInvoiceFonts } from '../test_support/node_fonts';
+import { readPdf } from '../test_support/pdf_reader';
+import { COULD_NOT_OPEN_WHATSAPP, InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+class FakePrintShare implements PrintShare {
+  jobs: Array<{ name: string; documents: Uint8Array[] }> = [];
+  fail = false;
+  async layoutPdf(name: string, onLayout: (format: PageFormat) => Promise<Uint8Array>) {
+    if (this.fail) throw new Error('no print service');
+    // a print flow may ask for several page formats
+    const documents = [await onLayout({ width: 595.28, height: 841.89 }), await onLayout({ width: 612, height: 792 })];
+    this.jobs.push({ name, documents });
+  }
+}
+
+class FakeLauncher implements UrlLauncher {
+  opened: Array<{ url: string; mode?: string }> = [];
+  asked: string[] = [];
+  constructor(
+    private readonly can: boolean | (() => Promise<boolean>),
+  ) {}
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return typeof this.can === 'function' ? this.can() : this.can;
+  }
+  async open(url: string, mode?: 'external' | 'default') {
+    this.opened.push({ url, mode });
+    return true;
+  }
+  async launch(url: string) {
+    return (await this.canOpen(url)) && this.open(url);
+  }
+}
+
+function setup(serviceId = 'svc-1', over: Partial<InvoiceScreenDeps> = {}) {
+  const messenger = new RecordingMessenger();
+  const printShare = new FakePrintShare();
+  const launcher = new FakeLauncher(true);
+  const options = fixedOptions();
+  const deps: InvoiceScreenDeps = {
+    api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }),
+    options,
+    messenger,
+    printShare,
+    launcher,
+    loadFonts: async () => nodeInvoiceFonts(),
+    siteUrl: 'https://invoices.revlane.test',
+    whatsappHost: 'https://wa.me',
+    ...over,
+  };
+  const state = new InvoiceScreenState(serviceId, deps);
+  const views: string[] = [];
+  state.addListener(() => views.push(state.view));
+  return { state, deps, messenger, printShare, launcher, views };
+}
+
+describe('InvoiceScreenState._load', () => {
+  it('starts in the loading view and shows the invoice the server sends for the service id', async () => {
+    server.on('GET /api/invoices/service/svc%201%2F2', { body: invoiceJson() });
+    const { state, views } = setup('svc 1/2');
+    expect(state.view).toBe('loading');
+    await state._load();
+    // the id is one path segment: its slash and blank are encoded
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/invoices/service/svc%201%2F2']);
+    expect(state.view).toBe('invoice');
+    expect(state.invoice?.invoiceNumber).toBe('INV-0042');
+    expect(views).toEqual(['loading', 'loading', 'invoice']);
+  });
+
+  it.each([
+    ['an HTTP failure', { status: 404, body: { error: 'Invoice not found' } }, /404.*Invoice not found/],
+    ['an answer that is not an invoice', { body: invoiceJson({ invoice_number: undefined }) }, /ReadError/],
+    ['a dropped connection', { drop: true }, /no connection/],
+  ])('shows the failure view after %s, keeping the failure text', async (_, answer, text) => {
+    server.on('GET /api/invoices/service/svc-1', answer);
+    const { state } = setup();
+    await state._load();
+    expect(state.view).toBe('failure');
+    expect(state.error).toMatch(text);
+    expect(state.invoice).toBeNull();
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('retries into the invoice view; a later failure keeps the invoice loaded before', async () => {
+    server.on('GET /api/invoices/service/svc-1', { status: 500, body: { error: 'down' } }, { body: invoiceJson() }, { status: 503, body: {} });
+    const { state } = setup();
+    await state._load();
+    expect(state.view).toBe('failure');
+    await state._load();
+    expect(state.view).toBe('invoice');
+    await state._load();
+    expect(state.view).toBe('failure');
+    expect(state.invoice?.invoiceNumber).toBe('INV-0042');
+  });
+
+  it('does nothing visible when the answer comes after the screen was left', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson() });
+    const { state, views } = setup();
+    const loading = state._load();
+    state.dispose();
+    await loading;
+    expect(state.invoice).toBeNull();
+    expect(views).toEqual(['loading']);
+  });
+});
+
+describe('InvoiceScreenState._downloadPdf', () => {
+  it('hands the one-page A4 invoice to printing under the invoice number, for every page format asked', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson() });
+    const { state, printShare, messenger } = setup();
+    await state._load();
+    await state._downloadPdf();
+    expect(printShare.jobs.map((j) => j.name)).toEqual(['INV-0042.pdf']);
+    const [a4, letter] = printShare.jobs[0].documents;
+    expect(letter).toBe(a4);
+    const pdf = readPdf(a4);
+    expect([pdf.pages, pdf.width, pdf.height]).toEqual([1, 595.28, 841.89]);
+    expect(messenger.snacks).toEqual([]);
+  });
+
+  it('prints the options as they stand when the user asks', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson({ footer_text: null }) });
+    const table: Record<string, string> = { service_centre_name: 'Before', invoice_footer_text: 'Old footer' };
+    const { state, printShare } = setup('svc-1', { options: { get: (k) => table[k] ?? '' } });
+    await state._load();
+    table.service_centre_name = 'Speedy Bikes';
+    table.invoice_footer_text = 'New footer';
+    await state._downloadPdf();
+    const strs = readPdf(printShare.jobs[0].documents[0]).items.map((i) => i.str);
+    expect(strs).toEqual(expect.arrayContaining(['Speedy Bikes', 'New footer']));
+  });
+
+  it.each([
+    ['the print service fails', { fail: true, fonts: false }],
+    ['the fonts cannot be read', { fail: false, fonts: true }],
+  ])('shows nothing and stays as it was when %s', async (_, how) => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson() });
+    const { state, printShare, messenger, views } = setup('svc-1', {
+      loadFonts: how.fonts ? () => Promise.reject(new Error('asset missing')) : async () => nodeInvoiceFonts(),
+    });
+    printShare.fail = how.fail;
+    await state._load();
+    const before = views.length;
+    await expect(state._downloadPdf()).resolves.toBeUndefined();
+    expect(messenger.snacks).toEqual([]);
+    expect(views.length).toBe(before);
+    expect(state.view).toBe('invoice');
+  });
+});
+
+describe('InvoiceScreenState._shareWhatsApp', () => {
+  it('opens the click-to-chat link with the message, in WhatsApp', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson() });
+    const { state, launcher, messenger } = setup();
+    await state._load();
+    await state._shareWhatsApp();
+    expect(launcher.opened).toHaveLength(1);
+    const { url, mode } = launcher.opened[0];
+    expect(mode).toBe('external');
+    expect(url.startsWith('https://wa.me/?text=')).toBe(true);
+    const text = new URL(url).searchParams.get('text')!;
+    expect(text).toContain('📋 Invoice: INV-0042');
+    expect(text).toContain('🔗 View Invoice: https://invoices.revlane.test/invoice/7f1c2d9e-4b6a-4f0e-9a51-3c2b1d0e8f77/');
+    expect(messenger.snacks).toEqual([]);
+  });
+
+  it('says it could not open WhatsApp, for 4 seconds, when nothing can open the link', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson() });
+    const launcher = new FakeLauncher(false);
+    const { state, messenger } = setup('svc-1', { launcher });
+    await state._load();
+    await state._shareWhatsApp();
+    expect(launcher.opened).toEqual([]);
+    expect(messenger.snacks).toEqual([{ text: COULD_NOT_OPEN_WHATSAPP, options: { duration: 4000 } }]);
+  });
+
+  it('stays silent when the answer comes after the screen was left', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson() });
+    let leave = () => {};
+    const launcher = new FakeLauncher(
+      () =>
+        new Promise<boolean>((resolve) => {
+          leave = () => resolve(false);
+        }),
+    );
+    const { state, messenger } = setup('svc-1', { launcher });
+    await state._load();
+    const sharing = state._shareWhatsApp();
+    await new Promise((r) => setImmediate(r));
+    state.dispose();
+    leave();
+    await sharing;
+    expect(messenger.snacks).toEqual([]);
+  });
+});
