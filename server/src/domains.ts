@@ -3,6 +3,7 @@ import { authDomain } from './plugins/auth';
 import { bookingsDomain } from './plugins/bookings';
 import { centresDomain } from './plugins/centres';
 import { devDomain } from './plugins/dev';
+import { invoicesDomain } from './plugins/invoices';
 import { notificationsDomain } from './plugins/notifications';
 import { optionsDomain } from './plugins/options';
 import { preferencesDomain } from './plugins/preferences';
@@ -22,6 +23,7 @@ export const DOMAINS: Domain[] = [
   centresDomain,
   vehiclesDomain,
   servicesDomain,
+  invoicesDomain,
   bookingsDomain,
   requestsDomain,
   notificationsDomain,

@@ -1,0 +1,212 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { Domain } from '../domain';
+import { notFound } from '../errors';
+import { escapeHtml } from '../html';
+import { me, requireAuth } from '../session';
+import { invoiceSettingsOf } from './centres';
+import { dayOf, getService, invoiceJson, invoiceOfService, visibleService, type InvoiceRow, type ServiceRow } from './services';
+
+/**
+ * Invoices as the app reads them (by the service they were made from, for
+ * users who may see that service), and the public page of each invoice that
+ * shared messages link to: no sign-in, found only by the invoice's random id.
+ */
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "dd MMM yyyy" of the calendar day the stored text names (a zoned time counts on its UTC day). */
+export function dayText(iso: string | null): string {
+  const day = iso ? dayOf(iso) : null;
+  if (!day) return '';
+  return `${day.slice(8, 10)} ${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
+}
+
+/** "₹" and the whole rupees (halves away from zero), no grouping. */
+export function rupees(amount: number): string {
+  const r = amount < 0 ? -Math.round(-amount) : Math.round(amount);
+  return '₹' + String(Object.is(r, -0) ? 0 : r);
+}
+
+function option(ctx: ServerContext, key: string): string {
+  const row = ctx.db.prepare('SELECT value FROM app_options WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value ?? '';
+}
+
+/** The business the invoice is from: the centre's invoice name, else its name, else the operators' default. */
+function businessName(ctx: ServerContext, inv: InvoiceRow): string {
+  if (inv.service_center_id) {
+    const settings = invoiceSettingsOf(ctx, inv.service_center_id);
+    if (settings.business_name) return settings.business_name;
+    const centre = ctx.db.prepare('SELECT name FROM service_centers WHERE id = ?').get(inv.service_center_id) as { name: string } | undefined;
+    if (centre?.name) return centre.name;
+  }
+  return option(ctx, 'service_centre_name');
+}
+
+const capitalised = (t: string) => (t ? t.charAt(0).toUpperCase() + t.slice(1) : t);
+
+const STATUS_COLOURS: Record<string, string> = {
+  Changed: '#2F7DE1',
+  Replaced: '#7B61FF',
+  Repaired: '#DA8A1D',
+  Good: '#2F9E56',
+  'Needs Attention': '#F44336',
+};
+
+interface ItemView {
+  item_name: string;
+  status: string;
+  cost: number;
+  notes: string | null;
+}
+
+/** The invoice page: everything from the database is escaped; no script, no outside resources. */
+export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
+  const s: ServiceRow | undefined = getService(ctx, inv.service_id);
+  const vehicle = s
+    ? (ctx.db.prepare('SELECT brand, model, registration_number FROM vehicles WHERE id = ?').get(s.vehicle_id) as
+        | { brand: string | null; model: string | null; registration_number: string | null }
+        | undefined)
+    : undefined;
+  const items = s
+    ? (ctx.db.prepare('SELECT item_name, status, cost, notes FROM service_items WHERE service_id = ? ORDER BY position').all(s.id) as ItemView[])
+    : [];
+  const e = escapeHtml;
+  const business = businessName(ctx, inv);
+  const footer = inv.footer_text ?? option(ctx, 'invoice_footer_text');
+
+  const vehicleRows: string[] = [];
+  if (s) {
+    const name = `${vehicle?.brand ?? ''} ${vehicle?.model ?? ''}`.trim();
+    if (name) vehicleRows.push(row('Vehicle', name));
+    if (vehicle?.registration_number) vehicleRows.push(row('Registration', vehicle.registration_number));
+    vehicleRows.push(row('Service', `${capitalised(s.service_type)} Service`));
+    vehicleRows.push(row('Service date', dayText(s.service_date)));
+    if (s.odometer_km !== null) vehicleRows.push(row('Odometer', `${Math.round(s.odometer_km)} km`));
+  }
+
+  const itemRows = items.map((it) => {
+    const colour = STATUS_COLOURS[it.status] ?? '#9E9E9E';
+    return `<tr>
+  <td><div class="name">${e(it.item_name)}</div>${it.notes ? `<div class="note">${e(it.notes)}</div>` : ''}</td>
+  <td><span class="badge" style="color:${colour};background:${colour}1a">${e(it.status)}</span></td>
+  <td class="num">${it.cost > 0 ? e(rupees(it.cost)) : '—'}</td>
+</tr>`;
+  });
+
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<meta name="robots" content="noindex, nofollow">
+<title>Invoice ${e(inv.invoice_number)} · ${e(business)}</title>
+<style>
+  * { box-sizing: border-box; }
+  body { margin: 0; padding: 16px; background: #f5f5f5; color: #1f1f1f; font: 14px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+  main { max-width: 560px; margin: 0 auto; }
+  .card { background: #fff; border: 1px solid #e8e8e8; border-radius: 12px; padding: 16px; margin-bottom: 12px; }
+  .head { display: flex; justify-content: space-between; align-items: flex-start; gap: 12px; }
+  .brand { font-size: 18px; font-weight: 800; letter-spacing: 1.2px; }
+  .muted { color: #7a7a7a; font-size: 12px; }
+  .right { text-align: right; }
+  .pill { display: inline-block; font-size: 11px; font-weight: 700; color: #2f9e56; background: #e8f7ee; border-radius: 6px; padding: 2px 8px; }
+  .number { font-weight: 600; font-size: 13px; margin-top: 4px; word-break: break-all; }
+  h2 { font-size: 14px; margin: 16px 4px 8px; }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0; }
+  dt { color: #7a7a7a; } dd { margin: 0; text-align: right; overflow-wrap: anywhere; }
+  table { width: 100%; border-collapse: collapse; }
+  th { text-align: left; font-size: 12px; font-weight: 600; background: #f8f8f8; padding: 8px; }
+  td { padding: 8px; border-top: 1px solid #f0f0f0; vertical-align: top; overflow-wrap: anywhere; }
+  .items { padding: 0; overflow: hidden; }
+  .num { text-align: right; white-space: nowrap; }
+  .name { font-weight: 500; } .note { color: #9e9e9e; font-size: 11px; }
+  .badge { font-size: 10px; font-weight: 600; border-radius: 6px; padding: 2px 6px; white-space: nowrap; }
+  .sum { display: flex; justify-content: space-between; padding: 4px 0; color: #3a3a3a; }
+  .sum b { color: #1f1f1f; }
+  .total { border-top: 1px solid #e0e0e0; margin-top: 8px; padding-top: 10px; font-size: 15px; font-weight: 700; }
+  .footer { background: #f0f7ff; border: 1px solid rgba(47,125,225,.2); color: #2f7de1; font-style: italic; text-align: center; font-size: 12px; border-radius: 12px; padding: 12px; white-space: pre-line; }
+  @media print { body { background: #fff; } .card { border-color: #ccc; } }
+</style>
+</head>
+<body>
+<main>
+  <section class="card head">
+    <div>
+      <div class="brand">REVLANE</div>
+      <div class="muted">${e(business)}</div>
+    </div>
+    <div class="right">
+      <span class="pill">INVOICE</span>
+      <div class="number" id="invoice-number">${e(inv.invoice_number)}</div>
+      <div class="muted">${e(dayText(inv.service_date))}</div>
+    </div>
+  </section>
+${vehicleRows.length ? `  <h2>Vehicle Details</h2>\n  <section class="card"><dl>\n${vehicleRows.join('\n')}\n  </dl></section>\n` : ''}${
+    itemRows.length
+      ? `  <h2>Service Items</h2>
+  <section class="card items"><table>
+<thead><tr><th style="width:50%">Item</th><th>Status</th><th class="num">Cost</th></tr></thead>
+<tbody>
+${itemRows.join('\n')}
+</tbody></table></section>
+`
+      : ''
+  }  <h2>Cost Summary</h2>
+  <section class="card">
+    <div class="sum"><span>Items Subtotal</span><b>${e(rupees(inv.items_cost))}</b></div>
+    <div class="sum"><span>Labour</span><b>${e(rupees(inv.labour_cost))}</b></div>
+    <div class="sum total"><span>TOTAL</span><span id="invoice-total">${e(rupees(inv.total_cost))}</span></div>
+  </section>
+${footer ? `  <div class="footer">${e(footer)}</div>\n` : ''}</main>
+</body>
+</html>`;
+
+  function row(label: string, value: string): string {
+    return `    <dt>${e(label)}</dt><dd>${e(value)}</dd>`;
+  }
+}
+
+function notFoundPage(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex, nofollow"><title>Invoice not found · Revlane</title>
+<style>body{margin:0;padding:40px 16px;background:#f5f5f5;font:15px/1.5 system-ui,sans-serif;color:#1f1f1f}
+main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;border:1px solid #e8e8e8}</style></head>
+<body><main><h1 style="font-size:20px;margin:0 0 8px">Invoice not found</h1>
+<p style="color:#7a7a7a;margin:0">This link does not lead to an invoice. Please check it with the service centre that sent it.</p></main></body></html>`;
+}
+
+/** The public page is a capability link: kept out of caches, referrers and search engines, and allowed no scripts. */
+function pageHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'private, no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Robots-Tag', 'noindex, nofollow')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
+}
+
+export const invoicesDomain: Domain = {
+  name: 'invoices',
+  routes(app, ctx) {
+    type P = FastifyRequest<{ Params: { id: string } }>;
+
+    app.get<{ Params: { id: string } }>('/api/invoices/service/:id', { preHandler: requireAuth(ctx) }, async (req) => {
+      const s = visibleService(ctx, me(req).id, req.params.id);
+      const inv = invoiceOfService(ctx, s.id);
+      if (!inv) throw notFound('No invoice has been generated for this service yet');
+      return invoiceJson(ctx, inv);
+    });
+
+    // With its trailing slash this is the invoice's own page; "/invoice/<service id>" without one is the app's screen.
+    app.get('/invoice/:id/', async (req: P, reply) => {
+      const inv = ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(req.params.id) as InvoiceRow | undefined;
+      if (!inv) return pageHeaders(reply).status(404).send(notFoundPage());
+      return pageHeaders(reply).send(invoicePage(ctx, inv));
+    });
+  },
+};
