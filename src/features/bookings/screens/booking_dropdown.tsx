@@ -28,50 +28,61 @@ export interface BookingDropdownProps {
  */
 export function BookingDropdown({ label, items, value, onChange, error, testID }: BookingDropdownProps) {
   const [open, setOpen] = useState(false);
+  // The menu mounts on the first tap: mounted closed, it runs a closing animation
+  // whose end would hide a menu opened by an early tap.
+  const [armed, setArmed] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = value === null ? null : (items.find((i) => i.value === value)?.label ?? value);
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={chosen ? { text: chosen } : undefined}
+      onPress={() => {
+        setArmed(true);
+        setOpen(true);
+      }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.field, open && styles.fieldOpen, !!error && styles.fieldError]}
+    >
+      <View style={styles.texts}>
+        <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>
+        <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1} testID={`${testID}-value`}>
+          {chosen ?? `Choose ${label.toLowerCase()}`}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={AppColors.secondaryText} />
+    </Pressable>
+  );
   return (
     <View>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, width ? { width } : null]}
-        anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={chosen ? { text: chosen } : undefined}
-            onPress={() => setOpen(true)}
-            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-            style={[styles.field, open && styles.fieldOpen, !!error && styles.fieldError]}
-          >
-            <View style={styles.texts}>
-              <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>
-              <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1} testID={`${testID}-value`}>
-                {chosen ?? `Choose ${label.toLowerCase()}`}
-              </Text>
-            </View>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={AppColors.secondaryText} />
-          </Pressable>
-        }
-      >
-        {items.length === 0 ? <Menu.Item title="Nothing to choose" disabled testID={`${testID}-none`} /> : null}
-        {items.map((item) => (
-          <Menu.Item
-            key={item.value}
-            testID={`${testID}-option-${item.value}`}
-            accessibilityLabel={item.label}
-            title={item.label}
-            titleStyle={[styles.item, item.value === value && styles.itemChosen]}
-            onPress={() => {
-              setOpen(false);
-              onChange(item.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {armed ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, width ? { width } : null]}
+          anchor={anchor}
+        >
+          {items.length === 0 ? <Menu.Item title="Nothing to choose" disabled testID={`${testID}-none`} /> : null}
+          {items.map((item) => (
+            <Menu.Item
+              key={item.value}
+              testID={`${testID}-option-${item.value}`}
+              accessibilityLabel={item.label}
+              title={item.label}
+              titleStyle={[styles.item, item.value === value && styles.itemChosen]}
+              onPress={() => {
+                setOpen(false);
+                onChange(item.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
       {error ? (
         <Text style={styles.error} testID={`${testID}-error`} accessibilityLiveRegion="polite">
           {error}

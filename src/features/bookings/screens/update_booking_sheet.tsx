@@ -103,6 +103,8 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
     </BottomSheet>
   );
 };
+// draws its own sheet surface: the overlay host does not wrap it in another
+(_UpdateBookingSheet as { framed?: boolean }).framed = true;
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4 },
