@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Domain } from '../domain';
+import { remindDueServices } from '../due_reminders';
 import { notFound } from '../errors';
 import { newId } from '../ids';
 import { me, requireAuth } from '../session';
@@ -66,18 +67,26 @@ export const notificationsDomain: Domain = {
     app.addHook('preHandler', requireAuth(ctx));
     const unread = (userId: string) =>
       (ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }).n;
+    // due reminders are made when they are first looked at (there is no scheduler)
+    const remind = (userId: string) => remindDueServices(ctx, userId);
 
     app.get('/api/notifications', async (req: FastifyRequest) => {
       const user = me(req);
+      remind(user.id);
       const rows = ctx.db
         .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY sent_at DESC, seq DESC LIMIT ?')
         .all(user.id, FEED_LIMIT) as NotificationRow[];
       return { notifications: rows.map(notificationJson), unread_count: unread(user.id) };
     });
 
-    app.get('/api/notifications/unread-count', async (req: FastifyRequest) => ({ count: unread(me(req).id) }));
+    app.get('/api/notifications/unread-count', async (req: FastifyRequest) => {
+      const user = me(req);
+      remind(user.id);
+      return { count: unread(user.id) };
+    });
 
     app.put('/api/notifications/read-all', async (req: FastifyRequest) => {
+      remind(me(req).id);
       const res = ctx.db.prepare('UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0').run(ctx.nowIso(), me(req).id);
       return { updated: res.changes, unread_count: 0 };
     });

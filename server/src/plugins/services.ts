@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import type { Domain, SeedRefs } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
+import { tellAboutService, vehicleLabel } from '../service_notices';
 import { me, requireAuth } from '../session';
 import { isPlainObject, MAX_TEXT, objectBody, oneOf, optionalText, readBody, requiredText, type Rule } from '../validate';
 
@@ -515,6 +516,17 @@ interface StatusRow {
   has_completed: number;
 }
 
+const who = (u: { display_name: string | null; email: string }) => u.display_name || u.email;
+
+/** A record became complete: its centre and the vehicle's holder are told. */
+function tellCompleted(ctx: ServerContext, actor: { id: string; display_name: string | null; email: string }, s: ServiceRow): void {
+  tellAboutService(ctx, actor.id, s, {
+    type: 'service_complete',
+    title: 'Service completed',
+    message: `${who(actor)} completed the service of ${vehicleLabel(ctx, s.vehicle_id)}.`,
+  });
+}
+
 export const servicesDomain: Domain = {
   name: 'services',
 
@@ -604,7 +616,9 @@ export const servicesDomain: Domain = {
       if (!canChangeVehicle(ctx.db, user.id, vehicleId)) throw forbidden('You can view this vehicle but not record its services');
       const input = readServiceBody(obj);
       const id = insertService(ctx, user.id, vehicleId, input);
-      return reply.status(201).send(serviceJson(ctx, getService(ctx, id)!));
+      const saved = getService(ctx, id)!;
+      if (saved.status === 'completed') tellCompleted(ctx, user, saved);
+      return reply.status(201).send(serviceJson(ctx, saved));
     });
 
     app.put('/api/vehicle-services/record/:id', async (req: P) => {
@@ -617,7 +631,9 @@ export const servicesDomain: Domain = {
         writeRecord(ctx, s.id, input, ctx.nowIso());
         syncInvoice(ctx, getService(ctx, s.id)!);
       })();
-      return serviceJson(ctx, getService(ctx, s.id)!);
+      const saved = getService(ctx, s.id)!;
+      if (s.status !== 'completed' && saved.status === 'completed') tellCompleted(ctx, user, saved);
+      return serviceJson(ctx, saved);
     });
 
     app.delete('/api/vehicle-services/record/:id', async (req: P) => {
@@ -635,6 +651,13 @@ export const servicesDomain: Domain = {
       const s = changeableService(ctx, user.id, serviceId);
       if (s.status !== 'completed') throw conflict('Complete the service before generating its invoice');
       const { invoice, created } = invoiceFor(ctx, s, footer);
+      if (created) {
+        tellAboutService(ctx, user.id, s, {
+          type: 'invoice',
+          title: 'Invoice created',
+          message: `${who(user)} created invoice ${invoice.invoice_number} for ${vehicleLabel(ctx, s.vehicle_id)}.`,
+        });
+      }
       return reply.status(created ? 201 : 200).send(invoiceJson(ctx, invoice));
     });
   },
