@@ -1,10 +1,18 @@
 // Every check, in order: types, lint, logic/view/server tests, the Android export, browser journeys.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// the Android bundle (Hermes) is built to a scratch folder: nothing web-only may reach native code
+const androidOut = mkdtempSync(join(tmpdir(), 'revlane-android-'));
+process.on('exit', () => rmSync(androidOut, { recursive: true, force: true }));
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit, view and server tests', 'npx', ['jest', '--ci']],
+  ['Android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut]],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ];
 
