@@ -107,6 +107,17 @@ describe('creating', () => {
     expect((await feed(mechanic)).some((n) => n.entity_id === res.body.id)).toBe(false);
   });
 
+  it('a member who turned booking updates off is not told', async () => {
+    expect((await s.put('/api/user-preferences', { notify_booking_updates: false }, driver)).status).toBe(200);
+    try {
+      const res = await s.post('/api/bookings', body(), owner);
+      expect((await feed(driver)).some((n) => n.entity_id === res.body.id)).toBe(false);
+      expect((await feed(mechanic)).some((n) => n.entity_id === res.body.id)).toBe(true);
+    } finally {
+      await s.put('/api/user-preferences', { notify_booking_updates: true }, driver);
+    }
+  });
+
   it.each([
     ['today, at a time already past', day(0, '06:00')],
     ['the last day of the window', day(90, '18:00')],

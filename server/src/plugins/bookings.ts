@@ -155,10 +155,14 @@ function vehicleName(b: BookingRow): string {
   return [b.v_brand, b.v_model].filter(Boolean).join(' ') || 'a vehicle';
 }
 
-/** Tells every member of the booking's centre but the one who acted. */
+/** Tells every member of the booking's centre but the one who acted, unless they turned booking updates off. */
 function tellMembers(ctx: ServerContext, actor: UserRow, b: BookingRow, title: string, message: string): void {
   const members = ctx.db
-    .prepare('SELECT user_id FROM memberships WHERE service_center_id = ? AND user_id != ?')
+    .prepare(
+      `SELECT m.user_id FROM memberships m LEFT JOIN user_preferences p ON p.user_id = m.user_id
+        WHERE m.service_center_id = ? AND m.user_id != ?
+          AND COALESCE(json_extract(p.data, '$.notify_booking_updates'), 1) != 0`,
+    )
     .all(b.service_center_id, actor.id) as { user_id: string }[];
   for (const m of members) {
     ctx.notify(m.user_id, { type: 'booking_update', title, message, entity_type: 'booking', entity_id: b.id });
