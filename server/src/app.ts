@@ -128,6 +128,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   const webDir = opts.webDir ? resolve(opts.webDir) : undefined;
+  if (webDir && !existsSync(webDir)) throw new Error(`The web app folder ${webDir} does not exist (export it first: npm run build:web)`);
   const indexHtml = webDir && existsSync(resolve(webDir, 'index.html'));
 
   app.setNotFoundHandler((req, reply) => {

@@ -12,14 +12,19 @@ function modeFromEnv(value: string | undefined): Mode {
 }
 
 async function main() {
-  const port = Number(process.env.PORT ?? 8080);
+  const port = process.env.PORT === '0' ? 0 : Number(process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    process.stderr.write(`PORT must be a port number, not "${process.env.PORT}"\n`);
+    process.exit(1);
+  }
   const mode = modeFromEnv(process.env.REVLANE_MODE);
   const dbPath = process.env.REVLANE_DB || 'data/revlane.db';
   const webDir = process.env.REVLANE_WEB_DIR || undefined;
   const app = await buildServer({ dbPath, mode, webDir, logger: process.env.REVLANE_LOG !== '0' });
   const host = process.env.HOST || '0.0.0.0';
   await app.listen({ port, host });
-  const url = `http://localhost:${port}`;
+  const addr = app.server.address();
+  const url = `http://localhost:${addr && typeof addr === 'object' ? addr.port : port}`;
   const lines = [`Revlane stand-in server at ${url} (mode: ${mode}, database: ${dbPath}${webDir ? `, web app: ${webDir}` : ''})`];
   if (mode === 'demo' || mode === 'test') {
     lines.push('Demo sign-ins, all with the demo password (REVLANE_DEMO_PASSWORD; its default is in server/README.md):');
