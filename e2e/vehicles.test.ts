@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, signInByEmail, test, type StandIn } from './support/fixtures';
+import { expect, field, signInByEmail, test } from './support/fixtures';
 
 const path = (url: string) => new URL(url).pathname;
 
@@ -14,17 +14,241 @@ async function goInApp(page: Page, location: string) {
 }
 
 /** The owner signed in, working in Friends Auto Service, on the vehicles screen. */
-async function ownerOnVehicles(page: Page, standIn: StandIn) {
-  await signInByEmail(page, standIn, 'owner@demo.revlane.test');
+async function ownerOnVehicles(page: Page, server: { url: string }) {
+  await signInByEmail(page, server, 'owner@demo.revlane.test');
   await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
   await page.getByTestId('centre-picker-continue').click();
   await expect.poll(() => path(page.url())).toBe('/home');
   await goInApp(page, '/vehicles');
   await expect(page.getByText('MY VEHICLES')).toBeVisible();
+  await expect(page.getByTestId('vehicles-list')).toBeVisible();
 }
 
-test('the owner sees the list of vehicles', async ({ page, standIn }) => {
-  await ownerOnVehicles(page, standIn);
-  await expect(page.getByText('RJ14CD5678')).toBeVisible();
-  await page.screenshot({ path: 'test-results/vehicles.png' });
+const cards = (page: Page) => page.getByTestId(/^vehicle-card-.+-title$/).filter({ visible: true });
+
+async function cardId(page: Page, registration: string): Promise<string> {
+  const title = page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: registration });
+  const id = await title.getAttribute('data-testid');
+  return id!.replace(/^vehicle-card-/, '').replace(/-title$/, '');
+}
+
+async function openAdd(page: Page) {
+  await page.getByTestId('vehicles-add').click();
+  await expect.poll(() => path(page.url())).toBe('/vehicles/add');
+  await expect(page.getByText('Enter the registration number above to continue.')).toBeVisible();
+}
+
+test.describe('adding', () => {
+  test('an unknown number unlocks the form; the new car comes first in the list', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await openAdd(page);
+    await expect(page.getByTestId('vehicle-type-car')).toHaveAttribute('aria-checked', 'true');
+    await expect(field(page, 'Brand')).toHaveCount(0);
+    await field(page, 'Registration Number').fill(' rj14zz0001 ');
+    await field(page, 'Registration Number').press('Tab');
+    await expect(field(page, 'Brand')).toBeVisible();
+    await expect(page.getByText('Enter the registration number above to continue.')).toBeHidden();
+
+    // brand suggestions come from the vehicles already known
+    await field(page, 'Brand').fill('hon');
+    await page.getByTestId('vehicle-brand-suggestions').getByText('Honda', { exact: true }).click();
+    await expect(field(page, 'Brand')).toHaveValue('Honda');
+    await field(page, 'Model').fill('i');
+    const models = page.getByTestId('vehicle-model-suggestions');
+    await expect(models.getByText('City', { exact: true })).toBeVisible();
+    await expect(models.getByText('Activa', { exact: true })).toBeVisible();
+    await expect(models.getByText('Creta', { exact: true })).toHaveCount(0);
+    await field(page, 'Model').fill('Amaze');
+    await field(page, 'Year').fill('2023');
+    await field(page, 'Color').fill('Blue');
+    await page.getByTestId('vehicle-fuel').click();
+    await page.getByTestId('vehicle-fuel-option-Petrol').click();
+    await page.getByTestId('vehicle-transmission').click();
+    await page.getByTestId('vehicle-transmission-option-Automatic').click();
+    await page.getByTestId('vehicle-save').click();
+
+    await expect.poll(() => path(page.url())).toBe('/vehicles');
+    await expect(cards(page).first()).toHaveText('RJ14ZZ0001');
+    const id = await cardId(page, 'RJ14ZZ0001');
+    await expect(page.getByTestId(`vehicle-card-${id}-subtitle`)).toHaveText('Car • Honda Amaze (2… • Petrol');
+    const token = await standIn.tokenFor('owner@demo.revlane.test');
+    const saved = await standIn.api('GET', `/api/vehicles/${id}`, undefined, token);
+    expect(saved.body).toMatchObject({ vehicle_type: 'car', brand: 'Honda', model: 'Amaze', year: 2023, vehicle_color: 'Blue', fuel_type: 'Petrol', transmission: 'Automatic' });
+  });
+
+  test('opening the add screen with type=bike preselects "Bike / Scooter"', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await goInApp(page, '/vehicles/add?type=bike');
+    await expect(page.getByTestId('vehicle-type-bike')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('vehicle-type-car')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a registered number offers the access request, and sending it says so', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await openAdd(page);
+    await field(page, 'Registration Number').fill('gj01ab1234');
+    await page.getByLabel('Search registration number').click();
+    await expect(page.getByText('Vehicle Already Registered')).toBeVisible();
+    await expect(page.getByText('This registration number is already in the system. You can request access from the owner.')).toBeVisible();
+    await expect(field(page, 'Brand')).toHaveCount(0);
+    await page.getByTestId('vehicle-send-request').click();
+    await expect(page.getByText('Request sent to owner!')).toBeVisible();
+    expect(path(page.url())).toBe('/vehicles/add');
+
+    const customer = await standIn.tokenFor('customer@demo.revlane.test');
+    const received = await standIn.api('GET', '/api/requests/received', undefined, customer);
+    expect(received.body.requests).toEqual([expect.objectContaining({ type: 'vehicle_access', status: 'pending', entity_type: 'vehicle' })]);
+  });
+
+  test('a failed save keeps every field and shows the error as text', async ({ page, faults }) => {
+    await ownerOnVehicles(page, faults);
+    await openAdd(page);
+    await field(page, 'Registration Number').fill('RJ14ZZ0002');
+    await field(page, 'Registration Number').press('Tab');
+    await field(page, 'Brand').fill('Tata');
+    await field(page, 'Model').fill('Nexon');
+    await field(page, 'Year').fill('2024');
+    await field(page, 'Color').fill('Red');
+    faults.fail('/api/vehicles', 'error500', 'POST');
+    await page.getByTestId('vehicle-save').click();
+    await expect(page.getByText(/Internal failure \(injected\)/)).toBeVisible();
+    await expect(page.getByText('[object Object]')).toHaveCount(0);
+    expect(path(page.url())).toBe('/vehicles/add');
+    for (const [label, value] of [
+      ['Registration Number', 'RJ14ZZ0002'],
+      ['Brand', 'Tata'],
+      ['Model', 'Nexon'],
+      ['Year', '2024'],
+      ['Color', 'Red'],
+    ]) {
+      await expect(field(page, label)).toHaveValue(value);
+    }
+    faults.heal();
+    await page.getByTestId('vehicle-save').click();
+    await expect.poll(() => path(page.url())).toBe('/vehicles');
+    await expect(cards(page).first()).toHaveText('RJ14ZZ0002');
+  });
+
+  test('saving without brand and model shows both messages', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await openAdd(page);
+    await field(page, 'Registration Number').fill('RJ14ZZ0003');
+    await field(page, 'Registration Number').press('Tab');
+    await page.getByTestId('vehicle-save').click();
+    await expect(page.getByText('Brand is required')).toBeVisible();
+    await expect(page.getByText('Model is required')).toBeVisible();
+  });
+});
+
+test.describe('a card and its options', () => {
+  test('edit opens the form filled in; saving changes the card', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await cardId(page, 'RJ14CD5678');
+    await page.getByTestId(`vehicle-card-${id}-options`).click();
+    await expect(page.getByText('Schedule a service appointment')).toBeVisible();
+    await page.getByTestId('vehicle-option-edit').click();
+    await expect.poll(() => path(page.url())).toBe(`/vehicles/edit/${id}`);
+    await expect(page.getByText('Edit Vehicle')).toBeVisible();
+    await expect(field(page, 'Brand')).toHaveValue('Maruti Suzuki');
+    await expect(field(page, 'Model')).toHaveValue('Swift');
+    await expect(field(page, 'Year')).toHaveValue('2019');
+    await expect(field(page, 'Registration Number')).toHaveValue('RJ14CD5678');
+    await expect(page.getByTestId('vehicle-fuel')).toContainText('Petrol');
+    await expect(page.getByLabel('Search registration number')).toHaveCount(0);
+    await field(page, 'Model').fill('Dzire');
+    await field(page, 'Year').fill('');
+    await page.getByTestId('vehicle-save').click();
+    await expect.poll(() => path(page.url())).toBe('/vehicles');
+    await expect(page.getByTestId(`vehicle-card-${id}-subtitle`)).toHaveText('Car • Maruti Suzuki … • Petrol');
+    const token = await standIn.tokenFor('owner@demo.revlane.test');
+    expect((await standIn.api('GET', `/api/vehicles/${id}`, undefined, token)).body).toMatchObject({ model: 'Dzire', year: null });
+  });
+
+  test('remove takes the vehicle out of the list at once', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await cardId(page, 'RJ14GH3456');
+    const before = await cards(page).count();
+    await page.getByTestId(`vehicle-card-${id}-options`).click();
+    await page.getByTestId('vehicle-option-remove').click();
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(before - 1);
+    await expect(page.getByTestId('vehicle-options-sheet')).toHaveCount(0);
+  });
+
+  test('the options lead to booking, a new record and the history', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await cardId(page, 'RJ14JK7890');
+    for (const [option, location] of [
+      ['book', '/bookings/create'],
+      ['newService', `/service/form/${id}`],
+      ['history', `/service/history/${id}`],
+    ]) {
+      await page.getByTestId(`vehicle-card-${id}-options`).click();
+      await page.getByTestId(`vehicle-option-${option}`).click();
+      await expect.poll(() => path(page.url())).toBe(location);
+      await page.goBack();
+      await expect.poll(() => path(page.url())).toBe('/vehicles');
+    }
+  });
+});
+
+test.describe('search and filter', () => {
+  test('search by number or name, filter by type through the sheet and its chip', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const all = await cards(page).count();
+    const search = page.getByTestId('vehicles-search');
+    await search.fill('gj01');
+    await expect(cards(page)).toHaveText(['GJ01GH2468', 'GJ01EF8765', 'GJ01CD4321']);
+    await search.fill('honda');
+    await expect(cards(page)).toHaveText(['RJ14JK7890', 'RJ14GH3456']);
+
+    await page.getByTestId('vehicles-filter').click();
+    await expect(page.getByText('Filter by Type')).toBeVisible();
+    await expect(page.getByTestId('filter-type-all')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('filter-type-bike').click();
+    await expect(page.getByTestId('vehicles-filter-chip').getByText('Bike', { exact: true })).toBeVisible();
+    await expect(cards(page)).toHaveText(['RJ14JK7890']);
+
+    await search.fill('city');
+    await expect(page.getByText('No vehicles match your search')).toBeVisible();
+    await page.getByTestId('vehicles-search-clear').click();
+    await expect(search).toHaveValue('');
+    // the bike filter alone: every bike the owner sees
+    await expect(cards(page)).toHaveText(['GJ01EF8765', 'GJ01CD4321', 'RJ14LM2345', 'RJ14JK7890']);
+    await page.getByTestId('vehicles-filter-clear').click();
+    await expect(page.getByTestId('vehicles-filter-chip')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(all);
+
+    await search.fill('   ');
+    await expect(cards(page)).toHaveCount(all);
+  });
+
+  test('a failed first load offers a retry that brings the list', async ({ page, faults }) => {
+    await signInByEmail(page, faults, 'owner@demo.revlane.test');
+    await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
+    await page.getByTestId('centre-picker-continue').click();
+    await expect.poll(() => path(page.url())).toBe('/home');
+    faults.fail('/api/vehicles', 'drop', 'GET');
+    await goInApp(page, '/vehicles');
+    await expect(page.getByText('Failed to load vehicles')).toBeVisible();
+    await expect(page.getByText('Check your connection and try again')).toBeVisible();
+    faults.heal();
+    await page.getByTestId('vehicles-failed-retry').click();
+    await expect(page.getByTestId('vehicles-list')).toBeVisible();
+  });
+});
+
+test('with no vehicles at all the empty panel leads to adding', async ({ page, standIn }) => {
+  const token = await standIn.tokenFor('owner@demo.revlane.test');
+  const { body } = await standIn.api('GET', '/api/vehicles', undefined, token);
+  for (const v of body.vehicles) await standIn.api('DELETE', `/api/vehicles/${v.id}`, undefined, token);
+  await signInByEmail(page, standIn, 'owner@demo.revlane.test');
+  await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
+  await page.getByTestId('centre-picker-continue').click();
+  await expect.poll(() => path(page.url())).toBe('/home');
+  await goInApp(page, '/vehicles');
+  await expect(page.getByText('No vehicles added yet')).toBeVisible();
+  await expect(page.getByText('Add your first vehicle to get started')).toBeVisible();
+  await page.getByTestId('vehicles-empty-action').click();
+  await expect.poll(() => path(page.url())).toBe('/vehicles/add');
 });

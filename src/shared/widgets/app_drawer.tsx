@@ -327,7 +327,7 @@ export function SwitcherSheet({
             testID={`switcher-centre-${c.id}`}
             accessibilityRole="button"
             accessibilityLabel={c.name}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => void chooseCentre(centres, c, onClose)}
             style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
           >

@@ -170,9 +170,9 @@ function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: 
               <Pressable
                 key={c.key}
                 testID={`filter-type-${c.key}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={c.label}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => onPick(c.type)}
                 style={[styles.choice, on ? styles.choiceOn : styles.choiceOff]}
               >
