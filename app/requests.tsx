@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { RequestsScreen } from '@/features/requests/screens/requests_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Requests" location="/requests" />;
-}
+export default RequestsScreen;

@@ -1,0 +1,168 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStore } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { RequestCard } from './request_card';
+import { EMPTY_TEXT, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
+
+const TAB_LABELS: Record<_Mode, string> = { received: 'Received', sent: 'Sent' };
+
+/** "Requests": the received and sent tabs, swipeable, each a list of request cards. */
+export function RequestsScreen() {
+  const requests = useStore((g) => g.requests);
+  const messenger = useMessenger();
+  const state = useScreenState(
+    () => new RequestsScreenState({ requests, messenger }),
+    (s) => s.start(),
+  );
+  const { bottom } = useSafeAreaInsets();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
+  const pager = useRef<ScrollView>(null);
+  // while the pager moves to a tapped tab, the pages it passes do not select themselves
+  const target = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: state.tabIndex * width, animated: target.current !== null });
+  }, [state.tabIndex, width]);
+
+  const onTab = (index: number) => {
+    if (index === state.tabIndex) return;
+    target.current = index;
+    state.selectTab(index);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (target.current !== null) {
+      if (page === target.current) target.current = null;
+      return;
+    }
+    state.selectTab(page);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Requests" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {MODES.map((mode, i) => {
+          const selected = i === state.tabIndex;
+          return (
+            <Pressable
+              key={mode}
+              testID={`requests-tab-${mode}`}
+              accessibilityRole="tab"
+              accessibilityLabel={TAB_LABELS[mode]}
+              accessibilityState={{ selected }}
+              onPress={() => onTab(i)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}>{TAB_LABELS[mode]}</Text>
+              <View style={[styles.indicator, selected && styles.indicatorOn]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.pagerBox} onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+        {width > 0 ? (
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            testID="requests-pager"
+          >
+            {MODES.map((mode) => (
+              <View key={mode} style={{ width, height: size.height }}>
+                <_RequestList state={state} mode={mode} bottom={bottom} />
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** One tab's list: spinner while the first load runs, the cards, or the empty text. */
+function _RequestList({ state, mode, bottom }: { state: RequestsScreenState; mode: _Mode; bottom: number }) {
+  const body = state.body(mode);
+  if (body === 'loading') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID={`requests-loading-${mode}`} color={AppColors.primary} />
+      </View>
+    );
+  }
+  if (body === 'empty') {
+    return (
+      <View style={styles.center} testID={`requests-empty-${mode}`}>
+        <MaterialCommunityIcons name="inbox-outline" size={56} color="#BDBDBD" />
+        <Text style={styles.emptyText}>{EMPTY_TEXT[mode]}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={`requests-list-${mode}`}
+      data={state.list(mode)}
+      keyExtractor={(r) => r.id}
+      contentContainerStyle={[styles.list, { paddingBottom: 16 + bottom }]}
+      ItemSeparatorComponent={Gap}
+      refreshControl={<RefreshControl refreshing={state.refreshing[mode]} onRefresh={() => void state.refresh(mode)} />}
+      renderItem={({ item }) => (
+        <RequestCard
+          request={item}
+          mode={mode}
+          actions={state.actionsOf(item, mode)}
+          busy={state.busy.has(item.id)}
+          onAccept={() => void state.accept(item.id)}
+          onReject={() => void state.reject(item.id)}
+          onCancel={() => void state.cancel(item.id)}
+        />
+      )}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 12 }} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  tabs: { flexDirection: 'row', backgroundColor: AppColors.pageBackground, borderBottomWidth: 1, borderBottomColor: AppColors.divider },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tabText: { fontSize: 14, paddingBottom: 10 },
+  tabTextOn: { ...poppins(600), color: AppColors.primary },
+  tabTextOff: { ...poppins(500), color: '#7A7A7A' },
+  indicator: { alignSelf: 'stretch', height: 2, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: AppColors.primary },
+  pagerBox: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyText: { ...poppins(500), fontSize: 14, color: '#7A7A7A' },
+  list: { padding: 16 },
+});

@@ -1,0 +1,152 @@
+import { RequestStatus, RequestType, type RequestModel } from '@/core/models/request_model';
+import type { Messenger } from '@/core/ports';
+import type { RequestProvider } from '@/core/providers/request_provider';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { formatDate } from '@/core/utils/format';
+
+/** Which list a tab (and each of its cards) shows. */
+export type _Mode = 'received' | 'sent';
+export const MODES: readonly _Mode[] = ['received', 'sent'];
+
+const TITLES: Record<RequestType, string> = {
+  [RequestType.vehicleAccess]: 'Vehicle Access',
+  [RequestType.serviceCenterJoin]: 'Join Service Centre',
+  [RequestType.customerInvite]: 'Customer Invite',
+  [RequestType.partnerInvite]: 'Partner Invite',
+};
+
+/** The card's title follows the request's type. */
+export function requestTitle(type: RequestType): string {
+  return TITLES[type];
+}
+
+const BADGES: Record<RequestStatus, { text: string; color: string }> = {
+  [RequestStatus.pending]: { text: 'PENDING', color: '#DA8A1D' },
+  [RequestStatus.accepted]: { text: 'ACCEPTED', color: '#2F9E56' },
+  [RequestStatus.rejected]: { text: 'REJECTED', color: '#FF5963' },
+  [RequestStatus.cancelled]: { text: 'CANCELLED', color: '#9E9E9E' },
+};
+
+export function statusBadge(status: RequestStatus): { text: string; color: string } {
+  return BADGES[status];
+}
+
+/** "From: <sender>" on the received tab, "To: <receiver>" on the sent tab. */
+export function counterpartLine(r: RequestModel, mode: _Mode): string {
+  const who = mode === 'received' ? r.fromUser : r.toUser;
+  const name = who ? (who.displayName ?? who.email ?? who.id) : mode === 'received' ? 'Unknown' : 'Owner';
+  return (mode === 'received' ? 'From: ' : 'To: ') + name;
+}
+
+/** The icon and the entity line follow the entity type, not the request type. */
+export function isVehicleEntity(r: RequestModel): boolean {
+  return r.entityType === 'vehicle';
+}
+
+export function entityLine(r: RequestModel): string {
+  return (isVehicleEntity(r) ? 'Vehicle access' : 'Service centre join') + ' • Role: ' + r.role;
+}
+
+/** The quoted message, or null when there is none to show. */
+export function quotedMessage(r: RequestModel): string | null {
+  return r.message ? `"${r.message}"` : null;
+}
+
+export function requestDateText(r: RequestModel): string | null {
+  return r.createdAt ? formatDate(r.createdAt, 'dd MMM yyyy, hh:mm a') : null;
+}
+
+export type RequestListBody = 'loading' | 'list' | 'empty';
+
+export const EMPTY_TEXT: Record<_Mode, string> = {
+  received: 'No requests received',
+  sent: 'No requests sent',
+};
+
+export interface RequestsDeps {
+  requests: RequestProvider;
+  messenger: Messenger;
+}
+
+/** The two tabs of requests, their pull-to-refresh and the answers on pending cards. */
+export class RequestsScreenState extends ChangeNotifier {
+  /** the selected tab: 0 received, 1 sent */
+  tabIndex = 0;
+  /** a pull-to-refresh is under way on that tab */
+  readonly refreshing: Record<_Mode, boolean> = { received: false, sent: false };
+  /** ids of the requests whose answer is on its way (their buttons wait) */
+  readonly busy = new Set<string>();
+
+  constructor(private readonly deps: RequestsDeps) {
+    super();
+  }
+
+  /** After the first frame: both lists at once, not awaited. */
+  start(): void {
+    void this.deps.requests.fetchReceived();
+    void this.deps.requests.fetchSent();
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tabIndex || index < 0 || index >= MODES.length) return;
+    this.tabIndex = index;
+    this.notifyListeners();
+  }
+
+  get mode(): _Mode {
+    return MODES[this.tabIndex];
+  }
+
+  list(mode: _Mode): RequestModel[] {
+    return mode === 'received' ? this.deps.requests.received : this.deps.requests.sent;
+  }
+
+  /** One loading flag serves both lists, so a tab may show its empty text while the other still loads. */
+  body(mode: _Mode): RequestListBody {
+    const list = this.list(mode);
+    if (this.deps.requests.isLoading && list.length === 0) return 'loading';
+    return list.length > 0 ? 'list' : 'empty';
+  }
+
+  async refresh(mode: _Mode): Promise<void> {
+    this.refreshing[mode] = true;
+    this.notifyListeners();
+    await (mode === 'received' ? this.deps.requests.fetchReceived() : this.deps.requests.fetchSent());
+    if (this.disposed) return;
+    this.refreshing[mode] = false;
+    this.notifyListeners();
+  }
+
+  /** Buttons on a card: only pending requests have them. */
+  actionsOf(r: RequestModel, mode: _Mode): 'answer' | 'cancel' | null {
+    if (r.status !== RequestStatus.pending) return null;
+    return mode === 'received' ? 'answer' : 'cancel';
+  }
+
+  accept(id: string): Promise<void> {
+    return this._act(id, (s) => s.accept(id), 'Request accepted!');
+  }
+
+  reject(id: string): Promise<void> {
+    return this._act(id, (s) => s.reject(id), null);
+  }
+
+  cancel(id: string): Promise<void> {
+    return this._act(id, (s) => s.cancel(id), null);
+  }
+
+  private async _act(id: string, call: (s: RequestProvider) => Promise<boolean>, successText: string | null): Promise<void> {
+    if (this.busy.has(id)) return;
+    this.busy.add(id);
+    this.notifyListeners();
+    const ok = await call(this.deps.requests);
+    if (this.disposed) return;
+    this.busy.delete(id);
+    this.notifyListeners();
+    if (ok) {
+      if (successText) this.deps.messenger.snack(successText);
+    } else {
+      this.deps.messenger.snack(this.deps.requests.error ?? 'Failed');
+    }
+  }
+}
