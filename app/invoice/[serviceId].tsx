@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { InvoiceScreen } from '@/features/invoice/screens/invoice_screen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Invoice" location="/invoice" />;
+  const { serviceId } = useLocalSearchParams<{ serviceId: string }>();
+  return <InvoiceScreen key={serviceId} serviceId={serviceId ?? ''} />;
 }

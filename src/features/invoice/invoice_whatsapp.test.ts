@@ -1,4 +1,5 @@
 import { InvoiceModel } from '@/core/models/invoice_model';
+import { Locations } from '@/core/utils/router';
 
 import { capitalised, odometerText, pdfVehicleLine, whatsAppVehicleText } from './invoice_texts';
 import { invoicePageUrl, invoiceWhatsAppMessage, whatsAppShareUrl } from './invoice_whatsapp';
@@ -54,6 +55,13 @@ describe('the WhatsApp message', () => {
   it('links the invoice page by the invoice id, however the site address ends', () => {
     expect(invoicePageUrl('https://x.test/', 'inv-1')).toBe('https://x.test/invoice/inv-1/');
     expect(invoicePageUrl('https://x.test', 'a/b?c')).toBe('https://x.test/invoice/a%2Fb%3Fc/');
+  });
+
+  it.each(['svc-1', 'svc/', 'a b/'])('keeps the app screen of service %p apart from the public page: no trailing slash', (id) => {
+    const location = Locations.invoice(id);
+    expect(location.startsWith('/invoice/')).toBe(true);
+    expect(location.endsWith('/')).toBe(false);
+    expect(invoicePageUrl('https://x.test', id).endsWith('/')).toBe(true);
   });
 });
 

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { MemoryPreferences } from '@/core/platform/preferences';
+import type { PrintShare } from '@/core/platform/print_share';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { StoreGraph } from '@/core/store_graph';
+import { StoreGraphProvider } from '@/shared/stores';
+import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { OverlayHost } from '@/shared/widgets/overlay_host';
+
+import { InvoiceModel } from '@/core/models/invoice_model';
+
+import { RecordingMessenger } from '../../../../test/support/ports';
+import { invoiceJson, serviceJson } from '../test_support/invoice_fixtures';
+import { nodeInvoiceFonts } from '../test_support/node_fonts';
+import { InvoiceScreenView } from './invoice_screen';
+import { InvoiceScreenState } from './invoice_screen_state';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+/**
+ * The state is prepared by the test (its loading over HTTP is tried in the logic
+ * tests and the browser journey); the client points at a closed port, so a
+ * Retry fails at once.
+ */
+async function renderInvoice(json: Record<string, unknown> | null, over: { launcher?: Partial<UrlLauncher> } = {}) {
+  // the options as the device cached them from an earlier run
+  const prefs = new MemoryPreferences();
+  await prefs.setString('opt_service_centre_name', 'Friends Auto Service');
+  await prefs.setString('opt_invoice_footer_text', 'Thanks from the options');
+  const graph = new StoreGraph({
+    api: new ApiClient({ baseUrl: 'http://127.0.0.1:9', tokenStore: new MemoryTokenStore() }),
+    prefs,
+  });
+  const options = graph.options;
+  await options._loadFromCache();
+  const printed: string[] = [];
+  const opened: string[] = [];
+  const messenger = new RecordingMessenger();
+  const printShare: PrintShare = {
+    async layoutPdf(name) {
+      printed.push(name);
+    },
+  };
+  const launcher: UrlLauncher = {
+    canOpen: async () => true,
+    open: async (url) => {
+      opened.push(url);
+      return true;
+    },
+    launch: async () => true,
+    ...over.launcher,
+  };
+  const state = new InvoiceScreenState('svc-1', {
+    api: graph.api,
+    options,
+    messenger,
+    printShare,
+    launcher,
+    loadFonts: async () => nodeInvoiceFonts(),
+    siteUrl: 'https://invoices.revlane.test',
+    whatsappHost: 'https://wa.me',
+  });
+  state.isLoading = false;
+  if (json) state.invoice = InvoiceModel.fromJson(json);
+  else state.error = 'ApiFailure (404): {"error":"No invoice has been generated"}';
+  const nav = recordingNavigator();
+  renderWithApp(
+    <StoreGraphProvider graph={graph}>
+      <OverlayHost>
+        <InvoiceScreenView state={state} />
+      </OverlayHost>
+    </StoreGraphProvider>,
+    { navigator: nav },
+  );
+  return { graph, nav, printed, opened, messenger, state };
+}
+
+const text = (id: string) => screen.getByTestId(id);
+
+describe('InvoiceScreen', () => {
+  it('shows the invoice: header, vehicle, items with their states, summary, footer and both actions', async () => {
+    await renderInvoice(
+      invoiceJson({
+        service_date: '2025-03-07T20:00:00Z',
+        service: serviceJson({ service_date: '2025-03-05T09:30:00Z', vehicle: { brand: null, model: 'City', registration_number: 'RJ14CD5678' } }),
+      }),
+    );
+    expect(text('invoice-centre-name')).toHaveTextContent('Friends Auto Service');
+    expect(text('invoice-number')).toHaveTextContent('INV-0042');
+    // the header carries the invoice's date, the vehicle card the record's own
+    expect(text('invoice-date')).toHaveTextContent('07 Mar 2025');
+    expect(text('invoice-vehicle-date')).toHaveTextContent('05 Mar 2025');
+    expect(text('invoice-vehicle-name')).toHaveTextContent(/^City$/);
+    expect(text('invoice-vehicle-registration')).toHaveTextContent('RJ14CD5678');
+    expect(text('invoice-vehicle-type')).toHaveTextContent('General Service');
+    expect(text('invoice-vehicle-odometer')).toHaveTextContent('45211 km');
+    expect(text('invoice-item-0-cost')).toHaveTextContent('₹1800');
+    // a cost of 0 shows a dash here (the PDF prints ₹0)
+    expect(text('invoice-item-2-cost')).toHaveTextContent('—');
+    expect(screen.getByText('5W-30 synthetic')).toBeTruthy();
+    expect(text('invoice-items-cost')).toHaveTextContent('₹2500');
+    expect(text('invoice-labour-cost')).toHaveTextContent('₹450');
+    expect(text('invoice-total-cost')).toHaveTextContent('₹2950');
+    expect(text('invoice-footer')).toHaveTextContent('Thank you for servicing with Friends Auto!');
+    // the app bar's icon (its tooltip) and the button at the foot
+    expect(screen.getAllByLabelText('Download PDF')).toHaveLength(2);
+    expect(screen.getByLabelText('Share via WhatsApp')).toBeTruthy();
+    expect(screen.getByLabelText('Share WhatsApp')).toBeTruthy();
+  });
+
+  it.each([
+    ['Needs Attention', '#F44336'],
+    ['Replaced', '#7B61FF'],
+    ['Pending', '#9E9E9E'],
+  ])('draws the state %s in %s', async (status, colour) => {
+    await renderInvoice(invoiceJson({ service: serviceJson({ items: [{ id: 'i1', service_id: 'svc-1', item_name: 'AC Gas', status, cost: 10 }] }) }));
+    expect(screen.getByTestId('invoice-item-0-status')).toHaveStyle({ color: colour });
+  });
+
+  it('shows header, summary, footer and the actions only, for an invoice without its service record', async () => {
+    await renderInvoice(invoiceJson({ service: null, footer_text: null }));
+    expect(screen.queryByTestId('invoice-vehicle')).toBeNull();
+    expect(screen.queryByTestId('invoice-items')).toBeNull();
+    expect(screen.queryByText('Vehicle Details')).toBeNull();
+    expect(screen.queryByText('Service Items')).toBeNull();
+    expect(text('invoice-total-cost')).toHaveTextContent('₹2950');
+    expect(text('invoice-footer')).toHaveTextContent('Thanks from the options');
+    expect(screen.getByLabelText('Share WhatsApp')).toBeTruthy();
+  });
+
+  it('shows no items card for a record without items, and no registration or odometer rows when they are missing', async () => {
+    await renderInvoice(invoiceJson({ service: serviceJson({ items: [], odometer_km: null, vehicle: { brand: 'Honda', model: 'City' } }) }));
+    expect(screen.getByTestId('invoice-vehicle')).toBeTruthy();
+    expect(screen.queryByTestId('invoice-items')).toBeNull();
+    expect(screen.queryByTestId('invoice-vehicle-registration')).toBeNull();
+    expect(screen.queryByTestId('invoice-vehicle-odometer')).toBeNull();
+  });
+
+  it('shows "Failed to load invoice" without the error text; Retry loads again', async () => {
+    const { state } = await renderInvoice(null);
+    expect(screen.getByText('Failed to load invoice')).toBeTruthy();
+    expect(screen.queryByText(/No invoice has been generated/)).toBeNull();
+    const load = jest.spyOn(state, '_load');
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(load).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText('Failed to load invoice')).toBeTruthy());
+  });
+
+  it('shares from the button and from the app bar', async () => {
+    const { opened } = await renderInvoice(invoiceJson());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share WhatsApp'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share via WhatsApp'));
+    });
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toMatch(/^https:\/\/wa\.me\/\?text=/);
+    expect(decodeURIComponent(opened[0].split('text=')[1])).toContain('📋 Invoice: INV-0042');
+  });
+
+  it('prints from the button and from the app bar', async () => {
+    const { printed } = await renderInvoice(invoiceJson());
+    for (const id of ['invoice-download', 'invoice-download-action']) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+    }
+    await waitFor(() => expect(printed).toEqual(['INV-0042.pdf', 'INV-0042.pdf']));
+  });
+
+  it('tells when WhatsApp cannot be opened', async () => {
+    const { messenger } = await renderInvoice(invoiceJson(), { launcher: { canOpen: async () => false } });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share WhatsApp'));
+    });
+    expect(messenger.snackTexts).toEqual(['Could not open WhatsApp']);
+  });
+
+  it('goes back from the app bar', async () => {
+    const { nav } = await renderInvoice(null);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(nav.calls).toEqual(['back']);
+  });
+});

@@ -1,0 +1,373 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { InvoiceModel } from '@/core/models/invoice_model';
+import type { ServiceItemModel } from '@/core/models/service_item_model';
+import { devicePrintShare } from '@/core/platform/print_share';
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import { invoiceSiteUrl, whatsappHost } from '@/core/settings';
+import { useListenable } from '@/core/state/use_listenable';
+import { formatDate } from '@/core/utils/format';
+import { _itemStatusColor, withOpacity } from '@/features/service/item_status';
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph, useStoreOnce } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import type { IconName } from '@/shared/widgets/empty_state';
+import { AppIconButton } from '@/shared/widgets/icon_button';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { amountText, capitalised, DATE_PATTERN, footerTextOf, odometerText } from '../invoice_texts';
+import { loadInvoiceFonts } from '../load_invoice_fonts';
+import { InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
+
+const C = {
+  page: '#F5F5F5',
+  cardBorder: '#E8E8E8',
+  grey: '#7A7A7A',
+  lightGrey: '#9E9E9E',
+  errorIcon: '#BDBDBD',
+  strip: '#F8F8F8',
+  rowLine: '#F0F0F0',
+  label: '#3A3A3A',
+  amount: '#1F1F1F',
+  footerGround: '#F0F7FF',
+  blue: '#2F7DE1',
+  green: '#2F9E56',
+  greenGround: '#E8F7EE',
+  dark: '#1B1F26',
+};
+
+export interface InvoiceScreenProps {
+  serviceId: string;
+  /** replaces some of the device's adapters */
+  deps?: Partial<InvoiceScreenDeps>;
+}
+
+/** The invoice of one service record, with "Download PDF" and "Share WhatsApp". */
+export function InvoiceScreen({ serviceId, deps }: InvoiceScreenProps) {
+  const g = useStoreGraph();
+  const options = useStoreOnce((x) => x.options);
+  const messenger = useMessenger();
+  const state = useScreenState(
+    () =>
+      new InvoiceScreenState(serviceId, {
+        api: g.api,
+        options,
+        messenger,
+        printShare: devicePrintShare,
+        launcher: deviceUrlLauncher,
+        loadFonts: loadInvoiceFonts,
+        siteUrl: invoiceSiteUrl(),
+        whatsappHost: whatsappHost(),
+        ...deps,
+      }),
+    (s) => void s._load(),
+  );
+  return <InvoiceScreenView state={state} />;
+}
+
+/** What the screen shows for a state: the loading, failure or invoice view. */
+export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
+  useListenable(state);
+  const options = useStore((x) => x.options);
+  const view = state.view;
+  // the options redraw the screen when they change (useStore above)
+  if (view === 'loading') {
+    return (
+      <View style={styles.page}>
+        <InvoiceAppBar />
+        <View style={styles.center}>
+          <ActivityIndicator testID="invoice-loading" color={AppColors.primary} />
+        </View>
+      </View>
+    );
+  }
+  if (view === 'failure' || !state.invoice) {
+    return (
+      <View style={styles.page}>
+        <InvoiceAppBar />
+        <View style={styles.center} testID="invoice-failure">
+          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={C.errorIcon} />
+          <Text style={styles.failureText}>Failed to load invoice</Text>
+          <Pressable
+            testID="invoice-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            onPress={() => void state._load()}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
+            <Text style={styles.retryLabel}>Retry</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <InvoiceView
+      invoice={state.invoice}
+      centreName={options.get('service_centre_name')}
+      footer={footerTextOf(state.invoice, options)}
+      onDownload={() => void state._downloadPdf()}
+      onShare={() => void state._shareWhatsApp()}
+    />
+  );
+}
+
+function InvoiceAppBar({ onDownload, onShare }: { onDownload?: () => void; onShare?: () => void }) {
+  const nav = useNavigator();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top }]}>
+      <AppIconButton icon="arrow-left" tooltip="Back" testID="invoice-back" color={AppColors.black} onPress={() => nav.back()} />
+      <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+        Invoice
+      </Text>
+      {onDownload && onShare ? (
+        <View style={styles.barActions}>
+          <AppIconButton icon="download" tooltip="Download PDF" testID="invoice-download-action" color={AppColors.black} onPress={onDownload} />
+          <AppIconButton icon="share-variant" tooltip="Share via WhatsApp" testID="invoice-share-action" color={AppColors.black} onPress={onShare} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface InvoiceViewProps {
+  invoice: InvoiceModel;
+  centreName: string;
+  footer: string;
+  onDownload: () => void;
+  onShare: () => void;
+}
+
+function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: InvoiceViewProps) {
+  const { bottom } = useSafeAreaInsets();
+  const service = invoice.service;
+  const items = service?.items ?? [];
+  return (
+    <View style={styles.page}>
+      <InvoiceAppBar onDownload={onDownload} onShare={onShare} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]} testID="invoice-content">
+        <View style={[styles.card, styles.headerCard]} testID="invoice-header">
+          <View style={styles.flex}>
+            <Text style={styles.brand}>REVLANE</Text>
+            <Text style={styles.centreName} testID="invoice-centre-name">
+              {centreName}
+            </Text>
+          </View>
+          <View style={styles.headerRight}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>INVOICE</Text>
+            </View>
+            <Text style={styles.number} testID="invoice-number">
+              {invoice.invoiceNumber}
+            </Text>
+            <Text style={styles.date} testID="invoice-date">
+              {formatDate(invoice.serviceDate, DATE_PATTERN)}
+            </Text>
+          </View>
+        </View>
+
+        {service ? (
+          <>
+            <SectionTitle text="Vehicle Details" />
+            <View style={[styles.card, styles.rows]} testID="invoice-vehicle">
+              <IconRow icon="car" text={`${service.brand ?? ''} ${service.model ?? ''}`.trim()} testID="invoice-vehicle-name" />
+              {service.registrationNumber !== null ? (
+                <IconRow icon="map-marker" text={service.registrationNumber} testID="invoice-vehicle-registration" />
+              ) : null}
+              <IconRow icon="wrench" text={`${capitalised(service.serviceType)} Service`} testID="invoice-vehicle-type" />
+              <IconRow icon="calendar" text={formatDate(service.serviceDate, DATE_PATTERN)} testID="invoice-vehicle-date" />
+              {service.odometerKm !== null ? (
+                <IconRow icon="speedometer" text={odometerText(service.odometerKm)} testID="invoice-vehicle-odometer" />
+              ) : null}
+            </View>
+          </>
+        ) : null}
+
+        {items.length > 0 ? (
+          <>
+            <SectionTitle text="Service Items" />
+            <View style={[styles.card, styles.itemsCard]} testID="invoice-items">
+              <View style={[styles.itemRow, styles.strip]}>
+                <Text style={[styles.head, styles.colName]}>Item</Text>
+                <Text style={[styles.head, styles.colStatus]}>Status</Text>
+                <Text style={[styles.head, styles.colCost]}>Cost</Text>
+              </View>
+              {items.map((item, i) => (
+                <ItemRow key={i} item={item} index={i} last={i === items.length - 1} />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <SectionTitle text="Cost Summary" />
+        <View style={styles.card} testID="invoice-summary">
+          <SumRow label="Items Subtotal" amount={invoice.itemsCost} testID="invoice-items-cost" />
+          <View style={{ height: 8 }} />
+          <SumRow label="Labour" amount={invoice.labourCost} testID="invoice-labour-cost" />
+          <View style={styles.divider} />
+          <SumRow label="TOTAL" amount={invoice.totalCost} testID="invoice-total-cost" total />
+        </View>
+
+        <View style={styles.footerBox} testID="invoice-footer">
+          <Text style={styles.footerText}>{footer}</Text>
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable
+            testID="invoice-download"
+            accessibilityRole="button"
+            accessibilityLabel="Download PDF"
+            onPress={onDownload}
+            style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="download" size={18} color={C.dark} />
+            <Text style={[styles.buttonLabel, { color: C.dark }]}>Download PDF</Text>
+          </Pressable>
+          <Pressable
+            testID="invoice-share"
+            accessibilityRole="button"
+            accessibilityLabel="Share WhatsApp"
+            onPress={onShare}
+            android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+            style={({ pressed }) => [styles.button, styles.whatsapp, pressed && Platform.OS !== 'android' && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="share-variant" size={18} color={AppColors.white} />
+            <Text style={[styles.buttonLabel, { color: AppColors.white }]}>Share WhatsApp</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.section}>{text}</Text>;
+}
+
+function IconRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  return (
+    <View style={styles.iconRow}>
+      <MaterialCommunityIcons name={icon} size={15} color={C.lightGrey} />
+      <Text style={styles.iconRowText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function ItemRow({ item, index, last }: { item: ServiceItemModel; index: number; last: boolean }) {
+  const colour = _itemStatusColor(item.status);
+  return (
+    <View style={[styles.itemRow, !last && styles.itemLine]} testID={`invoice-item-${index}`}>
+      <View style={styles.colName}>
+        <Text style={styles.itemName}>{item.itemName}</Text>
+        {item.notes ? <Text style={styles.itemNotes}>{item.notes}</Text> : null}
+      </View>
+      <View style={styles.colStatus}>
+        <View style={[styles.statusLabel, { backgroundColor: withOpacity(colour, 0.1) }]}>
+          <Text style={[styles.statusText, { color: colour }]} testID={`invoice-item-${index}-status`}>
+            {item.status}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.itemCost, styles.colCost]} testID={`invoice-item-${index}-cost`}>
+        {item.cost > 0 ? amountText(item.cost) : '—'}
+      </Text>
+    </View>
+  );
+}
+
+function SumRow({ label, amount, total, testID }: { label: string; amount: number; total?: boolean; testID: string }) {
+  return (
+    <View style={styles.sumRow}>
+      <Text style={[styles.sumLabel, total && styles.sumTotal]}>{label}</Text>
+      <Text style={[styles.sumAmount, total && styles.sumTotal]} testID={testID}>
+        {amountText(amount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.7 },
+
+  bar: { backgroundColor: AppColors.white, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  barTitle: { ...poppins(600), flex: 1, fontSize: 16, color: AppColors.black, marginLeft: 4 },
+  barActions: { flexDirection: 'row', alignItems: 'center' },
+
+  failureText: { ...poppins(400), fontSize: 14, color: C.grey, textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  retryLabel: { ...poppins(500), fontSize: 14, color: AppColors.primary },
+
+  content: { padding: 16, gap: 12 },
+  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: C.cardBorder, borderRadius: 12, padding: 16 },
+  headerCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  brand: { ...poppins(700), fontSize: 18, letterSpacing: 1.2, color: AppColors.black },
+  centreName: { ...poppins(400), fontSize: 12, color: C.grey, marginTop: 2 },
+  headerRight: { alignItems: 'flex-end', flexShrink: 1 },
+  badge: { backgroundColor: C.greenGround, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { ...poppins(700), fontSize: 11, color: C.green },
+  number: { ...poppins(600), fontSize: 13, color: AppColors.black, marginTop: 6, textAlign: 'right' },
+  date: { ...poppins(400), fontSize: 12, color: C.grey, marginTop: 2 },
+
+  section: { ...poppins(600), fontSize: 14, color: AppColors.black, marginTop: 4, marginBottom: -4, marginLeft: 2 },
+  rows: { gap: 6 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconRowText: { ...poppins(400), fontSize: 13, color: C.label, flex: 1 },
+
+  itemsCard: { padding: 0, overflow: 'hidden' },
+  strip: { backgroundColor: C.strip, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  itemLine: { borderBottomWidth: 1, borderBottomColor: C.rowLine },
+  head: { ...poppins(600), fontSize: 12, color: C.label },
+  // the cost column takes the width its text needs; the other two share the rest 4 : 2
+  colName: { flex: 4 },
+  colStatus: { flex: 2, alignItems: 'flex-start' },
+  colCost: { flexShrink: 0, textAlign: 'right' },
+  itemName: { ...poppins(500), fontSize: 13, color: AppColors.black },
+  itemNotes: { ...poppins(400), fontSize: 11, color: C.lightGrey, marginTop: 2 },
+  statusLabel: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  statusText: { ...poppins(600), fontSize: 10 },
+  itemCost: { ...poppins(500), fontSize: 13, color: C.amount },
+
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sumLabel: { ...poppins(500), fontSize: 13, color: C.label },
+  sumAmount: { ...poppins(500), fontSize: 13, color: C.amount },
+  sumTotal: { ...poppins(700), fontSize: 15 },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 10 },
+
+  footerBox: {
+    backgroundColor: C.footerGround,
+    borderWidth: 1,
+    borderColor: withOpacity(C.blue, 0.2),
+    borderRadius: 12,
+    padding: 14,
+  },
+  footerText: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: C.blue, textAlign: 'center' },
+
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    overflow: 'hidden',
+  },
+  outlined: { borderWidth: 1.5, borderColor: C.dark, backgroundColor: AppColors.white },
+  whatsapp: { backgroundColor: AppColors.whatsapp },
+  buttonLabel: { ...poppins(600), fontSize: 14 },
+});
