@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { SettingsScreen } from '@/features/settings/screens/settings_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="SETTINGS" location="/settings" navIndex={3} />;
-}
+export default SettingsScreen;

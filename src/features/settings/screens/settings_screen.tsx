@@ -1,0 +1,542 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Portal, Switch } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import type { Messenger, Navigator } from '@/core/ports';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { useNavigator } from '@/shared/navigation';
+import { useStore, useStoreGraph } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
+import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { openSwitcherSheet } from '@/shared/widgets/app_drawer';
+import { AppHeader } from '@/shared/widgets/app_header';
+import type { IconName } from '@/shared/widgets/empty_state';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { reminderLabel, SettingsScreenState, vehicleTypeLabel, type SettingsDialogs } from './settings_screen_state';
+
+const C = {
+  dark: '#111827',
+  blue: '#1F4FD8',
+  border: '#EAEAEA',
+  greyGround: '#F3F4F6',
+  amber: '#F59E0B',
+  amberGround: '#FFFBEB',
+  sectionGrey: '#9E9E9E',
+  logoutGround: '#FFF0F0',
+  logoutBorder: '#FFD6D6',
+};
+
+/** The logout confirmation and the centre switcher, opened through the messenger. */
+function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator): SettingsDialogs {
+  return {
+    confirmLogout: async () =>
+      (await messenger.dialog<boolean>((close) => (
+        <AppDialog
+          testID="logout-dialog"
+          title="Logout"
+          body="Are you sure you want to logout?"
+          actions={
+            <>
+              <AppDialogAction label="Cancel" testID="logout-cancel" onPress={() => close(false)} />
+              <AppDialogAction label="Logout" variant="filled" color={AppColors.red} testID="logout-confirm" onPress={() => close(true)} />
+            </>
+          }
+        />
+      ))) === true,
+    switchCentre: () => openSwitcherSheet(messenger, centres, nav),
+  };
+}
+
+export function SettingsScreen() {
+  const g = useStoreGraph();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  useStore((s) => s.auth);
+  useStore((s) => s.centres);
+  const settings = useStore((s) => s.settings);
+  const state = useScreenState(
+    () =>
+      new SettingsScreenState({
+        auth: g.auth,
+        centres: g.centres,
+        settings: g.settings,
+        nav,
+        launcher: deviceUrlLauncher,
+        dialogs: makeSettingsDialogs(messenger, g.centres, nav),
+      }),
+    (s) => void s.start(),
+  );
+  const centre = state.activeCentre;
+  const email = state.userEmail;
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="SETTINGS" back={false} />
+      {settings.isLoading ? (
+        <View style={styles.loading} testID="settings-loading">
+          <ActivityIndicator color={AppColors.primary} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} testID="settings-content">
+          <Pressable
+            testID="settings-account"
+            accessibilityRole="button"
+            accessibilityLabel={`Profile: ${state.userName}`}
+            onPress={() => state.openProfile()}
+            style={({ pressed }) => [styles.card, styles.row, styles.cardPad, pressed && styles.pressed]}
+          >
+            <_DarkSquare icon="account" size={48} />
+            <View style={styles.flex}>
+              <Text style={styles.accountName} numberOfLines={1}>
+                {state.userName}
+              </Text>
+              {email ? (
+                <Text style={styles.accountEmail} numberOfLines={1}>
+                  {email}
+                </Text>
+              ) : null}
+              <View style={styles.rolePill}>
+                <Text style={styles.rolePillText}>{state.userRole}</Text>
+              </View>
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.grey} />
+          </Pressable>
+
+          <_SectionLabel text="ACTIVE SERVICE CENTRE" />
+          <View style={[styles.card, styles.row, styles.cardPad]} testID="settings-centre">
+            <_DarkSquare icon="store-outline" size={44} />
+            <View style={styles.flex}>
+              {centre ? (
+                <>
+                  <Text style={styles.centreName} numberOfLines={1} testID="settings-centre-name">
+                    {centre.name}
+                  </Text>
+                  <Text style={styles.subtitle} numberOfLines={1} testID="settings-centre-line">
+                    {state.centreLine}
+                  </Text>
+                </>
+              ) : (
+                <Text style={[styles.centreName, styles.greyText]} testID="settings-centre-name">
+                  No Service Centre
+                </Text>
+              )}
+            </View>
+            <Pressable
+              testID="settings-switch"
+              accessibilityRole="button"
+              accessibilityLabel="Switch"
+              onPress={() => void state.switchCentre()}
+              style={({ pressed }) => [styles.switchPill, pressed && styles.pressed]}
+              hitSlop={6}
+            >
+              <Text style={styles.switchPillText}>Switch</Text>
+            </Pressable>
+          </View>
+          {state.canEditCentre ? (
+            <Pressable
+              testID="settings-edit-centre"
+              accessibilityRole="link"
+              accessibilityLabel="Edit Centre"
+              onPress={() => state.editCentre()}
+              style={styles.editLink}
+              hitSlop={6}
+            >
+              <MaterialCommunityIcons name="pencil" size={14} color={C.blue} />
+              <Text style={styles.editLinkText}>Edit Centre</Text>
+            </Pressable>
+          ) : null}
+
+          <_SectionLabel text="NOTIFICATIONS" />
+          <_Card>
+            <_ToggleRow
+              icon="wrench-outline"
+              title="Service Reminders"
+              subtitle="Upcoming service alerts"
+              value={settings.notifyServiceReminder}
+              onChanged={(v) => void state.setNotifyServiceReminder(v)}
+              testID="settings-notify-service-reminder"
+            />
+            <_ToggleRow
+              icon="calendar-outline"
+              title="Booking Updates"
+              subtitle="Status changes & confirmations"
+              value={settings.notifyBookingUpdates}
+              onChanged={(v) => void state.setNotifyBookingUpdates(v)}
+              testID="settings-notify-booking-updates"
+            />
+            <_ToggleRow
+              icon="alert-outline"
+              iconColor={C.amber}
+              iconGround={C.amberGround}
+              title="Parts Expiry Alerts"
+              subtitle="Before warranty expires"
+              value={settings.notifyPartsExpiry}
+              onChanged={(v) => void state.setNotifyPartsExpiry(v)}
+              testID="settings-notify-parts-expiry"
+            />
+            <_ToggleRow
+              icon="account-multiple-plus-outline"
+              title="Join Requests"
+              subtitle="Staff join request notifications"
+              value={settings.notifyJoinRequests}
+              onChanged={(v) => void state.setNotifyJoinRequests(v)}
+              testID="settings-notify-join-requests"
+            />
+            <_DropdownRow
+              icon="timer-outline"
+              title="Reminder Interval"
+              subtitle="Days before service due"
+              value={settings.reminderDaysBefore}
+              items={state.reminderChoices}
+              label={reminderLabel}
+              onChanged={(v) => void state.setReminderDaysBefore(v)}
+              testID="settings-reminder-days"
+            />
+          </_Card>
+
+          <_SectionLabel text="PREFERENCES" />
+          <_Card>
+            <_DropdownRow
+              icon="car-outline"
+              title="Default Vehicle Type"
+              subtitle="Filter vehicles by type"
+              value={settings.defaultVehicleType}
+              items={state.vehicleTypeChoices}
+              label={vehicleTypeLabel}
+              onChanged={(v) => void state.setDefaultVehicleType(v)}
+              testID="settings-default-vehicle-type"
+            />
+            <_ToggleRow
+              icon="weather-night"
+              title="Dark Mode"
+              subtitle="Switch app appearance"
+              value={settings.darkMode}
+              onChanged={(v) => void state.setDarkMode(v)}
+              testID="settings-dark-mode"
+            />
+          </_Card>
+
+          <_SectionLabel text="SUPPORT" />
+          <_Card>
+            <_NavRow
+              icon="help-circle-outline"
+              title="Help & Support"
+              subtitle="Contact us via email"
+              onTap={() => void state.openHelp()}
+              testID="settings-help"
+            />
+          </_Card>
+
+          <Pressable
+            testID="settings-logout"
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            onPress={() => void state.logout()}
+            style={({ pressed }) => [styles.logoutCard, styles.row, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="logout" size={22} color={AppColors.red} />
+            <Text style={styles.logoutText}>Logout</Text>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.red} />
+          </Pressable>
+
+          <View style={styles.versionPill}>
+            <Text style={styles.versionText}>Version 1.0.0</Text>
+          </View>
+        </ScrollView>
+      )}
+      <AppBottomNavBar currentIndex={3} />
+    </View>
+  );
+}
+
+function _DarkSquare({ icon, size }: { icon: IconName; size: number }) {
+  return (
+    <View style={[styles.darkSquare, { width: size, height: size }]}>
+      <MaterialCommunityIcons name={icon} size={Math.round(size * 0.5)} color={AppColors.white} />
+    </View>
+  );
+}
+
+function _SectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.sectionLabel} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+/** A white card of setting rows, with thin dividers between them. */
+export function _Card({ children }: { children: ReactNode }) {
+  const rows = Children.toArray(children);
+  return (
+    <View style={styles.card}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+interface RowLook {
+  icon: IconName;
+  iconColor?: string;
+  iconGround?: string;
+  title: string;
+  subtitle: string;
+}
+
+function _RowStart({ icon, iconColor = C.dark, iconGround = C.greyGround, title, subtitle }: RowLook) {
+  return (
+    <>
+      <View style={[styles.iconSquare, { backgroundColor: iconGround }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </>
+  );
+}
+
+/** A setting with a switch: shows a boolean and reports each flip. */
+export function _ToggleRow({
+  value,
+  onChanged,
+  testID,
+  ...look
+}: RowLook & { value: boolean; onChanged: (v: boolean) => void; testID: string }) {
+  return (
+    <View style={[styles.row, styles.rowPad]}>
+      <_RowStart {...look} />
+      <Switch
+        value={value}
+        onValueChange={onChanged}
+        color={C.blue}
+        testID={testID}
+        accessibilityLabel={look.title}
+      />
+    </View>
+  );
+}
+
+/** A setting with a compact drop-down over a fixed list of values. */
+export const _DropdownRow = function DropdownRow<T extends string | number | null>({
+  value,
+  items,
+  label,
+  onChanged,
+  testID,
+  ...look
+}: RowLook & { value: T; items: readonly T[]; label: (v: T) => string; onChanged: (v: T) => void; testID: string }) {
+  const anchor = useRef<View>(null);
+  const [isOpen, setOpen] = useState(false);
+  const [at, setAt] = useState<Anchor | null>(null);
+  const open = () => {
+    setAt(null);
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
+  };
+  const close = () => setOpen(false);
+  return (
+    <View style={[styles.row, styles.rowPad]}>
+      <_RowStart {...look} />
+      <Pressable
+        ref={anchor}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${look.title}: ${label(value)}`}
+        onPress={open}
+        style={styles.dropdown}
+        hitSlop={6}
+      >
+        <Text style={styles.dropdownText} testID={`${testID}-value`}>
+          {label(value)}
+        </Text>
+        <MaterialCommunityIcons name="chevron-down" size={16} color={C.blue} />
+      </Pressable>
+      {isOpen ? (
+        <DropdownMenu at={at} onClose={close} testID={`${testID}-menu`}>
+          {items.map((item) => (
+            <Pressable
+              key={String(item)}
+              testID={`${testID}-option-${String(item)}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label(item)}
+              accessibilityState={{ selected: item === value }}
+              onPress={() => {
+                close();
+                if (item !== value) onChanged(item);
+              }}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+            >
+              <Text style={[styles.menuItemText, item === value && styles.menuItemCurrent]}>{label(item)}</Text>
+            </Pressable>
+          ))}
+        </DropdownMenu>
+      ) : null}
+    </View>
+  );
+};
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const MENU_ITEM_HEIGHT = 44;
+const MENU_WIDTH = 140;
+
+/**
+ * The list of a drop-down, laid over the screen under its anchor (above it when
+ * there is no room below); a tap outside or the back button closes it.
+ */
+function DropdownMenu({
+  at,
+  onClose,
+  testID,
+  children,
+}: {
+  /** where the anchor is; until it is measured the list stays invisible */
+  at: Anchor | null;
+  onClose: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { width: winW, height: winH } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+  const count = Children.count(children);
+  const height = count * MENU_ITEM_HEIGHT + 16;
+  // Android measures from below the status bar; the overlay starts at the window's top.
+  const shift = Platform.OS === 'android' ? insets.top : 0;
+  const a = at ?? { x: winW - 8, y: 0, width: 0, height: 0 };
+  const below = a.y + a.height + 4 + shift;
+  const top = below + height > winH - 8 ? Math.max(8, a.y + shift - height - 4) : below;
+  const left = Math.min(Math.max(8, a.x + a.width - MENU_WIDTH), winW - MENU_WIDTH - 8);
+  return (
+    <Portal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID={`${testID}-backdrop`} />
+      <View style={[styles.menu, { top, left, width: MENU_WIDTH, opacity: at ? 1 : 0 }]} testID={testID} accessibilityRole="menu">
+        {children}
+      </View>
+    </Portal>
+  );
+}
+
+/** A setting that leads somewhere: the whole row is tappable. */
+export function _NavRow({ onTap, testID, ...look }: RowLook & { onTap: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={look.title}
+      onPress={onTap}
+      style={({ pressed }) => [styles.row, styles.rowPad, pressed && styles.pressed]}
+    >
+      <_RowStart {...look} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 24, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.75 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
+    overflow: 'hidden',
+  },
+  cardPad: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowPad: { paddingHorizontal: 14, paddingVertical: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.border, marginLeft: 64 },
+  darkSquare: { borderRadius: 12, backgroundColor: C.dark, alignItems: 'center', justifyContent: 'center' },
+  accountName: { ...poppins(700), fontSize: 16, color: C.dark },
+  accountEmail: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  rolePill: {
+    alignSelf: 'flex-start',
+    backgroundColor: C.greyGround,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
+  rolePillText: { ...poppins(600), fontSize: 11, color: C.dark },
+  sectionLabel: {
+    ...poppins(700),
+    fontSize: 11,
+    letterSpacing: 1.1,
+    color: C.sectionGrey,
+    marginTop: 22,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  centreName: { ...poppins(600), fontSize: 14, color: C.dark },
+  greyText: { color: AppColors.grey },
+  switchPill: { backgroundColor: C.greyGround, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  switchPillText: { ...poppins(600), fontSize: 12, color: C.blue },
+  editLink: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 10, marginLeft: 4 },
+  editLinkText: { ...poppins(600), fontSize: 13, color: C.blue },
+  iconSquare: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  rowTitle: { ...poppins(600), fontSize: 13, color: C.dark },
+  subtitle: { ...poppins(400), fontSize: 11, color: AppColors.grey },
+  dropdown: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4, paddingLeft: 8 },
+  dropdownText: { ...poppins(600), fontSize: 12, color: C.blue },
+  menu: {
+    position: 'absolute',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    paddingVertical: 8,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.16)',
+    elevation: 6,
+  },
+  menuItem: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItemPressed: { backgroundColor: C.greyGround },
+  menuItemText: { ...poppins(500), fontSize: 13, color: C.dark },
+  menuItemCurrent: { ...poppins(700), color: C.blue },
+  logoutCard: {
+    marginTop: 22,
+    backgroundColor: C.logoutGround,
+    borderColor: C.logoutBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  logoutText: { ...poppins(600), fontSize: 14, color: AppColors.red, flex: 1 },
+  versionPill: {
+    alignSelf: 'center',
+    backgroundColor: '#E8E8E8',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginTop: 20,
+  },
+  versionText: { ...poppins(500), fontSize: 11, color: AppColors.grey },
+});
