@@ -61,6 +61,17 @@ export function anonymiseAccount(ctx: ServerContext, userId: string): void {
   })();
 }
 
+// Each demo account has its own salt; the hashes are made once per process so re-seeding stays fast.
+const demoHashCache = new Map<string, Promise<string[]>>();
+function demoHashes(password: string): Promise<string[]> {
+  let hashes = demoHashCache.get(password);
+  if (!hashes) {
+    hashes = Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+    demoHashCache.set(password, hashes);
+  }
+  return hashes;
+}
+
 export const usersDomain: Domain = {
   name: 'users',
 
@@ -69,11 +80,12 @@ export const usersDomain: Domain = {
       `INSERT INTO users (id, email, phone_number, display_name, role_id, is_active, email_verified, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
     );
-    for (const a of DEMO_ACCOUNTS) {
+    const hashes = await demoHashes(ctx.settings.demoPassword);
+    DEMO_ACCOUNTS.forEach((a, i) => {
       const id = newId();
-      insert.run(id, a.email, a.phone, a.name, a.roleId, a.verified ? 1 : 0, await hashPassword(ctx.settings.demoPassword), ctx.nowIso());
+      insert.run(id, a.email, a.phone, a.name, a.roleId, a.verified ? 1 : 0, hashes[i], ctx.nowIso());
       refs.users[a.key] = id;
-    }
+    });
   },
 
   routes(app, ctx) {
