@@ -14,7 +14,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
@@ -49,6 +48,7 @@ import {
   SERVICE_TYPES,
   VEHICLE_TYPES,
 } from './wizard_options';
+import { PopupMenu } from '../widgets/popup_menu';
 
 function makeWizardDialogs(messenger: Messenger): WizardDialogs {
   return {
@@ -275,17 +275,21 @@ function Dropdown({
   onChange: (v: string) => void;
   testID: string;
 }) {
-  const [open, setOpen] = useState(false);
   const shown = optionsWith(options, value);
   return (
     <View style={styles.field}>
       {_sectionLabel(section)}
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
+      <PopupMenu
+        testID={`${testID}-options`}
+        width={280}
+        items={shown.map((o) => ({
+          key: o,
+          label: o,
+          testID: `${testID}-option-${o}`,
+          labelStyle: o === value ? styles.menuItemChosen : styles.menuItem,
+          onPress: () => onChange(o),
+        }))}
+        anchor={(open) => (
           <Pressable
             testID={testID}
             accessibilityRole="combobox"
@@ -293,9 +297,9 @@ function Dropdown({
             accessibilityValue={{ text: value ?? '' }}
             onPress={() => {
               Keyboard.dismiss();
-              setOpen(true);
+              open();
             }}
-            style={[styles.dropdown, open && styles.dropdownOpen]}
+            style={styles.dropdown}
           >
             <View style={styles.flex}>
               {value ? <Text style={styles.dropdownFloat}>{label}</Text> : null}
@@ -305,24 +309,8 @@ function Dropdown({
             </View>
             <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.secondaryText} />
           </Pressable>
-        }
-      >
-        <ScrollView style={styles.menuScroll}>
-          {shown.map((o) => (
-            <Menu.Item
-              key={o}
-              title={o}
-              testID={`${testID}-option-${o}`}
-              accessibilityLabel={o}
-              onPress={() => {
-                setOpen(false);
-                onChange(o);
-              }}
-              titleStyle={[styles.menuItem, o === value && styles.menuItemChosen]}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+        )}
+      />
     </View>
   );
 }
@@ -699,12 +687,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  dropdownOpen: { borderColor: AppColors.blue },
   dropdownLabel: { ...poppins(400), fontSize: 15, color: AppColors.secondaryText },
   dropdownFloat: { ...poppins(400), fontSize: 11, color: AppColors.secondaryText },
   dropdownValue: { ...poppins(400), fontSize: 15, color: AppColors.mainText },
-  menu: { backgroundColor: AppColors.white },
-  menuScroll: { maxHeight: 320 },
   menuItem: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
   menuItemChosen: { ...poppins(700), color: AppColors.blue },
   infoBox: { flexDirection: 'row', gap: 10, borderRadius: 10, padding: 12, alignItems: 'flex-start', marginTop: 4 },

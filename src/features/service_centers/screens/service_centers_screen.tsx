@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Menu } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
@@ -22,6 +22,7 @@ import { EmptyState, type IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
+import { PopupMenu } from '../widgets/popup_menu';
 import { SearchField } from '../widgets/search_field';
 import { openJoinSheet } from './join_service_centre_sheet';
 import {
@@ -224,50 +225,44 @@ function ActiveFrame({ isActive, testID, label, children }: { isActive: boolean;
 
 /** The three-dot button with "Invite Member" and "Remove / Leave". */
 function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: ServiceCentersScreenState }) {
-  const [open, setOpen] = useState(false);
   const id = centre.id;
   const busy = state.leaving === id;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
+    <PopupMenu
+      testID={`centre-card-${id}-menu`}
+      items={[
+        {
+          key: 'invite',
+          label: 'Invite Member',
+          icon: 'account-multiple-plus',
+          iconColor: AppColors.green,
+          testID: `centre-card-${id}-invite`,
+          onPress: () => void state._invite(),
+        },
+        {
+          key: 'leave',
+          label: 'Remove / Leave',
+          icon: 'exit-to-app',
+          iconColor: AppColors.red,
+          labelStyle: { color: AppColors.red },
+          testID: `centre-card-${id}-leave`,
+          onPress: () => void state._confirmRemove(centre),
+        },
+      ]}
+      anchor={(open) => (
         <Pressable
           testID={`centre-card-${id}-more`}
           accessibilityRole="button"
           accessibilityLabel="More actions"
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
-          onPress={() => setOpen(true)}
+          onPress={open}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
           {busy ? <ActivityIndicator size={16} color={AppColors.grey} /> : <MaterialCommunityIcons name="dots-vertical" size={20} color="#5A5A5A" />}
         </Pressable>
-      }
-    >
-      <Menu.Item
-        testID={`centre-card-${id}-invite`}
-        leadingIcon={() => <MaterialCommunityIcons name="account-multiple-plus" size={20} color={AppColors.green} />}
-        title="Invite Member"
-        titleStyle={styles.menuText}
-        onPress={() => {
-          setOpen(false);
-          void state._invite();
-        }}
-      />
-      <Menu.Item
-        testID={`centre-card-${id}-leave`}
-        leadingIcon={() => <MaterialCommunityIcons name="exit-to-app" size={20} color={AppColors.red} />}
-        title="Remove / Leave"
-        titleStyle={[styles.menuText, { color: AppColors.red }]}
-        onPress={() => {
-          setOpen(false);
-          void state._confirmRemove(centre);
-        }}
-      />
-    </Menu>
+      )}
+    />
   );
 }
 
@@ -453,14 +448,13 @@ const styles = StyleSheet.create({
   actionText: { ...poppins(600), fontSize: 11 },
   more: {
     width: 40,
+    flex: 1,
     borderRadius: 10,
     backgroundColor: AppColors.lightFill,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 48,
   },
-  menu: { backgroundColor: AppColors.white },
-  menuText: { ...poppins(500), fontSize: 14 },
   fab: {
     position: 'absolute',
     right: 20,

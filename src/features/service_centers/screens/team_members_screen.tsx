@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Menu } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
@@ -18,6 +18,7 @@ import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
+import { PopupMenu } from '../widgets/popup_menu';
 import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs } from './team_members_screen_state';
 
 const BADGE: Record<string, { color: string; background: string }> = {
@@ -190,36 +191,23 @@ function _MemberCard({
 }
 
 function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChangeRole: () => void; onRemove: () => void }) {
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={<AppIconButton icon="dots-vertical" tooltip="Member actions" testID={testID} onPress={() => setOpen(true)} />}
-    >
-      <Menu.Item
-        testID={`${testID}-change-role`}
-        leadingIcon={() => <MaterialCommunityIcons name="swap-horizontal" size={20} color={AppColors.blue} />}
-        title="Change Role"
-        titleStyle={styles.menuText}
-        onPress={() => {
-          setOpen(false);
-          onChangeRole();
-        }}
-      />
-      <Menu.Item
-        testID={`${testID}-remove`}
-        leadingIcon={() => <MaterialCommunityIcons name="account-remove" size={20} color={AppColors.red} />}
-        title="Remove"
-        titleStyle={[styles.menuText, { color: AppColors.red }]}
-        onPress={() => {
-          setOpen(false);
-          onRemove();
-        }}
-      />
-    </Menu>
+    <PopupMenu
+      testID={`${testID}-items`}
+      items={[
+        { key: 'role', label: 'Change Role', icon: 'swap-horizontal', iconColor: AppColors.blue, testID: `${testID}-change-role`, onPress: onChangeRole },
+        {
+          key: 'remove',
+          label: 'Remove',
+          icon: 'account-remove',
+          iconColor: AppColors.red,
+          labelStyle: { color: AppColors.red },
+          testID: `${testID}-remove`,
+          onPress: onRemove,
+        },
+      ]}
+      anchor={(open) => <AppIconButton icon="dots-vertical" tooltip="Member actions" testID={testID} onPress={open} />}
+    />
   );
 }
 
@@ -315,8 +303,6 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row', marginTop: 6 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { ...poppins(600), fontSize: 11 },
-  menu: { backgroundColor: AppColors.white },
-  menuText: { ...poppins(500), fontSize: 14 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 10 },
   sheetTitle: { ...poppins(700), fontSize: 18, color: AppColors.primary },
   sheetSub: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginBottom: 6 },
