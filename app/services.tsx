@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ServiceScreen } from '@/features/service/screens/service_screen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="SERVICE" location="/services" navIndex={2} />;
+  const { status } = useLocalSearchParams<{ status?: string }>();
+  return <ServiceScreen key={status ?? ''} status={status ?? null} />;
 }

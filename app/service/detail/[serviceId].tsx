@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ServiceDetailScreen } from '@/features/service/screens/service_detail_screen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Service Details" location="/service/detail" />;
+  const { serviceId } = useLocalSearchParams<{ serviceId: string }>();
+  return <ServiceDetailScreen key={serviceId} serviceId={serviceId} />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ServiceFormScreen } from '@/features/service/screens/service_form_screen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Service Record" location="/service/form" />;
+  const { vehicleId, serviceId } = useLocalSearchParams<{ vehicleId: string; serviceId?: string }>();
+  return <ServiceFormScreen key={`${vehicleId}/${serviceId ?? ''}`} vehicleId={vehicleId} serviceId={serviceId ?? null} />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ServiceHistoryScreen } from '@/features/service/screens/service_history_screen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Service History" location="/service/history" />;
+  const { vehicleId } = useLocalSearchParams<{ vehicleId: string }>();
+  return <ServiceHistoryScreen key={vehicleId} vehicleId={vehicleId} />;
 }

@@ -1,0 +1,232 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { vehicleDisplayName } from '@/core/models/vehicle_service_model';
+import type { Messenger } from '@/core/ports';
+import { formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
+import { useNavigator } from '@/shared/navigation';
+import { useStoreGraph, useStoreOnce } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { AppIconButton } from '@/shared/widgets/icon_button';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+
+import { _itemStatusColor, capitalise } from '../item_status';
+import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
+import { ServiceDetailScreenState, type ServiceDetailDialogs } from './service_detail_screen_state';
+
+const BLUE = '#2F7DE1';
+const RED = '#FF5963';
+const EXPIRY_ORANGE = '#F57C00';
+
+function detailDialogs(messenger: Messenger): ServiceDetailDialogs {
+  return {
+    async confirmDelete() {
+      const r = await messenger.dialog<boolean>((close) => (
+        <AppDialog
+          title="Delete Service Record?"
+          body="This action cannot be undone."
+          testID="delete-service-dialog"
+          actions={
+            <>
+              <AppDialogAction label="Cancel" testID="delete-service-cancel" onPress={() => close(false)} />
+              <AppDialogAction label="Delete" color={RED} testID="delete-service-confirm" onPress={() => close(true)} />
+            </>
+          }
+        />
+      ));
+      return r === true;
+    },
+  };
+}
+
+/** One saved service record in full, with edit, delete and "Generate Invoice". */
+export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
+  const g = useStoreGraph();
+  const services = useStoreOnce((x) => x.services);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const { bottom } = useSafeAreaInsets();
+  const state = useScreenState(
+    () =>
+      new ServiceDetailScreenState({
+        serviceId,
+        services,
+        options: g.options,
+        api: g.api,
+        nav,
+        messenger,
+        dialogs: detailDialogs(messenger),
+      }),
+    (s) => void s.load(),
+  );
+  const record = state.record;
+
+  if (state.loading || !record) {
+    return (
+      <View style={styles.page}>
+        <AppHeader title="Service Detail" />
+        <View style={styles.center}>
+          {state.loading ? (
+            <ActivityIndicator testID="service-detail-loading" color={AppColors.primary} />
+          ) : (
+            <Text style={styles.notFound} testID="service-detail-not-found">
+              Record not found
+            </Text>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const name = vehicleDisplayName(record);
+  const car = (record.vehicleType ?? '').toLowerCase() === 'car';
+  return (
+    <View style={styles.page}>
+      <AppHeader
+        title="Service Detail"
+        actions={
+          <>
+            <AppIconButton icon="pencil-outline" tooltip="Edit" testID="service-detail-edit" onPress={() => state.edit()} />
+            <AppIconButton icon="delete-outline" tooltip="Delete" color={RED} testID="service-detail-delete" onPress={() => void state.delete()} />
+          </>
+        }
+      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]} testID="service-detail">
+        <Card style={styles.vehicle}>
+          <View style={styles.vehicleIcon}>
+            <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={28} color={AppColors.primary} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={styles.vehicleTitle} numberOfLines={1} testID="service-detail-vehicle">
+              {record.registrationNumber ?? name}
+            </Text>
+            <Text style={styles.vehicleSub} numberOfLines={1}>
+              {name}
+            </Text>
+          </View>
+        </Card>
+
+        <Card style={styles.facts}>
+          <_Fact label="Date" value={formatDate(record.serviceDate, 'dd MMM yyyy')} />
+          <_Fact label="Type" value={capitalise(record.serviceType)} />
+          <_Fact label="Status" value={capitalise(record.status)} />
+          {record.odometerKm !== null ? <_Fact label="Odometer" value={`${roundHalfAway(record.odometerKm)} km`} /> : null}
+          {record.nextServiceDate ? <_Fact label="Next Service" value={formatDate(record.nextServiceDate, 'dd MMM yyyy')} /> : null}
+        </Card>
+
+        <SectionTitle text={`Items (${record.items.length})`} />
+        {record.items.length === 0 ? (
+          <Card>
+            <Text style={styles.noItems}>No items recorded</Text>
+          </Card>
+        ) : (
+          <View style={styles.items}>
+            {record.items.map((item, i) => (
+              <Card key={i} style={styles.item} testID={`service-detail-item-${i}`}>
+                <View style={styles.grow}>
+                  <Text style={styles.itemName}>{item.itemName}</Text>
+                  <View style={styles.itemLine}>
+                    <Badge text={item.status} color={_itemStatusColor(item.status)} />
+                    {item.notes ? (
+                      <Text style={styles.itemNote} numberOfLines={1} ellipsizeMode="tail">
+                        {item.notes}
+                      </Text>
+                    ) : null}
+                  </View>
+                  {item.expiryDate ? (
+                    <Text style={styles.expiry}>{`Expires: ${formatDate(item.expiryDate, 'dd MMM yyyy')}`}</Text>
+                  ) : null}
+                </View>
+                <Text style={styles.itemCost}>{formatRupees(item.cost)}</Text>
+              </Card>
+            ))}
+          </View>
+        )}
+
+        <SectionTitle text="Cost Breakdown" />
+        <Card style={styles.breakdown}>
+          <_Row label="Items Subtotal" value={formatRupees(state.itemsSubtotal)} testID="service-detail-subtotal" />
+          <_Row label="Labour" value={formatRupees(record.labourCost)} testID="service-detail-labour" />
+          <View style={styles.divider} />
+          <_Row label="Total" value={formatRupees(record.totalCost)} bold testID="service-detail-total" />
+        </Card>
+
+        {record.notes ? (
+          <>
+            <SectionTitle text="Mechanic Notes" />
+            <Card>
+              <Text style={styles.notes}>{record.notes}</Text>
+            </Card>
+          </>
+        ) : null}
+
+        <OutlinedButton
+          label="Generate Invoice"
+          icon="receipt"
+          color={BLUE}
+          testID="service-detail-invoice"
+          onPress={() => void state.generateInvoice()}
+          style={styles.invoice}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function _Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.factRow}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+function _Row({ label, value, bold, testID }: { label: string; value: string; bold?: boolean; testID: string }) {
+  return (
+    <View style={styles.factRow}>
+      <Text style={[styles.rowLabel, bold && styles.bold]}>{label}</Text>
+      <Text style={[styles.rowValue, bold && styles.bold]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { ...poppins(500), fontSize: 15, color: AppColors.secondaryText },
+  content: { paddingHorizontal: 16, paddingTop: 4, gap: 10 },
+  vehicle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  vehicleIcon: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  vehicleTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
+  vehicleSub: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
+  grow: { flex: 1 },
+  facts: { gap: 8 },
+  factRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  factLabel: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
+  factValue: { ...poppins(600), fontSize: 13, color: AppColors.mainText },
+  noItems: { ...poppins(400), fontSize: 13, color: AppColors.grey },
+  items: { gap: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  itemName: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
+  itemLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  itemNote: { ...poppins(400), fontSize: 12, color: AppColors.secondaryText, flexShrink: 1 },
+  expiry: { ...poppins(400), fontSize: 12, color: EXPIRY_ORANGE, marginTop: 4 },
+  itemCost: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
+  breakdown: { gap: 8 },
+  rowLabel: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
+  rowValue: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
+  bold: { ...poppins(700) },
+  divider: { height: 1, backgroundColor: AppColors.divider },
+  notes: { ...poppins(400), fontSize: 13, color: AppColors.mainText },
+  invoice: { marginTop: 16 },
+});

@@ -1,0 +1,141 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
+import { formatDate, roundHalfAway } from '@/core/utils/format';
+import { useNavigator } from '@/shared/navigation';
+import { useStore } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppHeader } from '@/shared/widgets/app_header';
+import { AppIconButton } from '@/shared/widgets/icon_button';
+
+import { capitalise, serviceTypeColor, withOpacity } from '../item_status';
+import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
+import { ServiceHistoryScreenState } from './service_history_screen_state';
+
+const DRAFT_ORANGE = '#FF9800';
+const BLUE = '#2F7DE1';
+
+/** Every service record of one vehicle, the latest on top. */
+export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
+  const services = useStore((g) => g.services);
+  const nav = useNavigator();
+  const state = useScreenState(
+    () => new ServiceHistoryScreenState({ vehicleId, services, nav }),
+    (s) => void s.start(),
+  );
+  const vehicle = state.vehicle;
+  const body = state.body;
+
+  return (
+    <View style={styles.page}>
+      <AppHeader
+        title="Service History"
+        actions={
+          <AppIconButton icon="plus-circle-outline" tooltip="Add Service" testID="history-add" onPress={() => state.addService()} />
+        }
+      />
+      {vehicle ? (
+        <View style={styles.header} testID="history-vehicle">
+          <View style={styles.headerIcon}>
+            <MaterialCommunityIcons name={vehicle.isCar ? 'car' : 'motorbike'} size={28} color={AppColors.primary} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={styles.headerTitle} numberOfLines={1}>
+              {vehicle.registrationNumber ?? vehicle.displayName}
+            </Text>
+            <Text style={styles.headerSub} numberOfLines={1}>
+              {`${vehicle.isCar ? 'Car' : 'Bike'} • ${vehicle.displayName} • ${vehicle.totalServices} services`}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        {body === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="history-loading" color={AppColors.primary} />
+          </View>
+        ) : body === 'list' ? (
+          <FlatList
+            testID="history-list"
+            data={state.records}
+            keyExtractor={(r, i) => `${r.id}-${i}`}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={_Gap}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
+            renderItem={({ item, index }) => <_RecordCard record={item} latest={index === 0} onPress={() => state.open(item)} />}
+          />
+        ) : (
+          <View style={styles.center} testID="history-empty">
+            <MaterialCommunityIcons name="history" size={64} color="#BDBDBD" />
+            <Text style={styles.emptyText}>No service records yet</Text>
+            <FilledButton label="Add First Service" icon="plus" testID="history-add-first" onPress={() => state.addService()} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _Gap() {
+  return <View style={{ height: 10 }} />;
+}
+
+function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel; latest: boolean; onPress: () => void }) {
+  const date = formatDate(record.serviceDate, 'dd MMM yyyy');
+  return (
+    <Pressable
+      testID={`history-record-${record.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Service of ${date}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, { borderColor: latest ? withOpacity(BLUE, 0.3) : '#E8E8E8' }, pressed && styles.pressed]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.date}>{date}</Text>
+        <View style={styles.badges}>
+          <Badge text={capitalise(record.serviceType)} color={serviceTypeColor(record.serviceType)} testID={`history-record-${record.id}-type`} />
+          {record.status === 'draft' ? <Badge text="DRAFT" color={DRAFT_ORANGE} testID={`history-record-${record.id}-draft`} /> : null}
+        </View>
+      </View>
+      <View style={styles.facts}>
+        <Fact icon="wrench-outline" text={`${record.items.length} items`} />
+        <Fact icon="currency-inr" text={String(roundHalfAway(record.totalCost))} testID={`history-record-${record.id}-total`} />
+        {record.odometerKm !== null ? <Fact icon="speedometer" text={`${roundHalfAway(record.odometerKm)} km`} /> : null}
+      </View>
+      {record.nextServiceDate ? <Text style={styles.next}>{`Next due: ${formatDate(record.nextServiceDate, 'dd MMM yyyy')}`}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 14,
+    backgroundColor: AppColors.white,
+    borderRadius: 14,
+  },
+  headerIcon: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
+  headerSub: { ...poppins(400), fontSize: 12, color: AppColors.secondaryText, marginTop: 2 },
+  grow: { flex: 1 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 24 },
+  emptyText: { ...poppins(500), fontSize: 15, color: AppColors.secondaryText },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  card: { backgroundColor: AppColors.white, borderRadius: 14, borderWidth: 1.2, padding: 14, gap: 8 },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  date: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
+  badges: { flexDirection: 'row', gap: 6 },
+  facts: { flexDirection: 'row', gap: 14, flexWrap: 'wrap' },
+  next: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+});

@@ -1,0 +1,358 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Messenger } from '@/core/ports';
+import { useListenable } from '@/core/state/use_listenable';
+import { useNavigator } from '@/shared/navigation';
+import { useStore } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { interTight, poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
+import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+import { VehicleCard } from '@/shared/widgets/vehicle_card';
+
+import { SearchField } from '../widgets/service_widgets';
+import {
+  FILTER_CATEGORIES,
+  FilterSheetState,
+  ServiceScreenState,
+  type FilterSheetResult,
+  type ServiceFilters,
+  type ServiceScreenDialogs,
+} from './service_screen_state';
+
+const BLUE = '#2F7DE1';
+const DARK = '#1B1F26';
+
+function serviceDialogs(messenger: Messenger): ServiceScreenDialogs {
+  return {
+    openFilters: (current) => messenger.sheet<FilterSheetResult>((close) => <_FilterSheet current={current} close={close} />),
+  };
+}
+
+/** "SERVICE": every vehicle with its service status, searched, filtered and sorted on the device. */
+export function ServiceScreen({ status }: { status?: string | null }) {
+  return (
+    <DrawerHost>
+      <ServiceBody status={status} />
+    </DrawerHost>
+  );
+}
+
+function ServiceBody({ status }: { status?: string | null }) {
+  const services = useStore((g) => g.services);
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const { top } = useSafeAreaInsets();
+  const state = useScreenState(
+    () => new ServiceScreenState({ services, nav, dialogs: serviceDialogs(messenger), status }),
+    (s) => s.start(),
+  );
+  const count = state._activeFilterCount;
+  const body = state.body;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.appBar, { paddingTop: top }]}>
+        <View style={styles.appBarSide}>
+          <DrawerMenuButton />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          SERVICE
+        </Text>
+        <View style={styles.appBarSide} />
+      </View>
+
+      <View style={styles.searchRow}>
+        <SearchField controller={state.search} hint="Search vehicle number or name" testID="services-search" />
+        <Pressable
+          testID="services-filter"
+          accessibilityRole="button"
+          accessibilityLabel="Filters"
+          onPress={() => {
+            Keyboard.dismiss();
+            void state.openFilters();
+          }}
+          style={styles.filterButton}
+        >
+          <MaterialCommunityIcons name="tune-variant" size={24} color={count > 0 ? BLUE : '#2A2A2A'} />
+          {count > 0 ? (
+            <View style={styles.filterCount} testID="services-filter-count">
+              <Text style={styles.filterCountText}>{count}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>
+        {body === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="services-loading" color={AppColors.primary} />
+          </View>
+        ) : body === 'list' ? (
+          <FlatList
+            testID="services-list"
+            data={state.shown}
+            keyExtractor={(v) => v.id}
+            keyboardShouldPersistTaps="handled"
+            onScrollBeginDrag={Keyboard.dismiss}
+            contentContainerStyle={[styles.list, { paddingBottom: 20 }]}
+            ItemSeparatorComponent={_Gap}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
+            renderItem={({ item }) => (
+              <VehicleCard
+                vehicleId={item.id}
+                name={item.displayName}
+                registrationNumber={item.registrationNumber}
+                vehicleType={item.vehicleType}
+                fuelType={item.fuelType}
+                ownerName={item.ownerName}
+                ownerPhone={item.ownerPhone}
+                serviceStatus={item.serviceStatus}
+                lastServiceDate={item.lastServiceDate}
+              />
+            )}
+          />
+        ) : (
+          <Pressable style={styles.center} onPress={Keyboard.dismiss} accessible={false} testID="services-empty">
+            <MaterialCommunityIcons name="wrench-outline" size={72} color="#BDBDBD" />
+            <Text style={styles.emptyText}>{state.emptyText}</Text>
+            {count > 0 ? (
+              <Pressable
+                testID="services-clear-filters"
+                accessibilityRole="button"
+                accessibilityLabel="Clear Filters"
+                onPress={() => state.clearFilters()}
+                style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.emptyButtonText}>Clear Filters</Text>
+              </Pressable>
+            ) : null}
+            {state.canRetry ? (
+              <Pressable
+                testID="services-retry"
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                onPress={() => state.retry()}
+                style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
+                <Text style={styles.emptyButtonText}>Retry</Text>
+              </Pressable>
+            ) : null}
+          </Pressable>
+        )}
+
+        <Pressable
+          testID="services-add-vehicle"
+          accessibilityRole="button"
+          accessibilityLabel="Add Vehicle"
+          onPress={() => state.addVehicle()}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="plus" size={28} color={AppColors.white} />
+        </Pressable>
+      </View>
+
+      <AppBottomNavBar currentIndex={2} />
+    </View>
+  );
+}
+
+function _Gap() {
+  return <View style={{ height: 10 }} />;
+}
+
+/** The "Filters" sheet: three categories at the left, their options at the right; its own copy of the values. */
+const _FilterSheet = function FilterSheet({ current, close }: { current: ServiceFilters; close: (r?: FilterSheetResult) => void }) {
+  const [sheet] = useState(() => new FilterSheetState(current, close));
+  useListenable(sheet);
+  const { height } = useWindowDimensions();
+  const category = FILTER_CATEGORIES.find((c) => c.id === sheet.category)!;
+  const count = sheet.count;
+  return (
+    <BottomSheet testID="filter-sheet" scrollable={false} radius={20} maxHeightRatio={0.8}>
+      <View style={[styles.sheet, { height: height * 0.75 - 20 }]}>
+        <View style={styles.sheetHeader}>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Filters
+          </Text>
+          {count > 0 ? (
+            <View style={styles.pill} testID="filter-sheet-count">
+              <Text style={styles.pillText}>{`${count} active`}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.sheetBody}>
+          <View style={styles.categories}>
+            {FILTER_CATEGORIES.map((c) => {
+              const on = c.id === sheet.category;
+              const set = !!sheet.values[c.id];
+              return (
+                <Pressable
+                  key={c.id}
+                  testID={`filter-category-${c.id}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={c.label}
+                  accessibilityState={{ selected: on }}
+                  onPress={() => sheet.select(c.id)}
+                  style={[styles.category, on && styles.categoryOn]}
+                >
+                  {on ? <View style={styles.categoryBar} /> : null}
+                  <Text style={[styles.categoryText, on && styles.categoryTextOn]}>{c.label}</Text>
+                  {set ? <View style={styles.dot} testID={`filter-category-${c.id}-set`} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.options}>
+            {category.options.map((o) => {
+              const marked = sheet.isMarked(category.id, o.key);
+              return (
+                <Pressable
+                  key={o.label}
+                  testID={`filter-option-${category.id}-${o.key ?? 'all'}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={o.label}
+                  accessibilityState={{ checked: marked }}
+                  onPress={() => sheet.choose(category.id, o.key)}
+                  style={[styles.option, marked && styles.optionOn]}
+                >
+                  <Text style={[styles.optionText, marked && styles.optionTextOn]}>{o.label}</Text>
+                  {marked ? <MaterialCommunityIcons name="check" size={18} color={BLUE} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+        <View style={styles.footer}>
+          <Pressable
+            testID="filter-clear-all"
+            accessibilityRole="button"
+            accessibilityLabel="Clear All"
+            onPress={() => sheet.clearAll()}
+            style={({ pressed }) => [styles.clearAll, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearAllText}>Clear All</Text>
+          </Pressable>
+          <Pressable
+            testID="filter-apply"
+            accessibilityRole="button"
+            accessibilityLabel="Apply Filters"
+            onPress={() => sheet.apply()}
+            style={({ pressed }) => [styles.apply, pressed && styles.pressed]}
+          >
+            <Text style={styles.applyText}>Apply Filters</Text>
+          </Pressable>
+        </View>
+      </View>
+    </BottomSheet>
+  );
+};
+// draws its own sheet: the overlay host does not wrap it again
+_FilterSheet.framed = true;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: AppColors.pageBackground },
+  appBarSide: { width: 56, alignItems: 'flex-start' },
+  title: { ...interTight(700), flex: 1, textAlign: 'center', fontSize: 16, letterSpacing: 1, color: AppColors.appBarTitle },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 10 },
+  filterButton: {
+    width: 46,
+    height: 46,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+  },
+  filterCount: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  filterCountText: { ...poppins(600), fontSize: 10, lineHeight: 14, color: AppColors.white },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 2 },
+  emptyText: { ...poppins(500), fontSize: 15, color: AppColors.secondaryText, textAlign: 'center' },
+  emptyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  emptyButtonText: { ...poppins(600), fontSize: 14, color: AppColors.primary },
+  pressed: { opacity: 0.8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: DARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 10px rgba(0,0,0,0.2)',
+  },
+  sheet: { backgroundColor: AppColors.white },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingTop: 6, paddingBottom: 12 },
+  sheetTitle: { ...poppins(700), fontSize: 18, color: AppColors.mainText },
+  pill: { backgroundColor: BLUE, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+  pillText: { ...poppins(600), fontSize: 12, color: AppColors.white },
+  sheetBody: { flex: 1, flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#EEEEEE' },
+  categories: { width: 130, backgroundColor: '#F8F8F8' },
+  category: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingLeft: 14, paddingRight: 8, gap: 6 },
+  categoryOn: { backgroundColor: AppColors.white },
+  categoryBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: BLUE },
+  categoryText: { ...poppins(400), fontSize: 13, color: AppColors.mainText, flexShrink: 1 },
+  categoryTextOn: { ...poppins(700) },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: BLUE },
+  options: { flex: 1, padding: 12, gap: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E8E8E8',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  optionOn: { backgroundColor: '#EAF2FF', borderColor: BLUE, borderWidth: 1.5 },
+  optionText: { ...poppins(400), fontSize: 13, color: AppColors.mainText, flexShrink: 1 },
+  optionTextOn: { ...poppins(700), color: BLUE },
+  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: '#EEEEEE' },
+  clearAll: {
+    flex: 1,
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 1.2,
+    borderColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearAllText: { ...poppins(600), fontSize: 14, color: AppColors.primary },
+  apply: { flex: 2, height: 48, borderRadius: 10, backgroundColor: DARK, alignItems: 'center', justifyContent: 'center' },
+  applyText: { ...poppins(600), fontSize: 14, color: AppColors.white },
+});

@@ -1,0 +1,325 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { TextController } from '@/core/state/text_controller';
+import { useListenable } from '@/core/state/use_listenable';
+import { formatDate } from '@/core/utils/format';
+import { AppColors } from '@/shared/theme/app_theme';
+import { interTight, poppins } from '@/shared/theme/fonts';
+import type { IconName } from '@/shared/widgets/empty_state';
+
+import { withOpacity } from '../item_status';
+
+/** A label drawn in its colour on the same colour at 10% opacity. */
+export function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]} testID={testID}>
+      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A white rounded card. */
+export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+export interface OutlinedButtonProps {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  color?: string;
+  disabled?: boolean;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An outlined button in one colour (text, icon and border). */
+export function OutlinedButton({ label, onPress, icon, color = AppColors.primary, disabled, testID, style }: OutlinedButtonProps) {
+  const inactive = disabled || !onPress;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      style={({ pressed }) => [styles.outlined, { borderColor: color }, inactive && styles.inactive, pressed && styles.pressed, style]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={18} color={color} /> : null}
+      <Text style={[styles.buttonLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface FilledButtonProps {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A filled button that can show a small white spinner in place of its label. */
+export function FilledButton({ label, onPress, icon, busy, disabled, color = AppColors.primary, testID, style }: FilledButtonProps) {
+  const inactive = disabled || busy || !onPress;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: !!busy }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      style={({ pressed }) => [styles.filled, { backgroundColor: color }, inactive && !busy && styles.inactive, pressed && styles.pressed, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={AppColors.white} testID={`${testID}-busy`} />
+      ) : (
+        <>
+          {icon ? <MaterialCommunityIcons name={icon} size={18} color={AppColors.white} /> : null}
+          <Text style={[styles.buttonLabel, { color: AppColors.white }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export interface DateTileProps {
+  label: string;
+  date: Date | null;
+  onPress: () => void;
+  testID: string;
+  /** shown in grey when there is no date */
+  emptyText?: string;
+  format?: (d: Date) => string;
+}
+
+/** A labelled tile showing a date as "dd MMM yyyy", or "Select" in grey when none. */
+export function DateTile({ label, date, onPress, testID, emptyText = 'Select', format }: DateTileProps) {
+  const text = date ? (format ? format(date) : formatDate(date, 'dd MMM yyyy')) : emptyText;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${text}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <Text style={styles.tileLabel}>{label}</Text>
+      <View style={styles.tileRow}>
+        <MaterialCommunityIcons name="calendar-month-outline" size={18} color={AppColors.secondaryText} />
+        <Text style={[styles.tileValue, !date && styles.tileEmpty]} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface DropDownProps {
+  label: string;
+  value: string;
+  /** the shown text of each value */
+  options: ReadonlyArray<{ value: string; label: string }>;
+  onChange: (value: string) => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A labelled drop-down list; its options open in place under it (so it also
+ * works inside dialogs). A stored value outside the list is shown as it is.
+ */
+export function DropDown({ label, value, options, onChange, testID, style }: DropDownProps) {
+  const [open, setOpen] = useState(false);
+  const shown = options.find((o) => o.value === value)?.label ?? value;
+  return (
+    <View style={style}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      >
+        <Text style={styles.tileLabel}>{label}</Text>
+        <View style={styles.tileRow}>
+          <Text style={[styles.tileValue, styles.grow]} numberOfLines={1}>
+            {shown}
+          </Text>
+          <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={AppColors.secondaryText} />
+        </View>
+      </Pressable>
+      {open ? (
+        <View style={styles.menu} testID={`${testID}-options`}>
+          {options.map((o) => {
+            const on = o.value === value;
+            return (
+              <Pressable
+                key={o.value}
+                testID={`${testID}-option-${o.value.replace(/\s+/g, '-').toLowerCase()}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={o.label}
+                accessibilityState={{ selected: on }}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(o.value);
+                }}
+                style={({ pressed }) => [styles.menuItem, on && styles.menuItemOn, pressed && styles.pressed]}
+              >
+                <Text style={[styles.menuText, on && styles.menuTextOn]}>{o.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The controller belongs to the screen state; typing writes into it. */
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/** The compact search field (46 high): search icon, hint, and a clear button while it holds text. */
+export function SearchField({ controller, hint, testID }: { controller: TextController; hint: string; testID: string }) {
+  useListenable(controller);
+  return (
+    <View style={styles.search}>
+      <MaterialCommunityIcons name="magnify" size={20} color={AppColors.secondaryText} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={AppColors.secondaryText}
+        value={controller.text}
+        onChangeText={(t) => writeText(controller, t)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.searchInput}
+      />
+      {controller.text !== '' ? (
+        <Pressable
+          testID={`${testID}-clear`}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => controller.clear()}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="close" size={18} color={AppColors.secondaryText} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A row of small grey facts, each with an icon. */
+export function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+  return (
+    <View style={styles.fact} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={14} color={AppColors.grey} />
+      <Text style={styles.factText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  badgeText: { ...poppins(600), fontSize: 11, lineHeight: 16 },
+  card: { backgroundColor: AppColors.white, borderRadius: 14, padding: 14 },
+  sectionTitle: { ...poppins(600), fontSize: 15, color: AppColors.mainText, marginTop: 18, marginBottom: 8 },
+  outlined: {
+    minHeight: 46,
+    borderRadius: 10,
+    borderWidth: 1.2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    backgroundColor: AppColors.white,
+  },
+  filled: {
+    minHeight: 46,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+  },
+  buttonLabel: { ...poppins(600), fontSize: 14 },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  tile: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
+  tileLabel: { ...poppins(400), fontSize: 11, color: AppColors.secondaryText },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  tileValue: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
+  tileEmpty: { color: AppColors.grey },
+  grow: { flex: 1 },
+  menu: {
+    marginTop: 4,
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+  menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
+  menuItemOn: { backgroundColor: AppColors.blueTint },
+  menuText: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
+  menuTextOn: { ...poppins(600), color: AppColors.blue },
+  search: {
+    flex: 1,
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    backgroundColor: AppColors.white,
+  },
+  searchInput: { ...interTight(400), flex: 1, fontSize: 14, color: AppColors.mainText, paddingVertical: 0, height: 44, outlineStyle: 'none' } as object,
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  factText: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+});
