@@ -130,9 +130,10 @@ describe('with the stores', () => {
   });
 
   it('"Add or Join a Centre" closes the sheet, then opens the gateway', () => {
-    const nav = new RecordingNavigator();
     const order: string[] = [];
-    addOrJoin(() => order.push('close'), { ...nav, push: (l: string) => order.push(`push ${l}`) } as RecordingNavigator);
+    const nav = new RecordingNavigator();
+    nav.push = (l: string) => void order.push(`push ${l}`);
+    addOrJoin(() => order.push('close'), nav);
     expect(order).toEqual(['close', 'push /service-centers/onboard']);
   });
 
