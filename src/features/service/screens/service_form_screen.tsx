@@ -136,6 +136,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
               value={state.serviceType}
               options={SERVICE_TYPES.map((t) => ({ value: t, label: capitalise(t) }))}
               onChange={(t) => state.setServiceType(t)}
+              unknownLabel={capitalise}
               testID="service-form-type"
             />
           </View>

@@ -147,6 +147,8 @@ export interface DropDownProps {
   /** the shown text of each value */
   options: ReadonlyArray<{ value: string; label: string }>;
   onChange: (value: string) => void;
+  /** how a value outside the list is shown (default: as it is) */
+  unknownLabel?: (value: string) => string;
   testID: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -155,9 +157,9 @@ export interface DropDownProps {
  * A labelled drop-down list; its options open in place under it (so it also
  * works inside dialogs). A stored value outside the list is shown as it is.
  */
-export function DropDown({ label, value, options, onChange, testID, style }: DropDownProps) {
+export function DropDown({ label, value, options, onChange, unknownLabel, testID, style }: DropDownProps) {
   const [open, setOpen] = useState(false);
-  const shown = options.find((o) => o.value === value)?.label ?? value;
+  const shown = options.find((o) => o.value === value)?.label ?? (unknownLabel ? unknownLabel(value) : value);
   return (
     <View style={style}>
       <Pressable
