@@ -231,6 +231,21 @@ test('"Copy" puts the share text on the clipboard', async ({ page, standIn, cont
   );
 });
 
+test('"WhatsApp" opens the click-to-chat link with the share text', async ({ page, standIn, context }) => {
+  await context.route('https://wa.me/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' }));
+  await signInWithCentre(page, standIn, 'owner@demo.revlane.test', 'Speedy Bikes');
+  await goInApp(page, '/service-centers');
+  const ids = await centreIds(standIn, await standIn.tokenFor('owner@demo.revlane.test'));
+  await page.getByTestId(`centre-card-${ids['Speedy Bikes']}-share`).click();
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('share-sheet').getByTestId('share-whatsapp').click();
+  const chat = await popup;
+  const url = new URL(chat.url());
+  expect(url.origin + url.pathname).toBe('https://wa.me/');
+  expect(url.searchParams.get('text')).toBe('🔧 *Speedy Bikes*\n📍 Ahmedabad\n🏷️ Service Centre\n\nFind us on Revlane app!');
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+});
+
 test('"Remove / Leave" ends a membership and its card goes', async ({ page, standIn }) => {
   // the mechanic of Friends Auto Service also joins Speedy Bikes
   const owner = await standIn.tokenFor('owner@demo.revlane.test');

@@ -249,6 +249,17 @@ describe('submitting', () => {
     expect(server.calls(SUBMIT)).toHaveLength(1);
   });
 
+  it('the Aadhaar field keeps at most four characters, so pasted digits are cut, not sent whole', async () => {
+    const w = await createdWizard();
+    w.fields.aadhaar_last4.text = '123456789012';
+    expect(w.fields.aadhaar_last4.text).toBe('1234');
+    w.fields.owner_name.text = 'Ravi';
+    server.on(DETAILS, { body: {} });
+    server.on(SUBMIT, { body: {} });
+    await w._submit();
+    expect(server.calls(DETAILS)[0].body).toEqual({ owner_name: 'Ravi', aadhaar_last4: '1234' });
+  });
+
   it('a failed owner save stops before the submission', async () => {
     const w = await createdWizard();
     w.fields.owner_name.text = 'Ravi';

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { UserServiceCentre } from '@/core/models/user_service_centre';
+import { MemoryPreferences } from '@/core/platform/preferences';
+import { StoreGraph } from '@/core/store_graph';
+import { StoreGraphProvider } from '@/shared/stores';
+import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+
+import { AddServiceCenterScreen } from './add_service_center_screen';
+import { ServiceCentersScreen } from './service_centers_screen';
+import { TeamMembersScreen } from './team_members_screen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+
+/**
+ * The client points at a closed port: loads fail and the screens show what the
+ * test put into the stores (calls and answers are tried in the logic tests and
+ * the browser journeys).
+ */
+function renderWith(ui: ReactElement, prepare?: (g: StoreGraph) => void) {
+  const graph = new StoreGraph({
+    api: new ApiClient({ baseUrl: 'http://127.0.0.1:9', tokenStore: new MemoryTokenStore() }),
+    prefs: new MemoryPreferences(),
+  });
+  prepare?.(graph);
+  const nav = recordingNavigator();
+  renderWithApp(<StoreGraphProvider graph={graph}>{ui}</StoreGraphProvider>, { navigator: nav });
+  return { graph, nav };
+}
+
+const text = (id: string) => screen.getByTestId(id);
+
+describe('ServiceCentersScreen', () => {
+  it('shows each membership with its chips; owners get "Team" and "Edit", the active card no "Set Active"', async () => {
+    renderWith(<ServiceCentersScreen />, (g) => {
+      g.centres.centers = [
+        UserServiceCentre.fromJson({ id: 'a', name: 'Friends Auto Service', city: 'Jaipur', category: 'other', is_verified: true, role: 'owner' }),
+        UserServiceCentre.fromJson({ id: 'b', name: 'Speedy Bikes', role: 'user', category: 'seller' }),
+      ];
+      g.centres.activeCentre = g.centres.centers[0];
+      g.centres.hasLoaded = true;
+    });
+    await settle();
+    await waitFor(() => expect(text('centres-count')).toHaveTextContent('2 centres'));
+    expect(text('centre-card-a-role')).toHaveTextContent('Owner');
+    expect(text('centre-card-a-category')).toHaveTextContent('Service Centre');
+    expect(text('centre-card-a-verified')).toHaveTextContent('Verified');
+    expect(screen.queryByTestId('centre-card-a-set-active')).toBeNull();
+    expect(text('centre-card-a-team')).toBeTruthy();
+    expect(text('centre-card-b-role')).toHaveTextContent('Staff');
+    expect(text('centre-card-b-category')).toHaveTextContent('Seller');
+    expect(screen.queryByTestId('centre-card-b-verified')).toBeNull();
+    expect(screen.queryByTestId('centre-card-b-team')).toBeNull();
+    expect(screen.queryByTestId('centre-card-b-edit')).toBeNull();
+    expect(text('centres-active-pill')).toHaveTextContent(/Active: Friends Auto Service/);
+
+    await act(async () => {
+      fireEvent.press(text('centre-card-b-set-active'));
+    });
+    await waitFor(() => expect(text('centres-active-pill')).toHaveTextContent(/Active: Speedy Bikes/));
+    expect(text('centre-card-b-active')).toBeTruthy();
+  });
+
+  it('without memberships: no count line, the empty state, and "Get Started" opens the gateway', async () => {
+    const { nav } = renderWith(<ServiceCentersScreen />);
+    await settle();
+    await waitFor(() => expect(screen.getByText('No service centres yet')).toBeTruthy());
+    expect(screen.getByText('Register a new centre or join an existing one')).toBeTruthy();
+    expect(screen.queryByTestId('centres-count')).toBeNull();
+    fireEvent.press(text('centres-empty-action'));
+    expect(nav.calls).toEqual(['push /service-centers/onboard']);
+  });
+});
+
+describe('AddServiceCenterScreen', () => {
+  it('starts on step 1 without a percentage and shows the messages of an empty form', async () => {
+    renderWith(<AddServiceCenterScreen />);
+    expect(text('wizard-step-text')).toHaveTextContent('Step 1 of 5  •  Basic Info');
+    expect(screen.queryByTestId('wizard-step-percent')).toBeNull();
+    expect(screen.getByText('Add Service Centre')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(text('wizard-continue'));
+    });
+    expect(screen.getByText('Name is required')).toBeTruthy();
+    expect(screen.getByText('Phone is required')).toBeTruthy();
+  });
+});
+
+describe('TeamMembersScreen', () => {
+  it('a failed load shows its text under the title and the centre name, with "Retry"', async () => {
+    renderWith(<TeamMembersScreen centreId="c1" centreName="Friends Auto Service" isOwner />);
+    await waitFor(() => expect(screen.getByText('Failed to load team members')).toBeTruthy());
+    expect(screen.getByText('Team')).toBeTruthy();
+    expect(text('team-centre-name')).toHaveTextContent('Friends Auto Service');
+    expect(text('team-retry')).toBeTruthy();
+  });
+});
