@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 
 import { formatDate } from '../utils/format';
-import { ReadError } from './read';
-import { ServiceItemModel } from './service_item_model';
+import { UTCDate } from '@date-fns/utc';
+
+import { parseIsoDate, ReadError } from './read';
+import { readIsoDate, ServiceItemModel } from './service_item_model';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus, vehicleDisplayName } from './vehicle_service_model';
 
 const record = {
@@ -189,6 +191,20 @@ describe('VehicleWithServiceStatus', () => {
   });
 });
 
+it('a vehicle entry from any JSON either reads or fails with a ReadError', () => {
+  fc.assert(
+    fc.property(fc.jsonValue(), fc.jsonValue(), (a, b) => {
+      for (const json of [a, { ...vehicle, year: a, last_service_date: b }, { ...vehicle, brand: a, total_services: b }]) {
+        try {
+          VehicleWithServiceStatus.fromJson(json);
+        } catch (e) {
+          expect(e).toBeInstanceOf(ReadError);
+        }
+      }
+    }),
+  );
+});
+
 describe('CatalogueItem', () => {
   it('keeps name and category; checks the other keys', () => {
     const base = { id: 'c1', name: 'Engine Oil', vehicle_type: 'car', category: 'Fluids', sort_order: 1 };
@@ -196,5 +212,39 @@ describe('CatalogueItem', () => {
     expect(CatalogueItem.fromJson({ ...base, sort_order: null })).toEqual({ name: 'Engine Oil', category: 'Fluids' });
     expect(() => CatalogueItem.fromJson({ ...base, sort_order: '1' })).toThrow(ReadError);
     expect(() => CatalogueItem.fromJson({ ...base, category: undefined })).toThrow(ReadError);
+  });
+});
+
+describe('readIsoDate (the fast path for long lists)', () => {
+  const same = (t: string) => {
+    const fast = readIsoDate(t);
+    const general = parseIsoDate(t);
+    expect(fast?.getTime() ?? null).toEqual(general?.getTime() ?? null);
+    expect(fast instanceof UTCDate).toBe(general instanceof UTCDate);
+  };
+
+  it.each([
+    '2025-01-15',
+    '2025-01-15T00:00:00.000',
+    '2025-01-15T23:59:59',
+    '2025-01-15T10:00:00.000Z',
+    '2025-01-15Z',
+    '2025-02-29T00:00:00.000',
+    '2024-02-29T00:00:00.000Z',
+    '2025-01-15T24:00:00',
+    '2025-01-15T10:00:00.123',
+    '2025-01-15T10:00:00+05:30',
+    '0099-01-01',
+    '2025-13-01',
+    '15-01-2025',
+    '',
+  ])('%p reads as the general rule reads it', same);
+
+  it('agrees with the general rule on any date-like text', () => {
+    const two = (lo: number, hi: number) => fc.integer({ min: lo, max: hi }).map((n) => String(n).padStart(2, '0'));
+    const text = fc
+      .tuple(fc.integer({ min: 900, max: 2100 }), two(0, 13), two(0, 32), two(0, 25), two(0, 61), fc.constantFrom('', '.000', '.5', 'Z', '.000Z'), fc.boolean())
+      .map(([y, mo, d, h, mi, tail, dateOnly]) => `${String(y).padStart(4, '0')}-${mo}-${d}` + (dateOnly ? '' : `T${h}:${mi}:00${tail}`));
+    fc.assert(fc.property(text, same), { numRuns: 500 });
   });
 });

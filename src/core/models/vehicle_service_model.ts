@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { optInt, optText, readWith, strictDate, text } from './read';
-import { amountOr, optAmount, optTextDate, ServiceItemModel } from './service_item_model';
+import { optInt, optText, ReadError, readWith, strictDate, text } from './read';
+import { amountOr, optAmount, optTextDate, readIsoDate, ServiceItemModel } from './service_item_model';
 
 const textOr = (fallback: string) =>
   z
@@ -113,23 +113,6 @@ export const CatalogueItem = {
   },
 };
 
-const statusSchema = z.object({
-  id: text,
-  user_id: text,
-  vehicle_type: text,
-  brand: text,
-  model: text,
-  year: optInt,
-  registration_number: optText,
-  fuel_type: optText,
-  service_status: textOr('no_service'),
-  last_service_date: optTextDate,
-  next_service_date: optTextDate,
-  total_services: optInt.transform((v) => v ?? 0),
-  owner_name: optText,
-  owner_phone: optText,
-});
-
 /** A vehicle as the services overview lists it, with the status the server decided. */
 export interface VehicleWithServiceStatus {
   id: string;
@@ -151,25 +134,68 @@ export interface VehicleWithServiceStatus {
   isCar: boolean;
 }
 
+// The overview reads thousands of these at once: a hand-written reader with the
+// same rules as the schemas above (required and optional texts, optional
+// integers, optional dates that must be text).
+const WHAT = 'vehicle with service status';
+
+function fail(key: string, detail: string): never {
+  throw new ReadError(WHAT, `${key}: ${detail}`);
+}
+
+function reqText(o: Record<string, unknown>, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') fail(key, 'expected text');
+  return v;
+}
+
+function optionalText(o: Record<string, unknown>, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, 'expected text or null');
+  return v;
+}
+
+function optionalInt(o: Record<string, unknown>, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'expected an integer or null');
+  return v;
+}
+
+function optionalDate(o: Record<string, unknown>, key: string): Date | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, 'expected a date text or null');
+  return readIsoDate(v);
+}
+
 export const VehicleWithServiceStatus = {
   fromJson(json: unknown): VehicleWithServiceStatus {
-    const j = readWith(statusSchema, json, 'vehicle with service status');
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ReadError(WHAT, 'not an object');
+    const o = json as Record<string, unknown>;
+    const id = reqText(o, 'id');
+    reqText(o, 'user_id');
+    const vehicleType = reqText(o, 'vehicle_type');
+    const brand = reqText(o, 'brand');
+    const model = reqText(o, 'model');
+    const year = optionalInt(o, 'year');
     return {
-      id: j.id,
-      vehicleType: j.vehicle_type,
-      brand: j.brand,
-      model: j.model,
-      year: j.year,
-      registrationNumber: j.registration_number,
-      fuelType: j.fuel_type,
-      serviceStatus: j.service_status,
-      lastServiceDate: j.last_service_date,
-      nextServiceDate: j.next_service_date,
-      totalServices: j.total_services,
-      ownerName: j.owner_name,
-      ownerPhone: j.owner_phone,
-      displayName: `${j.brand} ${j.model}` + (j.year !== null ? ` (${j.year})` : ''),
-      isCar: j.vehicle_type.toLowerCase() === 'car',
+      id,
+      vehicleType,
+      brand,
+      model,
+      year,
+      registrationNumber: optionalText(o, 'registration_number'),
+      fuelType: optionalText(o, 'fuel_type'),
+      serviceStatus: optionalText(o, 'service_status') ?? 'no_service',
+      lastServiceDate: optionalDate(o, 'last_service_date'),
+      nextServiceDate: optionalDate(o, 'next_service_date'),
+      totalServices: optionalInt(o, 'total_services') ?? 0,
+      ownerName: optionalText(o, 'owner_name'),
+      ownerPhone: optionalText(o, 'owner_phone'),
+      displayName: `${brand} ${model}` + (year !== null ? ` (${year})` : ''),
+      isCar: vehicleType.toLowerCase() === 'car',
     };
   },
 };
