@@ -165,11 +165,10 @@ describe('composeInvoicePdf: a full invoice', () => {
       .enumerateIndirectObjects()
       .map(([, o]) => o)
       .filter((o): o is PDFDict => o instanceof PDFDict && o.has(PDFName.of('FontFile2')));
-    expect(descriptors.map((d) => String(d.get(PDFName.of('FontName'))).replace(/-\d+$/, '')).sort()).toEqual([
-      '/Poppins-Bold',
-      '/Poppins-Italic',
-      '/Poppins-Regular',
-    ]);
+    const names = descriptors.map((d) => String(d.get(PDFName.of('FontName'))));
+    // a subset is named with a six-letter tag
+    for (const n of names) expect(n).toMatch(/^\/[A-Z]{6}\+Poppins-/);
+    expect(names.map((n) => n.slice(8)).sort()).toEqual(['Poppins-Bold', 'Poppins-Italic', 'Poppins-Regular']);
     for (const d of descriptors) {
       const program = doc.context.lookup(d.get(PDFName.of('FontFile2')));
       expect(program).toBeInstanceOf(PDFRawStream);

@@ -1,5 +1,6 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+// The CommonJS build: its ES build imports tslib in a form the web bundler resolves to nothing.
+import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib/cjs/index';
 
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
@@ -232,22 +233,29 @@ class ItemsTable {
 
 // ---------------------------------------------------------------------------
 
-/** Fonts as the subsetter needs them, prepared once per font. */
-const prepared = new WeakMap<Uint8Array, Uint8Array>();
+/** Fonts as the subsetter needs them, with their PostScript names, prepared once per font. */
+const prepared = new WeakMap<Uint8Array, { bytes: Uint8Array; name: string }>();
 
-function subsettable(bytes: Uint8Array): Uint8Array {
+function subsettable(bytes: Uint8Array): { bytes: Uint8Array; name: string } {
   let out = prepared.get(bytes);
   if (!out) {
-    out = padGlyphs(bytes);
+    const padded = padGlyphs(bytes);
+    out = { bytes: padded, name: fontkit.create(padded).postscriptName || 'Font' };
     prepared.set(bytes, out);
   }
   return out;
 }
 
+/** A subset font is named with six capital letters and "+" before the face's own name. */
+function subsetTag(): string {
+  return Array.from({ length: 6 }, () => String.fromCharCode(65 + Math.floor(Math.random() * 26))).join('');
+}
+
 async function embedFaces(doc: PDFDocument, fonts: InvoiceFonts): Promise<Faces> {
   doc.registerFontkit(fontkit);
-  const face = async (bytes: Uint8Array): Promise<Face> => {
-    const font = await doc.embedFont(subsettable(bytes), { subset: true });
+  const face = async (source: Uint8Array): Promise<Face> => {
+    const { bytes, name } = subsettable(source);
+    const font = await doc.embedFont(bytes, { subset: true, customName: `${subsetTag()}+${name}` });
     // the embedder knows the face's vertical metrics; heightAtSize without descender gives the ascent
     const ascent = font.heightAtSize(1000, { descender: false }) / 1000;
     const descent = font.heightAtSize(1000) / 1000 - ascent;
