@@ -1,6 +1,7 @@
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { ApiFailure, failureText } from '@/core/api/api_failure';
 import type { CatalogueItem } from '@/core/models/vehicle_service_model';
 import { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
@@ -393,9 +394,8 @@ describe('service detail', () => {
   it('a refused invoice shows the failure text and stays', async () => {
     server.on('POST /api/invoices', { status: 409, body: { error: 'Complete the service before generating its invoice' } });
     await make(true).generateInvoice();
-    expect(messenger.snackTexts).toEqual([
-      'Failed to generate invoice: ApiFailure (409): {"error":"Complete the service before generating its invoice"}',
-    ]);
+    const failure = new ApiFailure('x', { status: 409, body: { error: 'Complete the service before generating its invoice' } });
+    expect(messenger.snackTexts).toEqual(['Failed to generate invoice: ' + failureText(failure)]);
     expect(nav.calls).toEqual([]);
   });
 });
