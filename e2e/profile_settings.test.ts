@@ -18,8 +18,8 @@ async function reloadToSettings(page: Page) {
   await expect(page.getByTestId('settings-content')).toBeVisible();
 }
 
-/** The switch of a settings row (the input that carries its state). */
-const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title }).last();
+/** The switch of a settings row, found by its title. */
+const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
 
 /** From home: the bottom bar's "Settings", then the account card. */
 async function openProfileFromSettings(page: Page) {
@@ -30,7 +30,7 @@ async function openProfileFromSettings(page: Page) {
 }
 
 test.describe('profile', () => {
-  test('a new display name shows in the profile header, on the settings card, and after a reload', async ({ page, standIn }) => {
+  test('a new display name shows in the profile header, on the settings card, after a reload and through the drawer', async ({ page, standIn }) => {
     await signInHome(page, standIn, 'mechanic@demo.revlane.test');
     await openProfileFromSettings(page);
     await expect(page.getByTestId('profile-name')).toHaveText('Ravi Kumar');
@@ -54,6 +54,13 @@ test.describe('profile', () => {
 
     await reloadToSettings(page);
     await expect(page.getByTestId('settings-account')).toContainText('Ravi K. Sharma');
+
+    // the drawer's "Profile" entry (from a screen with the drawer) shows the new name too
+    await page.getByTestId('bottom-nav-services').click();
+    await page.getByTestId('drawer-open').click();
+    await page.getByTestId('drawer-profile').click();
+    await expect.poll(() => path(page.url())).toBe('/profile');
+    await expect(page.getByTestId('profile-name')).toHaveText('Ravi K. Sharma');
   });
 
   test('"Cancel" drops what was typed', async ({ page, standIn }) => {
