@@ -224,11 +224,12 @@ test.describe('search and filter', () => {
   });
 
   test('a failed first load offers a retry that brings the list', async ({ page, faults }) => {
+    // failing from the start: the home screen loads the list too
+    faults.fail('/api/vehicles', 'drop', 'GET');
     await signInByEmail(page, faults, 'owner@demo.revlane.test');
     await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
     await page.getByTestId('centre-picker-continue').click();
     await expect.poll(() => path(page.url())).toBe('/home');
-    faults.fail('/api/vehicles', 'drop', 'GET');
     await goInApp(page, '/vehicles');
     await expect(page.getByText('Failed to load vehicles')).toBeVisible();
     await expect(page.getByText('Check your connection and try again')).toBeVisible();

@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { useState } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import { deviceUrlLauncher } from "@/core/platform/url_launcher";
 
-import { useNavigator } from '../navigation';
-import { useStoreOnce } from '../stores';
-import { AppColors } from '../theme/app_theme';
-import { poppins } from '../theme/fonts';
-import { BottomSheet } from './bottom_sheet';
-import type { IconName } from './empty_state';
-import { AppIconButton } from './icon_button';
-import { useMessenger } from './overlay_host';
+import { useNavigator } from "../navigation";
+import { useStoreOnce } from "../stores";
+import { AppColors } from "../theme/app_theme";
+import { poppins } from "../theme/fonts";
+import { BottomSheet } from "./bottom_sheet";
+import type { IconName } from "./empty_state";
+import { AppIconButton } from "./icon_button";
+import { useMessenger } from "./overlay_host";
 import {
   cardSubtitle,
   cardTitle,
@@ -22,8 +22,8 @@ import {
   statusBadge,
   type VehicleCardData,
   type VehicleOption,
-} from './vehicle_card_rules';
-import { vehiclePictures } from './vehicle_pictures';
+} from "./vehicle_card_rules";
+import { vehiclePictures } from "./vehicle_pictures";
 
 export type VehicleCardProps = VehicleCardData;
 
@@ -40,7 +40,11 @@ export function VehicleCard(props: VehicleCardProps) {
   const badge = statusBadge(serviceStatus);
 
   const openOptions = async () => {
-    const choice = await messenger.sheet<VehicleOption>((close) => <VehicleOptionsSheet data={props} onChoose={close} />);
+    const choice = await messenger.sheet<VehicleOption>((close) => (
+      <BottomSheet testID="vehicle-options-sheet">
+        <VehicleOptionsSheet data={props} onChoose={close} />
+      </BottomSheet>
+    ));
     if (choice) await runVehicleOption(choice, vehicleId, { nav, vehicles });
   };
 
@@ -49,7 +53,11 @@ export function VehicleCard(props: VehicleCardProps) {
       <VehiclePicture car={isCar(vehicleType)} />
       <View style={styles.column}>
         <View style={styles.firstLine}>
-          <Text style={styles.title} numberOfLines={1} testID={`vehicle-card-${vehicleId}-title`}>
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            testID={`vehicle-card-${vehicleId}-title`}
+          >
             {cardTitle(props)}
           </Text>
           <AppIconButton
@@ -61,15 +69,28 @@ export function VehicleCard(props: VehicleCardProps) {
             style={styles.optionsButton}
           />
         </View>
-        <Text style={styles.subtitle} numberOfLines={1} testID={`vehicle-card-${vehicleId}-subtitle`}>
+        <Text
+          style={styles.subtitle}
+          numberOfLines={1}
+          testID={`vehicle-card-${vehicleId}-subtitle`}
+        >
           {cardSubtitle(props)}
         </Text>
         {badge ? (
           <View style={styles.badgeLine}>
-            <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`vehicle-card-${vehicleId}-status`}>
-              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+            <View
+              style={[styles.badge, { backgroundColor: badge.background }]}
+              testID={`vehicle-card-${vehicleId}-status`}
+            >
+              <Text style={[styles.badgeText, { color: badge.color }]}>
+                {badge.label}
+              </Text>
             </View>
-            {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
+            {lastServiceDate ? (
+              <Text style={styles.date}>
+                {lastServiceText(lastServiceDate)}
+              </Text>
+            ) : null}
           </View>
         ) : null}
       </View>
@@ -89,34 +110,85 @@ function VehiclePicture({ car }: { car: boolean }) {
           style={styles.image}
           resizeMode="contain"
           onError={() => setFailed(true)}
-          accessibilityLabel={car ? 'Car' : 'Bike'}
+          accessibilityLabel={car ? "Car" : "Bike"}
         />
       ) : (
-        <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={36} color="#1F1F1F" accessibilityLabel={car ? 'Car' : 'Bike'} />
+        <MaterialCommunityIcons
+          name={car ? "car" : "motorbike"}
+          size={36}
+          color="#1F1F1F"
+          accessibilityLabel={car ? "Car" : "Bike"}
+        />
       )}
     </View>
   );
 }
 
-const OPTIONS: ReadonlyArray<{ key: VehicleOption; title: string; subtitle?: string; icon: IconName; color: string; danger?: boolean }> = [
-  { key: 'book', title: 'Book Service', subtitle: 'Schedule a service appointment', icon: 'calendar-month-outline', color: AppColors.blue },
-  { key: 'newService', title: 'New Service Record', subtitle: 'Fill service details after a service', icon: 'wrench-outline', color: AppColors.amber },
-  { key: 'history', title: 'Service History', subtitle: 'View all past service records', icon: 'history', color: AppColors.green },
-  { key: 'edit', title: 'Edit Vehicle', icon: 'pencil-outline', color: AppColors.primary },
-  { key: 'remove', title: 'Remove Vehicle', icon: 'delete-outline', color: AppColors.red, danger: true },
+const OPTIONS: ReadonlyArray<{
+  key: VehicleOption;
+  title: string;
+  subtitle?: string;
+  icon: IconName;
+  color: string;
+  danger?: boolean;
+}> = [
+  {
+    key: "book",
+    title: "Book Service",
+    subtitle: "Schedule a service appointment",
+    icon: "calendar-month-outline",
+    color: AppColors.blue,
+  },
+  {
+    key: "newService",
+    title: "New Service Record",
+    subtitle: "Fill service details after a service",
+    icon: "wrench-outline",
+    color: AppColors.amber,
+  },
+  {
+    key: "history",
+    title: "Service History",
+    subtitle: "View all past service records",
+    icon: "history",
+    color: AppColors.green,
+  },
+  {
+    key: "edit",
+    title: "Edit Vehicle",
+    icon: "pencil-outline",
+    color: AppColors.primary,
+  },
+  {
+    key: "remove",
+    title: "Remove Vehicle",
+    icon: "delete-outline",
+    color: AppColors.red,
+    danger: true,
+  },
 ];
 
 /** Dividers sit after these options. */
-const DIVIDER_AFTER = new Set<VehicleOption>(['book', 'history']);
+const DIVIDER_AFTER = new Set<VehicleOption>(["book", "history"]);
 
-function VehicleOptionsSheet({ data, onChoose }: { data: VehicleCardData; onChoose: (o: VehicleOption) => void }) {
+function VehicleOptionsSheet({
+  data,
+  onChoose,
+}: {
+  data: VehicleCardData;
+  onChoose: (o: VehicleOption) => void;
+}) {
   const { ownerName, ownerPhone } = data;
   return (
-    <BottomSheet testID="vehicle-options-sheet">
+    <>
       {ownerName || ownerPhone ? (
         <>
           <View style={styles.ownerRow} testID="vehicle-owner">
-            <MaterialCommunityIcons name="account-outline" size={22} color={AppColors.primary} />
+            <MaterialCommunityIcons
+              name="account-outline"
+              size={22}
+              color={AppColors.primary}
+            />
             <Text style={styles.ownerName} numberOfLines={1}>
               {ownerName || ownerPhone}
             </Text>
@@ -127,14 +199,18 @@ function VehicleOptionsSheet({ data, onChoose }: { data: VehicleCardData; onChoo
                   tooltip="Call"
                   color={AppColors.green}
                   testID="vehicle-owner-call"
-                  onPress={() => void contactOwner('call', ownerPhone, deviceUrlLauncher)}
+                  onPress={() =>
+                    void contactOwner("call", ownerPhone, deviceUrlLauncher)
+                  }
                 />
                 <AppIconButton
                   icon="chat-outline"
                   tooltip="WhatsApp"
                   color={AppColors.blue}
                   testID="vehicle-owner-whatsapp"
-                  onPress={() => void contactOwner('whatsapp', ownerPhone, deviceUrlLauncher)}
+                  onPress={() =>
+                    void contactOwner("whatsapp", ownerPhone, deviceUrlLauncher)
+                  }
                 />
               </>
             ) : null}
@@ -153,51 +229,113 @@ function VehicleOptionsSheet({ data, onChoose }: { data: VehicleCardData; onChoo
           >
             <MaterialCommunityIcons name={o.icon} size={22} color={o.color} />
             <View style={styles.optionText}>
-              <Text style={[styles.optionTitle, o.danger && { color: AppColors.red }]}>{o.title}</Text>
-              {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+              <Text
+                style={[
+                  styles.optionTitle,
+                  o.danger && { color: AppColors.red },
+                ]}
+              >
+                {o.title}
+              </Text>
+              {o.subtitle ? (
+                <Text style={styles.optionSubtitle}>{o.subtitle}</Text>
+              ) : null}
             </View>
           </Pressable>
           {DIVIDER_AFTER.has(o.key) ? <View style={styles.divider} /> : null}
         </View>
       ))}
-    </BottomSheet>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
+    flexDirection: "row",
     backgroundColor: AppColors.white,
     borderRadius: 14,
     padding: 12,
     gap: 12,
-    alignItems: 'center',
+    alignItems: "center",
   },
   picture: {
     width: 90,
     height: 72,
     borderRadius: 12,
     backgroundColor: AppColors.lightFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
   },
   image: { width: 90, height: 72 },
   column: { flex: 1, minWidth: 0, gap: 2 },
-  firstLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { ...poppins(600), flex: 1, fontSize: 15, lineHeight: 22, color: AppColors.mainText },
+  firstLine: { flexDirection: "row", alignItems: "center" },
+  title: {
+    ...poppins(600),
+    flex: 1,
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.mainText,
+  },
   optionsButton: { margin: 0, marginRight: -8, width: 32, height: 32 },
-  subtitle: { ...poppins(400), fontSize: 12, lineHeight: 18, color: AppColors.secondaryText },
-  badgeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  subtitle: {
+    ...poppins(400),
+    fontSize: 12,
+    lineHeight: 18,
+    color: AppColors.secondaryText,
+  },
+  badgeLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    marginTop: 4,
+  },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
   badgeText: { ...poppins(600), fontSize: 11, lineHeight: 16 },
-  date: { ...poppins(400), fontSize: 11, lineHeight: 16, color: AppColors.grey },
-  ownerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingVertical: 6 },
-  ownerName: { ...poppins(600), flex: 1, fontSize: 15, color: AppColors.mainText },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginHorizontal: 20, marginVertical: 4 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
+  date: {
+    ...poppins(400),
+    fontSize: 11,
+    lineHeight: 16,
+    color: AppColors.grey,
+  },
+  ownerRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+  },
+  ownerName: {
+    ...poppins(600),
+    flex: 1,
+    fontSize: 15,
+    color: AppColors.mainText,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.divider,
+    marginHorizontal: 20,
+    marginVertical: 4,
+  },
+  option: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
   optionText: { flex: 1 },
-  optionTitle: { ...poppins(500), fontSize: 15, lineHeight: 22, color: AppColors.mainText },
-  optionSubtitle: { ...poppins(400), fontSize: 12, lineHeight: 18, color: AppColors.grey },
-  pressed: { backgroundColor: '#F5F5F5' },
+  optionTitle: {
+    ...poppins(500),
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.mainText,
+  },
+  optionSubtitle: {
+    ...poppins(400),
+    fontSize: 12,
+    lineHeight: 18,
+    color: AppColors.grey,
+  },
+  pressed: { backgroundColor: "#F5F5F5" },
 });
