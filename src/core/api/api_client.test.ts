@@ -94,14 +94,19 @@ describe('answers and failures', () => {
     server.on('GET /api/x', { hang: true });
     const e: ApiFailure = await quick.get('/api/x').catch((x) => x);
     expect(e.response).toBeUndefined();
-    expect(failureText(e)).toMatch(/timed out/);
+    expect(failureText(e)).toBe('The server did not answer in time');
   });
 
-  it('the text form of a failure shows the status and the server error', async () => {
-    server.on('PUT /api/x', { status: 409, body: { error: 'Registration number exists' } });
+  it.each([
+    ['the server error', { status: 409, body: { error: 'Registration number exists' } }, 'Registration number exists'],
+    ['the server message', { status: 400, body: { message: 'Bad year' } }, 'Bad year'],
+    ['neither', { status: 500, body: { detail: 'x' } }, 'The server answered with an error (500)'],
+    ['an HTML page', { status: 502, raw: '<html><b>Bad gateway</b></html>' }, 'The server answered with an error (502)'],
+    ['no answer', { drop: true }, 'Could not reach the server'],
+  ])('the text form of a failure is readable: %s', async (_n, answer, text) => {
+    server.on('PUT /api/x', answer);
     const e = await api.put('/api/x', {}).catch((x) => x);
-    expect(failureText(e)).toBe('ApiFailure (409): {"error":"Registration number exists"}');
-    expect(failureText(e)).not.toContain('[object');
+    expect(failureText(e)).toBe(text);
   });
 
   it('DELETE sends its body when given', async () => {

@@ -12,23 +12,23 @@ export class ApiFailure extends Error {
     return this.response?.status;
   }
 
-  /** Readable, with the status and the JSON body, so the server's `error` text can be found in it. */
+  /**
+   * The text a user may be shown: the server's own `error` (or `message`) text
+   * when it sent one, else what went wrong in plain words. Never a dump of the
+   * answer (an HTML error page stays out of it).
+   */
   override toString(): string {
-    if (!this.response) return `ApiFailure: ${this.message}`;
-    let body: string;
-    try {
-      body = typeof this.response.body === 'string' ? this.response.body : JSON.stringify(this.response.body);
-    } catch {
-      body = String(this.response.body);
+    if (!this.response) {
+      return /timed out/.test(this.message) ? 'The server did not answer in time' : 'Could not reach the server';
     }
-    return `ApiFailure (${this.response.status}): ${body}`;
+    return serverErrorText(this) ?? `The server answered with an error (${this.response.status})`;
   }
 }
 
-/** The text form of any failure a store catches (never "[object Object]"). */
+/** The text form of any failure a store catches: readable, never "[object Object]". */
 export function failureText(e: unknown): string {
   if (e instanceof ApiFailure) return e.toString();
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  if (e instanceof Error) return e.message || e.name;
   return String(e);
 }
 

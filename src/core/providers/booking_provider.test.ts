@@ -65,7 +65,7 @@ describe('fetchBookings', () => {
 
   it.each([
     ['a failing server', { status: 500, body: { error: 'Database down' } }, /Database down/],
-    ['a dropped connection', { drop: true }, /no connection/],
+    ['a dropped connection', { drop: true }, /Could not reach the server/],
     ['no bookings key', { body: { items: [] } }, /bookings/],
     ['bookings not a list', { body: { bookings: {} } }, /not a list/],
     ['one booking without a centre', { body: { bookings: [b('x'), b('y', { service_center_id: undefined })] } }, /service_center_id/],

@@ -52,11 +52,11 @@ describe('fetchVehicles', () => {
   });
 
   it.each([
-    ['a 500 with an error body', { status: 500, body: { error: 'Database down' } }, /500.*Database down/],
+    ['a 500 with an error body', { status: 500, body: { error: 'Database down' } }, /^Database down$/],
     ['an element without brand', { body: { vehicles: [v('x'), { ...v('y'), brand: undefined }] } }, /vehicle list|brand/],
     ['no vehicles array', { body: { items: [] } }, /not a list/],
     ['an HTML page', { status: 200, raw: '<html>oops</html>' }, /not an object/],
-    ['a dropped connection', { drop: true }, /no connection/],
+    ['a dropped connection', { drop: true }, /Could not reach the server/],
   ])('%s keeps the old list and records a readable error', async (_n, answer, text) => {
     await load('a', 'b');
     server.on('GET /api/vehicles', answer);
@@ -152,7 +152,7 @@ describe('addVehicle, updateVehicle, deleteVehicle', () => {
   it('the error text carries the server error in a readable form', async () => {
     server.on('POST /api/vehicles', { status: 409, body: { error: 'Registration number already exists' } });
     await store.addVehicle({});
-    expect(store.error).toBe('ApiFailure (409): {"error":"Registration number already exists"}');
+    expect(store.error).toBe('Registration number already exists');
   });
 });
 

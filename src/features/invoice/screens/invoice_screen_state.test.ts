@@ -82,9 +82,9 @@ describe('InvoiceScreenState._load', () => {
   });
 
   it.each([
-    ['an HTTP failure', { status: 404, body: { error: 'Invoice not found' } }, /404.*Invoice not found/],
-    ['an answer that is not an invoice', { body: invoiceJson({ invoice_number: undefined }) }, /ReadError/],
-    ['a dropped connection', { drop: true }, /no connection/],
+    ['an HTTP failure', { status: 404, body: { error: 'Invoice not found' } }, /Invoice not found/],
+    ['an answer that is not an invoice', { body: invoiceJson({ invoice_number: undefined }) }, /Cannot read invoice/],
+    ['a dropped connection', { drop: true }, /Could not reach the server/],
   ])('shows the failure view after %s, keeping the failure text', async (_, answer, text) => {
     server.on('GET /api/invoices/service/svc-1', answer);
     const { state } = setup();

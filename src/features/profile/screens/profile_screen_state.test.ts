@@ -157,7 +157,7 @@ describe('editing the profile', () => {
     expect(messenger.snacks).toHaveLength(1);
     const { text, options } = messenger.snacks[0];
     expect(text.startsWith('Failed to save: ')).toBe(true);
-    expect(text).toContain('409');
+    expect(text).toContain('Another account already uses this phone number');
     expect(text).toContain('Another account already uses this phone number');
     expect(options?.duration).toBe(4000);
     expect([s.editing, s.saving, s._nameCtrl.text, s._phoneCtrl.text]).toEqual([true, false, 'New Name', '+919876500002']);
@@ -170,7 +170,7 @@ describe('editing the profile', () => {
     s.startEditing();
     server.on('PUT /api/users/profile', { drop: true });
     await s._saveProfile();
-    expect(messenger.snackTexts[0]).toMatch(/^Failed to save: .*no connection/);
+    expect(messenger.snackTexts[0]).toMatch(/^Failed to save: Could not reach the server/);
     expect(s.editing).toBe(true);
   });
 
