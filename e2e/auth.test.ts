@@ -24,6 +24,16 @@ test.describe('sign-in by e-mail', () => {
     await expect(page.getByText('Select Active Centre')).toBeHidden();
   });
 
+  test('a reload keeps the page the user was on', async ({ page, standIn }) => {
+    await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
+    await expect.poll(() => path(page.url())).toBe('/home');
+    await open(page, standIn, '/settings');
+    await expect.poll(() => path(page.url())).toBe('/settings');
+    await page.reload();
+    await page.waitForTimeout(1500);
+    expect(path(page.url())).toBe('/settings');
+  });
+
   test('a partner without a centre is sent to the gateway', async ({ page, standIn }) => {
     await signInByEmail(page, standIn, 'newpartner@demo.revlane.test');
     await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');

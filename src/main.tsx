@@ -1,7 +1,7 @@
 import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,12 +33,40 @@ export function appGraph(): StoreGraph {
   return graph;
 }
 
+/**
+ * While a stored session is being restored (bounded: the app moves on after
+ * RESTORE_WAIT_MS and the rule applies as soon as it ends), no redirect is made,
+ * so a reload or a deep link keeps its page instead of passing through the login screen.
+ */
+const RESTORE_WAIT_MS = 4000;
+const RestoringContext = createContext(false);
+
+function useRestoring(g: StoreGraph): boolean {
+  const [restoring, setRestoring] = useState(true);
+  useEffect(() => {
+    let done = false;
+    const end = () => {
+      if (!done) setRestoring(false);
+      done = true;
+    };
+    const timer = setTimeout(end, RESTORE_WAIT_MS);
+    void g.whenStarted('auth').then(end);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }, [g]);
+  return restoring;
+}
+
 /** The location the redirect rule wants for the current path, or null. */
 function useRedirectTarget(): string | null {
   const g = useStoreGraph();
+  const restoring = useContext(RestoringContext);
   const auth = useListenable(g.auth);
   const centres = useListenable(g.centres);
   const pathname = usePathname();
+  if (restoring) return null;
   return redirect(pathname, auth, centres);
 }
 
@@ -51,10 +79,13 @@ function RouterGuard() {
   return null;
 }
 
-/** Blank while the rule says this route must move, so a guarded screen never renders (nor loads). */
+const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.background }} />;
+
+/** Blank while the rule says this route must move (or the session is restoring), so a guarded screen never renders nor loads. */
 function Gate({ children }: { children: ReactNode }) {
+  const restoring = useContext(RestoringContext);
   const target = useRedirectTarget();
-  if (target) return <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.background }} />;
+  if (restoring || target) return blank;
   return <>{children}</>;
 }
 
@@ -67,24 +98,27 @@ function SessionSync() {
 /** The root: fonts, theme, store graph, overlay host and the guarded stack. */
 export function RevlaneApp() {
   const [g] = useState(appGraph);
+  // touch the session store at once so a stored session starts restoring
+  void g.auth;
+  const restoring = useRestoring(g);
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = fontsLoaded || !!fontError;
+  const ready = (fontsLoaded || !!fontError) && !restoring;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
-  // touch the session store at once so a stored session starts restoring
-  void g.auth;
   return (
     <SafeAreaProvider>
       <StoreGraphProvider graph={g}>
         <PaperProvider theme={AppTheme.light}>
           <OverlayHost>
-            <SessionSync />
-            <RouterGuard />
-            <Stack
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
-              screenLayout={({ children }) => <Gate>{children}</Gate>}
-            />
+            <RestoringContext.Provider value={restoring}>
+              <SessionSync />
+              <RouterGuard />
+              <Stack
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
+                screenLayout={({ children }) => <Gate>{children}</Gate>}
+              />
+            </RestoringContext.Provider>
           </OverlayHost>
         </PaperProvider>
       </StoreGraphProvider>

@@ -24,6 +24,7 @@ export interface StoreGraphDeps {
  */
 export class StoreGraph {
   private readonly created = new Map<string, ChangeNotifier>();
+  private readonly started = new Map<string, Promise<void>>();
 
   constructor(readonly deps: StoreGraphDeps) {}
 
@@ -45,9 +46,14 @@ export class StoreGraph {
     if (!store) {
       store = make();
       this.created.set(key, store);
-      if (start) void start(store).catch(() => undefined);
+      if (start) this.started.set(key, start(store).catch(() => undefined));
     }
     return store;
+  }
+
+  /** Resolves when the work a store started at creation has ended (at once for the others). */
+  whenStarted(key: 'auth' | 'options'): Promise<void> {
+    return this.started.get(key) ?? Promise.resolve();
   }
 
   get auth(): AuthProvider {
