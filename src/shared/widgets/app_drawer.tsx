@@ -1,38 +1,20 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
-import { NavigationContext } from "expo-router/react-navigation";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from "react";
-import {
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { UserServiceCentre } from "@/core/models/user_service_centre";
-import { membershipLine } from "@/core/models/user_service_centre";
-import type { Messenger, Navigator } from "@/core/ports";
-import type { ServiceCentreProvider } from "@/core/providers/service_centre_provider";
-import { useListenable } from "@/core/state/use_listenable";
+import type { UserServiceCentre } from '@/core/models/user_service_centre';
+import { membershipLine } from '@/core/models/user_service_centre';
+import type { Messenger, Navigator } from '@/core/ports';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { useListenable } from '@/core/state/use_listenable';
 
-import { routerNavigator, useNavigator } from "../navigation";
-import { useStore } from "../stores";
-import { AppColors } from "../theme/app_theme";
-import { poppins } from "../theme/fonts";
-import { AppDialog, AppDialogAction } from "./app_dialog";
+import { routerNavigator, useNavigator } from '../navigation';
+import { useStore } from '../stores';
+import { AppColors } from '../theme/app_theme';
+import { poppins } from '../theme/fonts';
+import { AppDialog, AppDialogAction } from './app_dialog';
 import {
   addOrJoin,
   chooseCentre,
@@ -43,11 +25,11 @@ import {
   openEntry,
   requestsBadge,
   type DrawerEntryKey,
-} from "./app_drawer_logic";
-import { BottomSheet } from "./bottom_sheet";
-import type { IconName } from "./empty_state";
-import { AppIconButton } from "./icon_button";
-import { useMessenger } from "./overlay_host";
+} from './app_drawer_logic';
+import { BottomSheet } from './bottom_sheet';
+import type { IconName } from './empty_state';
+import { AppIconButton } from './icon_button';
+import { useMessenger } from './overlay_host';
 
 // ---------------------------------------------------------------------------
 // Host: the drawer slides in over the screen that mounts it.
@@ -82,10 +64,7 @@ export function DrawerHost({ children }: { children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
-  const controls = useMemo(
-    () => ({ openDrawer, closeDrawer, isOpen }),
-    [openDrawer, closeDrawer, isOpen],
-  );
+  const controls = useMemo(() => ({ openDrawer, closeDrawer, isOpen }), [openDrawer, closeDrawer, isOpen]);
   return (
     <DrawerContext.Provider value={controls}>
       <View style={styles.hostRoot}>
@@ -99,14 +78,7 @@ export function DrawerHost({ children }: { children: ReactNode }) {
 /** The app bar's menu button. */
 export function DrawerMenuButton() {
   const { openDrawer } = useDrawer();
-  return (
-    <AppIconButton
-      icon="menu"
-      tooltip="Open menu"
-      testID="drawer-open"
-      onPress={openDrawer}
-    />
-  );
+  return <AppIconButton icon="menu" tooltip="Open menu" testID="drawer-open" onPress={openDrawer} />;
 }
 
 function DrawerPanel({ onClose }: { onClose: () => void }) {
@@ -119,13 +91,13 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
     Animated.timing(slide, {
       toValue: 1,
       duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== "web",
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [slide]);
 
   // Android back closes the drawer, but only while its screen is the one shown.
   useEffect(() => {
-    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation && !navigation.isFocused()) return false;
       onClose();
       return true;
@@ -139,9 +111,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   });
   return (
     <View style={StyleSheet.absoluteFill} testID="drawer">
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}
-      >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -150,13 +120,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           accessibilityLabel="Close menu"
         />
       </Animated.View>
-      <Animated.View
-        style={[
-          styles.panel,
-          { width: panelWidth, transform: [{ translateX }] },
-        ]}
-        accessibilityViewIsModal
-      >
+      <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]} accessibilityViewIsModal>
         <AppDrawer onClose={onClose} />
       </Animated.View>
     </View>
@@ -167,15 +131,15 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
 // The drawer's content.
 
 const ICONS: Record<DrawerEntryKey, IconName> = {
-  home: "home-outline",
-  vehicles: "car-outline",
-  bookings: "calendar-month-outline",
-  services: "wrench-outline",
-  "service-centers": "store-outline",
-  requests: "swap-horizontal",
-  join: "account-multiple-plus-outline",
-  settings: "cog-outline",
-  profile: "account-outline",
+  home: 'home-outline',
+  vehicles: 'car-outline',
+  bookings: 'calendar-month-outline',
+  services: 'wrench-outline',
+  'service-centers': 'store-outline',
+  requests: 'swap-horizontal',
+  join: 'account-multiple-plus-outline',
+  settings: 'cog-outline',
+  profile: 'account-outline',
 };
 
 /** The side menu: the active centre, the app's areas, the requests badge and logout. */
@@ -192,25 +156,13 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
   }, [requests]);
 
   const badge = requestsBadge(requests.pendingCount);
-  const confirmLogout = () =>
-    messenger.dialog<boolean>((close) => <LogoutDialog close={close} />);
+  const confirmLogout = () => messenger.dialog<boolean>((close) => <LogoutDialog close={close} />);
 
   return (
-    <View
-      style={[
-        styles.drawer,
-        { paddingTop: top + 12, paddingBottom: bottom + 8 },
-      ]}
-    >
+    <View style={[styles.drawer, { paddingTop: top + 12, paddingBottom: bottom + 8 }]}>
       <ServiceCentreSwitcherHeader
         centres={centres}
-        onOpenSwitcher={() =>
-          onHeaderTap(
-            centres,
-            onClose,
-            () => void openSwitcherSheet(messenger, centres, nav),
-          )
-        }
+        onOpenSwitcher={() => onHeaderTap(centres, onClose, () => void openSwitcherSheet(messenger, centres, nav))}
       />
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.entries} bounces={false}>
@@ -220,19 +172,13 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
             testID={`drawer-${entry.key}`}
             icon={ICONS[entry.key]}
             label={entry.label}
-            badge={entry.key === "requests" ? badge : null}
+            badge={entry.key === 'requests' ? badge : null}
             onPress={() => openEntry(entry, nav)}
           />
         ))}
         <View style={styles.stretch} />
         <View style={styles.divider} />
-        <DrawerRow
-          testID="drawer-logout"
-          icon="logout"
-          label="Logout"
-          danger
-          onPress={() => void logoutFlow(confirmLogout, auth)}
-        />
+        <DrawerRow testID="drawer-logout" icon="logout" label="Logout" danger onPress={() => void logoutFlow(confirmLogout, auth)} />
       </ScrollView>
     </View>
   );
@@ -270,72 +216,41 @@ function DrawerRow({
           </View>
         ) : null}
       </View>
-      <Text
-        style={[styles.rowLabel, danger && { color: AppColors.red }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.rowLabel, danger && { color: AppColors.red }]} numberOfLines={1}>
         {label}
       </Text>
-      {danger ? null : (
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={18}
-          color="#BDBDBD"
-        />
-      )}
+      {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color="#BDBDBD" />}
     </Pressable>
   );
 }
 
 /** The active centre with its role line; with two or more memberships it opens the switcher. */
-export function ServiceCentreSwitcherHeader({
-  centres,
-  onOpenSwitcher,
-}: {
-  centres: ServiceCentreProvider;
-  onOpenSwitcher: () => void;
-}) {
+export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centres: ServiceCentreProvider; onOpenSwitcher: () => void }) {
   useListenable(centres);
   const info = drawerHeaderInfo(centres);
   const content = (
     <>
       <View style={styles.logo}>
-        <MaterialCommunityIcons
-          name="wrench"
-          size={22}
-          color={AppColors.white}
-        />
+        <MaterialCommunityIcons name="wrench" size={22} color={AppColors.white} />
       </View>
       <View style={styles.headerText}>
         <Text style={styles.caption}>REVLANE</Text>
         {info.loading ? (
           <View style={styles.placeholder} testID="drawer-header-loading" />
         ) : (
-          <Text
-            style={[styles.centreName, info.name === null && styles.noCentre]}
-            numberOfLines={1}
-            testID="drawer-header-name"
-          >
-            {info.name ?? "No Service Centre"}
+          <Text style={[styles.centreName, info.name === null && styles.noCentre]} numberOfLines={1} testID="drawer-header-name">
+            {info.name ?? 'No Service Centre'}
           </Text>
         )}
         {info.line ? (
-          <Text
-            style={styles.roleLine}
-            numberOfLines={1}
-            testID="drawer-header-role"
-          >
+          <Text style={styles.roleLine} numberOfLines={1} testID="drawer-header-role">
             {info.line}
           </Text>
         ) : null}
       </View>
       {info.canSwitch ? (
         <View style={styles.chevronBox} testID="drawer-header-switch">
-          <MaterialCommunityIcons
-            name="unfold-more-horizontal"
-            size={18}
-            color={AppColors.secondaryText}
-          />
+          <MaterialCommunityIcons name="unfold-more-horizontal" size={18} color={AppColors.secondaryText} />
         </View>
       ) : null}
     </>
@@ -369,19 +284,8 @@ function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
       testID="logout-dialog"
       actions={
         <>
-          <AppDialogAction
-            label="Cancel"
-            testID="logout-cancel"
-            color={AppColors.grey}
-            onPress={() => close(false)}
-          />
-          <AppDialogAction
-            label="Logout"
-            testID="logout-confirm"
-            variant="filled"
-            color={AppColors.red}
-            onPress={() => close(true)}
-          />
+          <AppDialogAction label="Cancel" testID="logout-cancel" color={AppColors.grey} onPress={() => close(false)} />
+          <AppDialogAction label="Logout" testID="logout-confirm" variant="filled" color={AppColors.red} onPress={() => close(true)} />
         </>
       }
     />
@@ -392,11 +296,7 @@ function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
 // The switcher sheet.
 
 /** Opens the sheet to choose the centre the app works in (also used outside the drawer). */
-export function openSwitcherSheet(
-  messenger: Messenger,
-  centres: ServiceCentreProvider,
-  nav: Navigator = routerNavigator,
-): Promise<void> {
+export function openSwitcherSheet(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator = routerNavigator): Promise<void> {
   return messenger
     .sheet<void>((close) => (
       <BottomSheet radius={16} testID="switcher-sheet">
@@ -411,24 +311,14 @@ export function openSwitcherSheet(
  * was when the sheet opened), then "Add or Join a Centre". `openSwitcherSheet`
  * shows it in the app's bottom sheet.
  */
-export function SwitcherSheet({
-  centres,
-  nav,
-  onClose,
-}: {
-  centres: ServiceCentreProvider;
-  nav: Navigator;
-  onClose: () => void;
-}) {
+export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentreProvider; nav: Navigator; onClose: () => void }) {
   const [activeId] = useState(() => centres.activeCentre?.id ?? null);
   const [list] = useState<readonly UserServiceCentre[]>(() => centres.centers);
   return (
     <>
       <View style={styles.sheetHead}>
         <Text style={styles.sheetTitle}>Switch Service Centre</Text>
-        <Text style={styles.sheetSubtitle}>
-          Select the centre you want to work in
-        </Text>
+        <Text style={styles.sheetSubtitle}>Select the centre you want to work in</Text>
       </View>
       {list.map((c) => {
         const active = c.id === activeId;
@@ -440,31 +330,13 @@ export function SwitcherSheet({
             accessibilityLabel={c.name}
             aria-selected={active}
             onPress={() => void chooseCentre(centres, c, onClose)}
-            style={({ pressed }) => [
-              styles.sheetRow,
-              pressed && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
           >
-            <View
-              style={[
-                styles.shopBox,
-                active ? styles.shopBoxActive : styles.shopBoxIdle,
-              ]}
-            >
-              <MaterialCommunityIcons
-                name="store-outline"
-                size={22}
-                color={active ? AppColors.white : AppColors.grey}
-              />
+            <View style={[styles.shopBox, active ? styles.shopBoxActive : styles.shopBoxIdle]}>
+              <MaterialCommunityIcons name="store-outline" size={22} color={active ? AppColors.white : AppColors.grey} />
             </View>
             <View style={styles.sheetRowText}>
-              <Text
-                style={[
-                  styles.sheetRowName,
-                  { ...poppins(active ? 700 : 500) },
-                ]}
-                numberOfLines={1}
-              >
+              <Text style={[styles.sheetRowName, { ...poppins(active ? 700 : 500) }]} numberOfLines={1}>
                 {c.name}
               </Text>
               <Text style={styles.sheetRowLine} numberOfLines={1}>
@@ -476,11 +348,7 @@ export function SwitcherSheet({
                 <Text style={styles.activePillText}>Active</Text>
               </View>
             ) : (
-              <MaterialCommunityIcons
-                name="chevron-right"
-                size={20}
-                color={AppColors.grey}
-              />
+              <MaterialCommunityIcons name="chevron-right" size={20} color={AppColors.grey} />
             )}
           </Pressable>
         );
@@ -493,16 +361,10 @@ export function SwitcherSheet({
         style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
       >
         <View style={[styles.shopBox, styles.addBox]}>
-          <MaterialCommunityIcons
-            name="plus"
-            size={22}
-            color={AppColors.blue}
-          />
+          <MaterialCommunityIcons name="plus" size={22} color={AppColors.blue} />
         </View>
         <View style={styles.sheetRowText}>
-          <Text style={[styles.sheetRowName, styles.addText]}>
-            Add or Join a Centre
-          </Text>
+          <Text style={[styles.sheetRowName, styles.addText]}>Add or Join a Centre</Text>
           <Text style={styles.sheetRowLine}>Register new or join existing</Text>
         </View>
       </Pressable>
@@ -512,21 +374,21 @@ export function SwitcherSheet({
 
 const styles = StyleSheet.create({
   hostRoot: { flex: 1 },
-  backdrop: { backgroundColor: "rgba(0,0,0,0.4)" },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   panel: {
-    position: "absolute",
+    position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     backgroundColor: AppColors.white,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
-    overflow: "hidden",
+    overflow: 'hidden',
   },
   drawer: { flex: 1 },
   header: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -536,8 +398,8 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 10,
     backgroundColor: AppColors.primary,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   headerText: { flex: 1, minWidth: 0 },
   caption: {
@@ -550,7 +412,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 14,
     borderRadius: 4,
-    backgroundColor: "#E6E6E6",
+    backgroundColor: '#E6E6E6',
     marginVertical: 3,
   },
   centreName: {
@@ -571,8 +433,8 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 8,
     backgroundColor: AppColors.lightFill,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -582,8 +444,8 @@ const styles = StyleSheet.create({
   entries: { flexGrow: 1 },
   stretch: { flexGrow: 1, minHeight: 12 },
   row: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 16,
     paddingHorizontal: 20,
     paddingVertical: 12,
@@ -595,9 +457,9 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: AppColors.black,
   },
-  pressed: { backgroundColor: "#F5F5F5" },
+  pressed: { backgroundColor: '#F5F5F5' },
   badge: {
-    position: "absolute",
+    position: 'absolute',
     top: -6,
     right: -8,
     minWidth: 16,
@@ -605,8 +467,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: AppColors.red,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   badgeText: {
     ...poppins(700),
@@ -629,8 +491,8 @@ const styles = StyleSheet.create({
     color: AppColors.grey,
   },
   sheetRow: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 12,
     paddingHorizontal: 20,
     paddingVertical: 10,
@@ -639,8 +501,8 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   shopBoxActive: { backgroundColor: AppColors.primary },
   shopBoxIdle: { backgroundColor: AppColors.lightFill },

@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
-import { useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceUrlLauncher } from "@/core/platform/url_launcher";
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 
-import { useNavigator } from "../navigation";
-import { useStoreOnce } from "../stores";
-import { AppColors } from "../theme/app_theme";
-import { poppins } from "../theme/fonts";
-import { BottomSheet } from "./bottom_sheet";
-import type { IconName } from "./empty_state";
-import { AppIconButton } from "./icon_button";
-import { useMessenger } from "./overlay_host";
+import { useNavigator } from '../navigation';
+import { useStoreOnce } from '../stores';
+import { AppColors } from '../theme/app_theme';
+import { poppins } from '../theme/fonts';
+import { BottomSheet } from './bottom_sheet';
+import type { IconName } from './empty_state';
+import { AppIconButton } from './icon_button';
+import { useMessenger } from './overlay_host';
 import {
   cardSubtitle,
   cardTitle,
@@ -22,8 +22,8 @@ import {
   statusBadge,
   type VehicleCardData,
   type VehicleOption,
-} from "./vehicle_card_rules";
-import { vehiclePictures } from "./vehicle_pictures";
+} from './vehicle_card_rules';
+import { vehiclePictures } from './vehicle_pictures';
 
 export type VehicleCardProps = VehicleCardData;
 
@@ -53,11 +53,7 @@ export function VehicleCard(props: VehicleCardProps) {
       <VehiclePicture car={isCar(vehicleType)} />
       <View style={styles.column}>
         <View style={styles.firstLine}>
-          <Text
-            style={styles.title}
-            numberOfLines={1}
-            testID={`vehicle-card-${vehicleId}-title`}
-          >
+          <Text style={styles.title} numberOfLines={1} testID={`vehicle-card-${vehicleId}-title`}>
             {cardTitle(props)}
           </Text>
           <AppIconButton
@@ -69,28 +65,15 @@ export function VehicleCard(props: VehicleCardProps) {
             style={styles.optionsButton}
           />
         </View>
-        <Text
-          style={styles.subtitle}
-          numberOfLines={1}
-          testID={`vehicle-card-${vehicleId}-subtitle`}
-        >
+        <Text style={styles.subtitle} numberOfLines={1} testID={`vehicle-card-${vehicleId}-subtitle`}>
           {cardSubtitle(props)}
         </Text>
         {badge ? (
           <View style={styles.badgeLine}>
-            <View
-              style={[styles.badge, { backgroundColor: badge.background }]}
-              testID={`vehicle-card-${vehicleId}-status`}
-            >
-              <Text style={[styles.badgeText, { color: badge.color }]}>
-                {badge.label}
-              </Text>
+            <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`vehicle-card-${vehicleId}-status`}>
+              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
             </View>
-            {lastServiceDate ? (
-              <Text style={styles.date}>
-                {lastServiceText(lastServiceDate)}
-              </Text>
-            ) : null}
+            {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
           </View>
         ) : null}
       </View>
@@ -110,15 +93,10 @@ function VehiclePicture({ car }: { car: boolean }) {
           style={styles.image}
           resizeMode="contain"
           onError={() => setFailed(true)}
-          accessibilityLabel={car ? "Car" : "Bike"}
+          accessibilityLabel={car ? 'Car' : 'Bike'}
         />
       ) : (
-        <MaterialCommunityIcons
-          name={car ? "car" : "motorbike"}
-          size={36}
-          color="#1F1F1F"
-          accessibilityLabel={car ? "Car" : "Bike"}
-        />
+        <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={36} color="#1F1F1F" accessibilityLabel={car ? 'Car' : 'Bike'} />
       )}
     </View>
   );
@@ -133,62 +111,52 @@ const OPTIONS: ReadonlyArray<{
   danger?: boolean;
 }> = [
   {
-    key: "book",
-    title: "Book Service",
-    subtitle: "Schedule a service appointment",
-    icon: "calendar-month-outline",
+    key: 'book',
+    title: 'Book Service',
+    subtitle: 'Schedule a service appointment',
+    icon: 'calendar-month-outline',
     color: AppColors.blue,
   },
   {
-    key: "newService",
-    title: "New Service Record",
-    subtitle: "Fill service details after a service",
-    icon: "wrench-outline",
+    key: 'newService',
+    title: 'New Service Record',
+    subtitle: 'Fill service details after a service',
+    icon: 'wrench-outline',
     color: AppColors.amber,
   },
   {
-    key: "history",
-    title: "Service History",
-    subtitle: "View all past service records",
-    icon: "history",
+    key: 'history',
+    title: 'Service History',
+    subtitle: 'View all past service records',
+    icon: 'history',
     color: AppColors.green,
   },
   {
-    key: "edit",
-    title: "Edit Vehicle",
-    icon: "pencil-outline",
+    key: 'edit',
+    title: 'Edit Vehicle',
+    icon: 'pencil-outline',
     color: AppColors.primary,
   },
   {
-    key: "remove",
-    title: "Remove Vehicle",
-    icon: "delete-outline",
+    key: 'remove',
+    title: 'Remove Vehicle',
+    icon: 'delete-outline',
     color: AppColors.red,
     danger: true,
   },
 ];
 
 /** Dividers sit after these options. */
-const DIVIDER_AFTER = new Set<VehicleOption>(["book", "history"]);
+const DIVIDER_AFTER = new Set<VehicleOption>(['book', 'history']);
 
-function VehicleOptionsSheet({
-  data,
-  onChoose,
-}: {
-  data: VehicleCardData;
-  onChoose: (o: VehicleOption) => void;
-}) {
+function VehicleOptionsSheet({ data, onChoose }: { data: VehicleCardData; onChoose: (o: VehicleOption) => void }) {
   const { ownerName, ownerPhone } = data;
   return (
     <>
       {ownerName || ownerPhone ? (
         <>
           <View style={styles.ownerRow} testID="vehicle-owner">
-            <MaterialCommunityIcons
-              name="account-outline"
-              size={22}
-              color={AppColors.primary}
-            />
+            <MaterialCommunityIcons name="account-outline" size={22} color={AppColors.primary} />
             <Text style={styles.ownerName} numberOfLines={1}>
               {ownerName || ownerPhone}
             </Text>
@@ -199,18 +167,14 @@ function VehicleOptionsSheet({
                   tooltip="Call"
                   color={AppColors.green}
                   testID="vehicle-owner-call"
-                  onPress={() =>
-                    void contactOwner("call", ownerPhone, deviceUrlLauncher)
-                  }
+                  onPress={() => void contactOwner('call', ownerPhone, deviceUrlLauncher)}
                 />
                 <AppIconButton
                   icon="chat-outline"
                   tooltip="WhatsApp"
                   color={AppColors.blue}
                   testID="vehicle-owner-whatsapp"
-                  onPress={() =>
-                    void contactOwner("whatsapp", ownerPhone, deviceUrlLauncher)
-                  }
+                  onPress={() => void contactOwner('whatsapp', ownerPhone, deviceUrlLauncher)}
                 />
               </>
             ) : null}
@@ -229,17 +193,8 @@ function VehicleOptionsSheet({
           >
             <MaterialCommunityIcons name={o.icon} size={22} color={o.color} />
             <View style={styles.optionText}>
-              <Text
-                style={[
-                  styles.optionTitle,
-                  o.danger && { color: AppColors.red },
-                ]}
-              >
-                {o.title}
-              </Text>
-              {o.subtitle ? (
-                <Text style={styles.optionSubtitle}>{o.subtitle}</Text>
-              ) : null}
+              <Text style={[styles.optionTitle, o.danger && { color: AppColors.red }]}>{o.title}</Text>
+              {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
             </View>
           </Pressable>
           {DIVIDER_AFTER.has(o.key) ? <View style={styles.divider} /> : null}
@@ -251,25 +206,25 @@ function VehicleOptionsSheet({
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: "row",
+    flexDirection: 'row',
     backgroundColor: AppColors.white,
     borderRadius: 14,
     padding: 12,
     gap: 12,
-    alignItems: "center",
+    alignItems: 'center',
   },
   picture: {
     width: 90,
     height: 72,
     borderRadius: 12,
     backgroundColor: AppColors.lightFill,
-    alignItems: "center",
-    justifyContent: "center",
-    overflow: "hidden",
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
   },
   image: { width: 90, height: 72 },
   column: { flex: 1, minWidth: 0, gap: 2 },
-  firstLine: { flexDirection: "row", alignItems: "center" },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
   title: {
     ...poppins(600),
     flex: 1,
@@ -285,8 +240,8 @@ const styles = StyleSheet.create({
     color: AppColors.secondaryText,
   },
   badgeLine: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 8,
     marginTop: 4,
   },
@@ -299,8 +254,8 @@ const styles = StyleSheet.create({
     color: AppColors.grey,
   },
   ownerRow: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 10,
     paddingHorizontal: 20,
     paddingVertical: 6,
@@ -318,8 +273,8 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
   option: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 14,
     paddingHorizontal: 20,
     paddingVertical: 12,
@@ -337,5 +292,5 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     color: AppColors.grey,
   },
-  pressed: { backgroundColor: "#F5F5F5" },
+  pressed: { backgroundColor: '#F5F5F5' },
 });

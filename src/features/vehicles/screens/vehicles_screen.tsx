@@ -1,43 +1,32 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
-import { ActivityIndicator } from "react-native-paper";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { vehicleDisplayName } from "@/core/models/vehicle_model";
-import type { Messenger } from "@/core/ports";
-import { useNavigator } from "@/shared/navigation";
-import { useStore } from "@/shared/stores";
-import { AppColors } from "@/shared/theme/app_theme";
-import { interTight, poppins } from "@/shared/theme/fonts";
-import { useScreenState } from "@/shared/use_screen_state";
-import { DrawerHost, DrawerMenuButton } from "@/shared/widgets/app_drawer";
-import { BottomSheet } from "@/shared/widgets/bottom_sheet";
-import { EmptyState } from "@/shared/widgets/empty_state";
-import { useMessenger } from "@/shared/widgets/overlay_host";
-import { VehicleCard } from "@/shared/widgets/vehicle_card";
+import { vehicleDisplayName } from '@/core/models/vehicle_model';
+import type { Messenger } from '@/core/ports';
+import { useNavigator } from '@/shared/navigation';
+import { useStore } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { interTight, poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { EmptyState } from '@/shared/widgets/empty_state';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+import { VehicleCard } from '@/shared/widgets/vehicle_card';
 
-import { SearchBox } from "../widgets/search_box";
-import {
-  VehiclesScreenState,
-  type TypeFilter,
-  type VehiclesDialogs,
-} from "./vehicles_screen_state";
+import { SearchBox } from '../widgets/search_box';
+import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
 
 const TYPE_CHOICES: ReadonlyArray<{
   label: string;
   type: TypeFilter;
   key: string;
 }> = [
-  { label: "All", type: null, key: "all" },
-  { label: "Car", type: "car", key: "car" },
-  { label: "Bike", type: "bike", key: "bike" },
+  { label: 'All', type: null, key: 'all' },
+  { label: 'Car', type: 'car', key: 'car' },
+  { label: 'Bike', type: 'bike', key: 'bike' },
 ];
 
 function vehiclesDialogs(messenger: Messenger): VehiclesDialogs {
@@ -90,35 +79,22 @@ function VehiclesBody() {
       </View>
 
       <View style={styles.searchRow}>
-        <SearchBox
-          controller={state.search}
-          hint="Search vehicle number"
-          testID="vehicles-search"
-        />
+        <SearchBox controller={state.search} hint="Search vehicle number" testID="vehicles-search" />
         <Pressable
           testID="vehicles-filter"
           accessibilityRole="button"
           accessibilityLabel="Filter by Type"
           onPress={() => void state.openFilter()}
-          style={[
-            styles.filterButton,
-            filter ? styles.filterOn : styles.filterOff,
-          ]}
+          style={[styles.filterButton, filter ? styles.filterOn : styles.filterOff]}
         >
-          <MaterialCommunityIcons
-            name="tune-variant"
-            size={22}
-            color={filter ? AppColors.white : "#1F1F1F"}
-          />
+          <MaterialCommunityIcons name="tune-variant" size={22} color={filter ? AppColors.white : '#1F1F1F'} />
         </Pressable>
       </View>
 
       {filter ? (
         <View style={styles.chipRow}>
           <View style={styles.chip} testID="vehicles-filter-chip">
-            <Text style={styles.chipText}>
-              {filter === "car" ? "Car" : "Bike"}
-            </Text>
+            <Text style={styles.chipText}>{filter === 'car' ? 'Car' : 'Bike'}</Text>
             <Pressable
               testID="vehicles-filter-clear"
               accessibilityRole="button"
@@ -126,25 +102,18 @@ function VehiclesBody() {
               onPress={() => state.clearFilter()}
               hitSlop={8}
             >
-              <MaterialCommunityIcons
-                name="close"
-                size={14}
-                color={AppColors.white}
-              />
+              <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
             </Pressable>
           </View>
         </View>
       ) : null}
 
       <View style={styles.body}>
-        {body === "loading" ? (
+        {body === 'loading' ? (
           <View style={styles.center}>
-            <ActivityIndicator
-              testID="vehicles-loading"
-              color={AppColors.primary}
-            />
+            <ActivityIndicator testID="vehicles-loading" color={AppColors.primary} />
           </View>
-        ) : body === "failed" ? (
+        ) : body === 'failed' ? (
           <EmptyState
             testID="vehicles-failed"
             icon="alert-circle-outline"
@@ -153,22 +122,14 @@ function VehiclesBody() {
             retryLabel="Retry"
             onRetry={() => state.retry()}
           />
-        ) : body === "list" ? (
+        ) : body === 'list' ? (
           <FlatList
             testID="vehicles-list"
             data={state.shown}
             keyExtractor={(v) => v.id}
-            contentContainerStyle={[
-              styles.list,
-              { paddingBottom: 20 + 72 + bottom },
-            ]}
+            contentContainerStyle={[styles.list, { paddingBottom: 20 + 72 + bottom }]}
             ItemSeparatorComponent={Gap}
-            refreshControl={
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={() => void state.refresh()}
-              />
-            }
+            refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />}
             renderItem={({ item }) => (
               <VehicleCard
                 vehicleId={item.id}
@@ -179,12 +140,8 @@ function VehiclesBody() {
               />
             )}
           />
-        ) : body === "noMatch" ? (
-          <EmptyState
-            testID="vehicles-no-match"
-            icon="car-outline"
-            title="No vehicles match your search"
-          />
+        ) : body === 'noMatch' ? (
+          <EmptyState testID="vehicles-no-match" icon="car-outline" title="No vehicles match your search" />
         ) : (
           <EmptyState
             testID="vehicles-empty"
@@ -202,11 +159,7 @@ function VehiclesBody() {
         accessibilityRole="button"
         accessibilityLabel="Add Vehicle"
         onPress={() => state.addVehicle()}
-        style={({ pressed }) => [
-          styles.fab,
-          { bottom: 20 + bottom },
-          pressed && styles.fabPressed,
-        ]}
+        style={({ pressed }) => [styles.fab, { bottom: 20 + bottom }, pressed && styles.fabPressed]}
       >
         <MaterialCommunityIcons name="plus" size={28} color={AppColors.white} />
       </Pressable>
@@ -218,13 +171,7 @@ function Gap() {
   return <View style={{ height: 12 }} />;
 }
 
-function FilterSheet({
-  current,
-  onPick,
-}: {
-  current: TypeFilter;
-  onPick: (type: TypeFilter) => void;
-}) {
+function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: TypeFilter) => void }) {
   return (
     <>
       <View style={styles.sheet}>
@@ -242,14 +189,7 @@ function FilterSheet({
                 onPress={() => onPick(c.type)}
                 style={[styles.choice, on ? styles.choiceOn : styles.choiceOff]}
               >
-                <Text
-                  style={[
-                    styles.choiceText,
-                    { color: on ? AppColors.white : "#5A5A5A" },
-                  ]}
-                >
-                  {c.label}
-                </Text>
+                <Text style={[styles.choiceText, { color: on ? AppColors.white : '#5A5A5A' }]}>{c.label}</Text>
               </Pressable>
             );
           })}
@@ -262,23 +202,23 @@ function FilterSheet({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   appBar: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 4,
     backgroundColor: AppColors.pageBackground,
   },
-  appBarSide: { width: 56, alignItems: "flex-start" },
+  appBarSide: { width: 56, alignItems: 'flex-start' },
   title: {
     ...interTight(700),
     flex: 1,
-    textAlign: "center",
+    textAlign: 'center',
     fontSize: 16,
     letterSpacing: 1,
     color: AppColors.appBarTitle,
   },
   searchRow: {
-    flexDirection: "row",
+    flexDirection: 'row',
     gap: 10,
     paddingHorizontal: 16,
     paddingTop: 4,
@@ -288,53 +228,53 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 10,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 1,
   },
-  filterOn: { backgroundColor: "#1F1F1F", borderColor: "#1F1F1F" },
+  filterOn: { backgroundColor: '#1F1F1F', borderColor: '#1F1F1F' },
   filterOff: {
     backgroundColor: AppColors.white,
     borderColor: AppColors.inputBorder,
   },
-  chipRow: { flexDirection: "row", paddingHorizontal: 16, paddingBottom: 8 },
+  chipRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
   chip: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 6,
-    backgroundColor: "#1F1F1F",
+    backgroundColor: '#1F1F1F',
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
   chipText: { ...poppins(500), fontSize: 12, color: AppColors.white },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4 },
   fab: {
-    position: "absolute",
+    position: 'absolute',
     right: 20,
     width: 56,
     height: 56,
     borderRadius: 28,
     backgroundColor: AppColors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-    boxShadow: "0px 4px 10px rgba(0,0,0,0.2)",
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 10px rgba(0,0,0,0.2)',
   },
   fabPressed: { opacity: 0.85 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 14 },
   sheetTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
-  choices: { flexDirection: "row", gap: 10 },
+  choices: { flexDirection: 'row', gap: 10 },
   choice: {
     flex: 1,
     height: 42,
     borderRadius: 10,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 1,
   },
-  choiceOn: { backgroundColor: "#1F1F1F", borderColor: "#1F1F1F" },
-  choiceOff: { backgroundColor: "#EFEFEF", borderColor: "#DCDCDC" },
+  choiceOn: { backgroundColor: '#1F1F1F', borderColor: '#1F1F1F' },
+  choiceOff: { backgroundColor: '#EFEFEF', borderColor: '#DCDCDC' },
   choiceText: { ...poppins(600), fontSize: 14 },
 });
