@@ -333,8 +333,16 @@ export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceO
     for (let size = TABLE_SIZE - 0.5; table.height > room && size >= TABLE_MIN_SIZE; size -= 0.5) {
       table = new ItemsTable(f, items, size);
     }
-    for (let shown = items.length - 1; table.height > room && shown >= 0; shown--) {
-      table = new ItemsTable(f, items, TABLE_MIN_SIZE, shown);
+    if (table.height > room) {
+      // the most rows that still fit, found by halving (a table grows with every row)
+      let lo = 0;
+      let hi = items.length - 1;
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (new ItemsTable(f, items, TABLE_MIN_SIZE, mid).height <= room) lo = mid;
+        else hi = mid - 1;
+      }
+      table = new ItemsTable(f, items, TABLE_MIN_SIZE, lo);
     }
   }
 
