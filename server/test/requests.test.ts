@@ -50,7 +50,8 @@ describe('vehicle access', () => {
       created_at: expect.any(String),
       updated_at: expect.any(String),
       from_user: { id: await s.userId('owner'), display_name: 'Arjun Mehta', email: 'owner@demo.revlane.test' },
-      to_user: { id: await s.userId('customer'), display_name: 'Priya Nair', email: 'customer@demo.revlane.test' },
+      // the sender cannot see the vehicle yet, so is not told who its customer is
+      to_user: null,
     });
     const received = await s.get('/api/requests/received', await s.login('customer'));
     expect(received.body.requests.map((r: any) => r.id)).toEqual([sent.body.id]);

@@ -49,9 +49,15 @@ function entityLabel(ctx: ServerContext, r: Pick<RequestRow, 'entity_type' | 'en
   return getCentre(ctx, r.entity_id)?.name ?? null;
 }
 
-function requestJson(ctx: ServerContext, r: RequestRow) {
+/**
+ * A request as `viewerId` sees it. Whoever asks for access to a vehicle they cannot
+ * see yet is not told who its customer is (the lookup does not tell either): the
+ * receiver's summary is left out for them.
+ */
+function requestJson(ctx: ServerContext, r: RequestRow, viewerId: string) {
   const from = getUser(ctx, r.from_user_id);
-  const to = r.to_user_id ? getUser(ctx, r.to_user_id) : undefined;
+  const hideReceiver = r.type === 'vehicle_access' && viewerId === r.from_user_id && !canSeeVehicle(ctx.db, viewerId, r.entity_id);
+  const to = r.to_user_id && !hideReceiver ? getUser(ctx, r.to_user_id) : undefined;
   return {
     id: r.id,
     type: r.type,
@@ -219,7 +225,7 @@ export const requestsDomain: Domain = {
       to_user_id: ctx.db.prepare('SELECT * FROM requests WHERE to_user_id = ? ORDER BY created_at DESC, id LIMIT 200'),
       from_user_id: ctx.db.prepare('SELECT * FROM requests WHERE from_user_id = ? ORDER BY created_at DESC, id LIMIT 200'),
     };
-    const list = (column: keyof typeof lists, userId: string) => (lists[column].all(userId) as RequestRow[]).map((r) => requestJson(ctx, r));
+    const list = (column: keyof typeof lists, userId: string) => (lists[column].all(userId) as RequestRow[]).map((r) => requestJson(ctx, r, userId));
 
     app.get('/api/requests/received', async (req: P) => ({ requests: list('to_user_id', me(req).id) }));
     app.get('/api/requests/sent', async (req: P) => ({ requests: list('from_user_id', me(req).id) }));
@@ -260,7 +266,7 @@ export const requestsDomain: Domain = {
         entity_id: id,
         request_id: id,
       });
-      return reply.status(201).send(requestJson(ctx, row));
+      return reply.status(201).send(requestJson(ctx, row, sender.id));
     });
 
     const answer = (action: 'accept' | 'reject' | 'cancel') => async (req: P) => {
@@ -286,7 +292,7 @@ export const requestsDomain: Domain = {
           request_id: r.id,
         });
       }
-      return requestJson(ctx, getRequest(ctx, r.id)!);
+      return requestJson(ctx, getRequest(ctx, r.id)!, user.id);
     };
 
     app.put('/api/requests/:id/accept', answer('accept'));
