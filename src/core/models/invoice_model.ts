@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { optText, parseIsoDate, readWith, ReadError, strictDate, text } from './read';
-import { amountOr } from './service_item_model';
+import { decimalOr } from './read';
 import { VehicleServiceModel } from './vehicle_service_model';
 
 /** A date that may be missing or unreadable, of any JSON kind: null then, never a failure. */
@@ -24,9 +24,9 @@ const invoiceSchema = z.object({
   service_center_id: optText,
   invoice_number: text,
   service_date: strictDate,
-  total_cost: amountOr(0),
-  labour_cost: amountOr(0),
-  items_cost: amountOr(0),
+  total_cost: decimalOr(0),
+  labour_cost: decimalOr(0),
+  items_cost: decimalOr(0),
   footer_text: optText,
   notes: optText,
   created_at: lenientAnyDate,

@@ -20,12 +20,6 @@ export const NotificationTypes = {
   },
 };
 
-/** a date that must be text when present; an unparsable text reads as null */
-const optLenientDate = z
-  .string()
-  .nullish()
-  .transform((v) => (v == null ? null : lenientDate.parse(v)));
-
 const schema = z.object({
   id: text,
   user_id: text,
@@ -40,8 +34,8 @@ const schema = z.object({
     .string()
     .nullish()
     .transform((v) => v ?? 'app'),
-  sent_at: optLenientDate,
-  read_at: optLenientDate,
+  sent_at: lenientDate,
+  read_at: lenientDate,
 });
 
 export interface NotificationModel {

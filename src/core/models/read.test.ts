@@ -40,7 +40,7 @@ describe('field rules', () => {
     ['textList absent', textList, undefined, []],
     ['textList', textList, ['a', 'b'], ['a', 'b']],
     ['lenient bad text', lenientDate, 'yesterday', null],
-    ['lenient number', lenientDate, 12, null],
+    ['lenient absent', lenientDate, undefined, null],
   ])('%s', (_n, schema, input, expected) => {
     expect(ok(schema, input)).toEqual(expected);
   });
@@ -55,6 +55,7 @@ describe('field rules', () => {
     ['strictDate unparsable', strictDate, '07/03/2025'],
     ['strictDate number', strictDate, 1700000000],
     ['textList with a number', textList, ['a', 1]],
+    ['lenient number', lenientDate, 12],
   ])('%s fails', (_n, schema, input) => bad(schema, input));
 });
 
@@ -89,6 +90,11 @@ describe('money', () => {
     [-2.5, '₹-3'],
     [123456.7, '₹123457'],
   ])('%p → %s', (n, expected) => expect(formatRupees(n)).toBe(expected));
+});
+
+it('optional rules hold when the key is missing from an object', () => {
+  const schema = z.object({ amount: decimalOr(0), maybe: optDecimal, when: lenientDate, note: optText });
+  expect(readWith(schema, {}, 'thing')).toEqual({ amount: 0, maybe: null, when: null, note: null });
 });
 
 it('readList fails the whole list on one bad element', () => {

@@ -83,11 +83,20 @@ export function parseDecimal(value: unknown): number | null {
   return null;
 }
 
+// `.optional()`: a bare z.unknown() with a transform is not optional inside z.object
+
 /** amount: any JSON value → its text → decimal; absent or unparsable → `fallback` */
-export const decimalOr = (fallback: number) => z.unknown().transform((v) => parseDecimal(v) ?? fallback);
+export const decimalOr = (fallback: number) =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => parseDecimal(v) ?? fallback);
 
 /** amount that may be missing: absent or unparsable → null */
-export const optDecimal = z.unknown().transform((v) => parseDecimal(v));
+export const optDecimal = z
+  .unknown()
+  .optional()
+  .transform((v) => parseDecimal(v));
 
 const ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -114,8 +123,46 @@ export const strictDate = z.string().transform((s, ctx) => {
   return d;
 });
 
-/** optional date, read leniently: anything unparsable → null */
-export const lenientDate = z.unknown().transform((v) => (typeof v === 'string' ? parseIsoDate(v) : null));
+const PLAIN_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})(?:\.0{1,3})?)?(Z?)$/;
+
+/**
+ * `parseIsoDate` with a fast path for the shapes the server writes
+ * (2025-01-15, 2025-01-15T00:00:00.000, …Z): long lists carry thousands of
+ * them. Anything else goes the general way.
+ */
+export function readIsoDate(text: string): Date | null {
+  const m = PLAIN_ISO.exec(text);
+  if (m) {
+    const y = +m[1];
+    const mo = +m[2] - 1;
+    const d = +m[3];
+    const h = m[4] === undefined ? 0 : +m[4];
+    const mi = m[5] === undefined ? 0 : +m[5];
+    const sec = m[6] === undefined ? 0 : +m[6];
+    if (y >= 1000 && h <= 23 && mi <= 59 && sec <= 59) {
+      if (m[7] === 'Z') {
+        if (m[4] !== undefined) {
+          const t = Date.UTC(y, mo, d, h, mi, sec);
+          const u = new Date(t);
+          if (u.getUTCMonth() === mo && u.getUTCDate() === d) return new UTCDate(t);
+        }
+      } else {
+        const local = new Date(y, mo, d, h, mi, sec);
+        if (local.getMonth() === mo && local.getDate() === d && local.getHours() === h) return local;
+      }
+    }
+  }
+  return parseIsoDate(text);
+}
+
+/**
+ * optional date, read leniently: absent, null or an unparsable text → null;
+ * a value of another JSON kind fails the record
+ */
+export const lenientDate = z
+  .string()
+  .nullish()
+  .transform((v) => (typeof v === 'string' ? readIsoDate(v) : null));
 
 /** list of texts; absent or null → empty */
 export const textList = z

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { optBool, optInt, optText, ReadError, readWith, text } from './read';
-import { optAmount, optTextDate } from './service_item_model';
+import { lenientDate, optDecimal } from './read';
 
 /** Any JSON value → list of texts: an array gives each element's text form, anything else an empty list. */
 export function _toStringList(value: unknown): string[] {
@@ -35,8 +35,8 @@ const detailsSchema = z.object({
   ifsc_code: optText,
   upi_id: optText,
   rejection_reason: optText,
-  submitted_at: optTextDate,
-  verified_at: optTextDate,
+  submitted_at: lenientDate,
+  verified_at: lenientDate,
 });
 
 /** The onboarding details of a centre (business, owner, bank, review). */
@@ -115,14 +115,14 @@ const centreSchema = z.object({
   city: optText,
   state: optText,
   pincode: optText,
-  rating: optAmount,
+  rating: optDecimal,
   is_verified: optBool,
   is_active: optBool,
   owner_user_id: optText,
   category: optText,
   maps_link: optText,
-  latitude: optAmount,
-  longitude: optAmount,
+  latitude: optDecimal,
+  longitude: optDecimal,
   vehicle_types: stringList,
   service_types: stringList,
   brands_serviced: stringList,

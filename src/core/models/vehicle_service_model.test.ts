@@ -4,7 +4,8 @@ import { formatDate } from '../utils/format';
 import { UTCDate } from '@date-fns/utc';
 
 import { parseIsoDate, ReadError } from './read';
-import { readIsoDate, ServiceItemModel } from './service_item_model';
+import { readIsoDate } from './read';
+import { ServiceItemModel } from './service_item_model';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus, vehicleDisplayName } from './vehicle_service_model';
 
 const record = {

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 import { optInt, optText, ReadError, readWith, strictDate, text } from './read';
-import { amountOr, optAmount, optTextDate, readIsoDate, ServiceItemModel } from './service_item_model';
+import { decimalOr, lenientDate, optDecimal, readIsoDate } from './read';
+import { ServiceItemModel } from './service_item_model';
 
 const textOr = (fallback: string) =>
   z
@@ -30,15 +31,15 @@ const serviceSchema = z.object({
   vehicle_id: text,
   user_id: text,
   service_date: strictDate,
-  next_service_date: optTextDate,
-  odometer_km: optAmount,
+  next_service_date: lenientDate,
+  odometer_km: optDecimal,
   service_type: textOr('general'),
-  labour_cost: amountOr(0),
-  total_cost: amountOr(0),
+  labour_cost: decimalOr(0),
+  total_cost: decimalOr(0),
   notes: optText,
   status: textOr('completed'),
-  created_at: optTextDate,
-  updated_at: optTextDate,
+  created_at: lenientDate,
+  updated_at: lenientDate,
   items: itemList,
   vehicle: embeddedVehicle,
 });
