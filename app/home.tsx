@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { HomeScreen } from '@/features/home/screens/home_screen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="HOME" location="/home" navIndex={0} />;
-}
+export default HomeScreen;

@@ -26,6 +26,8 @@ import { RequestCard } from './request_card';
 import { EMPTY_TEXT, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
 
 const TAB_LABELS: Record<_Mode, string> = { received: 'Received', sent: 'Sent' };
+/** how long the pager must be still before its page counts as chosen */
+const SETTLE_MS = 120;
 
 /** "Requests": the received and sent tabs, swipeable, each a list of request cards. */
 export function RequestsScreen() {
@@ -39,27 +41,22 @@ export function RequestsScreen() {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
   const pager = useRef<ScrollView>(null);
-  // while the pager moves to a tapped tab, the pages it passes do not select themselves
-  const target = useRef<number | null>(null);
+  // the page the pager comes to rest on selects its tab (not the pages it passes on the way)
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
 
   useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: state.tabIndex * width, animated: target.current !== null });
+    if (width > 0) pager.current?.scrollTo({ x: state.tabIndex * width, animated: true });
   }, [state.tabIndex, width]);
-
-  const onTab = (index: number) => {
-    if (index === state.tabIndex) return;
-    target.current = index;
-    state.selectTab(index);
-  };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (target.current !== null) {
-      if (page === target.current) target.current = null;
-      return;
-    }
-    state.selectTab(page);
+    const x = e.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      state.selectTab(Math.round(x / width));
+    }, SETTLE_MS);
   };
 
   return (
@@ -75,7 +72,8 @@ export function RequestsScreen() {
               accessibilityRole="tab"
               accessibilityLabel={TAB_LABELS[mode]}
               accessibilityState={{ selected }}
-              onPress={() => onTab(i)}
+              aria-selected={selected}
+              onPress={() => state.selectTab(i)}
               style={styles.tab}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}>{TAB_LABELS[mode]}</Text>

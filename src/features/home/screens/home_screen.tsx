@@ -1,0 +1,383 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import { useNavigator } from '@/shared/navigation';
+import { useStore } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { interTight, poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
+import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
+import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
+import type { IconName } from '@/shared/widgets/empty_state';
+import { vehiclePictures } from '@/shared/widgets/vehicle_pictures';
+
+import { greetingText, HomeScreenState } from './home_screen_state';
+
+const PICTURES = {
+  headerCar: require('../../../../assets/images/header-car.png') as ImageSourcePropType,
+  carApp: require('../../../../assets/images/carApp2.png') as ImageSourcePropType,
+  serviceUpdate: require('../../../../assets/images/service_update_img.png') as ImageSourcePropType,
+  contactUs: require('../../../../assets/images/contact-us.png') as ImageSourcePropType,
+};
+
+/** The landing screen: greeting, service figures, shortcuts, the latest service and the helpline. */
+export function HomeScreen() {
+  return (
+    <DrawerHost>
+      <HomeBody />
+    </DrawerHost>
+  );
+}
+
+function HomeBody() {
+  const auth = useStore((g) => g.auth);
+  const options = useStore((g) => g.options);
+  const services = useStore((g) => g.services);
+  const notifications = useStore((g) => g.notifications);
+  const vehicles = useStore((g) => g.vehicles);
+  const nav = useNavigator();
+  const { top } = useSafeAreaInsets();
+  const state = useScreenState(
+    () => new HomeScreenState({ vehicles, services, notifications, options, nav, launcher: deviceUrlLauncher }),
+    (s) => s.start(),
+  );
+  const badge = state.badge;
+  const update = state.update;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.appBar, { paddingTop: top }]}>
+        <View style={styles.appBarSide}>
+          <DrawerMenuButton />
+        </View>
+        <Text style={styles.brand} accessibilityRole="header">
+          REVLANE
+        </Text>
+        <View style={[styles.appBarSide, styles.appBarEnd]}>
+          <Pressable
+            testID="home-bell"
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => state.openNotifications()}
+            style={styles.bell}
+            hitSlop={6}
+          >
+            <MaterialCommunityIcons name="bell-outline" size={20} color={AppColors.white} />
+            {badge ? (
+              <View style={styles.badge} testID="home-bell-badge">
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        </View>
+      </View>
+
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home-scroll">
+        <Text style={styles.greeting} testID="home-greeting">
+          {greetingText(auth.user)}
+        </Text>
+        <Text style={styles.hub}>Your Automotive Service Hub</Text>
+
+        <View style={styles.hero}>
+          <Text style={styles.heroText}>{'Your one stop solution for all\nyour automotive needs'}</Text>
+          <Picture source={PICTURES.headerCar} style={styles.heroPicture} testID="home-header-car" fallback={<View style={styles.heroPicture} />} />
+          <View style={styles.strip}>
+            <View style={styles.stripCell}>
+              <Picture source={vehiclePictures.car} style={styles.stripPicture} testID="home-strip-car" fallback={<View style={styles.stripPicture} />} />
+            </View>
+            <View style={styles.stripCell}>
+              <Picture source={PICTURES.carApp} style={styles.stripPicture} testID="home-strip-app" fallback={<View style={styles.stripPicture} />} />
+            </View>
+            <View style={styles.stripCell}>
+              <Pressable
+                testID="home-add-vehicle"
+                accessibilityRole="button"
+                accessibilityLabel="+ Add Vehicle"
+                onPress={() => state.addVehicle()}
+                style={({ pressed }) => [styles.lightButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.lightButtonText} numberOfLines={1}>
+                  + Add Vehicle
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+
+        <Text style={styles.caption}>{'SERVICE & MAINTENANCE'}</Text>
+        <View style={styles.row}>
+          <_ServiceCard testID="home-card-due" icon="tools" title="Due Services" subtitle={state.dueText} onPress={() => state.openDue()} />
+          <_ServiceCard testID="home-card-next" icon="calendar-month-outline" title="Next Service" subtitle={state.nextText} onPress={() => state.openNext()} />
+        </View>
+        <View style={styles.row}>
+          <_ServiceCard testID="home-card-bookings" icon="receipt-text-outline" title="My Bookings" subtitle="View all bookings" onPress={() => state.openBookings()} />
+          <_ServiceCard testID="home-card-centres" icon="store-outline" title="Service Centers" subtitle="Find near you" onPress={() => state.openCentres()} />
+        </View>
+
+        <Text style={styles.updateHeading}>Service Update</Text>
+        <View style={styles.updateCard}>
+          <View style={styles.updateText}>
+            <Text style={styles.updateTitle} testID="home-update-title">
+              {update.title}
+            </Text>
+            <View style={styles.updateLines} testID="home-update-lines">
+              {update.lines.map((line, i) => (
+                <Text key={i} style={styles.updateLine}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+            <Pressable
+              testID="home-update-service"
+              accessibilityRole="button"
+              accessibilityLabel="Update Service"
+              onPress={() => state.updateService()}
+              style={({ pressed }) => [styles.darkButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.darkButtonText}>Update Service</Text>
+            </Pressable>
+          </View>
+          <View style={styles.updatePictureBox}>
+            <Picture
+              source={PICTURES.serviceUpdate}
+              style={styles.updatePicture}
+              testID="home-update-picture"
+              fallback={<MaterialCommunityIcons name="car-wrench" size={96} color="#BDBDBD" />}
+            />
+          </View>
+        </View>
+
+        <Text style={styles.addHeading}>Add New Vehicle</Text>
+        <View style={styles.row}>
+          <_VehicleTypeCard
+            testID="home-add-car"
+            picture={vehiclePictures.car}
+            title="+ Add Four-Wheeler"
+            subtitle="Car, SUV"
+            onPress={() => state.addFourWheeler()}
+          />
+          <_VehicleTypeCard
+            testID="home-add-bike"
+            picture={vehiclePictures.bike}
+            title="+ Add Two-Wheeler"
+            subtitle="Bike, Scooter"
+            onPress={() => state.addTwoWheeler()}
+          />
+        </View>
+
+        <Text style={styles.contactHeading}>Contact Us</Text>
+        <_ContactCard onCall={() => void state.callNow()} />
+      </ScrollView>
+
+      <AppBottomNavBar currentIndex={0} />
+    </View>
+  );
+}
+
+/** A packaged picture, or what stands in for it when it cannot be loaded. */
+function Picture({
+  source,
+  style,
+  fallback,
+  testID,
+}: {
+  source: ImageSourcePropType | null;
+  style: StyleProp<ImageStyle>;
+  fallback: ReactNode;
+  testID: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed || source === null) {
+    return (
+      <View testID={`${testID}-fallback`} style={styles.fallback}>
+        {fallback}
+      </View>
+    );
+  }
+  return <Image testID={testID} source={source} style={style} resizeMode="contain" onError={() => setFailed(true)} accessibilityIgnoresInvertColors />;
+}
+
+/** A summary or shortcut card: icon box, title and subtitle; the whole card is tappable. */
+function _ServiceCard(p: { testID: string; icon: IconName; title: string; subtitle: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityLabel={p.title}
+      onPress={p.onPress}
+      style={({ pressed }) => [styles.card, styles.serviceCard, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name={p.icon} size={24} color="#3E3E3E" />
+      </View>
+      <View style={styles.serviceTexts}>
+        <Text style={styles.serviceTitle} numberOfLines={1}>
+          {p.title}
+        </Text>
+        <Text style={styles.serviceSubtitle} numberOfLines={1} testID={`${p.testID}-subtitle`}>
+          {p.subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** "+ Add Four-Wheeler" / "+ Add Two-Wheeler": a picture over a centred title and subtitle. */
+function _VehicleTypeCard(p: { testID: string; picture: ImageSourcePropType | null; title: string; subtitle: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityLabel={p.title}
+      onPress={p.onPress}
+      style={({ pressed }) => [styles.card, styles.typeCard, pressed && styles.pressed]}
+    >
+      <Picture
+        source={p.picture}
+        style={styles.typePicture}
+        testID={`${p.testID}-picture`}
+        fallback={<MaterialCommunityIcons name="car-outline" size={56} color="#9E9E9E" />}
+      />
+      <Text style={styles.typeTitle} numberOfLines={1}>
+        {p.title}
+      </Text>
+      <Text style={styles.typeSubtitle} numberOfLines={1}>
+        {p.subtitle}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The helpline card with "Call Now". */
+function _ContactCard({ onCall }: { onCall: () => void }) {
+  return (
+    <View style={[styles.card, styles.contactCard]} testID="home-contact">
+      <View style={styles.contactText}>
+        <Text style={styles.contactBody}>
+          {"We're here to assist you.\nPlease contact us, and our\nrepresentative would be happy\nto assist you."}
+        </Text>
+        <Pressable
+          testID="home-call-now"
+          accessibilityRole="button"
+          accessibilityLabel="Call Now"
+          onPress={onCall}
+          style={({ pressed }) => [styles.smallDarkButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.darkButtonText}>Call Now</Text>
+        </Pressable>
+      </View>
+      <View style={styles.contactPictureBox}>
+        <Picture
+          source={PICTURES.contactUs}
+          style={styles.contactPicture}
+          testID="home-contact-picture"
+          fallback={<MaterialCommunityIcons name="face-agent" size={72} color="#9E9E9E" />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: AppColors.pageBackground },
+  appBarSide: { width: 64, flexDirection: 'row', alignItems: 'center' },
+  appBarEnd: { justifyContent: 'flex-end', paddingRight: 12 },
+  brand: { ...interTight(700), flex: 1, textAlign: 'center', fontSize: 18, letterSpacing: 1, color: '#232323' },
+  bell: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#1F1F1F', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: AppColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...poppins(700), fontSize: 9, lineHeight: 12, color: AppColors.white },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  greeting: { ...poppins(700), fontStyle: 'italic', fontSize: 24, color: '#1E1E1E' },
+  hub: { ...poppins(500), fontSize: 14, color: '#7A7A7A', marginBottom: 14 },
+  hero: { backgroundColor: '#EFEFEF', borderWidth: 1, borderColor: '#DCDCDC', borderRadius: 14, overflow: 'hidden' },
+  heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },
+  heroPicture: { width: '100%', height: 106, marginVertical: 8 },
+  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#E9E9E9', paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
+  stripCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stripPicture: { width: '100%', height: 38 },
+  lightButton: {
+    alignSelf: 'stretch',
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: '#D6D6D6',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  lightButtonText: { ...poppins(600), fontSize: 12, color: AppColors.primary },
+  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1, color: '#616161', marginTop: 20, marginBottom: 10 },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  card: { backgroundColor: AppColors.white, borderRadius: 14, borderWidth: 1, borderColor: '#EAEAEA' },
+  serviceCard: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  iconBox: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  serviceTexts: { flex: 1, minWidth: 0 },
+  serviceTitle: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
+  serviceSubtitle: { ...poppins(500), fontSize: 11, color: '#7A7A7A' },
+  updateHeading: { ...poppins(600), fontSize: 17, color: AppColors.mainText, marginTop: 12, marginBottom: 10 },
+  updateCard: {
+    flexDirection: 'row',
+    backgroundColor: '#F3F3F5',
+    borderWidth: 1,
+    borderColor: '#E3E3E3',
+    borderRadius: 18,
+    overflow: 'hidden',
+    minHeight: 210,
+  },
+  updateText: { flex: 6, padding: 16, gap: 10, justifyContent: 'center' },
+  updateTitle: { ...poppins(600), fontSize: 15, color: AppColors.mainText },
+  updateLines: { gap: 4 },
+  updateLine: { ...poppins(500), fontSize: 13.5, color: '#3B3B3B' },
+  updatePictureBox: { flex: 5, alignItems: 'flex-end', justifyContent: 'center' },
+  updatePicture: { width: 160, height: 210 },
+  darkButton: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#1B1F26',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  darkButtonText: { ...poppins(600), fontSize: 13, color: AppColors.white },
+  addHeading: { ...poppins(600), fontSize: 15, color: AppColors.mainText, marginTop: 20, marginBottom: 10 },
+  typeCard: { flex: 1, alignItems: 'center', padding: 12, gap: 4 },
+  typePicture: { width: '100%', height: 72 },
+  typeTitle: { ...poppins(500), fontSize: 14, color: AppColors.mainText, textAlign: 'center' },
+  typeSubtitle: { ...poppins(400), fontSize: 12, color: '#808080', textAlign: 'center' },
+  contactHeading: { ...poppins(600), fontSize: 19, color: AppColors.mainText, marginTop: 12, marginBottom: 10 },
+  contactCard: { flexDirection: 'row', paddingVertical: 16, paddingLeft: 14, paddingRight: 8, gap: 4, alignItems: 'center' },
+  contactText: { flex: 6, gap: 12 },
+  contactBody: { ...poppins(400), fontSize: 13, lineHeight: 20, color: '#303030' },
+  smallDarkButton: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#1B1F26',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    height: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contactPictureBox: { flex: 5, alignItems: 'center', justifyContent: 'center' },
+  contactPicture: { width: '100%', height: 120 },
+  fallback: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  pressed: { opacity: 0.85 },
+});
