@@ -19,10 +19,22 @@ export class RateLimiter {
     return list[list.length - max] + windowMs - this.now();
   }
 
-  hit(key: string): void {
+  /** Counts one event now; the answer is its time, which `undo` takes. */
+  hit(key: string): number {
+    const at = this.now();
     const list = this.events.get(key) ?? [];
-    list.push(this.now());
+    list.push(at);
     this.events.set(key, list);
+    return at;
+  }
+
+  /** Takes back one event counted at `at` (an attempt that turned out to be allowed). */
+  undo(key: string, at: number): void {
+    const list = this.events.get(key);
+    const i = list ? list.lastIndexOf(at) : -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.events.delete(key);
   }
 
   clear(key: string): void {

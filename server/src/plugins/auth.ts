@@ -56,17 +56,26 @@ function checkPasswordLimits(ctx: ServerContext, address: string, ip: string): v
   if (c) throw tooManyRequests(`Too many failed password attempts from this device. Try again in ${minutesText(c)}.`, c);
 }
 
-function recordPasswordFailure(ctx: ServerContext, address: string, ip: string): void {
+/**
+ * Checks the limits and counts the attempt as failed before the (slow) password
+ * check starts, so that guesses sent all at once cannot all pass the limit; the
+ * answer takes the count back, for a password that turns out right.
+ */
+function startPasswordCheck(ctx: ServerContext, address: string, ip: string): () => void {
+  checkPasswordLimits(ctx, address, ip);
   const k = passwordKeys(address, ip);
-  ctx.limiter.hit(k.addr);
-  ctx.limiter.hit(k.ip);
+  const at = [ctx.limiter.hit(k.addr), ctx.limiter.hit(k.ip)];
+  return () => {
+    ctx.limiter.undo(k.addr, at[0]);
+    ctx.limiter.undo(k.ip, at[1]);
+  };
 }
 
 /** Checks a signed-in user's password (change-password, account deletion) under the same limits as sign-in. */
 export async function checkOwnPassword(ctx: ServerContext, user: UserRow, password: string, ip: string): Promise<boolean> {
-  checkPasswordLimits(ctx, user.email, ip);
+  const passed = startPasswordCheck(ctx, user.email, ip);
   const ok = await verifyPassword(password, user.password_hash);
-  if (!ok) recordPasswordFailure(ctx, user.email, ip);
+  if (ok) passed();
   return ok;
 }
 
@@ -174,13 +183,11 @@ export const authDomain: Domain = {
 
     app.post('/api/auth/login', async (req) => {
       const body = readBody(req.body, { email: emailRule(), password: givenPassword });
-      checkPasswordLimits(ctx, body.email, req.ip);
+      const passed = startPasswordCheck(ctx, body.email, req.ip);
       const user = userByEmail(ctx, body.email);
       const ok = await verifyPassword(body.password, user?.password_hash);
-      if (!user || !ok) {
-        recordPasswordFailure(ctx, body.email, req.ip);
-        throw unauthorized('Invalid email or password');
-      }
+      if (!user || !ok) throw unauthorized('Invalid email or password');
+      passed();
       if (user.is_active !== 1) throw forbidden('This account is disabled');
       if (user.email_verified !== 1) throw new HttpError(403, 'email_not_verified', { email: user.email });
       ctx.limiter.clear(passwordKeys(body.email, req.ip).addr);
