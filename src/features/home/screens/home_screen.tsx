@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
-import { useStore } from '@/shared/stores';
+import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { interTight, poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -37,7 +37,8 @@ function HomeBody() {
   const options = useStore((g) => g.options);
   const services = useStore((g) => g.services);
   const notifications = useStore((g) => g.notifications);
-  const vehicles = useStore((g) => g.vehicles);
+  // only its load is started here; nothing of it is shown
+  const vehicles = useStoreOnce((g) => g.vehicles);
   const nav = useNavigator();
   const { top } = useSafeAreaInsets();
   const state = useScreenState(
