@@ -1,0 +1,133 @@
+/**
+ * npm run bench: every figure of the performance issue as a ratio of medians
+ * measured side by side in this one run (interleaved where both sides run),
+ * printed as one table and copied into bench/RESULTS.md under "Performance".
+ *
+ * Settings: BENCH_ROUNDS (a multiplier of the default rounds, e.g. 0.5 for a
+ * quick look), BENCH_SKIP_EXPORT=1 (reuse the last exports).
+ */
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } from './bench_support';
+import { runInvoiceBench } from './invoice_bench';
+import { runMemoryBench } from './memory_bench';
+import { runScreensBench } from './screens_bench';
+import { seedBulk } from './seed_bulk';
+import { runServicesBench } from './services_bench';
+import { runStartupBench } from './startup_bench';
+
+const scale = Number(process.env.BENCH_ROUNDS ?? 1) || 1;
+const rounds = (n: number) => Math.max(3, Math.round(n * scale) | 1); // odd: a true median
+const log = (line: string) => process.stderr.write(`  ${line}\n`);
+
+function hermesRow(appDir: string, blankDir: string): Row[] {
+  const one = (dir: string) => {
+    const files = filesUnder(dir, '.hbc');
+    if (files.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+    return files.reduce((n, f) => n + statSync(f).size, 0);
+  };
+  const gz = (dir: string) => filesUnder(dir, '.hbc').reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const a = one(appDir);
+  const b = one(blankDir);
+  const section = 'Android (Hermes bytecode, expo export)';
+  return [
+    { section, name: 'bundle size', ratio: a / b, aim: null, subject: kb(a), baseline: kb(b) },
+    { section, name: 'bundle size, gzip (as in the APK)', ratio: gz(appDir) / gz(blankDir), aim: null, subject: kb(gz(appDir)), baseline: kb(gz(blankDir)) },
+  ];
+}
+
+function table(rows: Row[]): string {
+  const head = ['Figure', 'Ratio', 'Aim', 'Ours (median)', 'Baseline (median)', ''];
+  const lines = [head, head.map(() => '---')];
+  let section = '';
+  for (const r of rows) {
+    if (r.section !== section) {
+      section = r.section;
+      lines.push([`**${section}**`, '', '', '', '', '']);
+    }
+    const verdict = r.aim === null ? '' : r.ratio <= r.aim ? 'within aim' : 'MISSES aim';
+    lines.push([r.name, `${r.ratio.toFixed(2)}×`, r.aim === null ? '—' : `≤ ${r.aim}×`, r.subject, r.baseline, verdict]);
+  }
+  const widths = head.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  return lines.map((l) => '| ' + l.map((c, i) => (c === '---' ? '-'.repeat(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |').join('\n');
+}
+
+const START = '<!-- bench:start (written by npm run bench) -->';
+const END = '<!-- bench:end -->';
+
+/** Replaces the bench's block under "Performance", keeping every other section (and notes) of the file. */
+function writeResults(block: string) {
+  const file = path.join(ROOT, 'bench', 'RESULTS.md');
+  const fenced = `${START}\n${block}\n${END}`;
+  let text = existsSync(file) ? readFileSync(file, 'utf8') : '# Bench results\n';
+  if (text.includes(START) && text.includes(END)) {
+    text = text.slice(0, text.indexOf(START)) + fenced + text.slice(text.indexOf(END) + END.length);
+  } else if (/^## Performance\b.*$/m.test(text)) {
+    text = text.replace(/^## Performance\b.*$/m, (h) => `${h}\n\n${fenced}\n`);
+  } else {
+    text = text.trimEnd() + `\n\n## Performance\n\n${fenced}\n`;
+  }
+  writeFileSync(file, text);
+}
+
+async function main() {
+  const started = Date.now();
+  const when = new Date();
+  process.stderr.write('npm run bench: exporting both apps (web and Android)…\n');
+  const exp = exportAll(log);
+
+  const rows: Row[] = [];
+  const browser = await launchBrowser();
+  const servers = [] as { close(): Promise<unknown> }[];
+  try {
+    process.stderr.write('start-up and JavaScript before the login screen…\n');
+    const appSide = await serve(exp.appWeb);
+    const blankSide = await serve(exp.blankWeb);
+    servers.push(appSide.app, blankSide.app);
+    rows.push(...(await runStartupBench(browser, { url: appSide.url, webDir: exp.appWeb }, { url: blankSide.url, webDir: exp.blankWeb }, rounds(7), log)));
+    rows.push(...hermesRow(exp.appAndroid, exp.blankAndroid));
+
+    process.stderr.write('screens with 1,000 records…\n');
+    const records = 1000;
+    const screens = await serve(exp.appWeb);
+    servers.push(screens.app);
+    seedBulk(screens.app, { vehicles: records, bookings: records, requests: records, notifications: records });
+    rows.push(...(await runScreensBench(browser, screens.url, records, rounds(5), log)));
+
+    process.stderr.write('memory with 10,000 vehicles…\n');
+    const bulk = await serve(exp.appWeb);
+    servers.push(bulk.app);
+    seedBulk(bulk.app, { vehicles: 10_000 });
+    rows.push(...(await runMemoryBench(browser, bulk.url, appSide.url, rounds(5), log)));
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+  }
+
+  process.stderr.write('services readers and overview, invoice PDF…\n');
+  for (const m of runServicesBench(rounds(31))) {
+    rows.push({ section: 'Services (Node, 10,000 vehicles)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
+  }
+  for (const r of await runInvoiceBench(rounds(41))) {
+    const section = 'Invoice PDF (Node)';
+    rows.push({ section, name: `${r.name}: composing / empty A4 page, same fonts`, ratio: r.ratio, aim: null, subject: ms(r.invoiceMedian), baseline: ms(r.blankMedian) });
+    rows.push({ section, name: `${r.name}: file size / empty page`, ratio: r.invoiceBytes / r.blankBytes, aim: null, subject: kb(r.invoiceBytes), baseline: kb(r.blankBytes) });
+  }
+
+  const out = table(rows);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const about =
+    `Run ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} cores, Node ${process.version}, in ${seconds} s. ` +
+    'Every ratio is ours / baseline, each side the median of its rounds, both sides measured in this run (interleaved).';
+  process.stdout.write(`\n${about}\n\n${out}\n`);
+  writeResults(`${about}\n\n${out}`);
+  process.stderr.write('written to bench/RESULTS.md\n');
+}
+
+main().catch((e) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exit(1);
+});
