@@ -107,9 +107,10 @@ test('a new partner registers a centre in five steps; the operator verifies it a
   reviewCentre(standIn.app.ctx, id, 'verify');
   const { body: notes } = await standIn.api('GET', '/api/notifications', undefined, token);
   expect(JSON.stringify(notes)).toContain('Pink City Motors has been verified');
-  // a reload restores the session and starts at home
+  // a reload restores the session on the same page
   await page.reload();
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect(page.getByTestId('gateway-join')).toBeVisible();
   await goInApp(page, '/service-centers');
   const card = page.getByTestId(`centre-card-${id}`);
   await expect(card.getByTestId(`centre-card-${id}-verified`)).toHaveText('Verified');
@@ -164,9 +165,12 @@ test('the join sheet finds a centre by city and sends a request the owner accept
   expect(req).toMatchObject({ status: 'pending', message: 'I can repair bikes', role: 'user' });
   expect((await standIn.api('PUT', `/api/requests/${req.id}/accept`, undefined, owner)).status).toBe(200);
 
-  // the new member's centres now hold the one joined
+  // the new member's centres now hold the one joined: the gateway gives way to home
   await page.reload();
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await expect(page.getByTestId('gateway-join')).toBeVisible();
+  await goInApp(page, '/home');
+  await page.waitForTimeout(500);
+  expect(path(page.url())).toBe('/home');
   await goInApp(page, '/service-centers');
   const neha = await standIn.tokenFor('newpartner@demo.revlane.test');
   const id = (await centreIds(standIn, neha))['Friends Auto Service'];

@@ -10,11 +10,10 @@ async function signInHome(page: Page, standIn: StandIn, email: string, password 
   await expect.poll(() => path(page.url())).toBe('/home');
 }
 
-/** A reload restores the session on the home screen; the bottom bar leads back to settings. */
+/** A reload restores the session on the same page. */
 async function reloadToSettings(page: Page) {
   await page.reload();
-  await expect.poll(() => path(page.url())).toBe('/home');
-  await page.getByTestId('bottom-nav-settings').click();
+  await expect.poll(() => path(page.url())).toBe('/settings');
   await expect(page.getByTestId('settings-content')).toBeVisible();
 }
 
