@@ -11,12 +11,12 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { BookingDropdown } from './booking_dropdown';
 import { CreateBookingScreenState } from './create_booking_screen_state';
 
 export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }) {
@@ -50,9 +50,10 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
         {/* a tap outside the fields puts the keyboard away (a browser's click would also blur the field just focused) */}
         <Pressable accessible={false} onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss} style={styles.form}>
           <Block label="Select Vehicle">
-            <BookingDropdown
+            <AppDropdown
               label="Vehicle"
-              items={vehicles.vehicles.map((v) => ({ value: v.id, label: VehicleModel.displayName(v) }))}
+              hint="Choose vehicle"
+              options={vehicles.vehicles.map((v) => ({ value: v.id, label: VehicleModel.displayName(v) }))}
               value={state.selectedVehicle?.id ?? null}
               onChange={(id) => state.selectVehicle(id)}
               error={state.vehicleError}
@@ -61,9 +62,10 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
           </Block>
 
           <Block label="Service Type">
-            <BookingDropdown
+            <AppDropdown
               label="Service Type"
-              items={BOOKING_SERVICE_TYPES}
+              hint="Choose service type"
+              options={BOOKING_SERVICE_TYPES}
               value={state.serviceType}
               onChange={(v) => state.setServiceType(v)}
               error={state.serviceTypeError}

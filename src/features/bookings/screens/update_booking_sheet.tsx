@@ -13,12 +13,12 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { BookingDropdown } from './booking_dropdown';
 import { UpdateBookingSheetState } from './update_booking_sheet_state';
 
 /** The sheet that changes one booking; `close` ends it (the list's await resolves). */
@@ -67,9 +67,10 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
         </View>
 
         <Text style={styles.label}>Service Type</Text>
-        <BookingDropdown
+        <AppDropdown
           label="Service Type"
-          items={BOOKING_SERVICE_TYPES}
+          hint="Choose service type"
+          options={BOOKING_SERVICE_TYPES}
           value={state._serviceType}
           onChange={(v) => state.setServiceType(v)}
           testID="update-booking-service-type"

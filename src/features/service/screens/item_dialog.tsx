@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/core/state/use_listenable';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { AppDropdown, slugOptionId } from '@/shared/widgets/app_dropdown';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 
 import { ITEM_STATUSES } from '../item_status';
-import { DateTile, DropDown } from '../widgets/service_widgets';
+import { DateTile } from '../widgets/service_widgets';
 import { ItemDialogState } from './item_dialog_state';
 import type { ServiceItemInput } from './service_item_input';
 
@@ -30,11 +31,12 @@ export function ItemDialog({ item, now, close }: { item: ServiceItemInput; now: 
       }
     >
       <View style={styles.fields}>
-        <DropDown
+        <AppDropdown
           label="Status"
           value={state.status}
           options={STATUS_OPTIONS}
           onChange={(s) => state.setStatus(s)}
+          optionId={slugOptionId}
           testID="item-dialog-status"
         />
         <AppTextField controller={state.cost} label="Cost (₹)" keyboardType="number" testID="item-dialog-cost" />

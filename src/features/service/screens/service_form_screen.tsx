@@ -10,6 +10,7 @@ import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
+import { AppDropdown, slugOptionId } from '@/shared/widgets/app_dropdown';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
@@ -17,7 +18,7 @@ import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { _itemStatusColor, capitalise, SERVICE_TYPES } from '../item_status';
-import { Badge, Card, DateTile, DropDown, FilledButton, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
+import { Badge, Card, DateTile, FilledButton, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { AddItemSheet } from './add_item_sheet';
 import { ItemDialog } from './item_dialog';
 import type { ServiceFormDialogs } from './service_form_screen_state';
@@ -130,13 +131,14 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
             <View style={styles.grow}>
               <DateTile label="Service Date" date={state.serviceDate} onPress={() => void state.pickServiceDate()} testID="service-form-date" />
             </View>
-            <DropDown
+            <AppDropdown
               style={styles.grow}
               label="Service Type"
               value={state.serviceType}
               options={SERVICE_TYPES.map((t) => ({ value: t, label: capitalise(t) }))}
               onChange={(t) => state.setServiceType(t)}
               unknownLabel={capitalise}
+              optionId={slugOptionId}
               testID="service-form-type"
             />
           </View>

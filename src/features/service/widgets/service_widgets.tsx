@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -141,70 +141,6 @@ export function DateTile({ label, date, onPress, testID, emptyText = 'Select', f
   );
 }
 
-export interface DropDownProps {
-  label: string;
-  value: string;
-  /** the shown text of each value */
-  options: ReadonlyArray<{ value: string; label: string }>;
-  onChange: (value: string) => void;
-  /** how a value outside the list is shown (default: as it is) */
-  unknownLabel?: (value: string) => string;
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-/**
- * A labelled drop-down list; its options open in place under it (so it also
- * works inside dialogs). A stored value outside the list is shown as it is.
- */
-export function DropDown({ label, value, options, onChange, unknownLabel, testID, style }: DropDownProps) {
-  const [open, setOpen] = useState(false);
-  const shown = options.find((o) => o.value === value)?.label ?? (unknownLabel ? unknownLabel(value) : value);
-  return (
-    <View style={style}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(!open)}
-        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      >
-        <Text style={styles.tileLabel}>{label}</Text>
-        <View style={styles.tileRow}>
-          <Text style={[styles.tileValue, styles.grow]} numberOfLines={1}>
-            {shown}
-          </Text>
-          <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={AppColors.secondaryText} />
-        </View>
-      </Pressable>
-      {open ? (
-        <View style={styles.menu} testID={`${testID}-options`}>
-          {options.map((o) => {
-            const on = o.value === value;
-            return (
-              <Pressable
-                key={o.value}
-                testID={`${testID}-option-${o.value.replace(/\s+/g, '-').toLowerCase()}`}
-                accessibilityRole="menuitem"
-                accessibilityLabel={o.label}
-                accessibilityState={{ selected: on }}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(o.value);
-                }}
-                style={({ pressed }) => [styles.menuItem, on && styles.menuItemOn, pressed && styles.pressed]}
-              >
-                <Text style={[styles.menuText, on && styles.menuTextOn]}>{o.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 /** The controller belongs to the screen state; typing writes into it. */
 function writeText(controller: TextController, text: string): void {
   controller.text = text;
@@ -295,20 +231,6 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   tileValue: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
   tileEmpty: { color: AppColors.grey },
-  grow: { flex: 1 },
-  menu: {
-    marginTop: 4,
-    backgroundColor: AppColors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: AppColors.inputBorder,
-    paddingVertical: 4,
-    overflow: 'hidden',
-  },
-  menuItem: { paddingHorizontal: 12, paddingVertical: 10 },
-  menuItemOn: { backgroundColor: AppColors.blueTint },
-  menuText: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
-  menuTextOn: { ...poppins(600), color: AppColors.blue },
   search: {
     flex: 1,
     height: 46,

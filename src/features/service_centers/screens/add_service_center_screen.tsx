@@ -27,6 +27,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDialog } from '@/shared/widgets/app_dialog';
+import { AppDropdown, textOptions } from '@/shared/widgets/app_dropdown';
 import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
@@ -48,7 +49,6 @@ import {
   SERVICE_TYPES,
   VEHICLE_TYPES,
 } from './wizard_options';
-import { PopupMenu } from '../widgets/popup_menu';
 
 function makeWizardDialogs(messenger: Messenger): WizardDialogs {
   return {
@@ -259,7 +259,7 @@ function MultiChip({ label, selected, onTap, testID }: { label: string; selected
   );
 }
 
-/** A drop-down field: the chosen value (or the label) and a menu of the options. */
+/** A drop-down field under its section label; a loaded value outside the options is offered first. */
 function Dropdown({
   section,
   label,
@@ -275,42 +275,10 @@ function Dropdown({
   onChange: (v: string) => void;
   testID: string;
 }) {
-  const shown = optionsWith(options, value);
   return (
     <View style={styles.field}>
       {_sectionLabel(section)}
-      <PopupMenu
-        testID={`${testID}-options`}
-        width={280}
-        items={shown.map((o) => ({
-          key: o,
-          label: o,
-          testID: `${testID}-option-${o}`,
-          labelStyle: o === value ? styles.menuItemChosen : styles.menuItem,
-          onPress: () => onChange(o),
-        }))}
-        anchor={(open) => (
-          <Pressable
-            testID={testID}
-            accessibilityRole="combobox"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: value ?? '' }}
-            onPress={() => {
-              Keyboard.dismiss();
-              open();
-            }}
-            style={styles.dropdown}
-          >
-            <View style={styles.flex}>
-              {value ? <Text style={styles.dropdownFloat}>{label}</Text> : null}
-              <Text style={value ? styles.dropdownValue : styles.dropdownLabel} numberOfLines={1}>
-                {value || label}
-              </Text>
-            </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.secondaryText} />
-          </Pressable>
-        )}
-      />
+      <AppDropdown label={label} value={value} options={textOptions(optionsWith(options, value))} onChange={onChange} testID={testID} />
     </View>
   );
 }
@@ -677,21 +645,6 @@ const styles = StyleSheet.create({
   switchRow: { alignItems: 'center', paddingVertical: 8 },
   switchTitle: { ...poppins(600), fontSize: 14, color: AppColors.primary },
   switchSub: { ...poppins(400), fontSize: 12, color: AppColors.grey },
-  dropdown: {
-    minHeight: 56,
-    borderWidth: 1,
-    borderColor: AppColors.inputBorder,
-    borderRadius: 10,
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  dropdownLabel: { ...poppins(400), fontSize: 15, color: AppColors.secondaryText },
-  dropdownFloat: { ...poppins(400), fontSize: 11, color: AppColors.secondaryText },
-  dropdownValue: { ...poppins(400), fontSize: 15, color: AppColors.mainText },
-  menuItem: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
-  menuItemChosen: { ...poppins(700), color: AppColors.blue },
   infoBox: { flexDirection: 'row', gap: 10, borderRadius: 10, padding: 12, alignItems: 'flex-start', marginTop: 4 },
   infoText: { ...poppins(400), fontSize: 13, lineHeight: 19, flex: 1 },
   banner: {

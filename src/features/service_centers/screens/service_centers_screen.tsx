@@ -21,8 +21,8 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState, type IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { PopupMenu } from '@/shared/widgets/popup_menu';
 
-import { PopupMenu } from '../widgets/popup_menu';
 import { SearchField } from '../widgets/search_field';
 import { openJoinSheet } from './join_service_centre_sheet';
 import {

@@ -17,8 +17,8 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { PopupMenu } from '@/shared/widgets/popup_menu';
 
-import { PopupMenu } from '../widgets/popup_menu';
 import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs } from './team_members_screen_state';
 
 const BADGE: Record<string, { color: string; background: string }> = {

@@ -1,8 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Portal, Switch } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Children, Fragment, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -14,6 +13,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { openSwitcherSheet } from '@/shared/widgets/app_drawer';
 import { AppHeader } from '@/shared/widgets/app_header';
 import type { IconName } from '@/shared/widgets/empty_state';
@@ -331,7 +331,7 @@ export function _ToggleRow({
 }
 
 /** A setting with a compact drop-down over a fixed list of values. */
-export const _DropdownRow = function DropdownRow<T extends string | number | null>({
+export function _DropdownRow<T extends string | number | null>({
   value,
   items,
   label,
@@ -339,106 +339,20 @@ export const _DropdownRow = function DropdownRow<T extends string | number | nul
   testID,
   ...look
 }: RowLook & { value: T; items: readonly T[]; label: (v: T) => string; onChanged: (v: T) => void; testID: string }) {
-  const anchor = useRef<View>(null);
-  const [isOpen, setOpen] = useState(false);
-  const [at, setAt] = useState<Anchor | null>(null);
-  const open = () => {
-    setAt(null);
-    setOpen(true);
-    anchor.current?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
-  };
-  const close = () => setOpen(false);
   return (
     <View style={[styles.row, styles.rowPad]}>
       <_RowStart {...look} />
-      <Pressable
-        ref={anchor}
+      <AppDropdown
+        compact
+        color={C.blue}
+        label={look.title}
+        value={value}
+        options={items.map((v) => ({ value: v, label: label(v) }))}
+        unknownLabel={label}
+        onChange={onChanged}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${look.title}: ${label(value)}`}
-        onPress={open}
-        style={styles.dropdown}
-        hitSlop={6}
-      >
-        <Text style={styles.dropdownText} testID={`${testID}-value`}>
-          {label(value)}
-        </Text>
-        <MaterialCommunityIcons name="chevron-down" size={16} color={C.blue} />
-      </Pressable>
-      {isOpen ? (
-        <DropdownMenu at={at} onClose={close} testID={`${testID}-menu`}>
-          {items.map((item) => (
-            <Pressable
-              key={String(item)}
-              testID={`${testID}-option-${String(item)}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={label(item)}
-              accessibilityState={{ selected: item === value }}
-              onPress={() => {
-                close();
-                if (item !== value) onChanged(item);
-              }}
-              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-            >
-              <Text style={[styles.menuItemText, item === value && styles.menuItemCurrent]}>{label(item)}</Text>
-            </Pressable>
-          ))}
-        </DropdownMenu>
-      ) : null}
+      />
     </View>
-  );
-};
-
-interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const MENU_ITEM_HEIGHT = 44;
-const MENU_WIDTH = 140;
-
-/**
- * The list of a drop-down, laid over the screen under its anchor (above it when
- * there is no room below); a tap outside or the back button closes it.
- */
-function DropdownMenu({
-  at,
-  onClose,
-  testID,
-  children,
-}: {
-  /** where the anchor is; until it is measured the list stays invisible */
-  at: Anchor | null;
-  onClose: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
-  const { width: winW, height: winH } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
-  const count = Children.count(children);
-  const height = count * MENU_ITEM_HEIGHT + 16;
-  // Android measures from below the status bar; the overlay starts at the window's top.
-  const shift = Platform.OS === 'android' ? insets.top : 0;
-  const a = at ?? { x: winW - 8, y: 0, width: 0, height: 0 };
-  const below = a.y + a.height + 4 + shift;
-  const top = below + height > winH - 8 ? Math.max(8, a.y + shift - height - 4) : below;
-  const left = Math.min(Math.max(8, a.x + a.width - MENU_WIDTH), winW - MENU_WIDTH - 8);
-  return (
-    <Portal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID={`${testID}-backdrop`} />
-      <View style={[styles.menu, { top, left, width: MENU_WIDTH, opacity: at ? 1 : 0 }]} testID={testID} accessibilityRole="menu">
-        {children}
-      </View>
-    </Portal>
   );
 }
 
@@ -506,20 +420,6 @@ const styles = StyleSheet.create({
   iconSquare: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowTitle: { ...poppins(600), fontSize: 13, color: C.dark },
   subtitle: { ...poppins(400), fontSize: 11, color: AppColors.grey },
-  dropdown: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4, paddingLeft: 8 },
-  dropdownText: { ...poppins(600), fontSize: 12, color: C.blue },
-  menu: {
-    position: 'absolute',
-    backgroundColor: AppColors.white,
-    borderRadius: 12,
-    paddingVertical: 8,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.16)',
-    elevation: 6,
-  },
-  menuItem: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  menuItemPressed: { backgroundColor: C.greyGround },
-  menuItemText: { ...poppins(500), fontSize: 13, color: C.dark },
-  menuItemCurrent: { ...poppins(700), color: C.blue },
   logoutCard: {
     marginTop: 22,
     backgroundColor: C.logoutGround,

@@ -12,11 +12,11 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppDropdown, textOptions } from '@/shared/widgets/app_dropdown';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { AppTextField, FieldIcon } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { DropDown } from '../widgets/drop_down';
 import { Suggestions } from '../widgets/suggestions';
 import { AddVehicleScreenState } from './add_vehicle_screen_state';
 
@@ -147,11 +147,17 @@ function DetailsForm({ state }: { state: AddVehicleScreenState }) {
         textCapitalization="characters"
         testID="vehicle-chassis"
       />
-      <DropDown label="Fuel Type" value={state.fuelType} choices={state.fuelChoices} onChange={(v) => state.setFuelType(v)} testID="vehicle-fuel" />
-      <DropDown
+      <AppDropdown
+        label="Fuel Type"
+        value={state.fuelType}
+        options={textOptions(state.fuelChoices)}
+        onChange={(v) => state.setFuelType(v)}
+        testID="vehicle-fuel"
+      />
+      <AppDropdown
         label="Transmission"
         value={state.transmission}
-        choices={state.transmissionChoices}
+        options={textOptions(state.transmissionChoices)}
         onChange={(v) => state.setTransmission(v)}
         testID="vehicle-transmission"
       />
