@@ -27,6 +27,9 @@ function Harness({ onPort }: { onPort: (p: DateTimePickers) => void }) {
 }
 
 describe('useDateTimePickers', () => {
+  // the calendar module loads lazily: load it once up front, so a cold transform does not eat the waits below
+  beforeAll(() => import('./date_time_picker_modals'));
+
   it('resolves the picked day at midnight, and null when closed', async () => {
     let port!: DateTimePickers;
     renderWithApp(<Harness onPort={(p) => (port = p)} />);

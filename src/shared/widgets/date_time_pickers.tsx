@@ -1,11 +1,10 @@
-import { startOfDay } from 'date-fns';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-// Once for the whole app: the pickers read their texts by locale.
-registerTranslation('en', en);
-
-const LOCALE = 'en';
+// The pickers' calendar (react-native-paper-dates) is loaded when a screen that uses it
+// first opens, not at start-up; the picker shows once it has arrived.
+const loadModals = () => import('./date_time_picker_modals');
+const LazyDateModal = lazy(() => loadModals().then((m) => ({ default: m.DatePickerModalView })));
+const LazyTimeModal = lazy(() => loadModals().then((m) => ({ default: m.TimePickerModalView })));
 
 /** Where a date picker opens and the days it allows (both ends included). */
 export interface DatePick {
@@ -44,22 +43,11 @@ export interface DatePickerDialogProps {
 }
 
 /** A single-date picker limited to `pick.first`…`pick.last`. */
-export function DatePickerDialog({ visible, pick, onConfirm, onDismiss, label }: DatePickerDialogProps) {
-  const first = pick.first ? startOfDay(pick.first) : undefined;
-  const last = pick.last ?? undefined;
+export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
-    <DatePickerModal
-      locale={LOCALE}
-      mode="single"
-      visible={visible}
-      label={label}
-      date={clampDate(pick.initial, first, last)}
-      validRange={{ startDate: first, endDate: last }}
-      startYear={first?.getFullYear()}
-      endYear={last?.getFullYear()}
-      onDismiss={onDismiss}
-      onConfirm={({ date }) => (date ? onConfirm(startOfDay(date)) : onDismiss())}
-    />
+    <Suspense fallback={null}>
+      <LazyDateModal {...props} />
+    </Suspense>
   );
 }
 
@@ -70,16 +58,11 @@ export interface TimePickerDialogProps {
   onDismiss: () => void;
 }
 
-export function TimePickerDialog({ visible, initial, onConfirm, onDismiss }: TimePickerDialogProps) {
+export function TimePickerDialog(props: TimePickerDialogProps) {
   return (
-    <TimePickerModal
-      locale={LOCALE}
-      visible={visible}
-      hours={initial.hours}
-      minutes={initial.minutes}
-      onDismiss={onDismiss}
-      onConfirm={({ hours, minutes }) => onConfirm({ hours, minutes })}
-    />
+    <Suspense fallback={null}>
+      <LazyTimeModal {...props} />
+    </Suspense>
   );
 }
 
@@ -94,6 +77,10 @@ type Open =
 export function useDateTimePickers(): [DateTimePickers, ReactNode] {
   const [open, setOpen] = useState<Open | null>(null);
   const current = useRef<Open | null>(null);
+  // fetch the calendar while the screen is being filled in, so the first tap opens it at once
+  useEffect(() => {
+    loadModals().catch(() => undefined);
+  }, []);
 
   const finish = useCallback(() => {
     current.current = null;

@@ -6,7 +6,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
-import { composeInvoicePdf, type InvoiceFonts } from '../compose_invoice_pdf';
+import type { InvoiceFonts } from '../compose_invoice_pdf';
 import type { InvoiceOptions } from '../invoice_texts';
 import { invoiceWhatsAppMessage, whatsAppShareUrl } from '../invoice_whatsapp';
 
@@ -76,6 +76,8 @@ export class InvoiceScreenState extends ChangeNotifier {
     const options = this.deps.options;
     try {
       const fonts = await this.deps.loadFonts();
+      // The PDF writer (pdf-lib with fontkit, about half of the app's JavaScript) loads on first use, not at start-up.
+      const { composeInvoicePdf } = await import('../compose_invoice_pdf');
       const bytes = await composeInvoicePdf(invoice, options, fonts);
       // every layout request gets the same A4 document, whatever page format it asks for
       await this.deps.printShare.layoutPdf(invoiceFileName(invoice), async () => bytes);

@@ -1,0 +1,42 @@
+// The calendar and clock of react-native-paper-dates; loaded on first use (see date_time_pickers.tsx).
+import { startOfDay } from 'date-fns';
+import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pickers';
+
+// Once for the whole app: the pickers read their texts by locale.
+registerTranslation('en', en);
+
+const LOCALE = 'en';
+
+export function DatePickerModalView({ visible, pick, onConfirm, onDismiss, label }: DatePickerDialogProps) {
+  const first = pick.first ? startOfDay(pick.first) : undefined;
+  const last = pick.last ?? undefined;
+  return (
+    <DatePickerModal
+      locale={LOCALE}
+      mode="single"
+      visible={visible}
+      label={label}
+      date={clampDate(pick.initial, first, last)}
+      validRange={{ startDate: first, endDate: last }}
+      startYear={first?.getFullYear()}
+      endYear={last?.getFullYear()}
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => (date ? onConfirm(startOfDay(date)) : onDismiss())}
+    />
+  );
+}
+
+export function TimePickerModalView({ visible, initial, onConfirm, onDismiss }: TimePickerDialogProps) {
+  return (
+    <TimePickerModal
+      locale={LOCALE}
+      visible={visible}
+      hours={initial.hours}
+      minutes={initial.minutes}
+      onDismiss={onDismiss}
+      onConfirm={({ hours, minutes }) => onConfirm({ hours, minutes })}
+    />
+  );
+}
