@@ -7,8 +7,8 @@ import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { SearchField } from '@/shared/widgets/search_field';
 
-import { SearchField } from '../widgets/service_widgets';
 import { AddItemSheetState, customLabel } from './add_item_sheet_state';
 
 /** "Add Service Item": catalogue chips by category, a search, and a custom entry. */

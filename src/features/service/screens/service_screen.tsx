@@ -15,9 +15,9 @@ import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { SearchField } from '@/shared/widgets/search_field';
 import { VehicleCard } from '@/shared/widgets/vehicle_card';
 
-import { SearchField } from '../widgets/service_widgets';
 import {
   FILTER_CATEGORIES,
   FilterSheetState,

@@ -1,13 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { TextController } from '@/core/state/text_controller';
-import { useListenable } from '@/core/state/use_listenable';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
-import { interTight, poppins } from '@/shared/theme/fonts';
+import { poppins } from '@/shared/theme/fonts';
 import type { IconName } from '@/shared/widgets/empty_state';
 
 import { withOpacity } from '../item_status';
@@ -141,44 +139,6 @@ export function DateTile({ label, date, onPress, testID, emptyText = 'Select', f
   );
 }
 
-/** The controller belongs to the screen state; typing writes into it. */
-function writeText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
-/** The compact search field (46 high): search icon, hint, and a clear button while it holds text. */
-export function SearchField({ controller, hint, testID }: { controller: TextController; hint: string; testID: string }) {
-  useListenable(controller);
-  return (
-    <View style={styles.search}>
-      <MaterialCommunityIcons name="magnify" size={20} color={AppColors.secondaryText} />
-      <TextInput
-        testID={testID}
-        accessibilityLabel={hint}
-        placeholder={hint}
-        placeholderTextColor={AppColors.secondaryText}
-        value={controller.text}
-        onChangeText={(t) => writeText(controller, t)}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={styles.searchInput}
-      />
-      {controller.text !== '' ? (
-        <Pressable
-          testID={`${testID}-clear`}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          onPress={() => controller.clear()}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="close" size={18} color={AppColors.secondaryText} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 /** A row of small grey facts, each with an icon. */
 export function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
   return (
@@ -231,19 +191,6 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   tileValue: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
   tileEmpty: { color: AppColors.grey },
-  search: {
-    flex: 1,
-    height: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: AppColors.inputBorder,
-    backgroundColor: AppColors.white,
-  },
-  searchInput: { ...interTight(400), flex: 1, fontSize: 14, color: AppColors.mainText, paddingVertical: 0, height: 44, outlineStyle: 'none' } as object,
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   factText: { ...poppins(400), fontSize: 12, color: AppColors.grey },
 });

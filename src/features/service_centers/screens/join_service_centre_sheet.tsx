@@ -13,8 +13,8 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { AppIconButton } from '@/shared/widgets/icon_button';
+import { SearchField } from '@/shared/widgets/search_field';
 
-import { SearchField } from '../widgets/search_field';
 import { JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
 
 /** Opens the join sheet over most of the screen; resolves when it closes. */
@@ -40,7 +40,7 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
             Join a Service Centre
           </Text>
           <Text style={styles.subtitle}>Search and select a service centre to send a join request.</Text>
-          <SearchField controller={state.search} hint="Search by name or city…" testID="join-search" style={styles.search} />
+          <SearchField look="borderless" controller={state.search} hint="Search by name or city…" testID="join-search" style={styles.search} />
         </View>
         <View style={styles.divider} />
         <View style={styles.listArea}>{listArea(state)}</View>

@@ -22,8 +22,8 @@ import { EmptyState, type IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { PopupMenu } from '@/shared/widgets/popup_menu';
+import { SearchField } from '@/shared/widgets/search_field';
 
-import { SearchField } from '../widgets/search_field';
 import { openJoinSheet } from './join_service_centre_sheet';
 import {
   categoryLabel,
@@ -135,7 +135,7 @@ function ServiceCentersBody() {
         }
       />
       <View style={styles.top}>
-        <SearchField controller={state.search} hint="Search by name or city" testID="centres-search" />
+        <SearchField look="borderless" controller={state.search} hint="Search by name or city" testID="centres-search" />
         {centres.centers.length > 0 ? (
           <View style={styles.countRow}>
             <Text style={styles.count} testID="centres-count">

@@ -14,9 +14,9 @@ import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { SearchField } from '@/shared/widgets/search_field';
 import { VehicleCard } from '@/shared/widgets/vehicle_card';
 
-import { SearchBox } from '../widgets/search_box';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
 
 const TYPE_CHOICES: ReadonlyArray<{
@@ -79,7 +79,7 @@ function VehiclesBody() {
       </View>
 
       <View style={styles.searchRow}>
-        <SearchBox controller={state.search} hint="Search vehicle number" testID="vehicles-search" />
+        <SearchField controller={state.search} hint="Search vehicle number" testID="vehicles-search" />
         <Pressable
           testID="vehicles-filter"
           accessibilityRole="button"
