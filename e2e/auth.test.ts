@@ -1,6 +1,5 @@
 import { DEMO_PASSWORD, expect, field, open, signInByEmail, test } from './support/fixtures';
-
-const path = (url: string) => new URL(url).pathname;
+import { pathOf } from './support/journeys';
 
 test.describe('sign-in by e-mail', () => {
   test('an owner of two centres picks one, then lands home; a reload keeps the session', async ({ page, standIn }) => {
@@ -17,26 +16,26 @@ test.describe('sign-in by e-mail', () => {
     await expect(cont).toHaveText('Continue with Speedy Bikes');
     await cont.click();
     await expect(page.getByText('Select Active Centre')).toBeHidden();
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
     expect(await page.evaluate(() => localStorage.getItem('service_center_id'))).not.toBeNull();
     await page.reload();
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
     await expect(page.getByText('Select Active Centre')).toBeHidden();
   });
 
   test('a reload keeps the page the user was on', async ({ page, standIn }) => {
     await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
     await open(page, standIn, '/settings');
-    await expect.poll(() => path(page.url())).toBe('/settings');
+    await expect.poll(() => pathOf(page.url())).toBe('/settings');
     await page.reload();
     await page.waitForTimeout(1500);
-    expect(path(page.url())).toBe('/settings');
+    expect(pathOf(page.url())).toBe('/settings');
   });
 
   test('a partner without a centre is sent to the gateway', async ({ page, standIn }) => {
     await signInByEmail(page, standIn, 'newpartner@demo.revlane.test');
-    await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+    await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   });
 
   test('a customer meets "Wrong App" and stays signed out', async ({ page, standIn }) => {
@@ -45,7 +44,7 @@ test.describe('sign-in by e-mail', () => {
     await expect(page.getByText(/registered as an Revlane Customer/)).toBeVisible();
     await page.getByTestId('dialog-close').click();
     await expect(page.getByText('Wrong App')).toBeHidden();
-    expect(path(page.url())).toBe('/auth/login');
+    expect(pathOf(page.url())).toBe('/auth/login');
     expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).toBeNull();
   });
 
@@ -69,7 +68,7 @@ test.describe('sign-in by e-mail', () => {
     await signInByEmail(page, standIn, 'owner@demo.revlane.test', 'wrong-password');
     await expect(page.getByText('Login Failed')).toBeVisible();
     await page.getByTestId('dialog-forgot-password').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/forgot-password');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/forgot-password');
   });
 
   test('empty fields show both messages and send nothing', async ({ page, standIn }) => {
@@ -91,7 +90,7 @@ test.describe('sign-in by phone', () => {
     await page.getByTestId('login-tab-phone').click();
     await field(page, 'Mobile Number').fill('9876500002');
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/otp');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/otp');
     await expect(page.getByTestId('otp-phone')).toHaveText('OTP sent to +919876500002');
     await field(page, 'OTP').fill('12345');
     await page.getByTestId('otp-verify').click();
@@ -100,7 +99,7 @@ test.describe('sign-in by phone', () => {
     expect(sms?.code).toMatch(/^\d{6}$/);
     await field(page, 'OTP').fill(sms!.code!);
     await page.getByTestId('otp-verify').click();
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
   });
 
   test('an unknown number meets "Number Not Registered", and its action opens registration', async ({ page, standIn }) => {
@@ -114,7 +113,7 @@ test.describe('sign-in by phone', () => {
     await expect(page.getByText('Number Not Registered')).toBeVisible();
     await expect(page.getByTestId('dialog-phone')).toHaveText('+919000000001');
     await page.getByTestId('dialog-create-account').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/register');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/register');
   });
 });
 
@@ -128,7 +127,7 @@ test.describe('accounts', () => {
     await field(page, 'Password').fill('Garage@2026');
     await page.getByTestId('register-submit').click();
     await expect(page.getByText('Account created! Set up your service centre.')).toBeVisible();
-    await expect.poll(() => path(page.url())).toBe('/auth/login');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
     await signInByEmail(page, standIn, 'kiran@example.in', 'Garage@2026');
     await expect(page.getByText('Email Not Verified')).toBeVisible();
   });
@@ -157,15 +156,15 @@ test.describe('accounts', () => {
 test.describe('guards', () => {
   test('signed out, an invoice location lands on the login screen', async ({ page, standIn }) => {
     await open(page, standIn, '/invoice/x');
-    await expect.poll(() => path(page.url())).toBe('/auth/login');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
     await expect(page.getByText('Welcome')).toBeVisible();
   });
 
   test('signed in, a sign-in location leads home', async ({ page, standIn }) => {
     await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
     await open(page, standIn, '/auth/otp?phone=%2B91');
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
   });
 });
 
@@ -195,6 +194,6 @@ test.describe('faults', () => {
     await expect(field(page, 'Mobile Number')).toHaveValue('9876500002');
     faults.heal();
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/otp');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/otp');
   });
 });

@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, field, signInByEmail, test, type StandIn } from './support/fixtures';
+import { goInApp, ownerInFriends, pathOf } from './support/journeys';
 
-const path = (url: string) => new URL(url).pathname;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const shown = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 
-/** Moves within the running app (a page load would restart it and lose the location). */
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect.poll(() => path(page.url())).toBe(location.split('?')[0]);
-}
-
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** The owner signed in, working in Friends Auto Service. */
-async function ownerInFriends(page: Page, standIn: StandIn) {
-  await signInByEmail(page, standIn, 'owner@demo.revlane.test');
-  await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-  await page.getByTestId('centre-picker-continue').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
-}
 
 async function vehicleId(standIn: StandIn, reg: string): Promise<string> {
   const token = await standIn.tokenFor('owner@demo.revlane.test');
@@ -45,7 +28,7 @@ async function bookFromVehicle(page: Page, standIn: StandIn, reg: string) {
   await goInApp(page, '/vehicles');
   await page.getByTestId(`vehicle-card-${id}-options`).click();
   await page.getByTestId('vehicle-option-book').click();
-  await expect.poll(() => path(page.url())).toBe('/bookings/create');
+  await expect.poll(() => pathOf(page.url())).toBe('/bookings/create');
   await expect(visible(page, 'create-booking-vehicle-value')).toHaveText('Maruti Suzuki Swift (2019)');
   await expect(visible(page, 'create-booking-centre')).toContainText('Friends Auto Service');
   await expect(visible(page, 'create-booking-centre')).toContainText('Jaipur');
@@ -77,7 +60,7 @@ test('a booking made for a vehicle from its options stands first on "MY BOOKINGS
   await field(page, 'Notes (optional)').fill('  Engine light is on  ');
   await visible(page, 'create-booking-submit').click();
 
-  await expect.poll(() => path(page.url())).toBe('/bookings');
+  await expect.poll(() => pathOf(page.url())).toBe('/bookings');
   await expect(page.getByText('MY BOOKINGS')).toBeVisible();
   const first = page.getByTestId('bookings-list').locator('[data-testid^="booking-card-"][data-testid$="-vehicle"]').first();
   await expect(first).toHaveText('RJ14CD5678');
@@ -108,7 +91,7 @@ test('a date the server refuses keeps the form and tells its error', async ({ pa
   await pickDayAndTime(page, day, tomorrow);
   await visible(page, 'create-booking-submit').click();
   await expect(page.getByText(/Choose a booking date from today up to 0 days ahead/)).toBeVisible();
-  expect(path(page.url())).toBe('/bookings/create');
+  expect(pathOf(page.url())).toBe('/bookings/create');
   await expect(visible(page, 'create-booking-service-type-value')).toHaveText('General Service');
   await expect(visible(page, 'create-booking-date-value')).toHaveText(`${shown(day)}, 10:00 AM`);
 });
@@ -154,16 +137,16 @@ test('without an active centre the bookings screen leads to the gateway', async 
     window.history.pushState(null, '', '/bookings');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   expect(listed).toBe(0);
 });
 
 test('a partner without any centre never reaches the bookings', async ({ page, standIn }) => {
   await signInByEmail(page, standIn, 'newpartner@demo.revlane.test');
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   await page.evaluate(() => {
     window.history.pushState(null, '', '/bookings');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
 });

@@ -2,25 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { reviewCentre } from '../server/src/plugins/centres';
 import { expect, field, signInByEmail, test, type StandIn } from './support/fixtures';
-
-const path = (url: string) => new URL(url).pathname;
-
-/** Moves within the running app (a page load would restart it). */
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect.poll(() => path(page.url())).toBe(location.split('?')[0]);
-}
-
-/** Signs in a user with two centres and works in the one named. */
-async function signInWithCentre(page: Page, standIn: StandIn, email: string, centre: string) {
-  await signInByEmail(page, standIn, email);
-  await page.getByTestId('centre-picker').getByText(centre).click();
-  await page.getByTestId('centre-picker-continue').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
-}
+import { goInApp, pathOf, signInWithCentre } from './support/journeys';
 
 async function centreIds(standIn: StandIn, token: string): Promise<Record<string, string>> {
   const { body } = await standIn.api('GET', '/api/users/service-centers', undefined, token);
@@ -31,11 +13,11 @@ const snack = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 test('a new partner registers a centre in five steps; the operator verifies it and the owner sees "Verified"', async ({ page, standIn }) => {
   await signInByEmail(page, standIn, 'newpartner@demo.revlane.test');
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   await expect(page.getByTestId('gateway-greeting')).toHaveText('Hello, Neha 👋');
   await expect(page.getByText('CHOOSE AN OPTION')).toBeVisible();
   await page.getByTestId('gateway-register').click();
-  await expect.poll(() => path(page.url())).toBe('/service-centers/add');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/add');
 
   // step 1: required fields are checked before anything is sent
   await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 1 of 5  •  Basic Info');
@@ -85,7 +67,7 @@ test('a new partner registers a centre in five steps; the operator verifies it a
     page.getByText('Your service centre has been submitted for review. You will be notified once it is verified.'),
   ).toBeVisible();
   await page.getByTestId('dialog-done').click();
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
 
   // what the server holds
   const token = await standIn.tokenFor('newpartner@demo.revlane.test');
@@ -109,7 +91,7 @@ test('a new partner registers a centre in five steps; the operator verifies it a
   expect(JSON.stringify(notes)).toContain('Pink City Motors has been verified');
   // a reload restores the session on the same page
   await page.reload();
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   await expect(page.getByTestId('gateway-join')).toBeVisible();
   await goInApp(page, '/service-centers');
   const card = page.getByTestId(`centre-card-${id}`);
@@ -142,7 +124,7 @@ test('editing a centre loads what was saved; a refusal for a non-owner names the
 
 test('the join sheet finds a centre by city and sends a request the owner accepts', async ({ page, standIn }) => {
   await signInByEmail(page, standIn, 'newpartner@demo.revlane.test');
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   await page.getByTestId('gateway-join').click();
   const sheet = page.getByTestId('join-sheet');
   await expect(sheet.getByText('Join a Service Centre')).toBeVisible();
@@ -170,7 +152,7 @@ test('the join sheet finds a centre by city and sends a request the owner accept
   await expect(page.getByTestId('gateway-join')).toBeVisible();
   await goInApp(page, '/home');
   await page.waitForTimeout(500);
-  expect(path(page.url())).toBe('/home');
+  expect(pathOf(page.url())).toBe('/home');
   await goInApp(page, '/service-centers');
   const neha = await standIn.tokenFor('newpartner@demo.revlane.test');
   const id = (await centreIds(standIn, neha))['Friends Auto Service'];
@@ -265,7 +247,7 @@ test('"Remove / Leave" ends a membership and its card goes', async ({ page, stan
 
   // the server remembers Friends Auto Service as the mechanic's centre, so no picker shows
   await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
   await goInApp(page, '/service-centers');
   await expect(page.getByTestId('centres-count')).toHaveText('2 centres');
   const speedy = ids['Speedy Bikes'];

@@ -1,27 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signInByEmail, test } from './support/fixtures';
-
-const path = (url: string) => new URL(url).pathname;
-
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect.poll(() => path(page.url())).toBe(location);
-}
+import { goInApp, pathOf } from './support/journeys';
 
 /** Signs in (choosing Friends Auto Service when asked), opens the vehicles screen and its drawer. */
 async function drawerOf(page: Page, server: { url: string }, email: string) {
   await signInByEmail(page, server, email);
   const picker = page.getByTestId('centre-picker');
-  await expect.poll(async () => (await picker.count()) > 0 || path(page.url()) === '/home').toBe(true);
+  await expect.poll(async () => (await picker.count()) > 0 || pathOf(page.url()) === '/home').toBe(true);
   if (await picker.count()) {
     await picker.getByText('Friends Auto Service').click();
     await page.getByTestId('centre-picker-continue').click();
   }
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
   await goInApp(page, '/vehicles');
   await page.getByTestId('drawer-open').click();
   const drawer = page.getByTestId('drawer');
@@ -67,7 +58,7 @@ test('"Add or Join a Centre" closes the sheet and opens the gateway', async ({ p
   await drawer.getByTestId('drawer-header').click();
   await page.getByTestId('switcher-add-join').click();
   await expect(page.getByTestId('switcher-sheet')).toHaveCount(0);
-  await expect.poll(() => path(page.url())).toBe('/service-centers/onboard');
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
 });
 
 test('a mechanic with one centre sees the service entries and a header that does not switch', async ({ page, standIn }) => {
@@ -101,16 +92,16 @@ test('a driver (role 5) has no service entries', async ({ page, standIn }) => {
 test('entries push above the drawer or go; the backdrop closes it', async ({ page, standIn }) => {
   const drawer = await drawerOf(page, standIn, 'owner@demo.revlane.test');
   await drawer.getByTestId('drawer-bookings').click();
-  await expect.poll(() => path(page.url())).toBe('/bookings');
+  await expect.poll(() => pathOf(page.url())).toBe('/bookings');
   await page.goBack();
-  await expect.poll(() => path(page.url())).toBe('/vehicles');
+  await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
   // pushed screens opened above the drawer: it is still open underneath
   await expect(page.getByTestId('drawer')).toBeVisible();
   await page.getByTestId('drawer-backdrop').click({ position: { x: 380, y: 400 } });
   await expect(page.getByTestId('drawer')).toHaveCount(0);
   await page.getByTestId('drawer-open').click();
   await page.getByTestId('drawer-home').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
 });
 
 test('logout asks first: cancel keeps the session, confirm leads to the login screen', async ({ page, standIn }) => {
@@ -119,12 +110,12 @@ test('logout asks first: cancel keeps the session, confirm leads to the login sc
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
   await page.getByTestId('logout-cancel').click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeHidden();
-  expect(path(page.url())).toBe('/vehicles');
+  expect(pathOf(page.url())).toBe('/vehicles');
   expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).not.toBeNull();
 
   await page.getByTestId('drawer-logout').click();
   await page.getByTestId('logout-confirm').click();
-  await expect.poll(() => path(page.url())).toBe('/auth/login');
+  await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
   expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('service_center_id'))).toBeNull();
 });

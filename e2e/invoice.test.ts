@@ -4,36 +4,17 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 
 import { readPdf } from '../src/features/invoice/test_support/pdf_reader';
-import { expect, field, signInByEmail, test } from './support/fixtures';
-
-const OWNER = 'owner@demo.revlane.test';
-const path = (url: string) => new URL(url).pathname;
-
-/** Moves within the running app (a page load would restart it). */
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect.poll(() => path(page.url())).toBe(location.split('?')[0]);
-}
-
-async function ownerInFriends(page: Page, server: { url: string }) {
-  await signInByEmail(page, server, OWNER);
-  await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-  await page.getByTestId('centre-picker-continue').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
-}
+import { expect, field, test } from './support/fixtures';
+import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 /** Records a completed service of the vehicle through the service form and lands on its detail screen. */
 async function completeService(page: Page, registration: string): Promise<string> {
   await goInApp(page, '/services');
   await expect(page.getByTestId('services-list')).toBeVisible();
-  const title = page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: registration });
-  const cardId = (await title.getAttribute('data-testid'))!.replace(/^vehicle-card-/, '').replace(/-title$/, '');
+  const cardId = await vehicleCardId(page, registration);
   await page.getByTestId(`vehicle-card-${cardId}-options`).click();
   await page.getByTestId('vehicle-option-newService').click();
-  await expect.poll(() => path(page.url())).toBe(`/service/form/${cardId}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/service/form/${cardId}`);
 
   await page.getByTestId('service-form-add-item').click();
   await page.getByTestId('add-item-search').fill('engine oil');
@@ -48,8 +29,8 @@ async function completeService(page: Page, registration: string): Promise<string
   await field(page, 'Odometer (km)').fill('40100');
 
   await page.getByTestId('service-form-complete').click();
-  await expect.poll(() => path(page.url())).toMatch(/^\/service\/detail\/.+/);
-  return path(page.url()).split('/').pop()!;
+  await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\/.+/);
+  return pathOf(page.url()).split('/').pop()!;
 }
 
 test('a completed service becomes an invoice: PDF download, WhatsApp message and the public page', async ({ page, standIn, browser }) => {
@@ -58,7 +39,7 @@ test('a completed service becomes an invoice: PDF download, WhatsApp message and
 
   await page.getByText('Generate Invoice', { exact: true }).click();
   // the app's screen is the service id without a trailing slash
-  await expect.poll(() => path(page.url())).toBe(`/invoice/${serviceId}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/invoice/${serviceId}`);
   await expect(page.getByTestId('invoice-content')).toBeVisible();
   const number = (await page.getByTestId('invoice-number').textContent())!;
   expect(number).toMatch(/^INV-\d{4}$/);

@@ -1,19 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, open, signInByEmail, test, type StandIn } from './support/fixtures';
-
-const path = (url: string) => new URL(url).pathname;
+import { ownerInFriends, pathOf } from './support/journeys';
 
 /** Signs in a user with one centre (no picker) and waits for the home screen. */
 async function signInHome(page: Page, standIn: StandIn, email: string, password = DEMO_PASSWORD) {
   await signInByEmail(page, standIn, email, password);
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
 }
 
 /** A reload restores the session on the same page. */
 async function reloadToSettings(page: Page) {
   await page.reload();
-  await expect.poll(() => path(page.url())).toBe('/settings');
+  await expect.poll(() => pathOf(page.url())).toBe('/settings');
   await expect(page.getByTestId('settings-content')).toBeVisible();
 }
 
@@ -25,7 +24,7 @@ async function openProfileFromSettings(page: Page) {
   await page.getByTestId('bottom-nav-settings').click();
   await expect(page.getByTestId('settings-content')).toBeVisible();
   await page.getByTestId('settings-account').click();
-  await expect.poll(() => path(page.url())).toBe('/profile');
+  await expect.poll(() => pathOf(page.url())).toBe('/profile');
 }
 
 test.describe('profile', () => {
@@ -48,7 +47,7 @@ test.describe('profile', () => {
     expect((await standIn.api('GET', '/api/users/profile', undefined, token)).body.display_name).toBe('Ravi K. Sharma');
 
     await page.getByTestId('header-back').click();
-    await expect.poll(() => path(page.url())).toBe('/settings');
+    await expect.poll(() => pathOf(page.url())).toBe('/settings');
     await expect(page.getByTestId('settings-account')).toContainText('Ravi K. Sharma');
 
     await reloadToSettings(page);
@@ -58,7 +57,7 @@ test.describe('profile', () => {
     await page.getByTestId('bottom-nav-services').click();
     await page.getByTestId('drawer-open').click();
     await page.getByTestId('drawer-profile').click();
-    await expect.poll(() => path(page.url())).toBe('/profile');
+    await expect.poll(() => pathOf(page.url())).toBe('/profile');
     await expect(page.getByTestId('profile-name')).toHaveText('Ravi K. Sharma');
   });
 
@@ -97,7 +96,7 @@ test.describe('profile', () => {
     await expect(sheet).toBeHidden();
 
     await page.getByTestId('profile-logout').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/login');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
     expect((await standIn.api('POST', '/api/auth/login', { email: 'mechanic@demo.revlane.test', password: DEMO_PASSWORD })).status).not.toBe(200);
     await signInHome(page, standIn, 'mechanic@demo.revlane.test', 'Fresh@2025');
   });
@@ -139,7 +138,7 @@ test.describe('profile', () => {
 
     await page.getByLabel('Enter password to confirm').fill(DEMO_PASSWORD);
     await page.getByTestId('delete-account-confirm').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/login');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
     await expect(dialog).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).toBeNull();
 
@@ -204,10 +203,7 @@ test.describe('settings', () => {
   });
 
   test('an owner switches the active centre from the card and can edit it', async ({ page, standIn }) => {
-    await signInByEmail(page, standIn, 'owner@demo.revlane.test');
-    await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-    await page.getByTestId('centre-picker-continue').click();
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await ownerInFriends(page, standIn);
     await page.getByTestId('bottom-nav-settings').click();
     await expect(page.getByTestId('settings-centre-name')).toHaveText('Friends Auto Service');
     await expect(page.getByTestId('settings-centre-line')).toHaveText(/^Owner {2}• {2}Jaipur$/);
@@ -225,7 +221,7 @@ test.describe('settings', () => {
     const { body } = await standIn.api('GET', '/api/users/service-centers', undefined, token);
     const speedy = (body.centers as { id: string; name: string }[]).find((c) => c.name === 'Speedy Bikes')!;
     await page.getByText('Edit Centre').click();
-    await expect.poll(() => path(page.url())).toBe(`/service-centers/edit/${encodeURIComponent(speedy.id)}`);
+    await expect.poll(() => pathOf(page.url())).toBe(`/service-centers/edit/${encodeURIComponent(speedy.id)}`);
   });
 
   test('"Help & Support" hands a mailto link with the subject to the device', async ({ page, standIn }) => {
@@ -256,8 +252,8 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/settings$/);
     await page.getByTestId('settings-logout').click();
     await page.getByTestId('logout-confirm').click();
-    await expect.poll(() => path(page.url())).toBe('/auth/login');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
     await open(page, standIn, '/settings');
-    await expect.poll(() => path(page.url())).toBe('/auth/login');
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
   });
 });

@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, signInByEmail, test } from './support/fixtures';
-
-const OWNER = 'owner@demo.revlane.test';
-const path = (url: string) => new URL(url).pathname;
-
-/** Moves within the running app (a page load would restart it). */
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect.poll(() => path(page.url())).toBe(location.split('?')[0]);
-}
+import { expect, field, test } from './support/fixtures';
+import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 /** The owner signed in, working in Friends Auto Service, on the services overview. */
 async function ownerOnServices(page: Page, server: { url: string }, location = '/services') {
-  await signInByEmail(page, server, OWNER);
-  await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-  await page.getByTestId('centre-picker-continue').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await ownerInFriends(page, server);
   await goInApp(page, location);
   await expect(page.getByText('SERVICE', { exact: true })).toBeVisible();
   await expect(page.getByTestId('services-list')).toBeVisible();
@@ -27,14 +13,8 @@ async function ownerOnServices(page: Page, server: { url: string }, location = '
 
 const titles = (page: Page) => page.getByTestId(/^vehicle-card-.+-title$/).filter({ visible: true });
 
-async function cardId(page: Page, registration: string): Promise<string> {
-  const title = page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: registration });
-  const id = await title.getAttribute('data-testid');
-  return id!.replace(/^vehicle-card-/, '').replace(/-title$/, '');
-}
-
 async function openOption(page: Page, registration: string, option: 'newService' | 'history') {
-  const id = await cardId(page, registration);
+  const id = await vehicleCardId(page, registration);
   await page.getByTestId(`vehicle-card-${id}-options`).click();
   await page.getByTestId(`vehicle-option-${option}`).click();
   return id;
@@ -60,7 +40,7 @@ test('record a service with a catalogue and a custom item; the detail shows the 
 }) => {
   await ownerOnServices(page, standIn);
   const id = await openOption(page, 'RJ14CD5678', 'newService');
-  await expect.poll(() => path(page.url())).toBe(`/service/form/${id}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/service/form/${id}`);
   await expect(page.getByText('New Service Record')).toBeVisible();
   const header = page.getByTestId('service-form-vehicle');
   await expect(header).toContainText('RJ14CD5678');
@@ -97,8 +77,8 @@ test('record a service with a catalogue and a custom item; the detail shows the 
   await field(page, 'General Notes / Remarks').fill('Wipers were streaking');
 
   await page.getByTestId('service-form-complete').click();
-  await expect.poll(() => path(page.url())).toMatch(/^\/service\/detail\/.+/);
-  const serviceId = path(page.url()).split('/').pop()!;
+  await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\/.+/);
+  const serviceId = pathOf(page.url()).split('/').pop()!;
   await expect(page.getByTestId('service-detail-vehicle')).toHaveText('RJ14CD5678');
   await expect(page.getByTestId('service-detail-subtotal')).toHaveText('₹550');
   await expect(page.getByTestId('service-detail-labour')).toHaveText('₹500');
@@ -119,7 +99,7 @@ test('record a service with a catalogue and a custom item; the detail shows the 
 
   // the form was replaced: back leads to the overview
   await page.getByTestId('header-back').filter({ visible: true }).click();
-  await expect.poll(() => path(page.url())).toBe('/services');
+  await expect.poll(() => pathOf(page.url())).toBe('/services');
   await expect(page.getByTestId('service-form')).toHaveCount(0);
 });
 
@@ -142,10 +122,10 @@ test('save a draft with a next service date; the history marks it "DRAFT"', asyn
   await page.getByTestId('service-form-type-option-major').click();
   await page.getByTestId('service-form-save-draft').click();
   await expect(page.getByText('Service saved as draft!')).toBeVisible();
-  await expect.poll(() => path(page.url())).toBe('/services');
+  await expect.poll(() => pathOf(page.url())).toBe('/services');
 
   await openOption(page, 'RJ14JK7890', 'history');
-  await expect.poll(() => path(page.url())).toBe(`/service/history/${id}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/service/history/${id}`);
   await expect(page.getByTestId('history-vehicle')).toContainText('RJ14JK7890');
   const records = page.getByTestId(/^history-record-[^-]+(-[^-]+)*$/).filter({ visible: true });
   await expect(page.getByTestId(/^history-record-.+-draft$/)).toHaveText('DRAFT');
@@ -157,13 +137,13 @@ test('save a draft with a next service date; the history marks it "DRAFT"', asyn
 test('delete a record from its detail screen, after the confirmation', async ({ page, standIn }) => {
   await ownerOnServices(page, standIn);
   const id = await openOption(page, 'RJ14CD5678', 'history');
-  await expect.poll(() => path(page.url())).toBe(`/service/history/${id}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/service/history/${id}`);
   const cards = page.getByTestId(/^history-record-[0-9a-f-]{36}$/);
   await expect(cards).toHaveCount(2);
   // the latest (the major service, 87 days ago) is on top
   await expect(page.getByTestId(/^history-record-.+-type$/).first()).toHaveText('Major');
   await cards.first().click();
-  await expect.poll(() => path(page.url())).toMatch(/^\/service\/detail\//);
+  await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\//);
   await expect(page.getByTestId('service-detail-total')).toHaveText('₹4880');
 
   await page.getByTestId('service-detail-delete').click();
@@ -173,7 +153,7 @@ test('delete a record from its detail screen, after the confirmation', async ({ 
   await page.getByTestId('service-detail-delete').click();
   await page.getByTestId('delete-service-confirm').click();
   await expect(page.getByText('Service record deleted')).toBeVisible();
-  await expect.poll(() => path(page.url())).toBe(`/service/history/${id}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/service/history/${id}`);
   await expect(cards).toHaveCount(1);
   await expect(page.getByTestId(/^history-record-.+-type$/)).toHaveText('General');
 });
@@ -182,10 +162,10 @@ test('generating an invoice opens the invoice location of the service', async ({
   await ownerOnServices(page, standIn);
   await openOption(page, 'RJ14GH3456', 'history');
   await page.getByTestId(/^history-record-[0-9a-f-]{36}$/).first().click();
-  await expect.poll(() => path(page.url())).toMatch(/^\/service\/detail\//);
-  const serviceId = path(page.url()).split('/').pop()!;
+  await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\//);
+  const serviceId = pathOf(page.url()).split('/').pop()!;
   await page.getByTestId('service-detail-invoice').click();
-  await expect.poll(() => path(page.url())).toBe(`/invoice/${serviceId}`);
+  await expect.poll(() => pathOf(page.url())).toBe(`/invoice/${serviceId}`);
   const token = await standIn.tokenFor(OWNER);
   const again = await standIn.api('POST', '/api/invoices', { service_id: serviceId }, token);
   expect(again.status).toBe(200);

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, signInByEmail, test } from './support/fixtures';
-
-const path = (url: string) => new URL(url).pathname;
-
-/** Moves within the running app (a page load would restart it and lose the location). */
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect.poll(() => path(page.url())).toBe(location.split('?')[0]);
-}
+import { expect, field, test } from './support/fixtures';
+import { goInApp, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 /** The owner signed in, working in Friends Auto Service, on the vehicles screen. */
 async function ownerOnVehicles(page: Page, server: { url: string }) {
-  await signInByEmail(page, server, 'owner@demo.revlane.test');
-  await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-  await page.getByTestId('centre-picker-continue').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await ownerInFriends(page, server);
   await goInApp(page, '/vehicles');
   await expect(page.getByText('MY VEHICLES')).toBeVisible();
   await expect(page.getByTestId('vehicles-list')).toBeVisible();
@@ -26,15 +13,9 @@ async function ownerOnVehicles(page: Page, server: { url: string }) {
 
 const cards = (page: Page) => page.getByTestId(/^vehicle-card-.+-title$/).filter({ visible: true });
 
-async function cardId(page: Page, registration: string): Promise<string> {
-  const title = page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: registration });
-  const id = await title.getAttribute('data-testid');
-  return id!.replace(/^vehicle-card-/, '').replace(/-title$/, '');
-}
-
 async function openAdd(page: Page) {
   await page.getByTestId('vehicles-add').click();
-  await expect.poll(() => path(page.url())).toBe('/vehicles/add');
+  await expect.poll(() => pathOf(page.url())).toBe('/vehicles/add');
   await expect(page.getByText('Enter the registration number above to continue.')).toBeVisible();
 }
 
@@ -67,9 +48,9 @@ test.describe('adding', () => {
     await page.getByTestId('vehicle-transmission-option-Automatic').click();
     await page.getByTestId('vehicle-save').click();
 
-    await expect.poll(() => path(page.url())).toBe('/vehicles');
+    await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
     await expect(cards(page).first()).toHaveText('RJ14ZZ0001');
-    const id = await cardId(page, 'RJ14ZZ0001');
+    const id = await vehicleCardId(page, 'RJ14ZZ0001');
     await expect(page.getByTestId(`vehicle-card-${id}-subtitle`)).toHaveText('Car • Honda Amaze (2… • Petrol');
     const token = await standIn.tokenFor('owner@demo.revlane.test');
     const saved = await standIn.api('GET', `/api/vehicles/${id}`, undefined, token);
@@ -93,7 +74,7 @@ test.describe('adding', () => {
     await expect(field(page, 'Brand')).toHaveCount(0);
     await page.getByTestId('vehicle-send-request').click();
     await expect(page.getByText('Request sent to owner!')).toBeVisible();
-    expect(path(page.url())).toBe('/vehicles/add');
+    expect(pathOf(page.url())).toBe('/vehicles/add');
 
     const customer = await standIn.tokenFor('customer@demo.revlane.test');
     const received = await standIn.api('GET', '/api/requests/received', undefined, customer);
@@ -113,7 +94,7 @@ test.describe('adding', () => {
     await page.getByTestId('vehicle-save').click();
     await expect(page.getByText(/Internal failure \(injected\)/)).toBeVisible();
     await expect(page.getByText('[object Object]')).toHaveCount(0);
-    expect(path(page.url())).toBe('/vehicles/add');
+    expect(pathOf(page.url())).toBe('/vehicles/add');
     for (const [label, value] of [
       ['Registration Number', 'RJ14ZZ0002'],
       ['Brand', 'Tata'],
@@ -125,7 +106,7 @@ test.describe('adding', () => {
     }
     faults.heal();
     await page.getByTestId('vehicle-save').click();
-    await expect.poll(() => path(page.url())).toBe('/vehicles');
+    await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
     await expect(cards(page).first()).toHaveText('RJ14ZZ0002');
   });
 
@@ -143,11 +124,11 @@ test.describe('adding', () => {
 test.describe('a card and its options', () => {
   test('edit opens the form filled in; saving changes the card', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
-    const id = await cardId(page, 'RJ14CD5678');
+    const id = await vehicleCardId(page, 'RJ14CD5678');
     await page.getByTestId(`vehicle-card-${id}-options`).click();
     await expect(page.getByText('Schedule a service appointment')).toBeVisible();
     await page.getByTestId('vehicle-option-edit').click();
-    await expect.poll(() => path(page.url())).toBe(`/vehicles/edit/${id}`);
+    await expect.poll(() => pathOf(page.url())).toBe(`/vehicles/edit/${id}`);
     await expect(page.getByText('Edit Vehicle')).toBeVisible();
     await expect(field(page, 'Brand')).toHaveValue('Maruti Suzuki');
     await expect(field(page, 'Model')).toHaveValue('Swift');
@@ -158,7 +139,7 @@ test.describe('a card and its options', () => {
     await field(page, 'Model').fill('Dzire');
     await field(page, 'Year').fill('');
     await page.getByTestId('vehicle-save').click();
-    await expect.poll(() => path(page.url())).toBe('/vehicles');
+    await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
     await expect(page.getByTestId(`vehicle-card-${id}-subtitle`)).toHaveText('Car • Maruti Suzuki … • Petrol');
     const token = await standIn.tokenFor('owner@demo.revlane.test');
     expect((await standIn.api('GET', `/api/vehicles/${id}`, undefined, token)).body).toMatchObject({ model: 'Dzire', year: null });
@@ -166,7 +147,7 @@ test.describe('a card and its options', () => {
 
   test('remove takes the vehicle out of the list at once', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
-    const id = await cardId(page, 'RJ14GH3456');
+    const id = await vehicleCardId(page, 'RJ14GH3456');
     const before = await cards(page).count();
     await page.getByTestId(`vehicle-card-${id}-options`).click();
     await page.getByTestId('vehicle-option-remove').click();
@@ -177,7 +158,7 @@ test.describe('a card and its options', () => {
 
   test('the options lead to booking, a new record and the history', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
-    const id = await cardId(page, 'RJ14JK7890');
+    const id = await vehicleCardId(page, 'RJ14JK7890');
     for (const [option, location] of [
       ['book', '/bookings/create'],
       ['newService', `/service/form/${id}`],
@@ -185,9 +166,9 @@ test.describe('a card and its options', () => {
     ]) {
       await page.getByTestId(`vehicle-card-${id}-options`).click();
       await page.getByTestId(`vehicle-option-${option}`).click();
-      await expect.poll(() => path(page.url())).toBe(location);
+      await expect.poll(() => pathOf(page.url())).toBe(location);
       await page.goBack();
-      await expect.poll(() => path(page.url())).toBe('/vehicles');
+      await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
     }
   });
 });
@@ -226,10 +207,7 @@ test.describe('search and filter', () => {
   test('a failed first load offers a retry that brings the list', async ({ page, faults }) => {
     // failing from the start: the home screen loads the list too
     faults.fail('/api/vehicles', 'drop', 'GET');
-    await signInByEmail(page, faults, 'owner@demo.revlane.test');
-    await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-    await page.getByTestId('centre-picker-continue').click();
-    await expect.poll(() => path(page.url())).toBe('/home');
+    await ownerInFriends(page, faults);
     await goInApp(page, '/vehicles');
     await expect(page.getByText('Failed to load vehicles')).toBeVisible();
     await expect(page.getByText('Check your connection and try again')).toBeVisible();
@@ -243,13 +221,10 @@ test('with no vehicles at all the empty panel leads to adding', async ({ page, s
   const token = await standIn.tokenFor('owner@demo.revlane.test');
   const { body } = await standIn.api('GET', '/api/vehicles', undefined, token);
   for (const v of body.vehicles) await standIn.api('DELETE', `/api/vehicles/${v.id}`, undefined, token);
-  await signInByEmail(page, standIn, 'owner@demo.revlane.test');
-  await page.getByTestId('centre-picker').getByText('Friends Auto Service').click();
-  await page.getByTestId('centre-picker-continue').click();
-  await expect.poll(() => path(page.url())).toBe('/home');
+  await ownerInFriends(page, standIn);
   await goInApp(page, '/vehicles');
   await expect(page.getByText('No vehicles added yet')).toBeVisible();
   await expect(page.getByText('Add your first vehicle to get started')).toBeVisible();
   await page.getByTestId('vehicles-empty-action').click();
-  await expect.poll(() => path(page.url())).toBe('/vehicles/add');
+  await expect.poll(() => pathOf(page.url())).toBe('/vehicles/add');
 });
