@@ -247,7 +247,7 @@ export const bookingsDomain: Domain = {
       const status = body.status === undefined || body.status === null ? 'pending' : vocabularyRule(BOOKING_STATUSES, 'status', body.status);
       const date = requiredText({ max: 40 })(body.booking_date, 'booking_date');
       checkWindow(ctx, date, 0);
-      const notes = optionalText({ max: 2000 })(body.notes, 'notes') ?? null;
+      const notes = optionalText()(body.notes, 'notes') ?? null;
       const owner = (ctx.db.prepare('SELECT user_id FROM vehicles WHERE id = ?').get(vehicleId) as { user_id: string }).user_id;
       const id = newId();
       const now = ctx.nowIso();
@@ -277,7 +277,7 @@ export const bookingsDomain: Domain = {
           status: has('status') ? vocabularyRule(BOOKING_STATUSES, 'status', body.status, cur.status) : cur.status,
           service_type: has('service_type') ? vocabularyRule(BOOKING_SERVICE_TYPES, 'service_type', body.service_type, cur.service_type) : cur.service_type,
           booking_date: cur.booking_date,
-          notes: has('notes') ? (optionalText({ max: 2000 })(body.notes, 'notes') ?? null) : cur.notes,
+          notes: has('notes') ? (optionalText()(body.notes, 'notes') ?? null) : cur.notes,
         };
         if (has('booking_date')) {
           const date = requiredText({ max: 40 })(body.booking_date, 'booking_date');

@@ -65,11 +65,32 @@ function printable(value: string): string {
 }
 
 /**
+ * Widths at size 1, remembered per font: the items table is laid out again at
+ * smaller sizes until it fits, and a width grows linearly with the size, so each
+ * text is measured once (200 items took seconds).
+ */
+const unitWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+function unitWidth(font: PDFFont, text: string): number {
+  let known = unitWidths.get(font);
+  if (!known) {
+    known = new Map();
+    unitWidths.set(font, known);
+  }
+  let w = known.get(text);
+  if (w === undefined) {
+    w = font.widthOfTextAtSize(text, 1);
+    known.set(text, w);
+  }
+  return w;
+}
+
+/**
  * Breaks a text into lines no wider than `maxWidth`: at line feeds, then between
  * words, and inside a word only when the word alone is too wide.
  */
 export function wrapText(value: string, font: PDFFont, size: number, maxWidth: number): string[] {
-  const width = (t: string) => font.widthOfTextAtSize(t, size);
+  const width = (t: string) => unitWidth(font, t) * size;
   const lines: string[] = [];
   for (const paragraph of printable(value).split('\n')) {
     if (width(paragraph) <= maxWidth) {
@@ -84,15 +105,24 @@ export function wrapText(value: string, font: PDFFont, size: number, maxWidth: n
         continue;
       }
       if (line !== '') lines.push(line);
-      // a word wider than the whole line is cut where it reaches the edge
-      let rest = Array.from(word);
-      while (rest.length > 1 && width(rest.join('')) > maxWidth) {
-        let cut = rest.length - 1;
-        while (cut > 1 && width(rest.slice(0, cut).join('')) > maxWidth) cut--;
-        lines.push(rest.slice(0, cut).join(''));
-        rest = rest.slice(cut);
+      // A word wider than the whole line is cut where it reaches the edge. The piece
+      // grows one character at a time by that character's advance (pdf-lib adds up
+      // advances, so the sum is the piece's width): measuring ever shorter prefixes
+      // of a very long word (a pasted link, 10,000 letters) took minutes.
+      let piece = '';
+      let pieceWidth = 0;
+      for (const ch of Array.from(word)) {
+        const w = width(ch);
+        if (piece !== '' && pieceWidth + w > maxWidth) {
+          lines.push(piece);
+          piece = ch;
+          pieceWidth = w;
+        } else {
+          piece += ch;
+          pieceWidth += w;
+        }
       }
-      line = rest.join('');
+      line = piece;
     }
     lines.push(line);
   }
