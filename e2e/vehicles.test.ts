@@ -110,6 +110,26 @@ test.describe('adding', () => {
     await expect(cards(page).first()).toHaveText('RJ14ZZ0002');
   });
 
+  test('a tap into a field lets the user type there; a tap beside the number looks it up', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await openAdd(page);
+    // as a user does it: tap, then type (a fill would focus the field without a click)
+    await field(page, 'Registration Number').click();
+    await page.keyboard.type('rj14zz0005');
+    await expect(field(page, 'Registration Number')).toHaveValue(/^rj14zz0005$/i);
+    await page.getByText('Vehicle Type', { exact: true }).click();
+    await expect(field(page, 'Brand')).toBeVisible();
+    await field(page, 'Brand').click();
+    await page.keyboard.type('Tata');
+    await field(page, 'Model').click();
+    await page.keyboard.type('Punch');
+    await expect(field(page, 'Brand')).toHaveValue('Tata');
+    await expect(field(page, 'Model')).toHaveValue('Punch');
+    await page.getByTestId('vehicle-save').click();
+    await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
+    await expect(cards(page).first()).toHaveText('RJ14ZZ0005');
+  });
+
   test('saving without brand and model shows both messages', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
     await openAdd(page);

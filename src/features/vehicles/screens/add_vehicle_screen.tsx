@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,7 +44,8 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
     <View style={styles.page}>
       <AppHeader title={state.title} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+        {/* a tap outside the fields puts the keyboard away; in a browser the click on a field would reach it too and blur that field at once */}
+        <Pressable onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss} accessible={false} style={styles.form}>
           <Text style={styles.section}>Vehicle Type</Text>
           <View style={styles.tiles}>
             <TypeTile label="Car / SUV" icon="car" selected={t === 'car'} onPress={() => state.setVehicleType('car')} testID="vehicle-type-car" />
