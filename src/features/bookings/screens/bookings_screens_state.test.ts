@@ -434,6 +434,19 @@ describe('CreateBookingScreenState', () => {
     expect(s.bookingDate).toEqual(new Date(2025, 2, 8, 10, 0));
   });
 
+  it('a second tap while the booking is on its way books nothing more; the button is busy meanwhile', async () => {
+    const s = await filled();
+    server.on('POST /api/bookings', { status: 201, body: bookingJson('new') });
+    const first = s._submit();
+    expect(s.busy).toBe(true);
+    await s._submit();
+    await first;
+    expect(server.calls('POST /api/bookings')).toHaveLength(1);
+    expect(bookings.bookings.map((b) => b.id)).toEqual(['new']);
+    expect(s.busy).toBe(false);
+    expect(nav.calls).toEqual(['go /bookings']);
+  });
+
   it('a screen closed while booking does not navigate', async () => {
     const s = await filled();
     server.on('POST /api/bookings', { status: 201, body: bookingJson('new') });

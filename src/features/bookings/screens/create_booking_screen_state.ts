@@ -41,6 +41,8 @@ export class CreateBookingScreenState extends ChangeNotifier {
   /** the dropdowns' messages after the last submit */
   vehicleError: string | null = null;
   serviceTypeError: string | null = null;
+  /** a booking is on its way (the store raises no busy flag for it) */
+  submitting = false;
 
   constructor(private readonly deps: CreateBookingDeps) {
     super();
@@ -130,7 +132,14 @@ export class CreateBookingScreenState extends ChangeNotifier {
     return body;
   }
 
+  /** "Confirm Booking" shows its busy state while the list loads or a booking is on its way. */
+  get busy(): boolean {
+    return this.submitting || this.deps.bookings.isLoading;
+  }
+
   async _submit(): Promise<void> {
+    // a second tap while the first booking is on its way would book twice
+    if (this.submitting) return;
     if (!this._validate()) return;
     const { selectedVehicle, serviceCenter, serviceType, bookingDate } = this;
     const { bookings, nav, messenger } = this.deps;
@@ -138,8 +147,12 @@ export class CreateBookingScreenState extends ChangeNotifier {
       messenger.snack('Please fill all required fields', { duration: 4000 });
       return;
     }
+    this.submitting = true;
+    this.notifyListeners();
     const ok = await bookings.createBooking(this._body(selectedVehicle, serviceCenter, serviceType, bookingDate));
     if (this.disposed) return;
+    this.submitting = false;
+    this.notifyListeners();
     if (ok) nav.go(Routes.bookings);
     else messenger.snack(bookings.error ?? 'Failed to create booking');
   }
