@@ -1,13 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  BOOKING_DATE_PATTERN,
-  BOOKING_SERVICE_TYPES,
-  BOOKING_STATUSES,
-  type BookingModel,
-} from '@/core/models/booking_model';
-import { formatDate } from '@/core/utils/format';
+import { BOOKING_SERVICE_TYPES, BOOKING_STATUSES, type BookingModel } from '@/core/models/booking_model';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
@@ -19,6 +12,7 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
+import { BookingDateBox } from '../widgets/booking_date_box';
 import { UpdateBookingSheetState } from './update_booking_sheet_state';
 
 /** The sheet that changes one booking; `close` ends it (the list's await resolves). */
@@ -77,18 +71,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
         />
 
         <Text style={styles.label}>Date &amp; Time</Text>
-        <Pressable
-          testID="update-booking-date"
-          accessibilityRole="button"
-          accessibilityLabel="Date & Time"
-          onPress={() => void state._pickDate()}
-          style={styles.dateBox}
-        >
-          <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
-          <Text style={styles.dateText} testID="update-booking-date-value">
-            {formatDate(state._bookingDate, BOOKING_DATE_PATTERN)}
-          </Text>
-        </Pressable>
+        <BookingDateBox label="Date & Time" date={state._bookingDate} onPress={() => void state._pickDate()} testID="update-booking-date" />
 
         <AppTextField controller={state.notes} label="Notes" maxLines={2} testID="update-booking-notes" style={styles.notes} />
 
@@ -118,18 +101,6 @@ const styles = StyleSheet.create({
   pillText: { ...poppins(500), fontSize: 12, lineHeight: 18 },
   pillTextChosen: { color: AppColors.white },
   pillTextOther: { color: '#5A5A5A' },
-  dateBox: {
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: AppColors.inputBorder,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: AppColors.white,
-  },
-  dateText: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
   notes: { marginTop: 16 },
   save: { height: 48, marginTop: 20, backgroundColor: AppColors.primary },
 });

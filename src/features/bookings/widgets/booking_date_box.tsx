@@ -1,0 +1,47 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BOOKING_DATE_PATTERN } from '@/core/models/booking_model';
+import { formatDate } from '@/core/utils/format';
+import { AppColors } from '@/shared/theme/app_theme';
+import { poppins } from '@/shared/theme/fonts';
+
+/** The tappable box with a calendar icon and the booking's date and time (or a grey prompt while there is none). */
+export function BookingDateBox({
+  label,
+  date,
+  onPress,
+  testID,
+}: {
+  /** for screen readers */
+  label: string;
+  date: Date | null;
+  onPress: () => void;
+  /** the box; its text is `<testID>-value` */
+  testID: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.box}>
+      <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
+      <Text style={[styles.text, !date && styles.prompt]} testID={`${testID}-value`}>
+        {date ? formatDate(date, BOOKING_DATE_PATTERN) : 'Select date and time'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: AppColors.white,
+  },
+  text: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
+  prompt: { color: AppColors.secondaryText },
+});
