@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optText, parseIsoDate, readWith, ReadError, strictDate, text } from './read';
+import { parseIsoDate, readWith, ReadError, strictDate, text } from './read';
 import { decimalOr } from './read';
 import { VehicleServiceModel } from './vehicle_service_model';
 
@@ -9,6 +9,12 @@ const lenientAnyDate = z
   .unknown()
   .optional()
   .transform((v) => (typeof v === 'string' ? parseIsoDate(v) : null));
+
+/** An optional text of another kind reads as null, like an absent one: only the keys that identify the invoice fail the load. */
+const textOrNull = z
+  .unknown()
+  .optional()
+  .transform((v) => (typeof v === 'string' ? v : null));
 
 /** A present `service` must be an object; it is read by the service record's own reader. */
 const embeddedService = z
@@ -21,14 +27,14 @@ const invoiceSchema = z.object({
   service_id: text,
   vehicle_id: text,
   user_id: text,
-  service_center_id: optText,
+  service_center_id: textOrNull,
   invoice_number: text,
   service_date: strictDate,
   total_cost: decimalOr(0),
   labour_cost: decimalOr(0),
   items_cost: decimalOr(0),
-  footer_text: optText,
-  notes: optText,
+  footer_text: textOrNull,
+  notes: textOrNull,
   created_at: lenientAnyDate,
   service: embeddedService,
 });
