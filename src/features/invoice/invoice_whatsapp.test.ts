@@ -47,9 +47,14 @@ describe('the WhatsApp message', () => {
     expect(link).toBe("https://wa.me/?text=a%20b%0A-_.!~*'()%26%3D%2B%23%3F%2F");
   });
 
-  it('replaces a broken character instead of failing to encode', () => {
-    const text = decodedText(whatsAppShareUrl('https://wa.me', 'Auto \ud83d Care \ude97 🚗'));
-    expect(text).toBe('Auto \ufffd Care \ufffd 🚗');
+  it.each([
+    ['a lone high and a lone low half', 'Auto \ud83d Care \ude97 🚗', 'Auto \ufffd Care \ufffd 🚗'],
+    ['two low halves in a row', 'a\ude97\ude97b', 'a\ufffd\ufffdb'],
+    ['a low half after a whole pair', '🚗\ude97', '🚗\ufffd'],
+    ['two high halves before a low one', '\ud83d\ud83d\ude97', '\ufffd🚗'],
+    ['a high half at the end', 'Care \ud83d', 'Care \ufffd'],
+  ])('replaces a broken character instead of failing to encode: %s', (_, raw, expected) => {
+    expect(decodedText(whatsAppShareUrl('https://wa.me', raw))).toBe(expected);
   });
 
   it('links the invoice page by the invoice id, however the site address ends', () => {
