@@ -2,9 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BOOKING_DATE_PATTERN, BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
+import { BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
-import { formatDate } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -17,6 +16,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
+import { BookingDateBox } from '../widgets/booking_date_box';
 import { CreateBookingScreenState } from './create_booking_screen_state';
 
 export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }) {
@@ -97,18 +97,12 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
           </Block>
 
           <Block label="Booking Date & Time">
-            <Pressable
-              testID="create-booking-date"
-              accessibilityRole="button"
-              accessibilityLabel="Booking Date & Time"
+            <BookingDateBox
+              label="Booking Date & Time"
+              date={state.bookingDate}
               onPress={() => void state._pickDate()}
-              style={styles.dateBox}
-            >
-              <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
-              <Text style={state.bookingDate ? styles.dateChosen : styles.datePrompt} testID="create-booking-date-value">
-                {state.bookingDate ? formatDate(state.bookingDate, BOOKING_DATE_PATTERN) : 'Select date and time'}
-              </Text>
-            </Pressable>
+              testID="create-booking-date"
+            />
           </Block>
 
           <AppTextField
@@ -173,18 +167,5 @@ const styles = StyleSheet.create({
     borderColor: '#FFD700',
   },
   warningText: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 18, color: '#7A5C00' },
-  dateBox: {
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: AppColors.inputBorder,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: AppColors.white,
-  },
-  datePrompt: { ...poppins(400), fontSize: 14, color: '#57636C' },
-  dateChosen: { ...poppins(400), fontSize: 14, color: '#14181B' },
   submit: { marginTop: 6 },
 });
