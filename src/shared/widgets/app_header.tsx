@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/app_theme';
-import { poppins } from '../theme/fonts';
+import { font, type Typeface } from '../theme/fonts';
 import { useNavigator } from '../navigation';
 import { AppIconButton } from './icon_button';
 
@@ -17,10 +17,12 @@ export interface AppHeaderProps {
   leading?: ReactNode;
   /** buttons at the end */
   actions?: ReactNode;
+  /** the title's typeface (default: Poppins) */
+  titleFont?: Typeface;
 }
 
-/** The flat app bar: page background, centred title (Poppins 16, 700, spaced). */
-export function AppHeader({ title, back = true, onBack, leading, actions }: AppHeaderProps) {
+/** The flat app bar: page background, centred title (16, bold, spaced). */
+export function AppHeader({ title, back = true, onBack, leading, actions, titleFont = 'poppins' }: AppHeaderProps) {
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   return (
@@ -31,7 +33,7 @@ export function AppHeader({ title, back = true, onBack, leading, actions }: AppH
             <AppIconButton icon="arrow-left" tooltip="Back" testID="header-back" onPress={onBack ?? (() => nav.back())} />
           ) : null)}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, font(titleFont, 700)]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       <View style={[styles.side, styles.end]}>{actions}</View>
@@ -50,7 +52,6 @@ const styles = StyleSheet.create({
   side: { minWidth: 96, flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
   title: {
-    ...poppins(700),
     flex: 1,
     textAlign: 'center',
     fontSize: 16,

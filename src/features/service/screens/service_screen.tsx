@@ -2,17 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messenger } from '@/core/ports';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { interTight, poppins } from '@/shared/theme/fonts';
+import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
+import { AppFab } from '@/shared/widgets/app_fab';
+import { AppHeader } from '@/shared/widgets/app_header';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { SearchField } from '@/shared/widgets/search_field';
@@ -49,7 +50,6 @@ function ServiceBody({ status }: { status?: string | null }) {
   const services = useStore((g) => g.services);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const { top } = useSafeAreaInsets();
   const state = useScreenState(
     () => new ServiceScreenState({ services, nav, dialogs: serviceDialogs(messenger), status }),
     (s) => s.start(),
@@ -59,15 +59,7 @@ function ServiceBody({ status }: { status?: string | null }) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: top }]}>
-        <View style={styles.appBarSide}>
-          <DrawerMenuButton />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          SERVICE
-        </Text>
-        <View style={styles.appBarSide} />
-      </View>
+      <AppHeader title="SERVICE" titleFont="interTight" leading={<DrawerMenuButton />} />
 
       <View style={styles.searchRow}>
         <SearchField controller={state.search} hint="Search vehicle number or name" testID="services-search" />
@@ -149,15 +141,7 @@ function ServiceBody({ status }: { status?: string | null }) {
           </Pressable>
         )}
 
-        <Pressable
-          testID="services-add-vehicle"
-          accessibilityRole="button"
-          accessibilityLabel="Add Vehicle"
-          onPress={() => state.addVehicle()}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="plus" size={28} color={AppColors.white} />
-        </Pressable>
+        <AppFab testID="services-add-vehicle" label="Add Vehicle" onPress={() => state.addVehicle()} />
       </View>
 
       <AppBottomNavBar currentIndex={2} />
@@ -260,9 +244,6 @@ _FilterSheet.framed = true;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: AppColors.pageBackground },
-  appBarSide: { width: 56, alignItems: 'flex-start' },
-  title: { ...interTight(700), flex: 1, textAlign: 'center', fontSize: 16, letterSpacing: 1, color: AppColors.appBarTitle },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 10 },
   filterButton: {
     width: 46,
@@ -303,18 +284,6 @@ const styles = StyleSheet.create({
   },
   emptyButtonText: { ...poppins(600), fontSize: 14, color: AppColors.primary },
   pressed: { opacity: 0.8 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: DARK,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 4px 10px rgba(0,0,0,0.2)',
-  },
   sheet: { backgroundColor: AppColors.white },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingTop: 6, paddingBottom: 12 },
   sheetTitle: { ...poppins(700), fontSize: 18, color: AppColors.mainText },

@@ -8,9 +8,11 @@ import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { interTight, poppins } from '@/shared/theme/fonts';
+import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
+import { AppFab } from '@/shared/widgets/app_fab';
+import { AppHeader } from '@/shared/widgets/app_header';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
@@ -53,7 +55,7 @@ function VehiclesBody() {
   const vehicles = useStore((g) => g.vehicles);
   const nav = useNavigator();
   const messenger = useMessenger();
-  const { top, bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeAreaInsets();
   const state = useScreenState(
     () =>
       new VehiclesScreenState({
@@ -68,15 +70,7 @@ function VehiclesBody() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: top }]}>
-        <View style={styles.appBarSide}>
-          <DrawerMenuButton />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          MY VEHICLES
-        </Text>
-        <View style={styles.appBarSide} />
-      </View>
+      <AppHeader title="MY VEHICLES" titleFont="interTight" leading={<DrawerMenuButton />} />
 
       <View style={styles.searchRow}>
         <SearchField controller={state.search} hint="Search vehicle number" testID="vehicles-search" />
@@ -154,15 +148,7 @@ function VehiclesBody() {
         )}
       </View>
 
-      <Pressable
-        testID="vehicles-add"
-        accessibilityRole="button"
-        accessibilityLabel="Add Vehicle"
-        onPress={() => state.addVehicle()}
-        style={({ pressed }) => [styles.fab, { bottom: 20 + bottom }, pressed && styles.fabPressed]}
-      >
-        <MaterialCommunityIcons name="plus" size={28} color={AppColors.white} />
-      </Pressable>
+      <AppFab testID="vehicles-add" label="Add Vehicle" onPress={() => state.addVehicle()} bottom={20 + bottom} />
     </View>
   );
 }
@@ -201,22 +187,6 @@ function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 4,
-    backgroundColor: AppColors.pageBackground,
-  },
-  appBarSide: { width: 56, alignItems: 'flex-start' },
-  title: {
-    ...interTight(700),
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 16,
-    letterSpacing: 1,
-    color: AppColors.appBarTitle,
-  },
   searchRow: {
     flexDirection: 'row',
     gap: 10,
@@ -251,18 +221,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 4px 10px rgba(0,0,0,0.2)',
-  },
-  fabPressed: { opacity: 0.85 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 14 },
   sheetTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
   choices: { flexDirection: 'row', gap: 10 },
