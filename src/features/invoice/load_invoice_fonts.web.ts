@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import type { InvoiceFonts } from './compose_invoice_pdf';
 import { INVOICE_FONT_ASSETS } from './invoice_fonts_assets';
+import { invoiceFontLoader } from './load_invoice_fonts_common';
 
 /** The browser: the packaged fonts are served beside the app and fetched from there. */
 async function bytesOf(module: number): Promise<Uint8Array> {
@@ -10,20 +10,5 @@ async function bytesOf(module: number): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-let loaded: Promise<InvoiceFonts> | null = null;
-
 /** The Poppins faces of the invoice PDF, fetched once per page load. */
-export function loadInvoiceFonts(): Promise<InvoiceFonts> {
-  loaded ??= (async () => {
-    const [regular, bold, italic] = await Promise.all([
-      bytesOf(INVOICE_FONT_ASSETS.regular),
-      bytesOf(INVOICE_FONT_ASSETS.bold),
-      bytesOf(INVOICE_FONT_ASSETS.italic),
-    ]);
-    return { regular, bold, italic };
-  })();
-  loaded.catch(() => {
-    loaded = null;
-  });
-  return loaded;
-}
+export const loadInvoiceFonts = invoiceFontLoader(INVOICE_FONT_ASSETS, bytesOf);
