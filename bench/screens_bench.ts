@@ -2,12 +2,14 @@
  * Sign-in → home and opening each list screen with 1,000 records, in the
  * browser: the time the app adds on top of the server's own answer time.
  *
- * A step runs from the tap (the click event in the page) until the screen has
- * settled: its target element is shown, no API call is open, and the page has
- * not changed its content for a quiet while; the step ends at the last content
- * change. The server's time is the time during which at least one API call of
- * the step was open (resource timing of the same page, loopback), so the app's
- * share is the rest: bundle work, reading, rendering, and the gaps between calls.
+ * A step runs from the tap (the click event in the page) to the first change
+ * of the page, after the step's last API answer, at which its target element is
+ * shown: the moment the answer is on the screen. (Lists then go on rendering
+ * rows beyond the screen in idle time; that is not counted.) The step is over
+ * once no API call is open and the page has been quiet for a while. The
+ * server's time is the time during which at least one API call of the step was
+ * open (resource timing of the same page, on loopback), so the app's share is
+ * the rest: navigation, reading the answers, rendering, and the gaps between calls.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,16 +19,23 @@ import { BENCH_USER } from './seed_bulk';
 const DEMO_PASSWORD = process.env.REVLANE_DEMO_PASSWORD ?? 'Demo@1234';
 const QUIET_MS = 400;
 
-/** Runs in the page before its scripts: open API calls, the last content change, the last tap. */
+/** Runs in the page before its scripts: open API calls, changes of the page (and whether the target was shown), the last tap. */
 const PROBE = `(() => {
-  const b = (window.__bench = { pending: 0, lastContent: 0, lastNet: 0, lastClick: 0 });
+  const b = (window.__bench = { pending: 0, lastContent: 0, lastNet: 0, lastClick: 0, target: null, marks: [] });
   const ripple = (n) => n && n.nodeType === 1 && (n.hasAttribute('data-paper-ripple') || n.closest('[data-paper-ripple]'));
-  new MutationObserver((records) => {
-    for (const r of records) {
-      // Paper's touch ripples come and go after every tap: they are not the screen's content
-      if (ripple(r.target) || [...r.addedNodes, ...r.removedNodes].some(ripple)) continue;
-      b.lastContent = performance.now();
+  const shown = () => {
+    if (!b.target) return false;
+    for (const el of document.querySelectorAll(b.target)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
     }
+    return false;
+  };
+  new MutationObserver((records) => {
+    // Paper's touch ripples come and go after every tap: they are not the screen's content
+    if (records.every((r) => ripple(r.target) || [...r.addedNodes, ...r.removedNodes].some(ripple))) return;
+    b.lastContent = performance.now();
+    b.marks.push([b.lastContent, shown()]);
   }).observe(document, { childList: true, subtree: true, characterData: true });
   addEventListener('click', () => { b.lastClick = performance.now(); }, true);
   const send = XMLHttpRequest.prototype.send;
@@ -50,59 +59,67 @@ interface Step {
 
 /** Waits until `selector` is shown and the page has settled; returns the step's times from `t0`. */
 async function settle(page: Page, selector: string, t0: number): Promise<Step> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator(selector).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
   const deadline = Date.now() + 60_000;
   for (;;) {
     const s = await page.evaluate(() => {
       const b = (window as any).__bench;
-      return { pending: b.pending as number, now: performance.now(), last: Math.max(b.lastContent, b.lastNet) as number, lastContent: b.lastContent as number };
+      return { pending: b.pending as number, now: performance.now(), last: Math.max(b.lastContent, b.lastNet) as number };
     });
-    if (s.pending === 0 && s.now - s.last >= QUIET_MS) {
-      const end = Math.max(s.lastContent, t0);
-      const spans = await page.evaluate(
-        ([from, to]) =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime >= from && e.responseEnd <= to + 1)
-            .map((e) => [e.startTime, e.responseEnd] as [number, number]),
-        [t0, Math.max(end, s.last)] as const,
-      );
-      return { totalMs: end - t0, serverMs: unionLength(spans), calls: spans.length };
-    }
+    if (s.pending === 0 && s.now - s.last >= QUIET_MS) break;
     if (Date.now() > deadline) throw new Error(`the page did not settle after showing ${selector}`);
     await page.waitForTimeout(100);
   }
-}
-
-/** Length of the union of intervals: the time at least one call was open. */
-function unionLength(spans: [number, number][]): number {
-  const s = [...spans].sort((x, y) => x[0] - y[0]);
-  let total = 0;
-  let cur: [number, number] | null = null;
-  for (const [a, b] of s) {
-    if (cur && a <= cur[1]) cur[1] = Math.max(cur[1], b);
-    else {
-      if (cur) total += cur[1] - cur[0];
-      cur = [a, b];
+  return page.evaluate((from) => {
+    const b = (window as any).__bench;
+    const calls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime >= from)
+      .map((e) => [e.startTime, e.responseEnd] as [number, number]);
+    const lastAnswer = Math.max(from, ...calls.map((c) => c[1]));
+    const marks = b.marks as [number, boolean][];
+    const firstShown = marks.find(([t, ok]) => ok && t >= lastAnswer) ?? marks.find(([, ok]) => ok);
+    const end = Math.max(firstShown ? firstShown[0] : b.lastContent, lastAnswer);
+    // the time at least one call was open: the union of the calls' spans
+    const spans = calls.filter((c) => c[0] < end).sort((x, y) => x[0] - y[0]);
+    let server = 0;
+    let cur: [number, number] | null = null;
+    for (const [a, z] of spans) {
+      if (cur && a <= cur[1]) cur[1] = Math.max(cur[1], z);
+      else {
+        if (cur) server += cur[1] - cur[0];
+        cur = [a, z];
+      }
     }
-  }
-  if (cur) total += cur[1] - cur[0];
-  return total;
+    if (cur) server += Math.min(cur[1], end) - cur[0];
+    return { totalMs: end - from, serverMs: server, calls: spans.length };
+  }, t0);
 }
 
-/** Taps `selector` and times the step until `target` has settled. */
+/** Marks the target and forgets the page's earlier changes, so the step is timed from a clean slate. */
+async function arm(page: Page, target: string) {
+  await page.evaluate((t) => {
+    const b = (window as any).__bench;
+    b.target = t;
+    b.marks = [];
+  }, target);
+}
+
+/** Taps `selector` and times the step until `target` (a CSS selector) is shown and the page has settled. */
 async function tapAndTime(page: Page, selector: string, target: string): Promise<Step> {
+  await arm(page, target);
   await page.locator(selector).filter({ visible: true }).first().click();
   const t0 = await page.evaluate(() => (window as any).__bench.lastClick as number);
   return settle(page, target, t0);
 }
 
 async function untimed(page: Page, selector: string, target: string) {
+  await arm(page, target);
   await page.locator(selector).filter({ visible: true }).first().click();
   await settle(page, target, 0);
 }
 
 const HOME = '[data-testid="home-greeting"]';
-const SHOWN = (testIdPrefix: string) => `[data-testid^="${testIdPrefix}"]:visible`;
+const SHOWN = (testIdPrefix: string) => `[data-testid^="${testIdPrefix}"]`;
 
 export const SCREEN_STEPS = ['sign-in → home', 'notifications', 'requests', 'bookings', 'services overview', 'vehicles'] as const;
 type StepName = (typeof SCREEN_STEPS)[number];
