@@ -93,6 +93,10 @@ test('a new partner registers a centre in five steps; the operator verifies it a
   await page.reload();
   await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   await expect(page.getByTestId('gateway-join')).toBeVisible();
+  // the owner reads the notice in the app
+  await page.getByTestId('gateway-notifications').click();
+  await expect.poll(() => pathOf(page.url())).toBe('/notifications');
+  await expect(page.getByRole('button', { name: 'Service centre verified' })).toContainText('Pink City Motors has been verified');
   await goInApp(page, '/service-centers');
   const card = page.getByTestId(`centre-card-${id}`);
   await expect(card.getByTestId(`centre-card-${id}-verified`)).toHaveText('Verified');

@@ -311,7 +311,18 @@ export function openSwitcherSheet(messenger: Messenger, centres: ServiceCentrePr
  * was when the sheet opened), then "Add or Join a Centre". `openSwitcherSheet`
  * shows it in the app's bottom sheet.
  */
-export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentreProvider; nav: Navigator; onClose: () => void }) {
+export function SwitcherSheet({
+  centres,
+  nav,
+  onClose,
+  accent = AppColors.blue,
+}: {
+  centres: ServiceCentreProvider;
+  nav: Navigator;
+  onClose: () => void;
+  /** colour of the "Add or Join a Centre" row (the settings screen uses its own blue) */
+  accent?: string;
+}) {
   const [activeId] = useState(() => centres.activeCentre?.id ?? null);
   const [list] = useState<readonly UserServiceCentre[]>(() => centres.centers);
   return (
@@ -361,10 +372,12 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
         style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
       >
         <View style={[styles.shopBox, styles.addBox]}>
-          <MaterialCommunityIcons name="plus" size={22} color={AppColors.blue} />
+          <MaterialCommunityIcons name="plus" size={22} color={accent} />
         </View>
         <View style={styles.sheetRowText}>
-          <Text style={[styles.sheetRowName, styles.addText]}>Add or Join a Centre</Text>
+          <Text style={[styles.sheetRowName, styles.addText, { color: accent }]} testID="switcher-add-join-label">
+            Add or Join a Centre
+          </Text>
           <Text style={styles.sheetRowLine}>Register new or join existing</Text>
         </View>
       </Pressable>

@@ -75,6 +75,9 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
   );
 }
 
+// draws its own sheet: the host must not wrap it in a second one
+JoinServiceCentreSheetBase.framed = true;
+
 function listArea(state: JoinServiceCentreSheetState) {
   if (state._loading) {
     return <ActivityIndicator style={styles.centred} color={AppColors.primary} testID="join-loading" />;

@@ -33,7 +33,7 @@ import {
   type ShareChoice,
 } from './service_centers_screen_state';
 
-function makeDialogs(messenger: Messenger): ServiceCentersDialogs {
+export function makeCentresDialogs(messenger: Messenger): ServiceCentersDialogs {
   return {
     share: (centre) => messenger.sheet<ShareChoice>((close) => <_ShareSheet centre={centre} onPick={close} />),
     confirmLeave: async (centre) =>
@@ -77,7 +77,7 @@ function ServiceCentersBody() {
         messenger,
         launcher: deviceUrlLauncher,
         clipboard: deviceClipboard,
-        dialogs: makeDialogs(messenger),
+        dialogs: makeCentresDialogs(messenger),
       }),
     (s) => s.start(),
   );
@@ -379,6 +379,9 @@ function _ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (c
     </BottomSheet>
   );
 }
+
+// draws its own sheet: the host must not wrap it in a second one
+_ShareSheet.framed = true;
 
 function _shareOption(o: { key: string; label: string; icon: IconName; color: string }, onPress: () => void) {
   return (

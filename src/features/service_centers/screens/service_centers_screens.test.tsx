@@ -1,16 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { UserServiceCentre } from '@/core/models/user_service_centre';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
+import type { Messenger } from '@/core/ports';
 import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 import { AddServiceCenterScreen } from './add_service_center_screen';
-import { ServiceCentersScreen } from './service_centers_screen';
-import { TeamMembersScreen } from './team_members_screen';
+import { openJoinSheet } from './join_service_centre_sheet';
+import { makeCentresDialogs, ServiceCentersScreen } from './service_centers_screen';
+import { makeTeamDialogs, TeamMembersScreen } from './team_members_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -99,5 +103,32 @@ describe('TeamMembersScreen', () => {
     expect(screen.getByText('Team')).toBeTruthy();
     expect(text('team-centre-name')).toHaveTextContent('Friends Auto Service');
     expect(text('team-retry')).toBeTruthy();
+  });
+});
+
+/** Opens an overlay through the app's messenger once mounted. */
+function OpenOnMount({ open }: { open: (m: Messenger) => Promise<unknown> }) {
+  const messenger = useMessenger();
+  useEffect(() => {
+    void open(messenger);
+  }, [messenger, open]);
+  return null;
+}
+
+describe('the sheets of the centre screens', () => {
+  const centre = UserServiceCentre.fromJson({ id: 'a', name: 'Friends Auto Service', role: 'owner' });
+  it.each<[string, string, (m: Messenger) => Promise<unknown>]>([
+    ['share sheet', 'Share Service Centre', (m) => makeCentresDialogs(m).share(centre)],
+    ['join sheet', 'Join a Service Centre', (m) => openJoinSheet(m)],
+    ['role picker', 'Select a new role for Asha', (m) => makeTeamDialogs(m).pickRole('Asha', 'user')],
+  ])('the %s is a single sheet (one handle, not a sheet inside a sheet)', async (_n, title, open) => {
+    // the host inside the store graph, as in the app: the join sheet reads the stores
+    renderWith(
+      <OverlayHost>
+        <OpenOnMount open={open} />
+      </OverlayHost>,
+    );
+    await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(screen.UNSAFE_getAllByType(BottomSheet)).toHaveLength(1);
   });
 });

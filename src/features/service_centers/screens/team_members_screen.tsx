@@ -28,7 +28,7 @@ const BADGE: Record<string, { color: string; background: string }> = {
 };
 const OTHER_BADGE = { color: '#5A5A5A', background: AppColors.lightFill };
 
-function makeTeamDialogs(messenger: Messenger): TeamDialogs {
+export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
   return {
     pickRole: (name, current) =>
       messenger.sheet<string>((close) => <_RolePickerSheet displayName={name} currentRole={current} onPick={(k) => close(k)} />),
@@ -254,6 +254,9 @@ function _RolePickerSheet({
     </BottomSheet>
   );
 }
+
+// draws its own sheet: the host must not wrap it in a second one
+_RolePickerSheet.framed = true;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

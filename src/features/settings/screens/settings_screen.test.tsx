@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { UserServiceCentre } from '@/core/models/user_service_centre';
@@ -6,6 +7,7 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
 import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 import { SettingsScreen } from './settings_screen';
@@ -120,6 +122,15 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('settings-default-vehicle-type-option-null')));
     await waitFor(() => expect(screen.getByTestId('settings-default-vehicle-type-value')).toHaveTextContent('All'));
     expect(graph.settings.preferences).toEqual({ default_vehicle_type: null });
+  });
+
+  it('"Switch" opens one switcher sheet, rounded 20, with the settings blue on "Add or Join a Centre"', async () => {
+    await renderSettings({ id: 'c1', name: 'Friends Auto Service', city: 'Jaipur', role: 'owner' });
+    await act(async () => fireEvent.press(screen.getByTestId('settings-switch')));
+    expect(screen.getByText('Switch Service Centre')).toBeTruthy();
+    const sheets = screen.UNSAFE_getAllByType(BottomSheet);
+    expect(sheets.map((s) => s.props.radius)).toEqual([20]);
+    expect(StyleSheet.flatten(screen.getByTestId('switcher-add-join-label').props.style).color).toBe('#1F4FD8');
   });
 
   it('logout asks first; "Cancel" keeps the session', async () => {

@@ -14,8 +14,9 @@ import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
-import { openSwitcherSheet } from '@/shared/widgets/app_drawer';
+import { SwitcherSheet } from '@/shared/widgets/app_drawer';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -50,7 +51,13 @@ function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvide
           }
         />
       ))) === true,
-    switchCentre: () => openSwitcherSheet(messenger, centres, nav),
+    switchCentre: async () => {
+      await messenger.sheet<void>((close) => (
+        <BottomSheet radius={20} testID="switcher-sheet">
+          <SwitcherSheet centres={centres} nav={nav} onClose={() => close()} accent={C.blue} />
+        </BottomSheet>
+      ));
+    },
   };
 }
 
