@@ -84,10 +84,16 @@ test('a mechanic with one centre sees the service entries and a header that does
   await expect(drawer).toBeVisible();
 });
 
-test('a driver (role 5) has no service entries', async ({ page, standIn }) => {
-  const drawer = await drawerOf(page, standIn, 'driver@demo.revlane.test');
-  expect(await entryLabels(drawer)).toEqual(['Home', 'My Vehicles', 'Bookings', 'Service Centers', 'Requests', 'Settings', 'Profile', 'Logout']);
-});
+for (const [who, role] of [
+  ['a driver (role 5)', null],
+  ['an account of a role the app does not name (7)', 7],
+] as const) {
+  test(`${who} has no service entries`, async ({ page, standIn }) => {
+    if (role !== null) standIn.app.ctx.db.prepare('UPDATE users SET role_id = ? WHERE email = ?').run(role, 'driver@demo.revlane.test');
+    const drawer = await drawerOf(page, standIn, 'driver@demo.revlane.test');
+    expect(await entryLabels(drawer)).toEqual(['Home', 'My Vehicles', 'Bookings', 'Service Centers', 'Requests', 'Settings', 'Profile', 'Logout']);
+  });
+}
 
 test('entries push above the drawer or go; the backdrop closes it', async ({ page, standIn }) => {
   const drawer = await drawerOf(page, standIn, 'owner@demo.revlane.test');
