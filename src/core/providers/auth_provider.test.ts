@@ -169,6 +169,14 @@ describe('init and logout', () => {
     expect(tokens.value).toBeNull();
   });
 
+  it('a start without network keeps the stored token for the next start', async () => {
+    tokens.value = 'T';
+    server.on('GET /api/users/profile', { drop: true });
+    await auth.init();
+    expect(auth.user).toBeNull();
+    expect(tokens.value).toBe('T');
+  });
+
   it('logout forgets the session locally and keeps error and flags', async () => {
     server.on('POST /api/auth/login', { body: { user: user(3), token: 'x' } });
     await auth.loginWithEmail('c', 'p');

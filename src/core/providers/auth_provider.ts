@@ -47,8 +47,10 @@ export class AuthProvider extends ChangeNotifier {
       const res = await this.api.get('/api/users/profile');
       this.user = UserModel.fromJson(res.data);
       await this._saveSession(this.user.id);
-    } catch {
-      await this.api.clearToken().catch(() => undefined);
+    } catch (e) {
+      // A token the server refused (or whose profile cannot be read) is dropped; a start
+      // without network keeps it, so the session comes back once the server can be reached.
+      if (!(e instanceof ApiFailure) || e.response) await this.api.clearToken().catch(() => undefined);
     }
     this.notifyListeners();
   }
