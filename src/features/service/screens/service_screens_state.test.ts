@@ -99,6 +99,11 @@ beforeEach(() => {
   server.on('GET /api/vehicle-services/catalogue', { body: { items: [] } });
 });
 
+/** Waits for the loads a screen started without awaiting them (a fixed sleep is too short on a busy machine). */
+async function settled() {
+  for (let i = 0; i < 500 && (services.isLoading || services.isHistoryLoading); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 const form = (serviceId: string | null = null, vehicleId = 'v1') =>
   new ServiceFormScreenState({ vehicleId, serviceId, services, options, auth, api, prefs, nav, messenger, pickers, dialogs, now: () => NOW });
 
@@ -406,7 +411,7 @@ describe('service history', () => {
     const s = new ServiceHistoryScreenState({ vehicleId: 'v1', services, nav });
     await s.start();
     expect(s.vehicle?.id).toBe('v1');
-    await new Promise((r) => setTimeout(r, 30));
+    await settled();
     expect(s.body).toBe('list');
     expect(s.records.map((r) => [r.id, r.status])).toEqual([
       ['s3', 'completed'],
@@ -422,7 +427,7 @@ describe('service history', () => {
     server.on('GET /api/vehicle-services/zz', { body: { services: [rec('s1', { vehicle_id: 'zz' })] } }, { body: { services: [] } });
     const s = new ServiceHistoryScreenState({ vehicleId: 'zz', services, nav });
     await s.start();
-    await new Promise((r) => setTimeout(r, 30));
+    await settled();
     expect([s.vehicle, s.body]).toEqual([null, 'list']);
     await s.refresh();
     expect(s.body).toBe('empty');
@@ -483,7 +488,7 @@ describe('services overview', () => {
     const s = new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => answers.shift() }, status: 'due' });
     server.on('GET /api/vehicle-services/vehicles', { body: { vehicles: list.map((v) => ({ ...veh(v.id), vehicle_type: v.vehicleType, service_status: v.serviceStatus })) } });
     s.start();
-    await new Promise((r) => setTimeout(r, 30));
+    await settled();
     answers.push(undefined);
     await s.openFilters();
     expect(s.filters).toEqual({ status: 'due', type: null, sort: null });
@@ -505,7 +510,7 @@ describe('services overview', () => {
     server.on('GET /api/vehicle-services/vehicles', { status: 500, body: {} });
     const s = new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => undefined } });
     s.start();
-    await new Promise((r) => setTimeout(r, 30));
+    await settled();
     expect([s.body, s.emptyText, s.canRetry]).toEqual(['empty', 'No vehicles found', true]);
     s.addVehicle();
     expect(nav.calls).toEqual(['push /vehicles/add']);
