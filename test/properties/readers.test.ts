@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { objectBody, readList, ReadError } from '@/core/models/read';
-import { NotificationType, NotificationTypes } from '@/core/models/notification_model';
+import { NotificationType } from '@/core/models/notification_model';
 import { RequestStatus, RequestType } from '@/core/models/request_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
 
@@ -56,7 +56,7 @@ describe('wire values', () => {
   it.each([
     ['RequestType', (v: unknown) => RequestType.fromString(v), ['vehicle_access', 'service_center_join', 'customer_invite', 'partner_invite']],
     ['RequestStatus', (v: unknown) => RequestStatus.fromString(v), ['pending', 'accepted', 'rejected', 'cancelled']],
-    ['NotificationType', (v: unknown) => NotificationTypes.fromString(v as string), Object.values(NotificationType) as string[]],
+    ['NotificationType', (v: unknown) => NotificationType.fromString(v), ['request', 'service_due', 'booking_update', 'service_complete', 'invoice', 'system']],
   ])('%s reads any value as one of its members', (_name, read, members) => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.constantFrom(...members, 'toString', '__proto__', 'constructor')), (v) => {

@@ -2,23 +2,23 @@ import { z } from 'zod';
 
 import { boolOr, lenientDate, optText, readWith, text } from './read';
 
-export enum NotificationType {
-  request = 'request',
-  serviceDue = 'service_due',
-  bookingUpdate = 'booking_update',
-  serviceComplete = 'service_complete',
-  invoice = 'invoice',
-  system = 'system',
-}
+const TYPE_WIRES = ['request', 'service_due', 'booking_update', 'service_complete', 'invoice', 'system'] as const;
 
-const TYPES = Object.values(NotificationType) as string[];
+/** What a notification is about, held as its wire value. */
+export type NotificationType = (typeof TYPE_WIRES)[number];
 
-export const NotificationTypes = {
-  /** the member with this wire value; `system` for any other text */
-  fromString(value: string): NotificationType {
-    return TYPES.includes(value) ? (value as NotificationType) : NotificationType.system;
+export const NotificationType = {
+  request: 'request',
+  serviceDue: 'service_due',
+  bookingUpdate: 'booking_update',
+  serviceComplete: 'service_complete',
+  invoice: 'invoice',
+  system: 'system',
+  /** The member with this wire value; system for anything else. */
+  fromString(value: unknown): NotificationType {
+    return TYPE_WIRES.find((t) => t === value) ?? 'system';
   },
-};
+} as const;
 
 const schema = z.object({
   id: text,
@@ -59,7 +59,7 @@ export const NotificationModel = {
     return {
       id: j.id,
       userId: j.user_id,
-      type: NotificationTypes.fromString(j.type),
+      type: NotificationType.fromString(j.type),
       title: j.title,
       body: j.body,
       requestId: j.request_id,

@@ -30,6 +30,21 @@ describe('NotificationModel', () => {
   });
 
   it.each([
+    ['request', NotificationType.request],
+    ['service_due', NotificationType.serviceDue],
+    ['booking_update', NotificationType.bookingUpdate],
+    ['service_complete', NotificationType.serviceComplete],
+    ['invoice', NotificationType.invoice],
+    ['system', NotificationType.system],
+    ['payment', NotificationType.system],
+    ['Invoice', NotificationType.system],
+    ['', NotificationType.system],
+  ])('type %p reads as %p', (wire, type) => {
+    expect(NotificationType.fromString(wire)).toBe(type);
+    expect(NotificationModel.fromJson(n('1', { type: wire })).type).toBe(type);
+  });
+
+  it.each([
     ['no title', { title: undefined }],
     ['is_read as text', { is_read: 'true' }],
     ['sent_at a number', { sent_at: 5 }],
@@ -111,6 +126,24 @@ describe('marking read', () => {
     await store.markAllRead();
     expect(store.notifications.every((x) => x.isRead)).toBe(true);
     expect(store.unreadCount).toBe(0);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: { error: 'down' } }],
+    ['no connection', { drop: true }],
+  ] as const)('%s of "read all" or of a feed load changes nothing', async (_n, answer) => {
+    server.on('PUT /api/notifications/read-all', answer).on('GET /api/notifications', answer);
+    await store.markAllRead();
+    expect(notified).toBe(0);
+    await store.fetchNotifications();
+    // the load still says it started and ended
+    expect(notified).toBe(2);
+    expect(store.isLoading).toBe(false);
+    expect(store.notifications.map((x) => [x.id, x.isRead])).toEqual([
+      ['1', false],
+      ['2', true],
+    ]);
+    expect(store.unreadCount).toBe(1);
   });
 
   it('ids are percent-encoded in the path', async () => {

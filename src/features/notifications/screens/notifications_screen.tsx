@@ -45,7 +45,7 @@ export function NotificationsScreen() {
       <FlatList
         data={store.notifications}
         keyExtractor={(n) => n.id}
-        renderItem={({ item }) => <NotificationTile n={item} now={g.now()} onPress={() => _onTap(item, store, nav)} />}
+        renderItem={({ item }) => <_NotificationTile n={item} now={g.now()} onPress={() => _onTap(item, store, nav)} />}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID="notifications-list"
@@ -83,14 +83,17 @@ export function NotificationsScreen() {
   );
 }
 
-function NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Date; onPress: () => void }) {
+/** One notification: its type's icon, title, body and time; pale blue with a dot while unread. */
+function _NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Date; onPress: () => void }) {
   const look = LOOK[n.type];
   return (
     <Pressable
       testID={`notification-${n.id}`}
       accessibilityRole="button"
       accessibilityLabel={n.title}
+      // unread reads as selected: react-native-web ignores accessibilityState, so aria-selected says it there too
       accessibilityState={{ selected: !n.isRead }}
+      aria-selected={!n.isRead}
       onPress={onPress}
       style={[styles.tile, !n.isRead && styles.unread]}
     >

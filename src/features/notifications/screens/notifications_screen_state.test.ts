@@ -1,11 +1,13 @@
 import { RecordingNavigator } from '../../../../test/support/ports';
 import { NotificationModel } from '@/core/models/notification_model';
+import { parseIsoDate } from '@/core/models/read';
 import type { NotificationProvider } from '@/core/providers/notification_provider';
 
 import { _onTap, _timeAgo, notificationDestination } from './notifications_screen_state';
 
 const NOW = new Date('2026-03-08T12:00:00Z');
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
+// as the server writes them: UTC times, read as dates that carry their zone
+const ago = (ms: number) => parseIsoDate(new Date(NOW.getTime() - ms).toISOString())!;
 const MIN = 60_000;
 const H = 60 * MIN;
 const D = 24 * H;
@@ -21,6 +23,10 @@ describe('_timeAgo', () => {
     [ago(D), '1d ago'],
     [ago(6 * D + 23 * H), '6d ago'],
     [ago(7 * D), '01 Mar'],
+    // the date is printed in the zone the time carries, whatever the device's zone
+    [parseIsoDate('2026-02-28T23:30:00Z')!, '28 Feb'],
+    [parseIsoDate('2026-02-28T23:30:00+05:30')!, '28 Feb'],
+    [parseIsoDate('2026-02-28T23:30:00')!, '28 Feb'],
   ])('%s → %s', (sentAt, text) => expect(_timeAgo(sentAt, NOW)).toBe(text));
 });
 
