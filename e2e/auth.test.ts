@@ -9,11 +9,15 @@ test.describe('sign-in by e-mail', () => {
     const cont = page.getByTestId('centre-picker-continue');
     await expect(cont).toHaveText('Continue with selected centre');
     await expect(cont).toBeDisabled();
+    const row = (name: string) => page.getByTestId('centre-picker').getByRole('button', { name, exact: true });
+    for (const name of ['Friends Auto Service', 'Speedy Bikes']) await expect(row(name)).toHaveAttribute('aria-selected', 'false');
     // the sheet cannot be dismissed from outside
     await page.mouse.click(200, 40);
     await expect(page.getByText('Select Active Centre')).toBeVisible();
     await page.getByTestId('centre-picker').getByText('Speedy Bikes').click();
     await expect(cont).toHaveText('Continue with Speedy Bikes');
+    await expect(row('Speedy Bikes')).toHaveAttribute('aria-selected', 'true');
+    await expect(row('Friends Auto Service')).toHaveAttribute('aria-selected', 'false');
     await cont.click();
     await expect(page.getByText('Select Active Centre')).toBeHidden();
     await expect.poll(() => pathOf(page.url())).toBe('/home');
@@ -87,7 +91,10 @@ test.describe('sign-in by e-mail', () => {
 test.describe('sign-in by phone', () => {
   test('a mechanic signs in with the code from the outbox', async ({ page, standIn }) => {
     await open(page, standIn, '/auth/login');
+    await expect(page.getByTestId('login-tab-email')).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('login-tab-phone').click();
+    await expect(page.getByTestId('login-tab-phone')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('login-tab-email')).toHaveAttribute('aria-selected', 'false');
     await field(page, 'Mobile Number').fill('9876500002');
     await page.getByTestId('login-submit').click();
     await expect.poll(() => pathOf(page.url())).toBe('/auth/otp');

@@ -156,17 +156,30 @@ test.describe('notifications', () => {
     const tile = page.getByRole('button', { name: 'New join request' });
     const tileId = (await tile.getAttribute('data-testid'))!;
     await expect(page.getByTestId(`${tileId}-unread`)).toBeVisible();
+    await expect(tile).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Welcome to Revlane Partner' })).toHaveAttribute('aria-selected', 'false');
     await tile.click();
     await expect.poll(() => path(page.url())).toBe('/requests');
     await expect(page.getByTestId(/^request-card-received-[0-9a-f-]{36}$/).filter({ hasText: 'From: Ravi Kumar' })).toBeVisible();
     await page.getByTestId('header-back').filter({ visible: true }).click();
     await expect.poll(() => path(page.url())).toBe('/notifications');
     await expect(page.getByTestId(`${tileId}-unread`)).toHaveCount(0);
+    await expect(page.getByTestId(tileId)).toHaveAttribute('aria-selected', 'false');
 
     // a due reminder opens the service record it is about
     const due = page.getByRole('button', { name: 'Service due' }).filter({ hasText: 'RJ14CD5678' });
     await due.click();
     await expect.poll(() => path(page.url())).toMatch(/^\/service\/detail\/[^/]+$/);
+
+    // "Mark all read" turns every tile read and then goes away
+    await page.goBack();
+    await expect.poll(() => path(page.url())).toBe('/notifications');
+    const markAll = page.getByRole('button', { name: 'Mark all read' });
+    await expect(page.getByTestId(/^notification-.+-unread$/).first()).toBeVisible();
+    await markAll.click();
+    await expect(page.getByTestId(/^notification-.+-unread$/)).toHaveCount(0);
+    await expect(markAll).toHaveCount(0);
+    await expect(page.locator('[data-testid^="notification-"][aria-selected="true"]')).toHaveCount(0);
   });
 });
 
@@ -219,7 +232,11 @@ test.describe('home', () => {
     expect(chat.url()).toBe('https://wa.me/919876543210');
     await chat.close();
 
-    // the bottom bar
+    // the bottom bar: home is the current one
+    await expect(page.getByTestId('bottom-nav-home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('bottom-nav-home')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('bottom-nav-bookings')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('bottom-nav-bookings')).not.toHaveAttribute('aria-current', /.*/);
     await page.getByTestId('bottom-nav-bookings').click();
     await expect.poll(() => path(page.url())).toBe('/bookings');
   });

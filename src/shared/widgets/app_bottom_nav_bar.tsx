@@ -49,7 +49,10 @@ function _NavButton({ item, current, onPress }: { item: NavItem; current: boolea
       testID={`bottom-nav-${item.key}`}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
+      // react-native-web ignores accessibilityState: the aria props tell the browser which one is current
       accessibilityState={{ selected: current }}
+      aria-selected={current}
+      aria-current={current ? 'page' : undefined}
       onPress={onPress}
       style={styles.item}
       hitSlop={4}

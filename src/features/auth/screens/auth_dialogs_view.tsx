@@ -170,6 +170,7 @@ export function CentrePickerSheet({ centres, onDone }: { centres: ServiceCentreP
               accessibilityRole="button"
               accessibilityLabel={c.name}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => state.select(c)}
               style={[styles.row, selected && styles.rowSelected]}
             >

@@ -48,6 +48,7 @@ export function LoginScreen() {
               accessibilityRole="tab"
               accessibilityLabel={tab}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => state.setEmailMode(tab === 'Email')}
               style={[styles.tab, selected && styles.tabSelected]}
             >
