@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme/app_theme';
 import { interTight, poppins } from '@/shared/theme/fonts';
 import { FieldIcon } from '@/shared/widgets/app_text_field';
+import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 /** The scrolling page of a sign-in screen; a tap outside an input hides the keyboard. */
 export function AuthPage({ children }: { children: ReactNode }) {
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss} style={styles.inner}>
+        <Pressable accessible={false} onPress={hideKeyboardOnTap} style={styles.inner}>
           {children}
         </Pressable>
       </ScrollView>

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
@@ -18,6 +18,7 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { BookingDateBox } from '../widgets/booking_date_box';
 import { CreateBookingScreenState } from './create_booking_screen_state';
+import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }) {
   const g = useStoreGraph();
@@ -49,7 +50,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
       <AppHeader title="Book Service" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {/* a tap outside the fields puts the keyboard away (a browser's click would also blur the field just focused) */}
-        <Pressable accessible={false} onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss} style={styles.form}>
+        <Pressable accessible={false} onPress={hideKeyboardOnTap} style={styles.form}>
           <Block label="Select Vehicle">
             <AppDropdown
               label="Vehicle"

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { ItemDialog } from './item_dialog';
 import type { ServiceFormDialogs } from './service_form_screen_state';
 import { ServiceFormScreenState } from './service_form_screen_state';
 import type { ServiceItemInput } from './service_item_input';
+import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 const RED = '#FF5963';
 
@@ -84,7 +85,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.gap}>
+        <Pressable onPress={hideKeyboardOnTap} accessible={false} style={styles.gap}>
           {vehicle ? (
             <Card testID="service-form-vehicle">
               <View style={styles.vehicleRow}>

@@ -27,6 +27,7 @@ import {
   type ServiceFilters,
   type ServiceScreenDialogs,
 } from './service_screen_state';
+import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 const BLUE = '#2F7DE1';
 const DARK = '#1B1F26';
@@ -112,7 +113,7 @@ function ServiceBody({ status }: { status?: string | null }) {
             )}
           />
         ) : (
-          <Pressable style={styles.center} onPress={Keyboard.dismiss} accessible={false} testID="services-empty">
+          <Pressable style={styles.center} onPress={hideKeyboardOnTap} accessible={false} testID="services-empty">
             <MaterialCommunityIcons name="wrench-outline" size={72} color="#BDBDBD" />
             <Text style={styles.emptyText}>{state.emptyText}</Text>
             {count > 0 ? (

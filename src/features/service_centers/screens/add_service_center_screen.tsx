@@ -1,19 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TouchableWithoutFeedback,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
@@ -49,6 +36,7 @@ import {
   SERVICE_TYPES,
   VEHICLE_TYPES,
 } from './wizard_options';
+import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 function makeWizardDialogs(messenger: Messenger): WizardDialogs {
   return {
@@ -93,7 +81,7 @@ export function AddServiceCenterScreen({ centreId }: { centreId?: string | null 
   const insets = useSafeAreaInsets();
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <TouchableWithoutFeedback onPress={hideKeyboardOnTap} accessible={false}>
       <View style={styles.page}>
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <View style={styles.appBarRow}>

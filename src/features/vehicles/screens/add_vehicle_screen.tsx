@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { Suggestions } from '../widgets/suggestions';
 import { AddVehicleScreenState } from './add_vehicle_screen_state';
+import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 export interface AddVehicleScreenProps {
   /** present: edit mode */
@@ -45,7 +46,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
       <AppHeader title={state.title} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
         {/* a tap outside the fields puts the keyboard away; in a browser the click on a field would reach it too and blur that field at once */}
-        <Pressable onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss} accessible={false} style={styles.form}>
+        <Pressable onPress={hideKeyboardOnTap} accessible={false} style={styles.form}>
           <Text style={styles.section}>Vehicle Type</Text>
           <View style={styles.tiles}>
             <TypeTile label="Car / SUV" icon="car" selected={t === 'car'} onPress={() => state.setVehicleType('car')} testID="vehicle-type-car" />
