@@ -75,6 +75,19 @@ test.describe('sign-in by e-mail', () => {
     await expect.poll(() => pathOf(page.url())).toBe('/auth/forgot-password');
   });
 
+  test('the eye button shows the password in clear and masks it again, keeping it', async ({ page, standIn }) => {
+    await open(page, standIn, '/auth/login');
+    const password = field(page, 'Password');
+    await password.fill('Secret 1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toHaveValue('Secret 1');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('Secret 1');
+  });
+
   test('empty fields show both messages and send nothing', async ({ page, standIn }) => {
     await open(page, standIn, '/auth/login');
     let sent = 0;
