@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
-import { parseIsoDate, readWith, ReadError, strictDate, text } from './read';
-import { decimalOr } from './read';
+import { parseIsoDate, readWith, ReadError, strictDate, text , decimalOr } from './read';
 import { VehicleServiceModel } from './vehicle_service_model';
 
 /** A date that may be missing or unreadable, of any JSON kind: null then, never a failure. */

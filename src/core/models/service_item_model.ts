@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
 import { toLocalIso } from '../utils/format';
-import { decimalOr, lenientDate, optDecimal, optText, readWith, text } from './read';
+import { decimalOr, lenientDate, optText, readWith, text } from './read';
 
 export const serviceItemSchema = z.object({
   id: text,

@@ -3,8 +3,7 @@ import fc from 'fast-check';
 import { formatDate } from '../utils/format';
 import { UTCDate } from '@date-fns/utc';
 
-import { parseIsoDate, ReadError } from './read';
-import { readIsoDate } from './read';
+import { parseIsoDate, ReadError , readIsoDate } from './read';
 import { ServiceItemModel } from './service_item_model';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus, vehicleDisplayName } from './vehicle_service_model';
 
