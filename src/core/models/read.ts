@@ -1,5 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
-import { isValid, parseISO } from 'date-fns';
+// one module per function: the package root would load all of date-fns at start-up
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { z } from 'zod';
 
 /** A JSON answer that does not have the shape of its record. */

@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// one module per function: the package root would load all of date-fns at start-up
+import { format } from 'date-fns/format';
 
 /** Rounds half away from zero (Math.round rounds -0.5 up). */
 export function roundHalfAway(n: number): number {

@@ -1,5 +1,5 @@
 // The calendar and clock of react-native-paper-dates; loaded on first use (see date_time_pickers.tsx).
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pickers';

@@ -1,4 +1,5 @@
-import { addDays, subDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { subDays } from 'date-fns/subDays';
 
 import type { DatePick, DateTimePickers, TimeOfDay } from '@/shared/widgets/date_time_pickers';
 
