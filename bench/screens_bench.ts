@@ -55,6 +55,10 @@ interface Step {
   totalMs: number;
   serverMs: number;
   calls: number;
+  /** from the tap to the first API call: navigation and the new screen's first frame */
+  beforeMs: number;
+  /** from the last answer to the screen showing it: reading and rendering */
+  afterMs: number;
 }
 
 /** Waits until `selector` is shown and the page has settled; returns the step's times from `t0`. */
@@ -91,7 +95,8 @@ async function settle(page: Page, selector: string, t0: number): Promise<Step> {
       }
     }
     if (cur) server += Math.min(cur[1], end) - cur[0];
-    return { totalMs: end - from, serverMs: server, calls: spans.length };
+    const before = spans.length ? spans[0][0] - from : end - from;
+    return { totalMs: end - from, serverMs: server, calls: spans.length, beforeMs: before, afterMs: end - lastAnswer };
   }, t0);
 }
 
@@ -171,13 +176,17 @@ export async function runScreensBench(browser: Browser, url: string, records: nu
     const steps = all.map((r) => r[name]);
     const server = median(steps.map((s) => s.serverMs));
     const app = median(steps.map((s) => s.totalMs - s.serverMs));
-    log(`${name}: total ${steps.map((s) => s.totalMs.toFixed(0)).join(', ')} ms; server ${steps.map((s) => s.serverMs.toFixed(0)).join(', ')} ms; ${steps[0].calls} API calls`);
+    const med = (f: (s: Step) => number) => median(steps.map(f)).toFixed(0);
+    log(
+      `${name}: total ${steps.map((s) => s.totalMs.toFixed(0)).join(', ')} ms; server ${steps.map((s) => s.serverMs.toFixed(0)).join(', ')} ms; ` +
+        `${steps[0].calls} API calls; median ${med((s) => s.beforeMs)} ms before the first call, ${med((s) => s.afterMs)} ms from the last answer to the screen`,
+    );
     return {
       section: `Screens in the browser (${records.toLocaleString('en')} records each)`,
       name: `${name}: app's share / server's`,
       ratio: app / server,
       aim: 1,
-      subject: ms(app),
+      subject: `${ms(app)} (${med((s) => s.beforeMs)} before the first call, ${med((s) => s.afterMs)} after the last answer)`,
       baseline: ms(server),
     };
   });
