@@ -120,6 +120,13 @@ test('save a draft with a next service date; the history marks it "DRAFT"', asyn
 
   await page.getByTestId('service-form-type').click();
   await page.getByTestId('service-form-type-option-major').click();
+  // a tap into a field keeps its focus, so what is typed lands there
+  await field(page, 'Odometer (km)').click();
+  await page.keyboard.type('12345');
+  await expect(field(page, 'Odometer (km)')).toHaveValue('12345');
+  await field(page, 'General Notes / Remarks').click();
+  await page.keyboard.type('Chain oiled');
+  await expect(field(page, 'General Notes / Remarks')).toHaveValue('Chain oiled');
   await page.getByTestId('service-form-save-draft').click();
   await expect(page.getByText('Service saved as draft!')).toBeVisible();
   await expect.poll(() => pathOf(page.url())).toBe('/services');
