@@ -34,7 +34,10 @@ test('a new partner registers a centre in five steps; the operator verifies it a
   // step 2: location, with the state from the drop-down
   await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 2 of 5  •  Location');
   await expect(page.getByTestId('wizard-step-percent')).toHaveText('20% complete');
-  await field(page, 'City').fill('Jaipur');
+  // a tap into a field keeps its focus, so what is typed lands there
+  await field(page, 'City').click();
+  await page.keyboard.type('Jaipur');
+  await expect(field(page, 'City')).toHaveValue('Jaipur');
   await field(page, 'Pincode').fill('302017');
   await page.getByTestId('wizard-state').click();
   await page.getByTestId('wizard-state-option-Rajasthan').click();
