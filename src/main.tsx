@@ -22,16 +22,28 @@ import { OverlayHost } from '@/shared/widgets/overlay_host';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let graph: StoreGraph | null = null;
+/** Set once the stored session, if any, has been looked at (none stored, or its user restored or dropped). */
+let sessionSettled = false;
 
 /** The one store graph of the app (the API client is configured with it). */
 export function appGraph(): StoreGraph {
   if (!graph) {
     const api = new ApiClient({ baseUrl: apiBaseUrl(), tokenStore: secureStore });
     ApiClient.instance = api;
-    graph = new StoreGraph({ api, prefs: devicePreferences });
+    const g = new StoreGraph({ api, prefs: devicePreferences });
+    graph = g;
+    // touching the session store starts restoring a stored session
+    void g.auth;
+    void g.whenStarted('auth').then(() => {
+      sessionSettled = true;
+    });
   }
   return graph;
 }
+
+// Look for a stored session while the rest of the app loads: with none stored the look is
+// over before the first frame, which then shows the screen at once instead of a blank pass.
+appGraph();
 
 /**
  * While a stored session is being restored (bounded: the app moves on after
@@ -42,7 +54,7 @@ const RESTORE_WAIT_MS = 4000;
 const RestoringContext = createContext(false);
 
 function useRestoring(g: StoreGraph): boolean {
-  const [restoring, setRestoring] = useState(true);
+  const [restoring, setRestoring] = useState(() => !sessionSettled);
   useEffect(() => {
     let done = false;
     const end = () => {
