@@ -6,7 +6,7 @@
  * Settings: BENCH_ROUNDS (a multiplier of the default rounds, e.g. 0.5 for a
  * quick look), BENCH_SKIP_EXPORT=1 (reuse the last exports).
  */
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } from './bench_support';
 import { runInvoiceBench } from './invoice_bench';
 import { runMemoryBench } from './memory_bench';
+import { writeResults } from './results_file';
 import { runScreensBench } from './screens_bench';
 import { seedBulk } from './seed_bulk';
 import { runServicesBench } from './services_bench';
@@ -55,24 +56,6 @@ function table(rows: Row[]): string {
   return lines.map((l) => '| ' + l.map((c, i) => (c === '---' ? '-'.repeat(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |').join('\n');
 }
 
-const START = '<!-- bench:start (written by npm run bench) -->';
-const END = '<!-- bench:end -->';
-
-/** Replaces the bench's block under "Performance", keeping every other section (and notes) of the file. */
-function writeResults(block: string) {
-  const file = path.join(ROOT, 'bench', 'RESULTS.md');
-  const fenced = `${START}\n${block}\n${END}`;
-  let text = existsSync(file) ? readFileSync(file, 'utf8') : '# Bench results\n';
-  if (text.includes(START) && text.includes(END)) {
-    text = text.slice(0, text.indexOf(START)) + fenced + text.slice(text.indexOf(END) + END.length);
-  } else if (/^## Performance\b.*$/m.test(text)) {
-    text = text.replace(/^## Performance\b.*$/m, (h) => `${h}\n\n${fenced}\n`);
-  } else {
-    text = text.trimEnd() + `\n\n## Performance\n\n${fenced}\n`;
-  }
-  writeFileSync(file, text);
-}
-
 async function main() {
   const started = Date.now();
   const when = new Date();
@@ -87,7 +70,7 @@ async function main() {
     const appSide = await serve(exp.appWeb);
     const blankSide = await serve(exp.blankWeb);
     servers.push(appSide.app, blankSide.app);
-    rows.push(...(await runStartupBench(browser, { url: appSide.url, webDir: exp.appWeb }, { url: blankSide.url, webDir: exp.blankWeb }, rounds(7), log)));
+    rows.push(...(await runStartupBench(browser, { url: appSide.url, webDir: exp.appWeb }, { url: blankSide.url, webDir: exp.blankWeb }, rounds(9), log)));
     rows.push(...hermesRow(exp.appAndroid, exp.blankAndroid));
 
     process.stderr.write('screens with 1,000 records…\n');
@@ -123,7 +106,7 @@ async function main() {
     `Run ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} cores, Node ${process.version}, in ${seconds} s. ` +
     'Every ratio is ours / baseline, each side the median of its rounds, both sides measured in this run (interleaved).';
   process.stdout.write(`\n${about}\n\n${out}\n`);
-  writeResults(`${about}\n\n${out}`);
+  writeResults(path.join(ROOT, 'bench', 'RESULTS.md'), `${about}\n\n${out}`);
   process.stderr.write('written to bench/RESULTS.md\n');
 }
 
