@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import fc from 'fast-check';
 
 import { objectBody, readList, ReadError } from '@/core/models/read';
@@ -64,5 +67,24 @@ describe('wire values', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('the tables above', () => {
+  it('name every reader and every wire value the record modules export', () => {
+    const dir = join(__dirname, '..', '..', 'src', 'core', 'models');
+    const readers: string[] = [];
+    const wires: string[] = [];
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const mod = require(join(dir, file)) as Record<string, unknown>;
+      for (const [name, value] of Object.entries(mod)) {
+        if (typeof value !== 'object' || value === null) continue;
+        if (typeof (value as { fromJson?: unknown }).fromJson === 'function') readers.push(name);
+        if (typeof (value as { fromString?: unknown }).fromString === 'function') wires.push(name);
+      }
+    }
+    expect(readers.sort()).toEqual(READERS.map(([name]) => name).sort());
+    expect(wires.sort()).toEqual(['NotificationType', 'RequestStatus', 'RequestType']);
   });
 });
