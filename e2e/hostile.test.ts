@@ -147,7 +147,7 @@ test('centre wizard: name, description, address and city come back as typed', as
   const token = await standIn.tokenFor('newpartner@demo.revlane.test');
   for (const [i, [name, description, address, city]] of groups(TEXTS, 4).entries()) {
     // a fresh wizard each time: leave the one before
-    if (i > 0) await goInApp(page, '/service-centers');
+    if (i > 0) await goInApp(page, '/service-centers/onboard');
     await goInApp(page, '/service-centers/add');
     await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 1 of 5  •  Basic Info');
     await field(page, 'Service Centre Name').fill(name);
@@ -166,7 +166,9 @@ test('centre wizard: name, description, address and city come back as typed', as
     const full = await standIn.api('GET', `/api/service-centers/onboard/${centre!.id}`, undefined, token);
     expect(full.body).toMatchObject({ name, description: i === 0 ? LONG_TEXT : description, address, city });
   }
-  await goInApp(page, '/service-centers');
+  // a fresh start loads the memberships, the new centres among them
+  await page.goto(`${standIn.url}/service-centers`);
+  await expect.poll(() => pathOf(page.url())).toBe('/service-centers');
   for (const [name] of groups(TEXTS, 4)) await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 });
 
