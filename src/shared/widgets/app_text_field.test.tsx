@@ -62,6 +62,15 @@ describe('AppTextField', () => {
     expect(screen.queryByText('Email is required')).toBeNull();
   });
 
+  it.each([
+    ['right', 'right'],
+    ['left', 'left'],
+  ] as const)('typed text aligned %s', (align, expected) => {
+    renderWithApp(<AppTextField controller={new TextController('450')} label="Labour" textAlign={align} testID="labour" />);
+    const flat = [screen.getByTestId('labour').props.style].flat(Infinity).filter(Boolean);
+    expect(Object.assign({}, ...flat).textAlign).toBe(expected);
+  });
+
   it('shows the prefix and a suffix icon that can be tapped', () => {
     const onPress = jest.fn();
     renderWithApp(

@@ -36,6 +36,8 @@ export interface AppTextFieldProps {
   editable?: boolean;
   onBlur?: () => void;
   onSubmitEditing?: () => void;
+  /** alignment of the typed text (amounts sit at the right) */
+  textAlign?: 'left' | 'right';
   style?: StyleProp<ViewStyle>;
 }
 
@@ -93,6 +95,7 @@ export function AppTextField({
   editable = true,
   onBlur,
   onSubmitEditing,
+  textAlign = 'left',
   style,
 }: AppTextFieldProps) {
   useListenable(controller);
@@ -133,7 +136,7 @@ export function AppTextField({
           placeholderTextColor={AppColors.secondaryText}
           theme={fieldTheme}
           style={[styles.input, multiline && { minHeight: 24 * lines + 28 }]}
-          contentStyle={hasSuffix ? styles.roomForSuffix : undefined}
+          contentStyle={[hasSuffix && styles.roomForSuffix, textAlign === 'right' && styles.alignRight]}
         />
         {/* Laid out here rather than as Paper's adornment, so any node (a wrapped FieldIcon too) sits centred. */}
         {hasSuffix ? (
@@ -154,6 +157,7 @@ export function AppTextField({
 const styles = StyleSheet.create({
   input: { backgroundColor: AppColors.white, fontSize: 15 },
   outline: { borderRadius: 10, borderWidth: 1 },
+  alignRight: { textAlign: 'right' },
   roomForSuffix: { paddingRight: 48 },
   // the outline starts 6 below the top (room for the floating label) and is 50 high
   suffix: {

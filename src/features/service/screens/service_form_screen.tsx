@@ -200,6 +200,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
                 label="Labour"
                 prefixText="₹"
                 keyboardType="number"
+                textAlign="right"
                 testID="service-form-labour"
               />
             </View>
