@@ -16,6 +16,7 @@ import { AppIconButton } from '@/shared/widgets/icon_button';
 import { SearchField } from '@/shared/widgets/search_field';
 
 import { JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
+import { RetryButton } from '@/shared/widgets/retry_button';
 
 /** Opens the join sheet over most of the screen; resolves when it closes. */
 export async function openJoinSheet(messenger: Messenger): Promise<void> {
@@ -87,16 +88,7 @@ function listArea(state: JoinServiceCentreSheetState) {
       <View style={styles.centred} testID="join-error">
         <MaterialCommunityIcons name="alert-circle-outline" size={40} color={AppColors.red} />
         <Text style={styles.message}>{state._error}</Text>
-        <Pressable
-          testID="join-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={() => void state._fetchCenters()}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="refresh" size={18} color={AppColors.white} />
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
+        <RetryButton testID="join-retry" onPress={() => void state._fetchCenters()} />
       </View>
     );
   }
@@ -153,17 +145,6 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
   message: { ...poppins(400), fontSize: 14, color: AppColors.secondaryText, textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: AppColors.primary,
-    borderRadius: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-  },
-  retryText: { ...poppins(600), fontSize: 14, color: AppColors.white },
-  pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   rowSelected: { backgroundColor: AppColors.blueTint },
   rowIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

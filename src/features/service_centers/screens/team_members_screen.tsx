@@ -20,6 +20,7 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 import { PopupMenu } from '@/shared/widgets/popup_menu';
 
 import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs } from './team_members_screen_state';
+import { RetryButton } from '@/shared/widgets/retry_button';
 
 const BADGE: Record<string, { color: string; background: string }> = {
   owner: { color: AppColors.blue, background: AppColors.blueTint },
@@ -80,16 +81,7 @@ export function TeamMembersScreen({ centreId, centreName, isOwner }: { centreId:
     body = (
       <View style={styles.centred} testID="team-error">
         <Text style={styles.errorText}>{state._error}</Text>
-        <Pressable
-          testID="team-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={() => void state._fetch()}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="refresh" size={18} color={AppColors.white} />
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
+        <RetryButton testID="team-retry" onPress={() => void state._fetch()} />
       </View>
     );
   } else {
@@ -279,17 +271,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { ...poppins(500), fontSize: 14, color: AppColors.secondaryText, textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: AppColors.primary,
-    borderRadius: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-  },
-  retryText: { ...poppins(600), fontSize: 14, color: AppColors.white },
-  pressed: { opacity: 0.7 },
   list: { padding: 16 },
   card: {
     backgroundColor: AppColors.white,
