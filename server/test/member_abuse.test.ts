@@ -127,13 +127,18 @@ describe('removing a vehicle keeps issued invoices', () => {
     expect(one('SELECT COUNT(*) AS n FROM vehicle_services WHERE vehicle_id = ?', swift)).toEqual({ n: 0 });
   });
 
-  it('closing an account keeps its invoiced personal vehicle, so the sent invoice link still answers', async () => {
+  it('closing an account keeps its invoiced personal vehicle, so the sent invoice link still answers, without the contact data', async () => {
     const t = await token('newpartner');
-    const own = await s.post('/api/vehicles', { vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14PV0001' }, t);
+    const own = await s.post('/api/vehicles', { vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14PV0001', owner_name: 'Neha Sharma', owner_phone: '+919876500003' }, t);
     expect(own.body.service_center_id).toBeNull();
     const page = await invoiced('newpartner', own.body.id);
     expect((await s.del('/api/auth/account', { password: DEMO_PASSWORD }, t)).status).toBe(200);
-    expect((await s.get(page)).status).toBe(200);
+    const shown = await s.get(page);
+    expect(shown.status).toBe(200);
+    expect(shown.text).toContain('RJ14PV0001');
+    expect(one('SELECT owner_name, owner_phone FROM vehicles WHERE id = ?', own.body.id)).toEqual({ owner_name: null, owner_phone: null });
+    // the number is free for whoever registers the car again
+    expect((await s.post('/api/vehicles', { vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14PV0001' }, await token('owner'))).status).toBe(201);
   });
 });
 

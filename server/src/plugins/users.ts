@@ -50,6 +50,11 @@ export function anonymiseAccount(ctx: ServerContext, userId: string): void {
          AND NOT EXISTS (SELECT 1 FROM vehicle_grants g WHERE g.vehicle_id = vehicles.id)
          AND NOT EXISTS (SELECT 1 FROM invoices i JOIN vehicle_services s ON s.id = i.service_id WHERE s.vehicle_id = vehicles.id)`,
     ).run(userId);
+    // Those kept for their invoices keep what the invoices show, no contact data, and free their number for a new record.
+    db.prepare(
+      `UPDATE vehicles SET owner_name = NULL, owner_phone = NULL, chassis_number = NULL, reg_key = NULL
+        WHERE user_id = ? AND service_center_id IS NULL AND NOT EXISTS (SELECT 1 FROM vehicle_grants g WHERE g.vehicle_id = vehicles.id)`,
+    ).run(userId);
     db.prepare('DELETE FROM vehicle_grants WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM user_preferences WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
