@@ -244,6 +244,21 @@ describe('customer accounts on the partner endpoints', () => {
     expect(res).toMatchObject({ status: 400, body: { error: 'A customer account cannot be a member of a service centre' } });
   });
 
+  it.each([
+    ['her join request', 'service_center_join', 'customer', 'owner', 'owner'],
+    ["the owner's invitation", 'partner_invite', 'owner', 'customer', 'customer'],
+  ] as const)('%s, stored before these rules, is refused on accepting', async (_n, type, from, to, answerer) => {
+    const now = new Date().toISOString();
+    s.app.ctx.db
+      .prepare(
+        `INSERT INTO requests (id, type, from_user_id, to_user_id, entity_type, entity_id, role, status, created_at, updated_at)
+         VALUES ('old', ?, ?, ?, 'service_center', ?, 'partner', 'pending', ?, ?)`,
+      )
+      .run(type, await idOf(from), await idOf(to), centreId('Friends Auto Service'), now, now);
+    expect(await answer(answerer, 'old', 'accept')).toMatchObject({ status: 409, body: { error: 'A customer account cannot be a member of a service centre' } });
+    expect(await s.get('/api/users/service-centers', await token('customer'))).toMatchObject({ body: { centers: [] } });
+  });
+
   it('her own car without a centre she still adds and keeps', async () => {
     const res = await s.post('/api/vehicles', { vehicle_type: 'bike', brand: 'TVS', model: 'Ntorq' }, await token('customer'));
     expect(res).toMatchObject({ status: 201, body: { service_center_id: null } });
