@@ -119,6 +119,18 @@ describe('removing a vehicle keeps issued invoices', () => {
     expect((await s.get(page)).status).toBe(200);
   });
 
+  it.each([
+    ['the customer, her own car without a centre', 'customer', 'GJ01AB1234'],
+    ["a partner of the centre, the centre's car", 'newpartner', 'RJ14CD5678'],
+  ] as const)('%s: removed', async (_n, who, reg) => {
+    if (who === 'newpartner') {
+      const invite = await send('owner', { type: 'partner_invite', to_user_id: await idOf('newpartner'), entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'partner' });
+      expect((await answer('newpartner', invite.body.id, 'accept')).status).toBe(200);
+    }
+    expect((await s.del(`/api/vehicles/${vehicleId(reg)}`, undefined, await token(who))).body).toEqual({ deleted: true });
+    expect(await regs(who)).not.toContain(reg);
+  });
+
   it('a vehicle whose services have no invoice goes with its records', async () => {
     const swift = vehicleId('RJ14CD5678');
     const t = await token('owner');
