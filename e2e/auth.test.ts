@@ -122,6 +122,21 @@ test.describe('sign-in by phone', () => {
     await expect.poll(() => pathOf(page.url())).toBe('/home');
   });
 
+  test('an unverified address meets "Email Not Verified" after the right code, as on the e-mail path, and stays signed out', async ({ page, standIn }) => {
+    await open(page, standIn, '/auth/login');
+    await page.getByTestId('login-tab-phone').click();
+    await field(page, 'Mobile Number').fill('9876500005');
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => pathOf(page.url())).toBe('/auth/otp');
+    const sms = await standIn.latestMessage('+919876500005');
+    await field(page, 'OTP').fill(sms!.code!);
+    await page.getByTestId('otp-verify').click();
+    await expect(page.getByText('Email Not Verified')).toBeVisible();
+    await expect(page.getByTestId('dialog-address')).toHaveText('unverified@demo.revlane.test');
+    expect(pathOf(page.url())).toBe('/auth/otp');
+    expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).toBeNull();
+  });
+
   test('an unknown number meets "Number Not Registered", and its action opens registration', async ({ page, standIn }) => {
     await open(page, standIn, '/auth/login');
     await page.getByTestId('login-tab-phone').click();

@@ -1,3 +1,4 @@
+import { VEHICLE_HELD_SQL } from './access';
 import type { ServerContext } from './context';
 import { insertNotification } from './notify';
 import { dayOf, dueAlertDays, serviceStatus } from './plugins/services';
@@ -32,7 +33,7 @@ export function remindDueServices(ctx: ServerContext, userId: string): void {
          JOIN vehicle_services s ON s.id = (
            SELECT s2.id FROM vehicle_services s2 WHERE s2.vehicle_id = v.id AND s2.status = 'completed'
             ORDER BY s2.service_date DESC, s2.created_at DESC, s2.id DESC LIMIT 1)
-        WHERE (v.user_id = @uid
+        WHERE (${VEHICLE_HELD_SQL}
                OR v.service_center_id IN (SELECT service_center_id FROM memberships WHERE user_id = @uid AND role IN ('owner', 'partner')))
           AND s.next_service_date IS NOT NULL
           AND NOT EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = @uid AND n.type = 'service_due' AND n.entity_id = s.id)`,

@@ -206,10 +206,12 @@ describe('changing and removing a vehicle', () => {
     }
   });
 
-  it('a mechanic removes a vehicle they added', async () => {
+  it("a vehicle a mechanic added is the centre's: the mechanic cannot remove it, the owner can", async () => {
     const token = await s.login('mechanic');
     const { body } = await s.post('/api/vehicles', { vehicle_type: 'bike', brand: 'Yamaha', model: 'FZ' }, token);
-    expect((await s.del(`/api/vehicles/${body.id}`, undefined, token)).body).toEqual({ deleted: true });
+    expect(await s.del(`/api/vehicles/${body.id}`, undefined, token)).toMatchObject({ status: 403, body: { error: "Only the centre's owner or a partner can remove this vehicle" } });
+    expect((await s.get(`/api/vehicles/${body.id}`, token)).status).toBe(200);
+    expect((await s.del(`/api/vehicles/${body.id}`, undefined, await s.login('owner'))).body).toEqual({ deleted: true });
     expect((await s.get(`/api/vehicles/${body.id}`, token)).status).toBe(404);
   });
 });

@@ -241,6 +241,8 @@ export const authDomain: Domain = {
         throw badRequest(`Invalid OTP. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`);
       }
       ctx.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      // The code proves the phone, not the e-mail address: the same refusal as the e-mail sign-in.
+      if (user.email_verified !== 1) throw new HttpError(403, 'email_not_verified', { email: user.email });
       return { user: userJson(user), token: createSession(ctx, user.id) };
     });
 

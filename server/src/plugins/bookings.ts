@@ -6,18 +6,19 @@ import type { Domain } from '../domain';
 import { badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import { me, requireAuth, type UserRow } from '../session';
+import { table } from '../table';
 import { objectBody, optionalText, requiredText } from '../validate';
 
 export const BOOKING_STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled'] as const;
 export const BOOKING_SERVICE_TYPES = ['general', 'major', 'emergency'] as const;
-const STATUS_LABELS: Record<string, string> = {
+const STATUS_LABELS = table({
   pending: 'Pending',
   confirmed: 'Confirmed',
   in_progress: 'In Progress',
   completed: 'Completed',
   cancelled: 'Cancelled',
-};
-const TYPE_LABELS: Record<string, string> = { general: 'General Service', major: 'Major Service', emergency: 'Emergency Repair' };
+});
+const TYPE_LABELS = table({ general: 'General Service', major: 'Major Service', emergency: 'Emergency Repair' });
 
 /** How far back the update sheet lets a booking be moved. */
 export const BOOKING_PAST_DAYS = 365;

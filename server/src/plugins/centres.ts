@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ASSIGNABLE_ROLES, roleIn } from '../access';
+import { ASSIGNABLE_ROLES, refuseCustomer, roleIn } from '../access';
 import type { ServerContext } from '../context';
 import { bool, jsonList } from '../db';
 import type { Domain } from '../domain';
@@ -377,6 +377,7 @@ export const centresDomain: Domain = {
 
     app.post('/api/service-centers/onboard', async (req: P, reply) => {
       const user = me(req);
+      refuseCustomer(user);
       const v = readBody(req.body, {
         name: requiredText({ max: 200 }),
         phone: phoneRule({ required: true }),

@@ -5,6 +5,7 @@ import type { Domain } from '../domain';
 import { notFound } from '../errors';
 import { escapeHtml } from '../html';
 import { me, requireAuth } from '../session';
+import { table } from '../table';
 import { invoiceSettingsOf } from './centres';
 import { dayOf, getService, invoiceJson, invoiceOfService, visibleService, type InvoiceRow, type ServiceRow } from './services';
 
@@ -47,13 +48,13 @@ function businessName(ctx: ServerContext, inv: InvoiceRow): string {
 
 const capitalised = (t: string) => (t ? t.charAt(0).toUpperCase() + t.slice(1) : t);
 
-const STATUS_COLOURS: Record<string, string> = {
+const STATUS_COLOURS = table({
   Changed: '#2F7DE1',
   Replaced: '#7B61FF',
   Repaired: '#DA8A1D',
   Good: '#2F9E56',
   'Needs Attention': '#F44336',
-};
+});
 
 interface ItemView {
   item_name: string;

@@ -24,7 +24,7 @@ export const optionsDomain: Domain = {
     // Public: the app loads its options before anyone signs in.
     app.get('/api/options', async () => {
       const rows = ctx.db.prepare('SELECT key, value FROM app_options ORDER BY position, key').all() as { key: string; value: string }[];
-      const out: Record<string, string> = {};
+      const out = Object.create(null) as Record<string, string>;
       for (const r of rows) out[r.key] = r.value;
       return out;
     });

@@ -1,6 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ASSIGNABLE_ROLES, canChangeVehicle, canSeeVehicle, roleIn, workingCentreOf } from '../access';
+import {
+  ASSIGNABLE_ROLES,
+  canChangeVehicle,
+  canHandOnVehicle,
+  canSeeVehicle,
+  CUSTOMER_ROLE,
+  customerOf,
+  deciderOf,
+  refuseCustomer,
+  roleIn,
+  shareCentre,
+  workingCentreOf,
+} from '../access';
 import type { ServerContext } from '../context';
 import type { Domain } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -8,7 +20,7 @@ import { newId } from '../ids';
 import { getUser, me, requireAuth, type UserRow, userSummary } from '../session';
 import { oneOf, optionalText, readBody, requiredText } from '../validate';
 import { addMember, getCentre } from './centres';
-import { getVehicle } from './vehicles';
+import { getVehicle, type VehicleRow } from './vehicles';
 
 export const REQUEST_TYPES = ['vehicle_access', 'service_center_join', 'customer_invite', 'partner_invite'] as const;
 type RequestType = (typeof REQUEST_TYPES)[number];
@@ -50,13 +62,20 @@ function entityLabel(ctx: ServerContext, r: Pick<RequestRow, 'entity_type' | 'en
 }
 
 /**
- * A request as `viewerId` sees it. Whoever asks for access to a vehicle they cannot
- * see yet is not told who its customer is (the lookup does not tell either): the
- * receiver's summary is left out for them.
+ * Whether a request's sender may see who receives it: only what they could already
+ * see. An id from a registration lookup must not lead to a name or an e-mail, so the
+ * receiver is shown once they answered, or when the two work in one centre.
  */
+function senderSeesReceiver(ctx: ServerContext, r: RequestRow): boolean {
+  if (!r.to_user_id || r.to_user_id === r.from_user_id) return true;
+  if (r.status === 'accepted' || r.status === 'rejected') return true;
+  return shareCentre(ctx.db, r.from_user_id, r.to_user_id);
+}
+
+/** A request as `viewerId` sees it; its sender gets no `to_user` until they could see it anyway. */
 function requestJson(ctx: ServerContext, r: RequestRow, viewerId: string) {
   const from = getUser(ctx, r.from_user_id);
-  const hideReceiver = r.type === 'vehicle_access' && viewerId === r.from_user_id && !canSeeVehicle(ctx.db, viewerId, r.entity_id);
+  const hideReceiver = viewerId === r.from_user_id && !senderSeesReceiver(ctx, r);
   const to = r.to_user_id && !hideReceiver ? getUser(ctx, r.to_user_id) : undefined;
   return {
     id: r.id,
@@ -128,16 +147,19 @@ function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_u
     case 'vehicle_access': {
       const v = getVehicle(ctx, b.entity_id);
       if (!v) throw notFound('Vehicle not found');
-      if (b.to_user_id && b.to_user_id !== v.user_id) throw badRequest("to_user_id is not this vehicle's owner");
-      const owner = getUser(ctx, v.user_id);
+      // A centre's vehicle is the centre's to open (its owner decides), unless a customer holds it.
+      const decider = deciderOf(ctx.db, v);
+      if (b.to_user_id && b.to_user_id !== decider && b.to_user_id !== v.user_id) throw badRequest("to_user_id is not this vehicle's owner");
+      if (canSeeVehicle(ctx.db, sender.id, v.id)) throw conflict('You already have access to this vehicle');
+      const owner = decider ? getUser(ctx, decider) : undefined;
       if (!owner || owner.is_active !== 1) throw conflict("The vehicle's owner no longer has an account");
-      if (v.user_id === sender.id || canSeeVehicle(ctx.db, sender.id, v.id)) throw conflict('You already have access to this vehicle');
-      return { ...base, to: v.user_id, fromCentre: workingCentreOf(ctx.db, sender.id) };
+      return { ...base, to: owner.id, fromCentre: workingCentreOf(ctx.db, sender.id) };
     }
     case 'service_center_join': {
       const c = getCentre(ctx, b.entity_id);
       if (!c || c.is_active !== 1 || !['submitted', 'verified'].includes(c.onboarding_status)) throw notFound('Service centre not found');
       if (roleIn(ctx.db, sender.id, c.id)) throw conflict(`You are already a member of ${c.name}`);
+      refuseCustomer(sender);
       if (!(ASSIGNABLE_ROLES as readonly string[]).includes(b.role)) throw badRequest(`role must be one of: ${ASSIGNABLE_ROLES.join(', ')}`);
       if (!c.owner_user_id) throw conflict('This centre has no owner who could answer');
       return { ...base, to: c.owner_user_id };
@@ -149,6 +171,7 @@ function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_u
       if (!(ASSIGNABLE_ROLES as readonly string[]).includes(b.role)) throw badRequest(`role must be one of: ${ASSIGNABLE_ROLES.join(', ')}`);
       const u = receiver(b.to_user_id);
       if (roleIn(ctx.db, u.id, c.id)) throw conflict(`${nameOf(u)} is already a member of ${c.name}`);
+      if (u.role_id === CUSTOMER_ROLE) throw badRequest(CUSTOMER_CANNOT_JOIN);
       return { ...base, to: u.id, fromCentre: c.id };
     }
     case 'customer_invite': {
@@ -156,10 +179,25 @@ function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_u
       if (!v || !canSeeVehicle(ctx.db, sender.id, v.id)) throw notFound('Vehicle not found');
       if (!canChangeVehicle(ctx.db, sender.id, v.id)) throw forbidden('You can view this vehicle but not invite its customer');
       const u = receiver(b.to_user_id);
+      if (u.role_id !== CUSTOMER_ROLE) throw badRequest('Only a customer account can take over a vehicle record');
       if (u.id === v.user_id) throw conflict('This customer already holds the vehicle record');
+      assertMayHandOn(ctx, sender.id, v);
       return { ...base, to: u.id, fromCentre: v.service_center_id ?? workingCentreOf(ctx.db, sender.id) };
     }
   }
+}
+
+const CUSTOMER_CANNOT_JOIN = 'A customer account cannot be a member of a service centre';
+
+/**
+ * A customer invitation hands the vehicle on: only its holder (or a writing member of
+ * its centre, for a record no customer holds yet) may send one, never someone who sees
+ * it by the customer's consent. Checked on sending and again on accepting.
+ */
+function assertMayHandOn(ctx: ServerContext, senderId: string, v: VehicleRow): void {
+  if (!canHandOnVehicle(ctx.db, senderId, v)) throw forbidden('Access given to you by its owner does not let you hand this vehicle on');
+  const customer = customerOf(ctx.db, v);
+  if (customer && customer !== senderId) throw conflict('This vehicle already has a customer');
 }
 
 /** What accepting grants; runs inside the answer's transaction. */
@@ -169,6 +207,8 @@ function grant(ctx: ServerContext, r: RequestRow): void {
     case 'vehicle_access': {
       const v = getVehicle(ctx, r.entity_id);
       if (!v) throw conflict('The vehicle no longer exists');
+      // Whoever the request went to must still decide about the vehicle (a removed member no longer does).
+      if (deciderOf(ctx.db, v) !== r.to_user_id) throw forbidden('You no longer decide who may see this vehicle');
       const centre = r.from_service_center_id && roleIn(ctx.db, r.from_user_id, r.from_service_center_id) ? r.from_service_center_id : null;
       ctx.db
         .prepare('INSERT INTO vehicle_grants (id, vehicle_id, service_center_id, user_id, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -177,17 +217,25 @@ function grant(ctx: ServerContext, r: RequestRow): void {
     }
     case 'service_center_join': {
       if (!getCentre(ctx, r.entity_id)) throw conflict('The service centre no longer exists');
+      if (getUser(ctx, r.from_user_id)?.role_id === CUSTOMER_ROLE) throw conflict(CUSTOMER_CANNOT_JOIN);
       addMember(ctx, r.entity_id, r.from_user_id, r.role);
       return;
     }
     case 'partner_invite': {
       if (!getCentre(ctx, r.entity_id)) throw conflict('The service centre no longer exists');
+      if (getUser(ctx, r.to_user_id!)?.role_id === CUSTOMER_ROLE) throw conflict(CUSTOMER_CANNOT_JOIN);
       addMember(ctx, r.entity_id, r.to_user_id!, r.role);
       return;
     }
     case 'customer_invite': {
       const v = getVehicle(ctx, r.entity_id);
       if (!v) throw conflict('The vehicle no longer exists');
+      if (getUser(ctx, r.to_user_id!)?.role_id !== CUSTOMER_ROLE) throw conflict('Only a customer account can take over a vehicle record');
+      // The sender's right may have ended since sending (removed from the centre, or someone else took the vehicle over).
+      const customer = customerOf(ctx.db, v);
+      if (!canHandOnVehicle(ctx.db, r.from_user_id, v) || (customer && customer !== r.from_user_id)) {
+        throw conflict('This invitation is no longer valid: its sender can no longer hand this vehicle on');
+      }
       ctx.db.prepare('UPDATE vehicles SET user_id = ?, updated_at = ? WHERE id = ?').run(r.to_user_id, now, v.id);
       // The inviting side keeps its access to the record it kept.
       if (!v.service_center_id) {

@@ -44,10 +44,16 @@ export function anonymiseAccount(ctx: ServerContext, userId: string): void {
     releaseOwnedCentres(ctx, userId);
     db.prepare('DELETE FROM memberships WHERE user_id = ?').run(userId);
     db.prepare("UPDATE requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND (from_user_id = ? OR to_user_id = ?)").run(now, userId, userId);
-    // Vehicles nobody else keeps (no centre, no opened access) go with the account.
+    // Vehicles nobody else keeps (no centre, no opened access) go with the account; issued invoices are kept with theirs.
     db.prepare(
       `DELETE FROM vehicles WHERE user_id = ? AND service_center_id IS NULL
-         AND NOT EXISTS (SELECT 1 FROM vehicle_grants g WHERE g.vehicle_id = vehicles.id)`,
+         AND NOT EXISTS (SELECT 1 FROM vehicle_grants g WHERE g.vehicle_id = vehicles.id)
+         AND NOT EXISTS (SELECT 1 FROM invoices i JOIN vehicle_services s ON s.id = i.service_id WHERE s.vehicle_id = vehicles.id)`,
+    ).run(userId);
+    // Those kept for their invoices keep what the invoices show, no contact data, and free their number for a new record.
+    db.prepare(
+      `UPDATE vehicles SET owner_name = NULL, owner_phone = NULL, chassis_number = NULL, reg_key = NULL
+        WHERE user_id = ? AND service_center_id IS NULL AND NOT EXISTS (SELECT 1 FROM vehicle_grants g WHERE g.vehicle_id = vehicles.id)`,
     ).run(userId);
     db.prepare('DELETE FROM vehicle_grants WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM user_preferences WHERE user_id = ?').run(userId);

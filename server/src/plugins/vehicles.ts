@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { canChangeVehicle, canSeeVehicle, canWrite, roleIn, VEHICLE_VISIBLE_SQL, workingCentreOf } from '../access';
+import { canChangeVehicle, canRemoveVehicle, canSeeVehicle, canWrite, deciderOf, refuseCustomer, roleIn, VEHICLE_VISIBLE_SQL, workingCentreOf } from '../access';
 import type { ServerContext } from '../context';
 import { bool } from '../db';
 import type { Domain } from '../domain';
@@ -60,11 +60,15 @@ export function vehicleJson(v: VehicleRow) {
   };
 }
 
-/** What a lookup shows of a vehicle the user cannot see: enough to ask its owner, no contact data. */
-function lookupJson(v: VehicleRow) {
+/**
+ * What a lookup shows of a vehicle the user cannot see: enough to ask for access, no
+ * contact data. Its `user_id` is the one who decides about it (the customer, else the
+ * centre's owner), where an access request goes.
+ */
+function lookupJson(v: VehicleRow, decider: string | null) {
   return {
     id: v.id,
-    user_id: v.user_id,
+    user_id: decider ?? v.user_id,
     vehicle_type: v.vehicle_type,
     brand: v.brand,
     model: v.model,
@@ -173,7 +177,7 @@ export const vehiclesDomain: Domain = {
       if (key.length > 30) return { exists: false };
       const v = ctx.db.prepare('SELECT * FROM vehicles WHERE reg_key = ?').get(key) as VehicleRow | undefined;
       if (!v) return { exists: false };
-      return { exists: true, vehicle: canSeeVehicle(ctx.db, me(req).id, v.id) ? vehicleJson(v) : lookupJson(v) };
+      return { exists: true, vehicle: canSeeVehicle(ctx.db, me(req).id, v.id) ? vehicleJson(v) : lookupJson(v, deciderOf(ctx.db, v)) };
     });
 
     app.get('/api/vehicles/:id', async (req: P) => vehicleJson(visibleVehicle(ctx, me(req).id, req.params.id)));
@@ -183,6 +187,7 @@ export const vehiclesDomain: Domain = {
       const b = readBody(req.body, BODY);
       let centre: string | null;
       if (b.service_center_id) {
+        refuseCustomer(user);
         if (!canWrite(roleIn(ctx.db, user.id, b.service_center_id))) throw forbidden('You can only add vehicles to a centre where you work');
         centre = b.service_center_id;
       } else {
@@ -232,8 +237,12 @@ export const vehiclesDomain: Domain = {
     app.delete('/api/vehicles/:id', async (req: P) => {
       const user = me(req);
       const v = visibleVehicle(ctx, user.id, req.params.id);
-      const centreRole = v.service_center_id ? roleIn(ctx.db, user.id, v.service_center_id) : null;
-      if (v.user_id === user.id || centreRole === 'owner' || centreRole === 'partner') {
+      if (canRemoveVehicle(ctx.db, user.id, v)) {
+        // An issued invoice is an accounting record and its public link may be with the customer: it is never removed with the vehicle.
+        const { n } = ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM invoices i JOIN vehicle_services s ON s.id = i.service_id WHERE s.vehicle_id = ?')
+          .get(v.id) as { n: number };
+        if (n > 0) throw conflict(invoicedText(v, n));
         ctx.db.prepare('DELETE FROM vehicles WHERE id = ?').run(v.id);
         return { deleted: true };
       }
@@ -245,7 +254,13 @@ export const vehiclesDomain: Domain = {
         )
         .run({ vid: v.id, uid: user.id });
       if (grants.changes > 0) return { deleted: false, access_removed: true };
-      throw forbidden("Only the vehicle's owner, or the centre's owner or a partner, can remove it");
+      throw forbidden(v.service_center_id ? "Only the centre's owner or a partner can remove this vehicle" : "Only the vehicle's owner can remove it");
     });
   },
 };
+
+function invoicedText(v: VehicleRow, invoices: number): string {
+  const name = v.registration_number || `${v.brand} ${v.model}`;
+  const which = invoices === 1 ? 'One of its services has an invoice' : `${invoices} of its services have invoices`;
+  return `${name} cannot be removed. ${which}, and issued invoices are kept as accounting records.`;
+}

@@ -108,6 +108,15 @@ describe('OTP', () => {
     expect(server.calls('POST /api/auth/verify-otp')[1].body).toEqual({ phone: '+91x', otp: '123456' });
     expect(tokens.value).toBe('T2');
   });
+
+  it('verifyOtp: an unverified address is noted as on the e-mail path, and the next try starts clean', async () => {
+    server.on('POST /api/auth/verify-otp', { status: 403, body: { error: 'email_not_verified', email: 'srv@x.in' } }, { status: 400, body: { error: 'Invalid OTP' } });
+    expect(await auth.verifyOtp('123456', '+91x')).toBe(false);
+    expect(auth).toMatchObject({ emailNotVerified: true, unverifiedEmail: 'srv@x.in', error: 'email_not_verified', phoneNotFound: false, isLoading: false });
+    expect(tokens.value).toBeNull();
+    expect(await auth.verifyOtp('123456', '+91x')).toBe(false);
+    expect(auth).toMatchObject({ emailNotVerified: false, unverifiedEmail: null, error: 'Invalid OTP' });
+  });
 });
 
 describe('register, reset, resend', () => {

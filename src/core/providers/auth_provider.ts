@@ -105,20 +105,23 @@ export class AuthProvider extends ChangeNotifier {
     try {
       data = (await this.api.post('/api/auth/login', { email, password })).data;
     } catch (e) {
-      const body = e instanceof ApiFailure ? e.response?.body : undefined;
-      const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-      if (e instanceof ApiFailure && e.status === 403 && b?.error === EMAIL_NOT_VERIFIED) {
-        this.emailNotVerified = true;
-        this.unverifiedEmail = typeof b.email === 'string' ? b.email : email;
-        this.error = EMAIL_NOT_VERIFIED;
-      } else {
-        this.error = this._parseError(e);
-      }
+      if (!this._notVerified(e, email)) this.error = this._parseError(e);
       this.notifyListeners();
       this._setLoading(false);
       return false;
     }
     return this._acceptSignIn(data);
+  }
+
+  /** A 403 `email_not_verified` (either sign-in path): notes the address the server names, else `fallback`. */
+  private _notVerified(e: unknown, fallback: string | null): boolean {
+    const body = e instanceof ApiFailure ? e.response?.body : undefined;
+    const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    if (!(e instanceof ApiFailure && e.status === 403 && b?.error === EMAIL_NOT_VERIFIED)) return false;
+    this.emailNotVerified = true;
+    this.unverifiedEmail = typeof b.email === 'string' ? b.email : fallback;
+    this.error = EMAIL_NOT_VERIFIED;
+    return true;
   }
 
   private _otpFailed(e: unknown): false {
@@ -156,10 +159,17 @@ export class AuthProvider extends ChangeNotifier {
     this._setLoading(true);
     this.phoneNotFound = false;
     this.wrongApp = false;
+    this.emailNotVerified = false;
+    this.unverifiedEmail = null;
     let data: unknown;
     try {
       data = (await this.api.post('/api/auth/verify-otp', { phone, otp })).data;
     } catch (e) {
+      if (this._notVerified(e, null)) {
+        this.notifyListeners();
+        this._setLoading(false);
+        return false;
+      }
       return this._otpFailed(e);
     }
     return this._acceptSignIn(data);

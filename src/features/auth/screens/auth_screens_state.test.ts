@@ -207,6 +207,16 @@ describe('OTP screen', () => {
     expect(nav.calls).toEqual(navs);
   });
 
+  it('a right code of an unverified address opens "Email Not Verified" with the address the server names', async () => {
+    server.on('POST /api/auth/verify-otp', { status: 403, body: { error: 'email_not_verified', email: 'srv@x.in' } });
+    const s = otp();
+    s.code.text = '123456';
+    await s.verify();
+    expect(shown).toEqual(['emailNotVerified srv@x.in']);
+    expect(messenger.snackTexts).toEqual([]);
+    expect(nav.calls).toEqual([]);
+  });
+
   it.each([
     [{ body: {} }, 'OTP resent!'],
     [{ body: { role_id: 3 } }, 'wrong_app'],

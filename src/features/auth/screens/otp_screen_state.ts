@@ -49,6 +49,8 @@ export class OtpScreenState extends ChangeNotifier {
       else if (choice === 'create') nav.push(Routes.register);
     } else if (auth.wrongApp) {
       await dialogs.wrongApp();
+    } else if (auth.emailNotVerified && auth.unverifiedEmail) {
+      await dialogs.emailNotVerified(auth.unverifiedEmail);
     } else {
       messenger.snack(auth.error ?? 'Invalid OTP');
     }
