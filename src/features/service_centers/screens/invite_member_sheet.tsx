@@ -102,9 +102,11 @@ function InviteMemberSheet({ close, messenger, centre }: { close: () => void; me
         </View>
 
         {state.error ? (
-          <View style={styles.error} testID="invite-error" accessibilityRole="alert">
-            <MaterialCommunityIcons name="alert-circle-outline" size={18} color={AppColors.red} />
-            <Text style={styles.errorText}>{state.error}</Text>
+          <View style={styles.error} accessibilityRole="alert">
+            <MaterialCommunityIcons name="alert-circle-outline" size={18} color={AppColors.red} aria-hidden />
+            <Text style={styles.errorText} testID="invite-error">
+              {state.error}
+            </Text>
           </View>
         ) : null}
 
