@@ -175,6 +175,38 @@ describe('invitations', () => {
     expect(await centres('newpartner')).toEqual([['Speedy Bikes', 'partner']]);
   });
 
+  it.each([
+    ['mobile number', { to_phone: '+91 98765 00003' }],
+    ['e-mail address in any case', { to_email: '  NewPartner@Demo.Revlane.Test ' }],
+  ])('an owner invites an account by its %s; accepting gives the role asked for', async (_n, to) => {
+    const speedy = centreId('Speedy Bikes');
+    const res = await s.post('/api/requests', { type: 'partner_invite', ...to, entity_type: 'service_center', entity_id: speedy, role: 'mechanic' }, await s.login('owner'));
+    expect(res).toMatchObject({ status: 201, body: { type: 'partner_invite', to_user_id: await s.userId('newpartner'), role: 'mechanic', status: 'pending' } });
+    const received = (await s.get('/api/requests/received', await s.login('newpartner'))).body.requests;
+    expect(received.map((r: any) => [r.id, r.entity_name])).toEqual([[res.body.id, 'Speedy Bikes']]);
+    await s.put(`/api/requests/${res.body.id}/accept`, undefined, await s.login('newpartner'));
+    expect(await centres('newpartner')).toEqual([['Speedy Bikes', 'mechanic']]);
+  });
+
+  it.each([
+    ['a number without an account', { to_phone: '+919000000000' }, 404, 'No account uses this mobile number'],
+    ['an address without an account', { to_email: 'nobody@demo.revlane.test' }, 404, 'No account uses this e-mail address'],
+    ['a malformed address', { to_email: 'nobody' }, 400, 'to_email must be a valid e-mail address'],
+    ['a malformed number', { to_phone: '98765' }, 400, 'to_phone must be a phone number of 10 to 15 digits'],
+    ['two ways of naming the receiver', { to_phone: '+919876500003', to_email: 'newpartner@demo.revlane.test' }, 400, 'Name the receiver by one of to_user_id, to_phone or to_email'],
+    ['the owner\'s own number', { to_phone: '+919876500001' }, 400, 'You cannot send a request to yourself'],
+    ['a member already there', { to_phone: '+919876500002' }, 409, 'Ravi Kumar is already a member of Friends Auto Service'],
+  ])('inviting %s is refused with a reason', async (_n, to, status, error) => {
+    const res = await s.post('/api/requests', { type: 'partner_invite', ...to, entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'partner' }, await s.login('owner'));
+    expect(res).toMatchObject({ status, body: { error } });
+    expect(await pending('newpartner')).toBe(0);
+  });
+
+  it('a contact names only the receiver of an invitation', async () => {
+    const res = await s.post('/api/requests', { type: 'vehicle_access', to_phone: '+919876500004', entity_type: 'vehicle', entity_id: vehicleId('GJ01AB1234') }, await s.login('owner'));
+    expect(res).toMatchObject({ status: 400, body: { error: 'to_phone and to_email name the receiver of a partner_invite only' } });
+  });
+
   it('only an owner invites members', async () => {
     const res = await s.post('/api/requests', { type: 'partner_invite', to_user_id: await s.userId('newpartner'), entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'user' }, await s.login('mechanic'));
     expect(res).toMatchObject({ status: 403, body: { error: "Only the centre's owner can invite members" } });

@@ -78,6 +78,7 @@ describe('registration lookup', () => {
     const res = await s.get(`/api/vehicles/lookup?reg=${encodeURIComponent(' gj01ab 1234 ')}`, token);
     expect(res.status).toBe(200);
     expect(res.body.exists).toBe(true);
+    expect(res.body.has_access).toBe(false);
     expect(res.body.vehicle).toEqual({
       id: idOf('GJ01AB1234'), user_id: await s.userId('customer'), vehicle_type: 'car', brand: 'Hyundai', model: 'i20', year: 2020,
       registration_number: 'GJ01AB1234', is_active: true,
@@ -86,6 +87,8 @@ describe('registration lookup', () => {
 
   it('shows the whole record of a vehicle the user already sees', async () => {
     const res = await s.get('/api/vehicles/lookup?reg=rj14cd5678', await s.login('mechanic'));
+    // already in the mechanic's list: nothing to ask its owner for
+    expect(res.body.has_access).toBe(true);
     expect(res.body.vehicle.owner_phone).toBe('+919812345601');
   });
 

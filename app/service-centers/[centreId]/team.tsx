@@ -4,6 +4,6 @@ import { teamParams } from '@/features/service_centers/screens/team_members_scre
 import { TeamMembersScreen } from '@/features/service_centers/screens/team_members_screen';
 
 export default function Team() {
-  const p = teamParams(useLocalSearchParams<{ centreId: string; name?: string; owner?: string }>());
+  const p = teamParams(useLocalSearchParams<{ centreId: string; name?: string }>());
   return <TeamMembersScreen key={p.centreId} {...p} />;
 }

@@ -18,7 +18,7 @@ import type { Domain } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import { getUser, me, requireAuth, type UserRow, userSummary } from '../session';
-import { oneOf, optionalText, readBody, requiredText } from '../validate';
+import { emailRule, oneOf, optionalText, phoneRule, readBody, requiredText, type Rule } from '../validate';
 import { addMember, getCentre } from './centres';
 import { getVehicle, type VehicleRow } from './vehicles';
 
@@ -123,6 +123,26 @@ function describe(type: RequestType, sender: string, label: string, role: string
     case 'customer_invite':
       return `${sender} invited you to take over the record of your vehicle ${label}.`;
   }
+}
+
+/** An e-mail address when one is given, checked as at sign-in. */
+const optionalEmail: Rule<string | undefined> = (value, key) =>
+  value === undefined || value === null || value === '' ? undefined : emailRule()(value, key);
+
+/**
+ * An invitation may name its receiver by the account's mobile number or e-mail
+ * address instead of its id (the inviting owner knows those, not the id).
+ */
+function receiverIdFor(ctx: ServerContext, type: RequestType, b: { to_user_id?: string | null; to_phone?: string | null; to_email?: string }): string | null | undefined {
+  const given = [b.to_user_id, b.to_phone, b.to_email].filter((v) => v !== undefined && v !== null).length;
+  if (!b.to_phone && !b.to_email) return b.to_user_id;
+  if (type !== 'partner_invite') throw badRequest('to_phone and to_email name the receiver of a partner_invite only');
+  if (given > 1) throw badRequest('Name the receiver by one of to_user_id, to_phone or to_email');
+  const row = b.to_phone
+    ? ctx.db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL AND is_active = 1').get(b.to_phone)
+    : ctx.db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL AND is_active = 1').get(b.to_email);
+  if (!row) throw notFound(b.to_phone ? 'No account uses this mobile number' : 'No account uses this e-mail address');
+  return (row as { id: string }).id;
 }
 
 interface NewRequest {
@@ -286,6 +306,8 @@ export const requestsDomain: Domain = {
       const b = readBody(req.body, {
         type: oneOf(REQUEST_TYPES, { required: true }),
         to_user_id: optionalText({ max: 100 }),
+        to_phone: phoneRule({ required: false }),
+        to_email: optionalEmail,
         entity_type: oneOf(['vehicle', 'service_center'] as const, { required: true }),
         entity_id: requiredText({ max: 100 }),
         role: optionalText({ max: 30 }),
@@ -293,8 +315,9 @@ export const requestsDomain: Domain = {
       });
       const type = b.type as RequestType;
       if (b.entity_type !== ENTITY_OF[type]) throw badRequest(`A ${type} request is about a ${ENTITY_OF[type].replace('_', ' ')}`);
-      if (b.to_user_id && b.to_user_id === sender.id) throw badRequest('You cannot send a request to yourself');
-      const r = route(ctx, sender, { type, to_user_id: b.to_user_id, entity_id: b.entity_id, role: b.role ?? 'user' });
+      const toUserId = receiverIdFor(ctx, type, b);
+      if (toUserId && toUserId === sender.id) throw badRequest('You cannot send a request to yourself');
+      const r = route(ctx, sender, { type, to_user_id: toUserId, entity_id: b.entity_id, role: b.role ?? 'user' });
       if (r.to === sender.id) throw badRequest('You cannot send a request to yourself');
       if (hasPending(ctx, type, sender.id, r.entityId, r.to)) throw conflict('You already sent this request; it is waiting for an answer');
       const id = newId();

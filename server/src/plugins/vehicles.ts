@@ -177,7 +177,9 @@ export const vehiclesDomain: Domain = {
       if (key.length > 30) return { exists: false };
       const v = ctx.db.prepare('SELECT * FROM vehicles WHERE reg_key = ?').get(key) as VehicleRow | undefined;
       if (!v) return { exists: false };
-      return { exists: true, vehicle: canSeeVehicle(ctx.db, me(req).id, v.id) ? vehicleJson(v) : lookupJson(v, deciderOf(ctx.db, v)) };
+      // has_access: the vehicle is already in the user's own list, so there is nothing to ask for
+      const visible = canSeeVehicle(ctx.db, me(req).id, v.id);
+      return { exists: true, has_access: visible, vehicle: visible ? vehicleJson(v) : lookupJson(v, deciderOf(ctx.db, v)) };
     });
 
     app.get('/api/vehicles/:id', async (req: P) => vehicleJson(visibleVehicle(ctx, me(req).id, req.params.id)));

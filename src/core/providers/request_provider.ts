@@ -1,5 +1,5 @@
 import { ApiClient, seg } from '../api/api_client';
-import { failureText } from '../api/api_failure';
+import { failureText, serverErrorText } from '../api/api_failure';
 import { objectBody, readList } from '../models/read';
 import { RequestModel } from '../models/request_model';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -14,6 +14,8 @@ export class RequestProvider extends ChangeNotifier {
   /** one flag for both lists */
   isLoading = false;
   error: string | null = null;
+  /** the server's reason for refusing the last send; null after a success or when it gave none */
+  sendError: string | null = null;
 
   constructor(private readonly api: ApiClient) {
     super();
@@ -116,7 +118,22 @@ export class RequestProvider extends ChangeNotifier {
     return this._send(body);
   }
 
+  /**
+   * Invites the account with that mobile number ("+91…") or e-mail address to
+   * join the centre with the role given; the server finds the account.
+   */
+  sendPartnerInvite(centreId: string, to: { phone: string } | { email: string }, role: string): Promise<boolean> {
+    return this._send({
+      type: 'partner_invite',
+      ...('phone' in to ? { to_phone: to.phone } : { to_email: to.email }),
+      entity_type: 'service_center',
+      entity_id: centreId,
+      role,
+    });
+  }
+
   private async _send(body: Record<string, unknown>): Promise<boolean> {
+    this.sendError = null;
     try {
       const res = await this.api.post('/api/requests', body);
       const created = RequestModel.fromJson(res.data);
@@ -127,6 +144,7 @@ export class RequestProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       this.error = failureText(e);
+      this.sendError = serverErrorText(e);
       this.notifyListeners();
       return false;
     }

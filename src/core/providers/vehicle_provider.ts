@@ -6,7 +6,8 @@ import { ChangeNotifier } from '../state/change_notifier';
 
 /** The answer of a registration lookup. */
 export type LookupResult =
-  | { exists: true; vehicle: VehicleModel; ownerId: string | null }
+  /** inList: the vehicle is already in the user's own list */
+  | { exists: true; vehicle: VehicleModel; ownerId: string | null; inList: boolean }
   | { exists: false };
 
 /** The body the add/edit screen sends: its keys are fixed by that screen. */
@@ -111,7 +112,7 @@ export class VehicleProvider extends ChangeNotifier {
       const vehicle = VehicleModel.fromJson(body.vehicle);
       const raw = body.vehicle as Record<string, unknown>;
       const ownerId = typeof raw.user_id === 'string' ? raw.user_id : null;
-      return { exists: true, vehicle, ownerId };
+      return { exists: true, vehicle, ownerId, inList: body.has_access === true };
     } catch {
       return { exists: false };
     }

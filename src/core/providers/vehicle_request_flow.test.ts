@@ -69,3 +69,54 @@ it('an unknown number reads as new; add, change and remove patch the list', asyn
   expect(owner.vehicles.vehicles).toHaveLength(count);
   expect(await owner.vehicles.fetchById(added.id)).toBeNull();
 });
+
+describe("the server's reasons for a refused request", () => {
+  beforeEach(() => server.reset());
+
+  async function centreIds(who: 'owner' | 'mechanic'): Promise<Record<string, string>> {
+    const res = await server.get('/api/users/service-centers', await server.login(who));
+    return Object.fromEntries((res.body.centers as { id: string; name: string }[]).map((c) => [c.name, c.id]));
+  }
+
+  it('asking for a vehicle already in the list: the lookup says so, and the refusal keeps the server text', async () => {
+    const mechanic = await device(server, 'mechanic');
+    const found = await mechanic.vehicles.lookupByReg('rj14cd5678');
+    expect(found).toMatchObject({ exists: true, inList: true });
+    if (!found.exists) return;
+    expect(await mechanic.requests.sendVehicleAccessRequest(found.ownerId!, found.vehicle.id)).toBe(false);
+    expect(mechanic.requests.sendError).toBe('You already have access to this vehicle');
+    // a car of someone else's is not in the list
+    expect(await mechanic.vehicles.lookupByReg('GJ01AB1234')).toMatchObject({ exists: true, inList: false });
+  });
+
+  it('a second request, and joining a centre one is in, each keep their own reason; a success clears it', async () => {
+    const owner = await device(server, 'owner');
+    const found = await owner.vehicles.lookupByReg('GJ01AB1234');
+    if (!found.exists) throw new Error('seeded car not found');
+    expect(await owner.requests.sendVehicleAccessRequest(found.ownerId!, found.vehicle.id)).toBe(true);
+    expect(owner.requests.sendError).toBeNull();
+    expect(await owner.requests.sendVehicleAccessRequest(found.ownerId!, found.vehicle.id)).toBe(false);
+    expect(owner.requests.sendError).toBe('You already sent this request; it is waiting for an answer');
+    const mechanic = await device(server, 'mechanic');
+    expect(await mechanic.requests.sendServiceCenterJoinRequest((await centreIds('mechanic'))['Friends Auto Service'])).toBe(false);
+    expect(mechanic.requests.sendError).toBe('You are already a member of Friends Auto Service');
+  });
+
+  it('an invitation by mobile number reaches the account, and accepting gives the role asked for', async () => {
+    const owner = await device(server, 'owner');
+    const speedy = (await centreIds('owner'))['Speedy Bikes'];
+    expect(await owner.requests.sendPartnerInvite(speedy, { phone: '+919000000000' }, 'partner')).toBe(false);
+    expect(owner.requests.sendError).toBe('No account uses this mobile number');
+    expect(await owner.requests.sendPartnerInvite(speedy, { email: 'nobody@demo.revlane.test' }, 'partner')).toBe(false);
+    expect(owner.requests.sendError).toBe('No account uses this e-mail address');
+    expect(await owner.requests.sendPartnerInvite(speedy, { phone: '+919876500002' }, 'user')).toBe(true);
+    expect(owner.requests.sent[0]).toMatchObject({ type: 'partner_invite', entityId: speedy, role: 'user' });
+
+    const mechanic = await device(server, 'mechanic');
+    await mechanic.requests.fetchReceived();
+    const invite = mechanic.requests.received.find((r) => r.type === 'partner_invite')!;
+    expect(await mechanic.requests.accept(invite.id)).toBe(true);
+    const members = await server.get(`/api/service-centers/${speedy}/members`, await server.login('owner'));
+    expect((members.body.members as { user_id: string; role: string }[]).find((m) => m.user_id === invite.toUserId)?.role).toBe('user');
+  });
+});

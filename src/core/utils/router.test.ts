@@ -39,8 +39,8 @@ describe('locations', () => {
     [Locations.vehiclesAdd(null), '/vehicles/add'],
     [Locations.vehiclesAdd('bike'), '/vehicles/add?type=bike'],
     [Locations.serviceForm('v/1', 's 2'), '/service/form/v%2F1?serviceId=s%202'],
-    [Locations.team('c1', 'A & B', true), '/service-centers/c1/team?name=A%20%26%20B&owner=true'],
-    [Locations.team('c1', null, false), '/service-centers/c1/team'],
+    [Locations.team('c1', 'A & B'), '/service-centers/c1/team?name=A%20%26%20B'],
+    [Locations.team('c1', null), '/service-centers/c1/team'],
     [Locations.services('due'), '/services?status=due'],
     [Locations.invoice('s%41'), '/invoice/s%2541'],
   ])('%s', (built, expected) => expect(built).toBe(expected));

@@ -40,8 +40,7 @@ export const Locations = {
   serviceHistory: (vehicleId: string) => `/service/history/${enc(vehicleId)}`,
   serviceDetail: (serviceId: string) => `/service/detail/${enc(serviceId)}`,
   serviceCenterEdit: (centreId: string) => `/service-centers/edit/${enc(centreId)}`,
-  team: (centreId: string, name?: string | null, owner?: boolean) =>
-    withQuery(`/service-centers/${enc(centreId)}/team`, { name, owner: owner ? 'true' : undefined }),
+  team: (centreId: string, name?: string | null) => withQuery(`/service-centers/${enc(centreId)}/team`, { name }),
   invoice: (serviceId: string) => `/invoice/${enc(serviceId)}`,
 };
 

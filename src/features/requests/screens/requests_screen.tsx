@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStore } from '@/shared/stores';
+import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -32,9 +32,10 @@ const SETTLE_MS = 120;
 /** "Requests": the received and sent tabs, swipeable, each a list of request cards. */
 export function RequestsScreen() {
   const requests = useStore((g) => g.requests);
+  const centres = useStoreOnce((g) => g.centres);
   const messenger = useMessenger();
   const state = useScreenState(
-    () => new RequestsScreenState({ requests, messenger }),
+    () => new RequestsScreenState({ requests, messenger, centres }),
     (s) => s.start(),
   );
   const { bottom } = useSafeAreaInsets();

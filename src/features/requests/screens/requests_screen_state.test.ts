@@ -2,7 +2,9 @@ import { RecordingMessenger } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { RequestModel } from '@/core/models/request_model';
+import { MemoryPreferences } from '@/core/platform/preferences';
 import { RequestProvider } from '@/core/providers/request_provider';
+import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 
 import {
   counterpartLine,
@@ -159,6 +161,26 @@ describe('RequestsScreenState', () => {
     expect(state.actionsOf(state.list('received')[0], 'received')).toBeNull();
     expect(store.pendingCount).toBe(1);
     expect(messenger.snackTexts).toEqual(['Request accepted!']);
+  });
+
+  it.each([
+    ['an invitation to a centre', 'partner_invite', 1],
+    ['a vehicle access request', 'vehicle_access', 0],
+  ])('accepting %s reloads the memberships only when it makes the user a member', async (_n, type, reloads) => {
+    const api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });
+    const centres = new ServiceCentreProvider(api, new MemoryPreferences());
+    const screen = new RequestsScreenState({ requests: store, messenger, centres });
+    const entity = type === 'partner_invite' ? { entity_type: 'service_center', entity_id: 'c2' } : {};
+    server
+      .on('GET /api/requests/received', { body: { requests: [json('a', { type, ...entity })] } })
+      .on('PUT /api/requests/a/accept', { body: json('a', { type, ...entity, status: 'accepted' }) })
+      .on('GET /api/requests/pending-count', { body: { count: 0 } })
+      .on('GET /api/users/service-centers', { body: { centers: [{ id: 'c2', name: 'Speedy Bikes', role: 'mechanic' }] } });
+    await store.fetchReceived();
+    await screen.accept('a');
+    expect(server.calls('GET /api/users/service-centers')).toHaveLength(reloads);
+    expect(centres.centers.map((c) => c.name)).toEqual(reloads ? ['Speedy Bikes'] : []);
+    screen.dispose();
   });
 
   it.each([

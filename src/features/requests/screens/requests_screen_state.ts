@@ -1,6 +1,7 @@
 import { RequestStatus, RequestType, type RequestModel } from '@/core/models/request_model';
 import type { Messenger } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { formatDate } from '@/core/utils/format';
 
@@ -66,6 +67,8 @@ export const EMPTY_TEXT: Record<_Mode, string> = {
 export interface RequestsDeps {
   requests: RequestProvider;
   messenger: Messenger;
+  /** reloaded after an accepted invitation, which makes the user a member */
+  centres?: ServiceCentreProvider;
 }
 
 /** The two tabs of requests, their pull-to-refresh and the answers on pending cards. */
@@ -123,24 +126,27 @@ export class RequestsScreenState extends ChangeNotifier {
     return mode === 'received' ? 'answer' : 'cancel';
   }
 
-  accept(id: string): Promise<void> {
-    return this._act(id, (s) => s.accept(id), 'Request accepted!');
+  async accept(id: string): Promise<void> {
+    const invite = this.deps.requests.received.find((r) => r.id === id)?.type === RequestType.partnerInvite;
+    const ok = await this._act(id, (s) => s.accept(id), 'Request accepted!');
+    // the store outlives the screen: the new centre joins the memberships even if the screen has gone
+    if (ok && invite) await this.deps.centres?.init();
   }
 
-  reject(id: string): Promise<void> {
-    return this._act(id, (s) => s.reject(id), null);
+  async reject(id: string): Promise<void> {
+    await this._act(id, (s) => s.reject(id), null);
   }
 
-  cancel(id: string): Promise<void> {
-    return this._act(id, (s) => s.cancel(id), null);
+  async cancel(id: string): Promise<void> {
+    await this._act(id, (s) => s.cancel(id), null);
   }
 
-  private async _act(id: string, call: (s: RequestProvider) => Promise<boolean>, successText: string | null): Promise<void> {
-    if (this.busy.has(id)) return;
+  private async _act(id: string, call: (s: RequestProvider) => Promise<boolean>, successText: string | null): Promise<boolean> {
+    if (this.busy.has(id)) return false;
     this.busy.add(id);
     this.notifyListeners();
     const ok = await call(this.deps.requests);
-    if (this.disposed) return;
+    if (this.disposed) return ok;
     this.busy.delete(id);
     this.notifyListeners();
     if (ok) {
@@ -148,5 +154,6 @@ export class RequestsScreenState extends ChangeNotifier {
     } else {
       this.deps.messenger.snack(this.deps.requests.error ?? 'Failed');
     }
+    return ok;
   }
 }

@@ -82,7 +82,7 @@ export class JoinServiceCentreSheetState extends ChangeNotifier {
     if (this.disposed) return;
     this._sending = false;
     this.deps.close();
-    this.deps.messenger.snack(ok ? JOIN_SENT : JOIN_FAILED);
+    this.deps.messenger.snack(ok ? JOIN_SENT : (this.deps.requests.sendError ?? JOIN_FAILED));
   }
 
   override dispose(): void {

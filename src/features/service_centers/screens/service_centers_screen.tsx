@@ -24,7 +24,7 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 import { PopupMenu } from '@/shared/widgets/popup_menu';
 import { SearchField } from '@/shared/widgets/search_field';
 
-import { openJoinSheet } from './join_service_centre_sheet';
+import { openInviteSheet } from './invite_member_sheet';
 import {
   categoryLabel,
   centreCountText,
@@ -50,7 +50,7 @@ export function makeCentresDialogs(messenger: Messenger): ServiceCentersDialogs 
           }
         />
       ))) === true,
-    joinSheet: () => openJoinSheet(messenger),
+    inviteSheet: (c) => openInviteSheet(messenger, c),
   };
 }
 
@@ -223,22 +223,23 @@ function ActiveFrame({ isActive, testID, label, children }: { isActive: boolean;
   );
 }
 
-/** The three-dot button with "Invite Member" and "Remove / Leave". */
+/** The three-dot button with "Invite Member" (for the centre's owner) and "Remove / Leave". */
 function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: ServiceCentersScreenState }) {
   const id = centre.id;
   const busy = state.leaving === id;
+  const invite = {
+    key: 'invite',
+    label: 'Invite Member',
+    icon: 'account-multiple-plus' as const,
+    iconColor: AppColors.green,
+    testID: `centre-card-${id}-invite`,
+    onPress: () => void state._invite(centre),
+  };
   return (
     <PopupMenu
       testID={`centre-card-${id}-menu`}
       items={[
-        {
-          key: 'invite',
-          label: 'Invite Member',
-          icon: 'account-multiple-plus',
-          iconColor: AppColors.green,
-          testID: `centre-card-${id}-invite`,
-          onPress: () => void state._invite(),
-        },
+        ...(centre.role === 'owner' ? [invite] : []),
         {
           key: 'leave',
           label: 'Remove / Leave',

@@ -61,8 +61,8 @@ export interface ServiceCentersDialogs {
   share(centre: UserServiceCentre): Promise<ShareChoice | undefined>;
   /** "Remove Centre?": true for "Remove" */
   confirmLeave(centre: UserServiceCentre): Promise<boolean>;
-  /** the join sheet ("Invite Member") */
-  joinSheet(): Promise<void>;
+  /** "Invite Member" for that centre */
+  inviteSheet(centre: UserServiceCentre): Promise<void>;
 }
 
 export interface ServiceCentersDeps {
@@ -120,7 +120,7 @@ export class ServiceCentersScreenState extends ChangeNotifier {
   }
 
   openTeam(c: UserServiceCentre): void {
-    this.deps.nav.push(Locations.team(c.id, c.name, true));
+    this.deps.nav.push(Locations.team(c.id, c.name));
   }
 
   openEdit(c: UserServiceCentre): void {
@@ -139,8 +139,10 @@ export class ServiceCentersScreenState extends ChangeNotifier {
     this.deps.nav.push(Routes.notifications);
   }
 
-  _invite(): Promise<void> {
-    return this.deps.dialogs.joinSheet();
+  /** "Invite Member": only the centre's owner may invite. */
+  _invite(c: UserServiceCentre): Promise<void> {
+    if (c.role !== 'owner') return Promise.resolve();
+    return this.deps.dialogs.inviteSheet(c);
   }
 
   async _share(c: UserServiceCentre): Promise<void> {

@@ -12,6 +12,7 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 import { AddServiceCenterScreen } from './add_service_center_screen';
+import { openInviteSheet } from './invite_member_sheet';
 import { openJoinSheet } from './join_service_centre_sheet';
 import { makeCentresDialogs, ServiceCentersScreen } from './service_centers_screen';
 import { makeTeamDialogs, TeamMembersScreen } from './team_members_screen';
@@ -98,11 +99,24 @@ describe('AddServiceCenterScreen', () => {
 
 describe('TeamMembersScreen', () => {
   it('a failed load shows its text under the title and the centre name, with "Retry"', async () => {
-    renderWith(<TeamMembersScreen centreId="c1" centreName="Friends Auto Service" isOwner />);
+    renderWith(<TeamMembersScreen centreId="c1" centreName="Friends Auto Service" />);
     await waitFor(() => expect(screen.getByText('Failed to load team members')).toBeTruthy());
     expect(screen.getByText('Team')).toBeTruthy();
     expect(text('team-centre-name')).toHaveTextContent('Friends Auto Service');
     expect(text('team-retry')).toBeTruthy();
+  });
+
+  it('"Invite Member" shows for the owner by the memberships, and appears once they name the viewer owner', async () => {
+    const { graph } = renderWith(<TeamMembersScreen centreId="c1" centreName="Friends Auto Service" />, (g) => {
+      g.centres.centers = [UserServiceCentre.fromJson({ id: 'c1', name: 'Friends Auto Service', role: 'mechanic' })];
+    });
+    await waitFor(() => expect(screen.getByText('Failed to load team members')).toBeTruthy());
+    expect(screen.queryByTestId('team-invite')).toBeNull();
+    act(() => {
+      graph.centres.centers = [UserServiceCentre.fromJson({ id: 'c1', name: 'Friends Auto Service', role: 'owner' })];
+      graph.centres.notifyListeners();
+    });
+    expect(screen.getByRole('button', { name: 'Invite Member' })).toBeTruthy();
   });
 });
 
@@ -121,6 +135,7 @@ describe('the sheets of the centre screens', () => {
     ['share sheet', 'Share Service Centre', (m) => makeCentresDialogs(m).share(centre)],
     ['join sheet', 'Join a Service Centre', (m) => openJoinSheet(m)],
     ['role picker', 'Select a new role for Asha', (m) => makeTeamDialogs(m).pickRole('Asha', 'user')],
+    ['invite sheet', 'Invite someone with a Revlane account to join Friends Auto Service.', (m) => openInviteSheet(m, centre)],
   ])('the %s is a single sheet (one handle, not a sheet inside a sheet)', async (_n, title, open) => {
     // the host inside the store graph, as in the app: the join sheet reads the stores
     renderWith(

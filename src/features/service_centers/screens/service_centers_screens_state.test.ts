@@ -125,12 +125,14 @@ describe('ServiceCentersScreenState', () => {
       dialogs: {
         share: async () => choice,
         confirmLeave: async () => confirm,
-        joinSheet: async () => undefined,
+        inviteSheet: async (c) => void invited.push(c.id),
       },
     });
   }
+  let invited: string[];
 
   beforeEach(() => {
+    invited = [];
     launched = [];
     copied = [];
     choice = undefined;
@@ -176,9 +178,18 @@ describe('ServiceCentersScreenState', () => {
     s.openTeam(store.centers[0]);
     s.openEdit(store.centers[0]);
     expect(nav.calls).toEqual([
-      'push /service-centers/a/team?name=Friends%20Auto%20Service&owner=true',
+      'push /service-centers/a/team?name=Friends%20Auto%20Service',
       'push /service-centers/edit/a',
     ]);
+  });
+
+  it('"Invite Member" opens the invitation for the centre it is on, for its owner only', async () => {
+    server.on('GET /api/users/service-centers', { body: { centers: list } });
+    const s = screen();
+    await s.refresh();
+    await s._invite(store.centers[0]);
+    await s._invite(store.centers[1]);
+    expect(invited).toEqual(['a']);
   });
 
   it.each([
@@ -293,12 +304,13 @@ describe('JoinServiceCentreSheetState', () => {
   it.each([
     ['a message', '  Hi, I am a mechanic  ', { message: 'Hi, I am a mechanic' }, { status: 201 }, JOIN_SENT],
     ['a blank message', '   ', {}, { status: 201 }, JOIN_SENT],
-    ['a refusal', 'x', { message: 'x' }, { status: 409 }, JOIN_FAILED],
+    ['a refusal with a reason', 'x', { message: 'x' }, { status: 409, body: { error: 'You are already a member of Speedy Bikes' } }, 'You are already a member of Speedy Bikes'],
+    ['a refusal without a reason', 'x', { message: 'x' }, { status: 500, body: {} }, JOIN_FAILED],
   ])('sending with %s closes the sheet and says how it went', async (_n, text, extra, answer, snack) => {
     server.on('GET /api/service-centers', { body: { centers: directory } });
     server.on('POST /api/requests', {
       ...answer,
-      body: answer.status === 201 ? { id: 'r1', type: 'service_center_join', from_user_id: 'u', entity_type: 'service_center', entity_id: 'b', status: 'pending' } : { error: 'Already a member' },
+      body: 'body' in answer ? answer.body : { id: 'r1', type: 'service_center_join', from_user_id: 'u', entity_type: 'service_center', entity_id: 'b', status: 'pending' },
     });
     const s = sheet();
     await s._fetchCenters();
@@ -324,10 +336,16 @@ describe('TeamMembersScreenState', () => {
   let confirm: boolean;
   let asked: string[];
 
-  function team(isOwner = true) {
+  let invites: string[];
+
+  /** The team screen of c1, for a viewer whose membership of c1 has that role. */
+  function team(role: string | null = 'owner') {
+    const centres = new ServiceCentreProvider(api, new MemoryPreferences());
+    centres.centers = role === null ? [] : [UserServiceCentre.fromJson(membership('c1', { role }))];
     return new TeamMembersScreenState(
       {
         api: new ServiceCenterApi(api),
+        centres,
         messenger,
         dialogs: {
           async pickRole(name, current) {
@@ -338,11 +356,13 @@ describe('TeamMembersScreenState', () => {
             asked.push(`remove ${name} ${centre}`);
             return confirm;
           },
+          async invite(id, name) {
+            invites.push(`${id} ${name}`);
+          },
         },
       },
       'c1',
       'Friends Auto Service',
-      isOwner,
     );
   }
 
@@ -357,15 +377,15 @@ describe('TeamMembersScreenState', () => {
     picked = undefined;
     confirm = true;
     asked = [];
+    invites = [];
   });
 
   it.each([
-    [{}, 'Service Centre', false],
-    [{ name: 'Speedy', owner: 'true' }, 'Speedy', true],
-    [{ owner: 'TRUE' }, 'Service Centre', false],
-    [{ owner: '1' }, 'Service Centre', false],
-  ])('route parameters %p', (params, name, owner) => {
-    expect(teamParams({ centreId: 'c1', ...params })).toEqual({ centreId: 'c1', centreName: name, isOwner: owner });
+    [{}, 'Service Centre'],
+    [{ name: 'Speedy', owner: 'true' }, 'Speedy'],
+    [{ owner: 'TRUE' }, 'Service Centre'],
+  ])('route parameters %p give the name and nothing else', (params, name) => {
+    expect(teamParams({ centreId: 'c1', ...params } as { centreId: string })).toEqual({ centreId: 'c1', centreName: name });
   });
 
   it.each([
@@ -377,12 +397,35 @@ describe('TeamMembersScreenState', () => {
 
   it('menus only for an owner viewer, and never on the owner', async () => {
     server.on(LIST, { body: { members } });
-    const owner = team(true);
+    const owner = team('owner');
     await owner._fetch();
     expect(owner._members.map((m) => owner.hasMenu(m))).toEqual([false, true, true]);
-    const viewer = team(false);
+    const viewer = team('mechanic');
     await viewer._fetch();
     expect(viewer._members.map((m) => viewer.hasMenu(m))).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['a mechanic of the centre', 'mechanic'],
+    ['a partner of the centre', 'partner'],
+    ['someone whose memberships do not hold the centre', null],
+  ])('%s is no owner, whatever the address said: no menus, no invitation, nothing sent', async (_n, role) => {
+    server.on(LIST, { body: { members } });
+    const s = team(role);
+    await s._fetch();
+    expect(s.isOwner).toBe(false);
+    picked = 'partner';
+    await s._showChangeRoleSheet(s._members[1]);
+    await s._confirmRemove(s._members[1]);
+    await s.invite();
+    expect(asked).toEqual([]);
+    expect(invites).toEqual([]);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('"Invite Member" opens the invitation for this centre', async () => {
+    await team('owner').invite();
+    expect(invites).toEqual(['c1 Friends Auto Service']);
   });
 
   it('a failed load shows its text and keeps the previous members', async () => {
@@ -417,13 +460,14 @@ describe('TeamMembersScreenState', () => {
   });
 
   it.each([
-    ['a refusal', { user_id: 'u2', role: 'mechanic' }],
-    ['a member without an id', { role: 'mechanic' }],
-  ])('a failed role change (%s) says so and does not reload', async (_n, m) => {
-    server.on('PUT /api/service-centers/c1/members/u2', { status: 403, body: { error: 'Only the owner' } });
+    ['a refusal with a reason', { user_id: 'u2', role: 'mechanic' }, { status: 403, body: { error: "Only the centre's owner can change roles" } }, "Only the centre's owner can change roles"],
+    ['a refusal without one', { user_id: 'u2', role: 'mechanic' }, { status: 500, body: {} }, ROLE_FAILED],
+    ['a member without an id', { role: 'mechanic' }, { status: 200, body: {} }, ROLE_FAILED],
+  ])('a failed role change (%s) says so and does not reload', async (_n, m, answer, snack) => {
+    server.on('PUT /api/service-centers/c1/members/u2', answer);
     picked = 'partner';
     await team()._showChangeRoleSheet(MemberObject.fromJson(m));
-    expect(messenger.snackTexts).toEqual([ROLE_FAILED]);
+    expect(messenger.snackTexts).toEqual([snack]);
     expect(server.calls(LIST)).toHaveLength(0);
   });
 
@@ -437,6 +481,12 @@ describe('TeamMembersScreenState', () => {
     expect(server.calls('DELETE /api/service-centers/c1/members/u3')).toHaveLength(1);
     expect(server.calls(LIST)).toHaveLength(1);
     expect(messenger.snackTexts).toEqual([MEMBER_REMOVED]);
+  });
+
+  it("a refused removal shows the server's reason", async () => {
+    server.on('DELETE /api/service-centers/c1/members/u2', { status: 409, body: { error: 'The owner cannot be removed' } });
+    await team()._confirmRemove(MemberObject.fromJson(members[1]));
+    expect(messenger.snackTexts).toEqual(['The owner cannot be removed']);
   });
 
   it('a failed removal says so; "Cancel" sends nothing', async () => {

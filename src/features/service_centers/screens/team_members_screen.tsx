@@ -8,7 +8,7 @@ import { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemberObject } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
-import { useStoreGraph } from '@/shared/stores';
+import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -19,6 +19,7 @@ import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { PopupMenu } from '@/shared/widgets/popup_menu';
 
+import { openInviteSheet } from './invite_member_sheet';
 import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs } from './team_members_screen_state';
 import { RetryButton } from '@/shared/widgets/retry_button';
 
@@ -47,21 +48,23 @@ export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
           }
         />
       ))) === true,
+    invite: (id, name) => openInviteSheet(messenger, { id, name }),
   };
 }
 
 /** The members of one centre, with role changes and removal for its owner. */
-export function TeamMembersScreen({ centreId, centreName, isOwner }: { centreId: string; centreName: string; isOwner: boolean }) {
+export function TeamMembersScreen({ centreId, centreName }: { centreId: string; centreName: string }) {
   const g = useStoreGraph();
+  // the owner's actions follow the memberships as they load and change
+  const centres = useStore((x) => x.centres);
   const nav = useNavigator();
   const messenger = useMessenger();
   const state = useScreenState(
     () =>
       new TeamMembersScreenState(
-        { api: new ServiceCenterApi(g.api), messenger, dialogs: makeTeamDialogs(messenger) },
+        { api: new ServiceCenterApi(g.api), centres, messenger, dialogs: makeTeamDialogs(messenger) },
         centreId,
         centreName,
-        isOwner,
       ),
     (s) => s.start(),
   );
@@ -88,7 +91,7 @@ export function TeamMembersScreen({ centreId, centreName, isOwner }: { centreId:
     body = (
       <FlatList
         data={state._members}
-        extraData={state.version}
+        extraData={`${state.version}-${state.isOwner}`}
         keyExtractor={(m, i) => MemberObject.userId(m) ?? `member-${i}`}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         ItemSeparatorComponent={Separator}
@@ -118,6 +121,18 @@ export function TeamMembersScreen({ centreId, centreName, isOwner }: { centreId:
             {state.centreName}
           </Text>
         </View>
+        {state.isOwner ? (
+          <Pressable
+            testID="team-invite"
+            accessibilityRole="button"
+            accessibilityLabel="Invite Member"
+            onPress={() => void state.invite()}
+            style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="account-plus" size={18} color={AppColors.green} />
+            <Text style={styles.inviteText}>Invite Member</Text>
+          </Pressable>
+        ) : null}
       </View>
       <View style={styles.flex}>{body}</View>
     </View>
@@ -268,6 +283,17 @@ const styles = StyleSheet.create({
   },
   title: { ...poppins(700), fontSize: 16, color: AppColors.appBarTitle },
   subtitle: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  invite: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: AppColors.greenTint,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  inviteText: { ...poppins(600), fontSize: 13, color: '#1E6B3A' },
+  pressed: { opacity: 0.7 },
   spinner: { marginTop: 48 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { ...poppins(500), fontSize: 14, color: AppColors.secondaryText, textAlign: 'center' },

@@ -1,6 +1,8 @@
+import { serverErrorText } from '@/core/api/api_failure';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemberObject } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
 /** The roles the owner can give, in the picker's order (nobody is made owner here). */
@@ -26,21 +28,28 @@ export interface TeamDialogs {
   pickRole(displayName: string, currentRole: string): Promise<string | undefined>;
   /** "Remove Member": true for "Remove" */
   confirmRemove(displayName: string, centreName: string): Promise<boolean>;
+  /** "Invite Member" for this centre; resolves when the sheet closes */
+  invite(centreId: string, centreName: string): Promise<void>;
 }
 
 export interface TeamMembersDeps {
   api: ServiceCenterApi;
+  /** the memberships: the viewer's role in this centre comes from there */
+  centres: ServiceCentreProvider;
   messenger: Messenger;
   dialogs: TeamDialogs;
 }
 
-/** The route's parameters: the name falls back to "Service Centre", owner only for the exact text "true". */
-export function teamParams(params: { centreId?: string | string[]; name?: string | string[]; owner?: string | string[] }) {
+/**
+ * The route's parameters: the name falls back to "Service Centre". Whatever
+ * else the address carries (an `owner` key, say) grants nothing: who owns the
+ * centre is the memberships' business.
+ */
+export function teamParams(params: { centreId?: string | string[]; name?: string | string[] }) {
   const one = (v?: string | string[]) => (Array.isArray(v) ? v[0] : v);
   return {
     centreId: one(params.centreId) ?? '',
     centreName: one(params.name) ?? 'Service Centre',
-    isOwner: one(params.owner) === 'true',
   };
 }
 
@@ -54,9 +63,19 @@ export class TeamMembersScreenState extends ChangeNotifier {
     private readonly deps: TeamMembersDeps,
     readonly centreId: string,
     readonly centreName: string,
-    readonly isOwner: boolean,
   ) {
     super();
+  }
+
+  /** The viewer owns this centre, by the role the memberships hold for it. */
+  get isOwner(): boolean {
+    return this.deps.centres.centers.some((c) => c.id === this.centreId && c.role === 'owner');
+  }
+
+  /** "Invite Member" (owners only); the new member shows once they accept. */
+  invite(): Promise<void> {
+    if (!this.isOwner) return Promise.resolve();
+    return this.deps.dialogs.invite(this.centreId, this.centreName);
   }
 
   start(): void {
@@ -85,6 +104,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
   }
 
   async _showChangeRoleSheet(m: MemberObject): Promise<void> {
+    if (!this.hasMenu(m)) return;
     const userId = MemberObject.userId(m);
     const current = MemberObject.role(m);
     const picked = await this.deps.dialogs.pickRole(MemberObject.displayName(m, 'Member'), current);
@@ -93,8 +113,8 @@ export class TeamMembersScreenState extends ChangeNotifier {
       // a member the server sent without an id cannot be addressed
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.changeRole(this.centreId, userId, picked);
-    } catch {
-      if (!this.disposed) this.deps.messenger.snack(ROLE_FAILED);
+    } catch (e) {
+      if (!this.disposed) this.deps.messenger.snack(serverErrorText(e) ?? ROLE_FAILED);
       return;
     }
     void this._fetch();
@@ -102,14 +122,15 @@ export class TeamMembersScreenState extends ChangeNotifier {
   }
 
   async _confirmRemove(m: MemberObject): Promise<void> {
+    if (!this.hasMenu(m)) return;
     const userId = MemberObject.userId(m);
     const confirmed = await this.deps.dialogs.confirmRemove(MemberObject.displayName(m, 'this member'), this.centreName);
     if (!confirmed || this.disposed) return;
     try {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.removeMember(this.centreId, userId);
-    } catch {
-      if (!this.disposed) this.deps.messenger.snack(REMOVE_FAILED);
+    } catch (e) {
+      if (!this.disposed) this.deps.messenger.snack(serverErrorText(e) ?? REMOVE_FAILED);
       return;
     }
     void this._fetch();

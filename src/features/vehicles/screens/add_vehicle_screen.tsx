@@ -82,7 +82,26 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
             }
           />
 
-          {state.exists ? (
+          {state.exists && state.inList ? (
+            <View style={[styles.exists, styles.inList]} testID="vehicle-in-list-panel">
+              <View style={styles.existsHead}>
+                <MaterialCommunityIcons name="check-circle-outline" size={22} color={AppColors.blue} />
+                <Text style={[styles.existsTitle, styles.inListText]}>Already in Your Vehicles</Text>
+              </View>
+              <Text style={[styles.existsText, styles.inListText]}>This vehicle is already in your list.</Text>
+              <Button
+                mode="outlined"
+                icon="car-outline"
+                textColor={AppColors.blue}
+                style={[styles.existsButton, { borderColor: AppColors.blue }]}
+                onPress={() => state.openExisting()}
+                testID="vehicle-open-existing"
+                accessibilityLabel="Open Vehicle"
+              >
+                Open Vehicle
+              </Button>
+            </View>
+          ) : state.exists ? (
             <View style={styles.exists} testID="vehicle-exists-panel">
               <View style={styles.existsHead}>
                 <MaterialCommunityIcons name="alert-outline" size={22} color="#B8860B" />
@@ -257,6 +276,8 @@ const styles = StyleSheet.create({
   tileText: { ...poppins(600), fontSize: 13 },
   exists: { backgroundColor: '#FFF3CD', borderColor: '#FFD700', borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
   existsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  inList: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
+  inListText: { color: AppColors.primary },
   existsTitle: { ...poppins(700), fontSize: 14, color: '#7A5C00' },
   existsText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: '#7A5C00' },
   existsButton: { borderColor: '#B8860B', borderRadius: 10, alignSelf: 'flex-start' },

@@ -197,12 +197,33 @@ describe('send request to owner', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('a refused request says it failed', async () => {
-    server.on('POST /api/requests', { status: 409, body: { error: 'A request is already pending' } });
+  it.each([
+    ['the server\'s reason when it gives one', { status: 409, body: { error: 'You already sent this request; it is waiting for an answer' } }, 'You already sent this request; it is waiting for an answer'],
+    ['the fixed text for a refusal without a reason', { status: 500, body: '<html>' }, 'Failed to send request'],
+    ['the fixed text without an answer', { drop: true }, 'Failed to send request'],
+  ] as const)('a refused request shows %s', async (_n, answer, text) => {
+    server.on('POST /api/requests', answer);
     const s = await known();
     await s.sendRequestToOwner();
-    expect(messenger.snackTexts).toEqual(['Failed to send request']);
+    expect(messenger.snackTexts).toEqual([text]);
     expect(s.sending).toBe(false);
+  });
+
+  it('a vehicle already in the list is not asked for: "Open Vehicle" opens it in place of this screen', async () => {
+    server.on('GET /api/vehicles/lookup', { body: { exists: true, has_access: true, vehicle: v('v9', 'H', 'i20', { user_id: 'cust' }) } });
+    const s = make();
+    s.registration.text = 'RJ14CD5678';
+    await s.lookup();
+    expect(s).toMatchObject({ exists: true, inList: true, unlocked: false });
+    await s.sendRequestToOwner();
+    s.openExisting();
+    expect(server.calls('POST /api/requests')).toHaveLength(0);
+    expect(nav.calls).toEqual(['replace /vehicles/edit/v9', 'replace /vehicles/edit/v9']);
+    // another number found afterwards is someone else's again
+    server.on('GET /api/vehicles/lookup', { body: { exists: true, vehicle: v('v8', 'H', 'i20', { user_id: 'cust' }) } });
+    s.registration.text = 'GJ01AB1234';
+    await s.lookup();
+    expect(s).toMatchObject({ exists: true, inList: false, existingVehicleId: 'v8' });
   });
 
   it('without a found vehicle it cannot find the owner', async () => {

@@ -4,6 +4,7 @@ import type { RequestProvider } from '@/core/providers/request_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { FormController, TextController } from '@/core/state/text_controller';
+import { Locations } from '@/core/utils/router';
 
 export const FUEL_TYPES = ['Petrol', 'Diesel', 'CNG', 'Electric', 'Hybrid'] as const;
 export const TRANSMISSIONS = ['Manual', 'Automatic'] as const;
@@ -78,6 +79,8 @@ export class AddVehicleScreenState extends ChangeNotifier {
   unlocked: boolean;
   existingVehicleId: string | null = null;
   ownerId: string | null = null;
+  /** the number found is a vehicle already in the user's own list: nothing to ask for */
+  inList = false;
   /** a save is under way (the store shows no busy state for writes) */
   saving = false;
   /** an access request is under way */
@@ -180,6 +183,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     }
     this.lookingUp = true;
     this.exists = false;
+    this.inList = false;
     this.notifyListeners();
     const answer = await this.deps.vehicles.lookupByReg(text);
     // only the answer for the number typed last counts
@@ -190,12 +194,20 @@ export class AddVehicleScreenState extends ChangeNotifier {
     if (answer.exists) {
       this.existingVehicleId = answer.vehicle.id;
       this.ownerId = answer.ownerId;
+      this.inList = answer.inList;
     }
     this.notifyListeners();
   }
 
+  /** "Open Vehicle": the vehicle already in the list takes the place of this screen. */
+  openExisting(): void {
+    if (!this.existingVehicleId) return;
+    this.deps.nav.replace(Locations.vehicleEdit(this.existingVehicleId));
+  }
+
   async sendRequestToOwner(): Promise<void> {
     const { messenger, requests } = this.deps;
+    if (this.inList) return this.openExisting();
     if (!this.existingVehicleId || !this.ownerId) {
       messenger.snack('Could not find vehicle owner');
       return;
@@ -207,7 +219,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     if (this.disposed) return;
     this.sending = false;
     this.notifyListeners();
-    messenger.snack(ok ? 'Request sent to owner!' : 'Failed to send request');
+    messenger.snack(ok ? 'Request sent to owner!' : (requests.sendError ?? 'Failed to send request'));
   }
 
   /** The request body, keys in a fixed order; optional keys only when given. */
