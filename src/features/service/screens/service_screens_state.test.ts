@@ -506,6 +506,22 @@ describe('services overview', () => {
     expect(s.filters).toEqual(NO_FILTERS);
   });
 
+  it('a pull to refresh and a revisit keep the list on screen while it reloads', async () => {
+    const make = () => new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => undefined } });
+    const first = make();
+    first.start();
+    expect(first.body).toBe('loading');
+    await settled();
+    const pulled = first.refresh();
+    expect([services.isLoading, first.body]).toEqual([true, 'list']);
+    await pulled;
+    first.dispose();
+    const again = make();
+    again.start();
+    expect([services.isLoading, again.body, again.shown.map((v) => v.id)]).toEqual([true, 'list', ['v1']]);
+    await settled();
+  });
+
   it('with nothing loaded and a failed load the panel says "No vehicles found" and offers a retry', async () => {
     server.on('GET /api/vehicle-services/vehicles', { status: 500, body: {} });
     const s = new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => undefined } });
