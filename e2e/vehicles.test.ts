@@ -141,6 +141,35 @@ test.describe('adding', () => {
   });
 });
 
+test.describe('brand and model suggestions', () => {
+  const lists = (page: Page) => [page.getByTestId('vehicle-brand-suggestions'), page.getByTestId('vehicle-model-suggestions')];
+
+  test('stay closed on a failed save and open when the user types', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await openAdd(page);
+    await field(page, 'Registration Number').fill('RJ14ZZ0007');
+    await field(page, 'Registration Number').press('Tab');
+    await page.getByTestId('vehicle-save').click();
+    await expect(page.getByText('Brand is required')).toBeVisible();
+    await expect(page.getByText('Model is required')).toBeVisible();
+    for (const list of lists(page)) await expect(list).toHaveCount(0);
+    await field(page, 'Brand').click();
+    await page.keyboard.type('hon');
+    await expect(page.getByTestId('vehicle-brand-suggestions').getByText('Honda', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('vehicle-model-suggestions')).toHaveCount(0);
+  });
+
+  test('stay closed when the edit screen fills the form in', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await vehicleCardId(page, 'RJ14CD5678');
+    await goInApp(page, `/vehicles/edit/${id}`);
+    await expect(field(page, 'Brand')).toHaveValue('Maruti Suzuki');
+    await expect(field(page, 'Model')).toHaveValue('Swift');
+    for (const list of lists(page)) await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('vehicle-save')).toBeInViewport();
+  });
+});
+
 test.describe('a card and its options', () => {
   test('edit opens the form filled in; saving changes the card', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
@@ -163,6 +192,29 @@ test.describe('a card and its options', () => {
     await expect(page.getByTestId(`vehicle-card-${id}-subtitle`)).toHaveText('Car • Maruti Suzuki … • Petrol');
     const token = await standIn.tokenFor('owner@demo.revlane.test');
     expect((await standIn.api('GET', `/api/vehicles/${id}`, undefined, token)).body).toMatchObject({ model: 'Dzire', year: null });
+  });
+
+  test('an edit whose vehicle cannot be read says so, offers Retry and sends nothing over it', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await vehicleCardId(page, 'RJ14CD5678');
+    const one = `**/api/vehicles/${id}`;
+    await page.route(one, (r) => r.abort());
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') writes.push(r.url());
+    });
+    // a reload on the edit screen: the list the vehicle could come from is gone
+    await page.goto(new URL(`/vehicles/edit/${id}`, page.url()).toString());
+    await expect(page.getByText("Couldn't load this vehicle")).toBeVisible();
+    await expect(page.getByText('Could not reach the server')).toBeVisible();
+    await expect(page.getByTestId('vehicle-save')).toHaveCount(0);
+    await expect(field(page, 'Brand')).toHaveCount(0);
+    await page.unroute(one);
+    await page.getByTestId('vehicle-edit-failed-retry').click();
+    await expect(field(page, 'Brand')).toHaveValue('Maruti Suzuki');
+    await expect(field(page, 'Year')).toHaveValue('2019');
+    await expect(field(page, 'Registration Number')).toHaveValue('RJ14CD5678');
+    expect(writes).toEqual([]);
   });
 
   test('remove takes the vehicle out of the list at once', async ({ page, standIn }) => {

@@ -42,13 +42,19 @@ export class VehicleProvider extends ChangeNotifier {
 
   /** From the list when it is there (no call), else from the server; null on any failure. */
   async fetchById(vehicleId: string): Promise<VehicleModel | null> {
+    const found = await this.findById(vehicleId);
+    return 'vehicle' in found ? found.vehicle : null;
+  }
+
+  /** As `fetchById`, with the failure's text (the server's own when it sent one) instead of null. */
+  async findById(vehicleId: string): Promise<{ vehicle: VehicleModel } | { error: string }> {
     const known = this.vehicles.find((v) => v.id === vehicleId);
-    if (known) return known;
+    if (known) return { vehicle: known };
     try {
       const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
-      return VehicleModel.fromJson(res.data);
-    } catch {
-      return null;
+      return { vehicle: VehicleModel.fromJson(res.data) };
+    } catch (e) {
+      return { error: failureText(e) };
     }
   }
 
