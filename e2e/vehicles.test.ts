@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, test } from './support/fixtures';
+import { expect, field, signInByEmail, test } from './support/fixtures';
 import { goInApp, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 /** The owner signed in, working in Friends Auto Service, on the vehicles screen. */
@@ -217,15 +217,51 @@ test.describe('a card and its options', () => {
     expect(writes).toEqual([]);
   });
 
-  test('remove takes the vehicle out of the list at once', async ({ page, standIn }) => {
+  test('remove asks first, saying what goes with it; once removed the card leaves the vehicles and the services lists', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
     const id = await vehicleCardId(page, 'RJ14GH3456');
+    const token = await standIn.tokenFor('owner@demo.revlane.test');
+    const records = (await standIn.api('GET', `/api/vehicle-services/${id}`, undefined, token)).body.services.length;
+    const question = `Remove RJ14GH3456? Its ${records} service record${records === 1 ? '' : 's'} and ${records === 1 ? 'its invoice' : 'their invoices'} are removed too.`;
     const before = await cards(page).count();
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') deletes.push(r.url());
+    });
+
     await page.getByTestId(`vehicle-card-${id}-options`).click();
     await page.getByTestId('vehicle-option-remove').click();
+    await expect(page.getByTestId('remove-vehicle-dialog')).toContainText(question);
+    await page.getByTestId('remove-vehicle-cancel').click();
+    await expect(page.getByTestId('remove-vehicle-dialog')).toHaveCount(0);
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toBeVisible();
+    expect(deletes).toEqual([]);
+
+    await page.getByTestId(`vehicle-card-${id}-options`).click();
+    await page.getByTestId('vehicle-option-remove').click();
+    await page.getByTestId('remove-vehicle-confirm').click();
+    await expect(page.getByText('Vehicle removed')).toBeVisible();
     await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before - 1);
-    await expect(page.getByTestId('vehicle-options-sheet')).toHaveCount(0);
+    expect(deletes).toHaveLength(1);
+    // the services overview, loaded on home before the removal, no longer shows it either (even when its reload fails)
+    await page.route('**/api/vehicle-services/vehicles*', (r) => r.abort());
+    await goInApp(page, '/service');
+    await expect(page.getByTestId('services-list')).toBeVisible();
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
+  });
+
+  test("a refused removal shows the server's reason and keeps the card", async ({ page, standIn }) => {
+    await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
+    await goInApp(page, '/vehicles');
+    await expect(page.getByTestId('vehicles-list')).toBeVisible();
+    const id = await vehicleCardId(page, 'RJ14CD5678');
+    await page.getByTestId(`vehicle-card-${id}-options`).click();
+    await page.getByTestId('vehicle-option-remove').click();
+    await page.getByTestId('remove-vehicle-confirm').click();
+    await expect(page.getByText("Only the vehicle's owner, or the centre's owner or a partner, can remove it")).toBeVisible();
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toBeVisible();
   });
 
   test('the options lead to booking, a new record and the history', async ({ page, standIn }) => {

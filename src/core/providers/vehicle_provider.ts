@@ -20,6 +20,8 @@ export class VehicleProvider extends ChangeNotifier {
   vehicles: VehicleModel[] = [];
   isLoading = false;
   error: string | null = null;
+  private readonly removing = new Set<string>();
+  private readonly removedListeners = new Set<(vehicleId: string) => void>();
 
   constructor(private readonly api: ApiClient) {
     super();
@@ -91,23 +93,49 @@ export class VehicleProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Removes the vehicle on the server (or, for a vehicle seen through an
+   * access request, that access). Once the server agreed, it leaves this list
+   * and every store told through `onRemoved`; a refusal keeps it and leaves
+   * the server's reason in `error`. A second call while one is on its way sends nothing.
+   */
   async deleteVehicle(vehicleId: string): Promise<boolean> {
+    if (this.removing.has(vehicleId)) return false;
+    this.removing.add(vehicleId);
     try {
       await this.api.delete('/api/vehicles/' + seg(vehicleId));
-      this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
-      this.notifyListeners();
-      return true;
     } catch (e) {
       this.error = failureText(e);
       this.notifyListeners();
       return false;
+    } finally {
+      this.removing.delete(vehicleId);
     }
+    this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
+    for (const l of Array.from(this.removedListeners)) l(vehicleId);
+    this.notifyListeners();
+    return true;
+  }
+
+  isRemoving(vehicleId: string): boolean {
+    return this.removing.has(vehicleId);
+  }
+
+  /** Tells `listener` the id of every vehicle removed on the server. */
+  onRemoved(listener: (vehicleId: string) => void): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
   }
 
   /**
    * Whether a registration number is already known. A failed lookup reads as
    * "unknown", so the user can go on entering the vehicle.
    */
+  override dispose(): void {
+    this.removedListeners.clear();
+    super.dispose();
+  }
+
   async lookupByReg(registration: string): Promise<LookupResult> {
     const reg = registration.trim().toUpperCase();
     try {

@@ -141,6 +141,17 @@ export class VehicleServiceProvider extends ChangeNotifier {
     }
   }
 
+  /** How many service records the vehicle has (nothing is kept); null when that cannot be read. */
+  async countServices(vehicleId: string): Promise<number | null> {
+    try {
+      const res = await this.api.get('/api/vehicle-services/' + seg(vehicleId));
+      const body = objectBody(res.data, 'service history');
+      return Array.isArray(body.services) ? body.services.length : null;
+    } catch {
+      return null;
+    }
+  }
+
   async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
     try {
       const res = await this.api.get('/api/vehicle-services/record/' + seg(serviceId));
