@@ -246,7 +246,7 @@ test.describe('a card and its options', () => {
     expect(deletes).toHaveLength(1);
     // the services overview, loaded on home before the removal, no longer shows it either (even when its reload fails)
     await page.route('**/api/vehicle-services/vehicles*', (r) => r.abort());
-    await goInApp(page, '/service');
+    await goInApp(page, '/services');
     await expect(page.getByTestId('services-list')).toBeVisible();
     await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
   });
