@@ -35,7 +35,6 @@ export class ServiceDetailScreenState extends ChangeNotifier {
   constructor(private readonly deps: ServiceDetailDeps) {
     super();
     this.seenSaves = deps.services.saveCount;
-    deps.services.addListener(this.onStore);
   }
 
   /** A save of this record made after it was read (in the form opened over this screen) shows here as saved. */
@@ -51,6 +50,8 @@ export class ServiceDetailScreenState extends ChangeNotifier {
 
   /** Once after the first frame; later saves of the record reach the screen through the store. */
   async load(): Promise<void> {
+    // subscribed from the first load on (not at construction), so a state React makes and drops holds nothing
+    this.deps.services.addListener(this.onStore);
     const record = await this.deps.services.fetchServiceRecord(this.deps.serviceId);
     if (this.disposed) return;
     // the answer is as new as any save made while it was on its way
