@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, test } from './support/fixtures';
+import { expect, field, signInByEmail, test } from './support/fixtures';
 import { goInApp, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 /** The owner signed in, working in Friends Auto Service, on the vehicles screen. */
@@ -141,6 +141,35 @@ test.describe('adding', () => {
   });
 });
 
+test.describe('brand and model suggestions', () => {
+  const lists = (page: Page) => [page.getByTestId('vehicle-brand-suggestions'), page.getByTestId('vehicle-model-suggestions')];
+
+  test('stay closed on a failed save and open when the user types', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    await openAdd(page);
+    await field(page, 'Registration Number').fill('RJ14ZZ0007');
+    await field(page, 'Registration Number').press('Tab');
+    await page.getByTestId('vehicle-save').click();
+    await expect(page.getByText('Brand is required')).toBeVisible();
+    await expect(page.getByText('Model is required')).toBeVisible();
+    for (const list of lists(page)) await expect(list).toHaveCount(0);
+    await field(page, 'Brand').click();
+    await page.keyboard.type('hon');
+    await expect(page.getByTestId('vehicle-brand-suggestions').getByText('Honda', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('vehicle-model-suggestions')).toHaveCount(0);
+  });
+
+  test('stay closed when the edit screen fills the form in', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await vehicleCardId(page, 'RJ14CD5678');
+    await goInApp(page, `/vehicles/edit/${id}`);
+    await expect(field(page, 'Brand')).toHaveValue('Maruti Suzuki');
+    await expect(field(page, 'Model')).toHaveValue('Swift');
+    for (const list of lists(page)) await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('vehicle-save')).toBeInViewport();
+  });
+});
+
 test.describe('a card and its options', () => {
   test('edit opens the form filled in; saving changes the card', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
@@ -165,15 +194,74 @@ test.describe('a card and its options', () => {
     expect((await standIn.api('GET', `/api/vehicles/${id}`, undefined, token)).body).toMatchObject({ model: 'Dzire', year: null });
   });
 
-  test('remove takes the vehicle out of the list at once', async ({ page, standIn }) => {
+  test('an edit whose vehicle cannot be read says so, offers Retry and sends nothing over it', async ({ page, standIn }) => {
+    await ownerOnVehicles(page, standIn);
+    const id = await vehicleCardId(page, 'RJ14CD5678');
+    const one = `**/api/vehicles/${id}`;
+    await page.route(one, (r) => r.abort());
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') writes.push(r.url());
+    });
+    // a reload on the edit screen: the list the vehicle could come from is gone
+    await page.goto(new URL(`/vehicles/edit/${id}`, page.url()).toString());
+    await expect(page.getByText("Couldn't load this vehicle")).toBeVisible();
+    await expect(page.getByText('Could not reach the server')).toBeVisible();
+    await expect(page.getByTestId('vehicle-save')).toHaveCount(0);
+    await expect(field(page, 'Brand')).toHaveCount(0);
+    await page.unroute(one);
+    await page.getByTestId('vehicle-edit-failed-retry').click();
+    await expect(field(page, 'Brand')).toHaveValue('Maruti Suzuki');
+    await expect(field(page, 'Year')).toHaveValue('2019');
+    await expect(field(page, 'Registration Number')).toHaveValue('RJ14CD5678');
+    expect(writes).toEqual([]);
+  });
+
+  test('remove asks first, saying what goes with it; once removed the card leaves the vehicles and the services lists', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
     const id = await vehicleCardId(page, 'RJ14GH3456');
+    const token = await standIn.tokenFor('owner@demo.revlane.test');
+    const records = (await standIn.api('GET', `/api/vehicle-services/${id}`, undefined, token)).body.services.length;
+    const question = `Remove RJ14GH3456? Its ${records} service record${records === 1 ? '' : 's'} and ${records === 1 ? 'its invoice' : 'their invoices'} are removed too.`;
     const before = await cards(page).count();
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') deletes.push(r.url());
+    });
+
     await page.getByTestId(`vehicle-card-${id}-options`).click();
     await page.getByTestId('vehicle-option-remove').click();
+    await expect(page.getByTestId('remove-vehicle-dialog')).toContainText(question);
+    await page.getByTestId('remove-vehicle-cancel').click();
+    await expect(page.getByTestId('remove-vehicle-dialog')).toHaveCount(0);
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toBeVisible();
+    expect(deletes).toEqual([]);
+
+    await page.getByTestId(`vehicle-card-${id}-options`).click();
+    await page.getByTestId('vehicle-option-remove').click();
+    await page.getByTestId('remove-vehicle-confirm').click();
+    await expect(page.getByText('Vehicle removed')).toBeVisible();
     await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before - 1);
-    await expect(page.getByTestId('vehicle-options-sheet')).toHaveCount(0);
+    expect(deletes).toHaveLength(1);
+    // the services overview, loaded on home before the removal, no longer shows it either (even when its reload fails)
+    await page.route('**/api/vehicle-services/vehicles*', (r) => r.abort());
+    await goInApp(page, '/services');
+    await expect(page.getByTestId('services-list')).toBeVisible();
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
+  });
+
+  test("a refused removal shows the server's reason and keeps the card", async ({ page, standIn }) => {
+    await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
+    await goInApp(page, '/vehicles');
+    await expect(page.getByTestId('vehicles-list')).toBeVisible();
+    const id = await vehicleCardId(page, 'RJ14CD5678');
+    await page.getByTestId(`vehicle-card-${id}-options`).click();
+    await page.getByTestId('vehicle-option-remove').click();
+    await page.getByTestId('remove-vehicle-confirm').click();
+    await expect(page.getByText("Only the vehicle's owner, or the centre's owner or a partner, can remove it")).toBeVisible();
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toBeVisible();
   });
 
   test('the options lead to booking, a new record and the history', async ({ page, standIn }) => {

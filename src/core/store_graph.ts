@@ -60,7 +60,17 @@ export class StoreGraph {
     return this.lazy('auth', () => new AuthProvider(this.api, this.prefs), (s) => s.init());
   }
 
-  get vehicles(): VehicleProvider { return this.lazy('vehicles', () => new VehicleProvider(this.api)); }
+  get vehicles(): VehicleProvider {
+    return this.lazy('vehicles', () => {
+      const vehicles = new VehicleProvider(this.api);
+      // a removed vehicle leaves every list that shows it, in the stores that exist by then
+      vehicles.onRemoved((id) => {
+        (this.created.get('services') as VehicleServiceProvider | undefined)?.forgetVehicle(id);
+        (this.created.get('bookings') as BookingProvider | undefined)?.forgetVehicle(id);
+      });
+      return vehicles;
+    });
+  }
   get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.prefs)); }
   // SERVICES: VehicleServiceProvider
   get services(): VehicleServiceProvider { return this.lazy('services', () => new VehicleServiceProvider(this.api)); }

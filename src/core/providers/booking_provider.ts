@@ -37,6 +37,14 @@ export class BookingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A vehicle removed on the server takes its bookings with it. */
+  forgetVehicle(vehicleId: string): void {
+    const kept = this.bookings.filter((b) => b.vehicleId !== vehicleId);
+    if (kept.length === this.bookings.length) return;
+    this.bookings = kept;
+    this.notifyListeners();
+  }
+
   async createBooking(body: Record<string, unknown>): Promise<boolean> {
     try {
       const res = await this.api.post('/api/bookings', body);

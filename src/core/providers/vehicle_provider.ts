@@ -21,6 +21,8 @@ export class VehicleProvider extends ChangeNotifier {
   vehicles: VehicleModel[] = [];
   isLoading = false;
   error: string | null = null;
+  private readonly removing = new Set<string>();
+  private readonly removedListeners = new Set<(vehicleId: string) => void>();
 
   constructor(private readonly api: ApiClient) {
     super();
@@ -43,13 +45,19 @@ export class VehicleProvider extends ChangeNotifier {
 
   /** From the list when it is there (no call), else from the server; null on any failure. */
   async fetchById(vehicleId: string): Promise<VehicleModel | null> {
+    const found = await this.findById(vehicleId);
+    return 'vehicle' in found ? found.vehicle : null;
+  }
+
+  /** As `fetchById`, with the failure's text (the server's own when it sent one) instead of null. */
+  async findById(vehicleId: string): Promise<{ vehicle: VehicleModel } | { error: string }> {
     const known = this.vehicles.find((v) => v.id === vehicleId);
-    if (known) return known;
+    if (known) return { vehicle: known };
     try {
       const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
-      return VehicleModel.fromJson(res.data);
-    } catch {
-      return null;
+      return { vehicle: VehicleModel.fromJson(res.data) };
+    } catch (e) {
+      return { error: failureText(e) };
     }
   }
 
@@ -86,23 +94,49 @@ export class VehicleProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Removes the vehicle on the server (or, for a vehicle seen through an
+   * access request, that access). Once the server agreed, it leaves this list
+   * and every store told through `onRemoved`; a refusal keeps it and leaves
+   * the server's reason in `error`. A second call while one is on its way sends nothing.
+   */
   async deleteVehicle(vehicleId: string): Promise<boolean> {
+    if (this.removing.has(vehicleId)) return false;
+    this.removing.add(vehicleId);
     try {
       await this.api.delete('/api/vehicles/' + seg(vehicleId));
-      this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
-      this.notifyListeners();
-      return true;
     } catch (e) {
       this.error = failureText(e);
       this.notifyListeners();
       return false;
+    } finally {
+      this.removing.delete(vehicleId);
     }
+    this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
+    for (const l of Array.from(this.removedListeners)) l(vehicleId);
+    this.notifyListeners();
+    return true;
+  }
+
+  isRemoving(vehicleId: string): boolean {
+    return this.removing.has(vehicleId);
+  }
+
+  /** Tells `listener` the id of every vehicle removed on the server. */
+  onRemoved(listener: (vehicleId: string) => void): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
   }
 
   /**
    * Whether a registration number is already known. A failed lookup reads as
    * "unknown", so the user can go on entering the vehicle.
    */
+  override dispose(): void {
+    this.removedListeners.clear();
+    super.dispose();
+  }
+
   async lookupByReg(registration: string): Promise<LookupResult> {
     const reg = registration.trim().toUpperCase();
     try {

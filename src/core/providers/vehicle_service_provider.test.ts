@@ -38,7 +38,10 @@ beforeEach(() => {
   store.addListener(() => notes++);
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/** Waits for a background reload to end (a refresh that was never started has nothing to wait for). */
+const settle = async () => {
+  for (let i = 0; i < 500 && store.isLoading; i++) await new Promise((r) => setTimeout(r, 10));
+};
 
 describe('fetchVehiclesWithStatus', () => {
   it('replaces the list in the server order and notifies at start and end', async () => {

@@ -22,6 +22,16 @@ export class VehicleServiceProvider extends ChangeNotifier {
 
   services: VehicleServiceModel[] = [];
   isHistoryLoading = false;
+  /** whose records `services` holds; null before the first history load */
+  historyVehicleId: string | null = null;
+  /** why the last history load failed; null after a good one */
+  historyError: string | null = null;
+  private historySeq = 0;
+
+  /** the record as the last save answered it, so a screen showing that record can take it */
+  lastSaved: VehicleServiceModel | null = null;
+  /** counts the saves that succeeded: tells a screen whether `lastSaved` is newer than what it shows */
+  saveCount = 0;
 
   catalogue: CatalogueItem[] = [];
 
@@ -56,13 +66,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (this.vehicles.length === 0) await this.fetchVehiclesWithStatus();
-      this.dueCount = this.vehicles.filter((v) => v.serviceStatus === 'due').length;
-      let next: Date | null = null;
-      for (const v of this.vehicles) {
-        if (v.serviceStatus !== 'upcoming' || !v.nextServiceDate) continue;
-        if (next === null || v.nextServiceDate.getTime() < next.getTime()) next = v.nextServiceDate;
-      }
-      this.nextUpcomingDate = next;
+      this._countDue();
       const res = await this.api.get('/api/vehicle-services/latest');
       const body = objectBody(res.data, 'latest service');
       if (body.service !== null && body.service !== undefined) {
@@ -76,18 +80,76 @@ export class VehicleServiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _countDue(): void {
+    this.dueCount = this.vehicles.filter((v) => v.serviceStatus === 'due').length;
+    let next: Date | null = null;
+    for (const v of this.vehicles) {
+      if (v.serviceStatus !== 'upcoming' || !v.nextServiceDate) continue;
+      if (next === null || v.nextServiceDate.getTime() < next.getTime()) next = v.nextServiceDate;
+    }
+    this.nextUpcomingDate = next;
+  }
+
+  /** A vehicle removed on the server leaves every list and figure this store holds. */
+  forgetVehicle(vehicleId: string): void {
+    this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
+    this.services = this.services.filter((s) => s.vehicleId !== vehicleId);
+    if (this.latestServiceVehicleId === vehicleId) {
+      this.latestService = null;
+      this.latestServiceVehicleId = null;
+    }
+    this._countDue();
+    this.notifyListeners();
+  }
+
   async fetchServiceHistory(vehicleId: string): Promise<void> {
+    const seq = ++this.historySeq;
+    // another vehicle's records are never shown under this one
+    if (this.historyVehicleId !== vehicleId) this.services = [];
+    this.historyVehicleId = vehicleId;
     this.isHistoryLoading = true;
+    this.historyError = null;
     this.notifyListeners();
     try {
       const res = await this.api.get('/api/vehicle-services/' + seg(vehicleId));
       const body = objectBody(res.data, 'service history');
-      this.services = readList(body.services, VehicleServiceModel.fromJson, 'service history');
-    } catch {
-      // the previous records stay
+      const services = readList(body.services, VehicleServiceModel.fromJson, 'service history');
+      if (seq !== this.historySeq) return;
+      this.services = services;
+    } catch (e) {
+      if (seq !== this.historySeq) return;
+      // this vehicle's records loaded before stay
+      this.historyError = failureText(e);
     }
     this.isHistoryLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * A vehicle for a screen that names it: from the status list when it is
+   * there, else read by id (a vehicle added a moment ago is not in the list yet);
+   * null when it cannot be read.
+   */
+  async vehicleById(vehicleId: string): Promise<VehicleWithServiceStatus | null> {
+    const known = this.vehicles.find((v) => v.id === vehicleId);
+    if (known) return known;
+    try {
+      const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
+      return VehicleWithServiceStatus.fromJson(res.data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** How many service records the vehicle has (nothing is kept); null when that cannot be read. */
+  async countServices(vehicleId: string): Promise<number | null> {
+    try {
+      const res = await this.api.get('/api/vehicle-services/' + seg(vehicleId));
+      const body = objectBody(res.data, 'service history');
+      return Array.isArray(body.services) ? body.services.length : null;
+    } catch {
+      return null;
+    }
   }
 
   async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
@@ -129,6 +191,8 @@ export class VehicleServiceProvider extends ChangeNotifier {
     try {
       const res = await send();
       const saved = VehicleServiceModel.fromJson(res.data);
+      this.lastSaved = saved;
+      this.saveCount++;
       if (serviceId !== null) {
         const i = this.services.findIndex((s) => s.id === serviceId);
         if (i >= 0) {
@@ -136,6 +200,12 @@ export class VehicleServiceProvider extends ChangeNotifier {
           next[i] = saved;
           this.services = next;
         }
+      } else if (this.historyVehicleId === saved.vehicleId) {
+        // the history of this vehicle shows the new record, newest service date first as the server lists them
+        const at = this.services.findIndex((s) => s.serviceDate.getTime() <= saved.serviceDate.getTime());
+        const next = this.services.slice();
+        next.splice(at < 0 ? next.length : at, 0, saved);
+        this.services = next;
       }
       // the vehicles' status follows in the background
       void this.fetchVehiclesWithStatus();

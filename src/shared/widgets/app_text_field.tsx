@@ -35,6 +35,8 @@ export interface AppTextFieldProps {
   testID?: string;
   editable?: boolean;
   onBlur?: () => void;
+  /** after the user's typing has reached the controller (a change made by code does not call it) */
+  onTyped?: () => void;
   onSubmitEditing?: () => void;
   /** alignment of the typed text (amounts sit at the right) */
   textAlign?: 'left' | 'right';
@@ -94,6 +96,7 @@ export function AppTextField({
   testID,
   editable = true,
   onBlur,
+  onTyped,
   onSubmitEditing,
   textAlign = 'left',
   style,
@@ -114,7 +117,10 @@ export function AppTextField({
           label={label}
           placeholder={hint}
           value={controller.text}
-          onChangeText={(t) => writeText(controller, t)}
+          onChangeText={(t) => {
+            writeText(controller, t);
+            onTyped?.();
+          }}
           secureTextEntry={obscureText}
           multiline={multiline}
           numberOfLines={multiline ? lines : undefined}

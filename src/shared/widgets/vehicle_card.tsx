@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import type { Messenger } from '@/core/ports';
 
 import { useNavigator } from '../navigation';
 import { useStoreOnce } from '../stores';
 import { AppColors } from '../theme/app_theme';
 import { poppins } from '../theme/fonts';
+import { AppDialog, AppDialogAction } from './app_dialog';
 import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
@@ -37,6 +39,7 @@ export function VehicleCard(props: VehicleCardProps) {
   const nav = useNavigator();
   const messenger = useMessenger();
   const vehicles = useStoreOnce((g) => g.vehicles);
+  const services = useStoreOnce((g) => g.services);
   const badge = statusBadge(serviceStatus);
 
   const openOptions = async () => {
@@ -45,7 +48,9 @@ export function VehicleCard(props: VehicleCardProps) {
         <VehicleOptionsSheet data={props} onChoose={close} />
       </BottomSheet>
     ));
-    if (choice) await runVehicleOption(choice, vehicleId, { nav, vehicles });
+    if (choice) {
+      await runVehicleOption(choice, props, { nav, vehicles, services, messenger, confirmRemove: (q) => confirmRemove(messenger, q) });
+    }
   };
 
   return (
@@ -79,6 +84,23 @@ export function VehicleCard(props: VehicleCardProps) {
       </View>
     </View>
   );
+}
+
+async function confirmRemove(messenger: Messenger, question: string): Promise<boolean> {
+  const answer = await messenger.dialog<boolean>((close) => (
+    <AppDialog
+      title="Remove Vehicle"
+      body={question}
+      testID="remove-vehicle-dialog"
+      actions={
+        <>
+          <AppDialogAction label="Cancel" testID="remove-vehicle-cancel" onPress={() => close(false)} />
+          <AppDialogAction label="Remove" color={AppColors.red} testID="remove-vehicle-confirm" onPress={() => close(true)} />
+        </>
+      }
+    />
+  ));
+  return answer === true;
 }
 
 /** The picture of the kind, or its icon when the picture cannot be shown. */

@@ -1,5 +1,6 @@
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
-import type { Navigator } from '@/core/ports';
+import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
+import type { Messenger, Navigator } from '@/core/ports';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { formatDate } from '@/core/utils/format';
 import { Locations } from '@/core/utils/router';
@@ -79,12 +80,52 @@ export function callLink(phone: string): string {
 
 export type VehicleOption = 'book' | 'newService' | 'history' | 'edit' | 'remove';
 
-/** What a chosen option does; the sheet is already closed. Removal deletes at once, without asking. */
-export async function runVehicleOption(
-  option: VehicleOption,
-  vehicleId: string,
-  deps: { nav: Navigator; vehicles: VehicleProvider },
-): Promise<void> {
+/** What removing a vehicle asks and tells; the view draws the question. */
+export interface RemoveVehicleDeps {
+  vehicles: VehicleProvider;
+  services: VehicleServiceProvider;
+  messenger: Pick<Messenger, 'snack'>;
+  /** true when the user chose "Remove" */
+  confirmRemove(question: string): Promise<boolean>;
+}
+
+export type VehicleOptionDeps = { nav: Navigator } & RemoveVehicleDeps;
+
+/** The snack bar colour of a refused removal. */
+export const REMOVE_ERROR_COLOR = '#F44336';
+
+/** The removal question: what goes with the vehicle (the server deletes its records and their invoices with it). */
+export function removeQuestion(label: string, serviceCount: number | null): string {
+  const ask = `Remove ${label}?`;
+  if (serviceCount === null) return `${ask} Its service records and their invoices are removed too.`;
+  if (serviceCount === 0) return `${ask} It has no service records.`;
+  if (serviceCount === 1) return `${ask} Its 1 service record and its invoice are removed too.`;
+  return `${ask} Its ${serviceCount} service records and their invoices are removed too.`;
+}
+
+/**
+ * Asks first (saying how many service records go with it), then removes;
+ * the stores take the vehicle out of every list once the server agreed.
+ * A refusal shows the server's reason.
+ */
+export async function removeVehicle(data: Pick<VehicleCardData, 'vehicleId' | 'registrationNumber' | 'name'>, deps: RemoveVehicleDeps): Promise<void> {
+  const { vehicleId } = data;
+  if (deps.vehicles.isRemoving(vehicleId)) return;
+  const count = await deps.services.countServices(vehicleId);
+  const confirmed = await deps.confirmRemove(removeQuestion(cardTitle(data), count));
+  if (!confirmed) return;
+  const removed = await deps.vehicles.deleteVehicle(vehicleId);
+  if (removed) {
+    deps.messenger.snack('Vehicle removed');
+    return;
+  }
+  if (deps.vehicles.isRemoving(vehicleId)) return;
+  deps.messenger.snack(deps.vehicles.error || 'Failed to remove vehicle', { color: REMOVE_ERROR_COLOR });
+}
+
+/** What a chosen option does; the sheet is already closed. */
+export async function runVehicleOption(option: VehicleOption, vehicle: VehicleCardData, deps: VehicleOptionDeps): Promise<void> {
+  const vehicleId = vehicle.vehicleId;
   switch (option) {
     case 'book':
       deps.nav.push(Locations.bookingsCreate(vehicleId));
@@ -99,8 +140,7 @@ export async function runVehicleOption(
       deps.nav.push(Locations.vehicleEdit(vehicleId));
       return;
     case 'remove':
-      // a failure is kept in the store's error; the card shows nothing
-      await deps.vehicles.deleteVehicle(vehicleId);
+      await removeVehicle(vehicle, deps);
   }
 }
 

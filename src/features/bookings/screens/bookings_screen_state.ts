@@ -37,7 +37,8 @@ export class BookingsScreenState extends ChangeNotifier {
   /** What the page shows, decided from the store on every redraw. */
   get body(): BookingsBody {
     const { isLoading, error, bookings } = this.deps.bookings;
-    if (isLoading) return 'loading';
+    // a reload keeps the list on screen; the spinner is for a first load with nothing to show
+    if (isLoading && bookings.length === 0) return 'loading';
     if (!error || bookings.length > 0) return bookings.length > 0 ? 'list' : 'empty';
     return 'failed';
   }

@@ -128,7 +128,9 @@ describe('BookingsScreenState', () => {
   });
 
   it.each([
-    ['loading', { isLoading: true, error: 'x', list: 1 }, 'loading'],
+    ['a first load', { isLoading: true, error: null, list: 0 }, 'loading'],
+    ['a first load after a failure', { isLoading: true, error: 'x', list: 0 }, 'loading'],
+    ['a reload keeps the list on screen', { isLoading: true, error: 'x', list: 1 }, 'list'],
     ['a list', { isLoading: false, error: null, list: 2 }, 'list'],
     ['no bookings', { isLoading: false, error: null, list: 0 }, 'empty'],
     ['a failed first load', { isLoading: false, error: 'boom', list: 0 }, 'failed'],

@@ -171,6 +171,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
           icon="receipt"
           color={BLUE}
           testID="service-detail-invoice"
+          disabled={state.generating}
           onPress={() => void state.generateInvoice()}
           style={styles.invoice}
         />

@@ -26,15 +26,36 @@ export interface ServiceDetailDeps {
 export class ServiceDetailScreenState extends ChangeNotifier {
   loading = true;
   record: VehicleServiceModel | null = null;
+  /** an invoice is being made: a second tap opens no second invoice screen */
+  generating = false;
+  /** the store's save count when the record shown was read */
+  private seenSaves: number;
+  private readonly onStore = () => this._takeSaved();
 
   constructor(private readonly deps: ServiceDetailDeps) {
     super();
+    this.seenSaves = deps.services.saveCount;
   }
 
-  /** Once after the first frame; the screen does not reload afterwards. */
+  /** A save of this record made after it was read (in the form opened over this screen) shows here as saved. */
+  private _takeSaved(): void {
+    const { services, serviceId } = this.deps;
+    if (this.disposed || this.loading || services.saveCount === this.seenSaves) return;
+    this.seenSaves = services.saveCount;
+    const saved = services.lastSaved;
+    if (!saved || saved.id !== serviceId) return;
+    this.record = saved;
+    this.notifyListeners();
+  }
+
+  /** Once after the first frame; later saves of the record reach the screen through the store. */
   async load(): Promise<void> {
+    // subscribed from the first load on (not at construction), so a state React makes and drops holds nothing
+    this.deps.services.addListener(this.onStore);
     const record = await this.deps.services.fetchServiceRecord(this.deps.serviceId);
     if (this.disposed) return;
+    // the answer is as new as any save made while it was on its way
+    this.seenSaves = this.deps.services.saveCount;
     this.record = record;
     this.loading = false;
     this.notifyListeners();
@@ -60,14 +81,28 @@ export class ServiceDetailScreenState extends ChangeNotifier {
   }
 
   async generateInvoice(): Promise<void> {
+    if (this.generating) return;
+    this.generating = true;
+    this.notifyListeners();
     const body = { service_id: this.deps.serviceId, footer_text: this.deps.options.invoiceFooterText };
+    let failure: { e: unknown } | null = null;
     try {
       await this.deps.api.post('/api/invoices', body);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack('Failed to generate invoice: ' + failureText(e));
-      return;
+      failure = { e };
     }
     if (this.disposed) return;
+    this.generating = false;
+    this.notifyListeners();
+    if (failure !== null) {
+      this.deps.messenger.snack('Failed to generate invoice: ' + failureText(failure.e));
+      return;
+    }
     this.deps.nav.push(Locations.invoice(this.deps.serviceId));
+  }
+
+  override dispose(): void {
+    this.deps.services.removeListener(this.onStore);
+    super.dispose();
   }
 }

@@ -99,7 +99,9 @@ export class ServiceFormScreenState extends ChangeNotifier {
       await services.fetchVehiclesWithStatus();
       if (this.disposed) return;
     }
-    this.vehicle = services.vehicles.find((v) => v.id === this.deps.vehicleId) ?? null;
+    // a vehicle added a moment ago is not in the status list yet: it is read by id
+    this.vehicle = await services.vehicleById(this.deps.vehicleId);
+    if (this.disposed) return;
 
     await services.fetchCatalogue(this.vehicle?.vehicleType ?? null);
     if (this.disposed) return;

@@ -10,6 +10,7 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 
 import { capitalise, serviceTypeColor, withOpacity } from '../item_status';
@@ -58,6 +59,15 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
           <View style={styles.center}>
             <ActivityIndicator testID="history-loading" color={AppColors.primary} />
           </View>
+        ) : body === 'failed' ? (
+          <EmptyState
+            testID="history-failed"
+            icon="alert-circle-outline"
+            title="Couldn't load the service records"
+            subtitle={state.failureText ?? undefined}
+            retryLabel="Retry"
+            onRetry={() => state.retry()}
+          />
         ) : body === 'list' ? (
           <FlatList
             testID="history-list"

@@ -4,7 +4,7 @@ import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_pr
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { Locations } from '@/core/utils/router';
 
-export type HistoryBody = 'loading' | 'list' | 'empty';
+export type HistoryBody = 'loading' | 'list' | 'empty' | 'failed';
 
 export interface ServiceHistoryDeps {
   vehicleId: string;
@@ -23,26 +23,42 @@ export class ServiceHistoryScreenState extends ChangeNotifier {
 
   async start(): Promise<void> {
     const { services, vehicleId } = this.deps;
+    // the records first: the header must not hold them back
+    void services.fetchServiceHistory(vehicleId);
     if (services.vehicles.length === 0) {
       await services.fetchVehiclesWithStatus();
       if (this.disposed) return;
     }
-    this.vehicle = services.vehicles.find((v) => v.id === vehicleId) ?? null;
-    void services.fetchServiceHistory(vehicleId);
+    this.vehicle = await services.vehicleById(vehicleId);
+    if (this.disposed) return;
     this.notifyListeners();
   }
 
+  /** This vehicle's records only: the store may still hold another vehicle's. */
   get records(): readonly VehicleServiceModel[] {
-    return this.deps.services.services;
+    const { services } = this.deps;
+    return services.historyVehicleId === this.deps.vehicleId ? services.services : [];
   }
 
+  /** A reload keeps the records on screen; a failure with nothing to show says so. */
   get body(): HistoryBody {
-    if (this.deps.services.isHistoryLoading) return 'loading';
-    return this.records.length > 0 ? 'list' : 'empty';
+    const { services } = this.deps;
+    const loading = services.isHistoryLoading || services.historyVehicleId !== this.deps.vehicleId;
+    if (this.records.length > 0) return 'list';
+    if (loading) return 'loading';
+    return services.historyError !== null ? 'failed' : 'empty';
+  }
+
+  get failureText(): string | null {
+    return this.deps.services.historyError;
   }
 
   refresh(): Promise<void> {
     return this.deps.services.fetchServiceHistory(this.deps.vehicleId);
+  }
+
+  retry(): void {
+    void this.refresh();
   }
 
   addService(): void {

@@ -125,7 +125,9 @@ export class ServiceScreenState extends ChangeNotifier {
   }
 
   get body(): ServiceBody {
-    if (this.deps.services.isLoading) return 'loading';
+    const { isLoading, vehicles } = this.deps.services;
+    // a reload keeps the list on screen; the spinner is for a first load with nothing to show
+    if (isLoading && vehicles.length === 0) return 'loading';
     return this.shown.length > 0 ? 'list' : 'empty';
   }
 

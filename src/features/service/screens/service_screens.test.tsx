@@ -44,6 +44,7 @@ describe('ServiceHistoryScreen', () => {
       rec('s2', { status: 'draft', items: [item('Oil', 100), item('Filter', 50)] }),
       rec('s1'),
     ];
+    g.services.historyVehicleId = 'v1';
     show(g, <ServiceHistoryScreen vehicleId="v1" />);
     expect(await screen.findByTestId('history-record-s3')).toHaveStyle({ borderColor: '#2F7DE14D' });
     expect(screen.getByTestId('history-record-s1')).toHaveStyle({ borderColor: '#E8E8E8' });
@@ -60,9 +61,28 @@ describe('ServiceHistoryScreen', () => {
   });
 
   it('without records offers "Add First Service"', async () => {
-    show(graph(), <ServiceHistoryScreen vehicleId="v1" />);
+    const g = graph();
+    // a history that loaded and is empty (the view shows what the store holds)
+    g.services.fetchServiceHistory = async (vehicleId) => {
+      g.services.historyVehicleId = vehicleId;
+      g.services.services = [];
+      g.services.notifyListeners();
+    };
+    show(g, <ServiceHistoryScreen vehicleId="v1" />);
     expect(await screen.findByText('No service records yet')).toBeTruthy();
     expect(screen.getByTestId('history-add-first')).toBeTruthy();
+  });
+
+  it('a failed load says so and offers Retry, and shows no other vehicle\'s records', async () => {
+    const g = graph();
+    g.services.services = [rec('other', { vehicle_id: 'v2' })];
+    g.services.historyVehicleId = 'v2';
+    show(g, <ServiceHistoryScreen vehicleId="v1" />);
+    expect(await screen.findByText("Couldn't load the service records")).toBeTruthy();
+    expect(screen.getByText(g.services.historyError!)).toBeTruthy();
+    expect(screen.getByTestId('history-failed-retry')).toBeTruthy();
+    expect(screen.queryByText('No service records yet')).toBeNull();
+    expect(screen.queryByTestId('history-record-other')).toBeNull();
   });
 });
 

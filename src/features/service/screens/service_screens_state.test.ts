@@ -246,6 +246,15 @@ describe('service form', () => {
     expect(server.calls('GET /api/vehicle-services/catalogue')[0].query).toEqual({});
   });
 
+  it('a vehicle added after the status list was loaded is read by id and named in the header', async () => {
+    await services.fetchVehiclesWithStatus();
+    server.on('GET /api/vehicles/new%201', { body: veh('new 1', { vehicle_type: 'bike', brand: 'TVS', model: 'Jupiter', registration_number: 'RJ14ZZ0009' }) });
+    const s = form(null, 'new 1');
+    await s.load();
+    expect([s.vehicle?.registrationNumber, s.vehicle?.displayName, s.vehicle?.isCar]).toEqual(['RJ14ZZ0009', 'TVS Jupiter', false]);
+    expect(server.calls('GET /api/vehicle-services/catalogue')[0].query).toEqual({ vehicle_type: 'bike' });
+  });
+
   it('a second tap while saving sends nothing more', async () => {
     server.on('POST /api/vehicle-services', { status: 201, body: rec('s1') });
     const s = form();
@@ -386,6 +395,46 @@ describe('service detail', () => {
     if (snacks.length) expect(messenger.snacks[0].options).toEqual({ duration: 4000 });
   });
 
+  it('shows the record as a later save answered it, so a record completed in the form is offered its invoice', async () => {
+    server.on('GET /api/vehicle-services/record/s1', { body: rec('s1', { status: 'draft', labour_cost: 100 }) });
+    server.on('PUT /api/vehicle-services/record/s1', { body: rec('s1', { status: 'completed', labour_cost: 250 }) });
+    server.on('PUT /api/vehicle-services/record/s9', { body: rec('s9', { status: 'completed' }) });
+    server.on('POST /api/invoices', { status: 201, body: { id: 'inv' } });
+    const s = make(true);
+    await s.load();
+    expect(s.record?.status).toBe('draft');
+    // the form opened over the detail saves this record, then another one
+    await services.updateService('s1', {});
+    expect([s.record?.status, s.record?.labourCost]).toEqual(['completed', 250]);
+    const shown = s.record;
+    await services.updateService('s9', {});
+    expect(s.record).toBe(shown);
+    await services.updateService('s1', {});
+    await settled();
+    // a record read after a save is not replaced by that older save
+    const fresh = make(true);
+    await fresh.load();
+    const read = fresh.record;
+    services.notifyListeners();
+    expect(fresh.record).toBe(read);
+    s.dispose();
+    fresh.dispose();
+  });
+
+  it('a double tap on "Generate Invoice" makes one call and opens one invoice screen', async () => {
+    server.on('POST /api/invoices', { status: 201, body: { id: 'inv' } });
+    const s = make(true);
+    const first = s.generateInvoice();
+    expect(s.generating).toBe(true);
+    await Promise.all([first, s.generateInvoice()]);
+    expect(server.calls('POST /api/invoices')).toHaveLength(1);
+    expect(nav.calls).toEqual(['push /invoice/s1']);
+    expect(s.generating).toBe(false);
+    // once it is open, a later tap (back on this screen) works again
+    await s.generateInvoice();
+    expect(server.calls('POST /api/invoices')).toHaveLength(2);
+  });
+
   it('generating an invoice posts the service id and the footer option, then opens the invoice', async () => {
     server.on('GET /api/options', { body: { invoice_footer_text: 'Drive safe!' } });
     await options.init();
@@ -431,6 +480,41 @@ describe('service history', () => {
     expect([s.vehicle, s.body]).toEqual([null, 'list']);
     await s.refresh();
     expect(s.body).toBe('empty');
+  });
+
+  it('a failed load of another vehicle shows the failure, never the previous vehicle\'s records', async () => {
+    server.on('GET /api/vehicle-services/v1', { body: { services: [rec('s1'), rec('s0')] } });
+    server.on('GET /api/vehicle-services/v2', { status: 500, body: { error: 'History is resting' } }, { body: { services: [rec('t1', { vehicle_id: 'v2' })] } });
+    const first = new ServiceHistoryScreenState({ vehicleId: 'v1', services, nav });
+    await first.start();
+    await settled();
+    expect(first.records.map((r) => r.id)).toEqual(['s1', 's0']);
+    first.dispose();
+    const second = new ServiceHistoryScreenState({ vehicleId: 'v2', services, nav });
+    const started = second.start();
+    // while it loads the screen shows the spinner, not v1's records
+    expect([second.body, second.records]).toEqual(['loading', []]);
+    await started;
+    await settled();
+    expect([second.body, second.records, second.failureText]).toEqual(['failed', [], 'History is resting']);
+    second.retry();
+    await settled();
+    expect([second.body, second.records.map((r) => r.id), second.failureText]).toEqual(['list', ['t1'], null]);
+  });
+
+  it('a failed reload keeps this vehicle\'s records on screen; a new record of it joins the list in date order', async () => {
+    server.on('GET /api/vehicle-services/v1', { body: { services: [rec('s2', { service_date: '2025-02-01T00:00:00.000' }), rec('s1')] } }, { drop: true });
+    server.on('POST /api/vehicle-services', { status: 201, body: rec('s3', { service_date: '2025-01-20T00:00:00.000' }) });
+    const s = new ServiceHistoryScreenState({ vehicleId: 'v1', services, nav });
+    await s.start();
+    await settled();
+    const pulled = s.refresh();
+    expect(s.body).toBe('list');
+    await pulled;
+    expect([s.body, s.records.map((r) => r.id)]).toEqual(['list', ['s2', 's1']]);
+    await services.createService({});
+    expect(s.records.map((r) => r.id)).toEqual(['s2', 's3', 's1']);
+    await settled();
   });
 
   it.each([
@@ -504,6 +588,22 @@ describe('services overview', () => {
     s.filters = { status: 'due', type: 'bike', sort: null };
     await s.openFilters();
     expect(s.filters).toEqual(NO_FILTERS);
+  });
+
+  it('a pull to refresh and a revisit keep the list on screen while it reloads', async () => {
+    const make = () => new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => undefined } });
+    const first = make();
+    first.start();
+    expect(first.body).toBe('loading');
+    await settled();
+    const pulled = first.refresh();
+    expect([services.isLoading, first.body]).toEqual([true, 'list']);
+    await pulled;
+    first.dispose();
+    const again = make();
+    again.start();
+    expect([services.isLoading, again.body, again.shown.map((v) => v.id)]).toEqual([true, 'list', ['v1']]);
+    await settled();
   });
 
   it('with nothing loaded and a failed load the panel says "No vehicles found" and offers a retry', async () => {

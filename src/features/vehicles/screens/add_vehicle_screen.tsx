@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown, textOptions } from '@/shared/widgets/app_dropdown';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppTextField, FieldIcon } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -40,6 +41,28 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
     (s) => void s.start(),
   );
   const t = state._vehicleType;
+
+  if (!state.formShown) {
+    return (
+      <View style={styles.page}>
+        <AppHeader title={state.title} />
+        {state.load === 'failed' ? (
+          <EmptyState
+            testID="vehicle-edit-failed"
+            icon="alert-circle-outline"
+            title="Couldn't load this vehicle"
+            subtitle={state.loadError ?? undefined}
+            retryLabel="Retry"
+            onRetry={() => void state.retryLoad()}
+          />
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator testID="vehicle-edit-loading" color={AppColors.primary} />
+          </View>
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -189,7 +212,8 @@ function DetailsForm({ state }: { state: AddVehicleScreenState }) {
 
 /**
  * A field with the suggestions of its options. They show once the user types
- * into it and hide when it loses the focus or one is picked.
+ * into it (a value filled in by the screen, or a validation message, does not
+ * open them) and hide when it loses the focus or one is picked.
  */
 function SuggestingField({
   controller,
@@ -205,14 +229,8 @@ function SuggestingField({
   options: () => string[];
 }) {
   const [active, setActive] = useState(false);
-  useEffect(() => {
-    const onChange = () => setActive(true);
-    controller.addListener(onChange);
-    return () => controller.removeListener(onChange);
-  }, [controller]);
   const pick = (o: string) => {
     putText(controller, o);
-    // after the change notification above, so the list ends hidden
     setActive(false);
   };
   return (
@@ -222,6 +240,7 @@ function SuggestingField({
         label={label}
         hint={hint}
         testID={testID}
+        onTyped={() => setActive(true)}
         // a tap on a suggestion takes the focus first: let the tap land before hiding the list
         onBlur={() => setTimeout(() => setActive(false), 200)}
       />
@@ -283,5 +302,6 @@ const styles = StyleSheet.create({
   existsButton: { borderColor: '#B8860B', borderRadius: 10, alignSelf: 'flex-start' },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: { ...poppins(400), fontSize: 13, color: AppColors.grey, textAlign: 'center', marginTop: 8 },
 });

@@ -362,10 +362,30 @@ describe('edit mode', () => {
     expect(server.calls('GET /api/vehicles/v1')).toHaveLength(0);
   });
 
-  it('an unknown vehicle leaves the fields empty', async () => {
-    server.on('GET /api/vehicles/gone', { status: 404, body: { error: 'Vehicle not found' } });
-    const s = make({ vehicleId: 'gone' });
+  it.each([
+    ['unknown', { status: 404, body: { error: 'Vehicle not found' } }, 'Vehicle not found'],
+    ['unreachable', { drop: true }, 'Could not reach the server'],
+  ])('a vehicle that cannot be read (%s) shows why, sends no edit, and Retry fills the form', async (_n, failure, text) => {
+    server.on('GET /api/vehicles/v1', failure, { body: stored });
+    server.on('PUT /api/vehicles/v1', { body: stored });
+    const s = make({ vehicleId: 'v1' });
+    expect([s.load, s.formShown]).toEqual(['loading', false]);
     await s.start();
-    expect([s.brand.text, s.fuelType]).toEqual(['', null]);
+    expect([s.load, s.loadError, s.formShown]).toEqual(['failed', text, false]);
+    // the two required fields typed into the empty form must not be sent over the stored vehicle
+    s.brand.text = 'Hyundai';
+    s.model.text = 'Creta';
+    await s.save();
+    expect(server.calls('PUT /api/vehicles/v1')).toHaveLength(0);
+    expect(nav.calls).toEqual([]);
+    await s.retryLoad();
+    expect([s.load, s.loadError, s.formShown, s.year.text, s.registration.text]).toEqual(['loaded', null, true, '2021', 'RJ14EF9012']);
+    await s.save();
+    expect(server.calls('PUT /api/vehicles/v1')[0].body).toMatchObject({ year: 2021, registration_number: 'RJ14EF9012', fuel_type: 'Diesel' });
+  });
+
+  it('adding has nothing to read: the form is there at once', () => {
+    const s = make();
+    expect([s.load, s.formShown]).toEqual(['loaded', true]);
   });
 });

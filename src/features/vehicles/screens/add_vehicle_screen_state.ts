@@ -62,6 +62,9 @@ function initialType(type: string | null | undefined): string {
   return t === 'car' || t === 'bike' ? t : 'car';
 }
 
+/** Edit mode: the vehicle being read, read, or not readable (then nothing may be saved over it). */
+export type VehicleLoad = 'loading' | 'loaded' | 'failed';
+
 /** Adding a vehicle (after its number is looked up) or changing one. */
 export class AddVehicleScreenState extends ChangeNotifier {
   readonly isEdit: boolean;
@@ -85,6 +88,10 @@ export class AddVehicleScreenState extends ChangeNotifier {
   saving = false;
   /** an access request is under way */
   sending = false;
+  /** edit mode only; adding starts with nothing to read */
+  load: VehicleLoad;
+  /** why the vehicle could not be read */
+  loadError: string | null = null;
   private readonly form = new FormController();
   private lookupSeq = 0;
 
@@ -93,6 +100,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.isEdit = !!deps.vehicleId;
     this._vehicleType = initialType(deps.type);
     this.unlocked = this.isEdit;
+    this.load = this.isEdit ? 'loading' : 'loaded';
     this.form.add(this.brand, (t) => (t.trim() === '' ? 'Brand is required' : null));
     this.form.add(this.model, (t) => (t.trim() === '' ? 'Model is required' : null));
     // the model suggestions follow the brand as it is typed
@@ -117,10 +125,33 @@ export class AddVehicleScreenState extends ChangeNotifier {
   }
 
   /** After the first frame: in edit mode, fills the form from the vehicle. */
-  async start(): Promise<void> {
-    if (!this.isEdit) return;
-    const v = await this.deps.vehicles.fetchById(this.deps.vehicleId!);
-    if (this.disposed || !v) return;
+  start(): Promise<void> {
+    return this.isEdit ? this.loadVehicle() : Promise.resolve();
+  }
+
+  /** The form shows once there is something true to show in it. */
+  get formShown(): boolean {
+    return this.load === 'loaded';
+  }
+
+  /** Reads the vehicle again after a failed read. */
+  retryLoad(): Promise<void> {
+    return this.load === 'failed' ? this.loadVehicle() : Promise.resolve();
+  }
+
+  private async loadVehicle(): Promise<void> {
+    this.load = 'loading';
+    this.loadError = null;
+    this.notifyListeners();
+    const found = await this.deps.vehicles.findById(this.deps.vehicleId!);
+    if (this.disposed) return;
+    if ('error' in found) {
+      this.load = 'failed';
+      this.loadError = found.error;
+      this.notifyListeners();
+      return;
+    }
+    const v = found.vehicle;
     this._vehicleType = v.vehicleType.toLowerCase();
     this.brand.text = v.brand;
     this.model.text = v.model;
@@ -130,6 +161,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.chassis.text = v.chassisNumber ?? '';
     this.fuelType = choiceFor(v.fuelType, FUEL_TYPES);
     this.transmission = choiceFor(v.transmission, TRANSMISSIONS);
+    this.load = 'loaded';
     this.notifyListeners();
   }
 
@@ -246,6 +278,8 @@ export class AddVehicleScreenState extends ChangeNotifier {
 
   async save(): Promise<void> {
     if (this.saveBusy) return;
+    // an edit built on a form the vehicle never reached would clear its fields on the server
+    if (this.load !== 'loaded') return;
     if (!this.form.validate()) return;
     const { vehicles, nav, messenger } = this.deps;
     this.saving = true;

@@ -85,6 +85,22 @@ describe('VehiclesScreenState', () => {
     expect(s.shown).toHaveLength(4);
   });
 
+  it('a pull to refresh and a revisit keep the list on screen while it reloads', async () => {
+    server.on('GET /api/vehicles', { body: { vehicles: fleet } });
+    const first = make();
+    await store.fetchVehicles();
+    const pulled = first.refresh();
+    expect([store.isLoading, first.refreshing, first.body]).toEqual([true, true, 'list']);
+    await pulled;
+    first.dispose();
+    // coming back to the screen makes a new state that reloads the same store
+    const again = make();
+    const reloaded = new Promise<void>((r) => store.addListener(() => !store.isLoading && r()));
+    again.start();
+    expect([store.isLoading, again.body, again.shown.length]).toEqual([true, 'list', 4]);
+    await reloaded;
+  });
+
   it('the filter sheet offers the current choice; dismissing it changes nothing, "All" clears it', async () => {
     const s = make();
     picks.push({ type: 'car' }, undefined, { type: null });

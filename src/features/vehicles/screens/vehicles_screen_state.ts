@@ -57,7 +57,8 @@ export class VehiclesScreenState extends ChangeNotifier {
 
   get body(): VehiclesBody {
     const store = this.deps.vehicles;
-    if (store.isLoading) return 'loading';
+    // a reload keeps the list on screen; the spinner is for a first load with nothing to show
+    if (store.isLoading && store.vehicles.length === 0) return 'loading';
     if (store.error !== null && store.vehicles.length === 0) return 'failed';
     if (this.shown.length > 0) return 'list';
     return store.vehicles.length > 0 ? 'noMatch' : 'empty';
