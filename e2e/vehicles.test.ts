@@ -222,7 +222,7 @@ test.describe('a card and its options', () => {
     const id = await vehicleCardId(page, 'RJ14GH3456');
     const token = await standIn.tokenFor('owner@demo.revlane.test');
     const records = (await standIn.api('GET', `/api/vehicle-services/${id}`, undefined, token)).body.services.length;
-    const question = `Remove RJ14GH3456? Its ${records} service record${records === 1 ? '' : 's'} and ${records === 1 ? 'its invoice' : 'their invoices'} are removed too.`;
+    const question = `Remove RJ14GH3456? Its ${records} service record${records === 1 ? '' : 's'} and its bookings are removed too.`;
     const before = await cards(page).count();
     const deletes: string[] = [];
     page.on('request', (r) => {
@@ -260,7 +260,7 @@ test.describe('a card and its options', () => {
     await page.getByTestId(`vehicle-card-${id}-options`).click();
     await page.getByTestId('vehicle-option-remove').click();
     await page.getByTestId('remove-vehicle-confirm').click();
-    await expect(page.getByText("Only the vehicle's owner, or the centre's owner or a partner, can remove it")).toBeVisible();
+    await expect(page.getByText("Only the centre's owner or a partner can remove this vehicle")).toBeVisible();
     await expect(page.getByTestId(`vehicle-card-${id}`)).toBeVisible();
   });
 

@@ -131,10 +131,10 @@ describe('options', () => {
   });
 
   it.each([
-    [null, 'Remove RJ14CD5678? Its service records and their invoices are removed too.'],
-    [0, 'Remove RJ14CD5678? It has no service records.'],
-    [1, 'Remove RJ14CD5678? Its 1 service record and its invoice are removed too.'],
-    [3, 'Remove RJ14CD5678? Its 3 service records and their invoices are removed too.'],
+    [null, 'Remove RJ14CD5678? Its service records and bookings are removed too.'],
+    [0, 'Remove RJ14CD5678? It has no service records; its bookings are removed too.'],
+    [1, 'Remove RJ14CD5678? Its 1 service record and its bookings are removed too.'],
+    [3, 'Remove RJ14CD5678? Its 3 service records and its bookings are removed too.'],
   ])('with %p service records the question is %j', (count, text) => {
     expect(removeQuestion('RJ14CD5678', count)).toBe(text);
   });
@@ -162,7 +162,7 @@ describe('options', () => {
   it('remove asks first with the number of records; cancelling sends nothing and keeps every list', async () => {
     const { graph, questions, messenger, deps } = await loaded([false]);
     await runVehicleOption('remove', card('a'), deps);
-    expect(questions).toEqual(['Remove RJ14CD5678? Its 3 service records and their invoices are removed too.']);
+    expect(questions).toEqual(['Remove RJ14CD5678? Its 3 service records and its bookings are removed too.']);
     expect(server.calls('DELETE /api/vehicles/a')).toHaveLength(0);
     expect(messenger.snackTexts).toEqual([]);
     expect(shownIds(graph)).toEqual({ vehicles: ['a', 'b'], overview: ['a', 'b'], history: ['a', 'a', 'a'], bookings: ['a', 'b'] });
@@ -190,6 +190,6 @@ describe('options', () => {
     const { questions, deps } = app([false]);
     server.on('GET /api/vehicle-services/a', { status: 500, body: {} });
     await runVehicleOption('remove', card('a', null), deps);
-    expect(questions).toEqual(['Remove Maruti Swift? Its service records and their invoices are removed too.']);
+    expect(questions).toEqual(['Remove Maruti Swift? Its service records and bookings are removed too.']);
   });
 });

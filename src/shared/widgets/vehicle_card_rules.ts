@@ -96,11 +96,13 @@ export const REMOVE_ERROR_COLOR = '#F44336';
 
 /** The removal question: what goes with the vehicle (the server deletes its records and their invoices with it). */
 export function removeQuestion(label: string, serviceCount: number | null): string {
+  // The server refuses a vehicle with an invoiced service (issued invoices are kept), so the
+  // question names what does go: the records and the bookings.
   const ask = `Remove ${label}?`;
-  if (serviceCount === null) return `${ask} Its service records and their invoices are removed too.`;
-  if (serviceCount === 0) return `${ask} It has no service records.`;
-  if (serviceCount === 1) return `${ask} Its 1 service record and its invoice are removed too.`;
-  return `${ask} Its ${serviceCount} service records and their invoices are removed too.`;
+  if (serviceCount === null) return `${ask} Its service records and bookings are removed too.`;
+  if (serviceCount === 0) return `${ask} It has no service records; its bookings are removed too.`;
+  if (serviceCount === 1) return `${ask} Its 1 service record and its bookings are removed too.`;
+  return `${ask} Its ${serviceCount} service records and its bookings are removed too.`;
 }
 
 /**
