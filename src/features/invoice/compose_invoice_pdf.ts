@@ -377,8 +377,9 @@ export async function composeInvoicePdf(
   const logoSize = logo ? logo.scaleToFit(Math.min(LOGO_BOX.width, leftWidth), LOGO_BOX.height) : null;
   const left = [
     ...(logo ? [] : [new Paragraph({ text: 'REVLANE', face: f.bold, size: 22 }, leftWidth)]),
-    new Paragraph({ text: businessNameOf(invoice, options), face: f.regular, size: 11 }, leftWidth),
-    ...issuerLines(invoice).map((text) => new Paragraph({ text, face: f.regular, size: 9, color: MUTED }, leftWidth, 'left', 3 * 9 * 1.4)),
+    // a name or address of any length takes at most three lines of the header
+    new Paragraph({ text: businessNameOf(invoice, options), face: f.regular, size: 11 }, leftWidth, 'left', 3 * lineHeight(f.regular, 11) + 0.01),
+    ...issuerLines(invoice).map((text) => new Paragraph({ text, face: f.regular, size: 9, color: MUTED }, leftWidth, 'left', 3 * lineHeight(f.regular, 9) + 0.01)),
   ];
   const logoGap = logoSize ? logoSize.height + 4 : 0;
   const stackHeight = (ps: Paragraph[]) => ps.reduce((h, p) => h + p.height, 0);
@@ -387,7 +388,7 @@ export async function composeInvoicePdf(
   // the customer, when the invoice names one
   const billed = billedToLines(invoice);
   const billedTo: Paragraph[] = billed.length
-    ? [new Paragraph({ text: 'Billed to', face: f.bold, size: 13 }, CONTENT_WIDTH), ...billed.map((text) => new Paragraph({ text, face: f.regular, size: 11 }, CONTENT_WIDTH))]
+    ? [new Paragraph({ text: 'Billed to', face: f.bold, size: 13 }, CONTENT_WIDTH), ...billed.map((text) => new Paragraph({ text, face: f.regular, size: 11 }, CONTENT_WIDTH, 'left', 2 * lineHeight(f.regular, 11) + 0.01))]
     : [];
   const billedHeight = billedTo.length ? stackHeight(billedTo) + 6 + 12 : 0;
 
@@ -426,7 +427,13 @@ export async function composeInvoicePdf(
   const termsHeight = terms ? 12 + terms.height : 0;
 
   // 7. footer, from the foot of the page up
-  const footer = new Paragraph({ text: footerTextOf(invoice, options), face: f.italic, size: 10, color: FOOTER_GREY }, CONTENT_WIDTH);
+  // a footer of any length takes at most four lines (the centre's own footer has no length limit)
+  const footer = new Paragraph(
+    { text: footerTextOf(invoice, options), face: f.italic, size: 10, color: FOOTER_GREY },
+    CONTENT_WIDTH,
+    'left',
+    4 * lineHeight(f.italic, 10) + 0.01,
+  );
   const footerTop = BOTTOM - footer.height;
   const footerRuleTop = footerTop - 6 - RULE_BAND;
 
