@@ -51,7 +51,7 @@ const TOTALS_WIDTH = 200;
 const LOGO_BOX = { width: 160, height: 48 } as const;
 const TERMS_SIZE = 8;
 /** Terms never take more than this height: longer ones are cut, and the table gets the rest. */
-const TERMS_MAX_HEIGHT = 140;
+const TERMS_MAX_HEIGHT = 72;
 const MUTED = rgb(87 / 255, 99 / 255, 108 / 255);
 
 const LEFT = PAGE.margin;
