@@ -124,7 +124,7 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
   .head { display: flex; justify-content: space-between; align-items: flex-start; gap: 12px; }
   .brand { font-size: 18px; font-weight: 800; letter-spacing: 1.2px; }
   .muted { color: #7a7a7a; font-size: 12px; }
-  .right { text-align: right; }
+  .right { text-align: right; flex-shrink: 0; white-space: nowrap; }
   .pill { display: inline-block; font-size: 11px; font-weight: 700; color: #2f9e56; background: #e8f7ee; border-radius: 6px; padding: 2px 8px; }
   .number { font-weight: 600; font-size: 13px; margin-top: 4px; word-break: break-all; }
   h2 { font-size: 14px; margin: 16px 4px 8px; }
