@@ -10,12 +10,17 @@ import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support
 const FOOTER = 'Thank you for servicing with Friends Auto — see you in six months!';
 const TERMS = 'Parts carry the maker\'s warranty. Labour is guaranteed for 30 days from delivery.';
 
-/** Records a completed service of the vehicle through the service form and lands on its detail screen. */
-async function completeService(page: Page, registration: string): Promise<string> {
-  await goInApp(page, '/services');
-  await expect(page.getByTestId('services-list')).toBeVisible();
+/**
+ * Records a completed service of the vehicle through the service form, started
+ * from its card on the services (or vehicles) list, and lands on its detail
+ * screen; `inSheet` looks at the card's options sheet first.
+ */
+async function completeService(page: Page, registration: string, inSheet?: () => Promise<void>, list: 'services' | 'vehicles' = 'services'): Promise<string> {
+  if (pathOf(page.url()) !== `/${list}`) await goInApp(page, `/${list}`);
+  await expect(page.getByTestId(`${list}-list`)).toBeVisible();
   const cardId = await vehicleCardId(page, registration);
   await page.getByTestId(`vehicle-card-${cardId}-options`).click();
+  await inSheet?.();
   await page.getByTestId('vehicle-option-newService').click();
   await expect.poll(() => pathOf(page.url())).toBe(`/service/form/${cardId}`);
 
@@ -171,7 +176,12 @@ test('the owner\'s invoice template makes a tax invoice in the centre\'s name, b
   await page.getByTestId('vehicle-save').click();
   await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
 
-  const serviceId = await completeService(page, 'RJ14JN0016');
+  // the garage can now call or message the customer from the vehicle's card
+  const serviceId = await completeService(page, 'RJ14JN0016', async () => {
+    await expect(page.getByTestId('vehicle-owner')).toContainText('Kavita Sharma');
+    await expect(page.getByLabel('WhatsApp', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Call', { exact: true })).toBeVisible();
+  }, 'vehicles');
   await page.getByText('Generate Invoice', { exact: true }).click();
   await expect.poll(() => pathOf(page.url())).toBe(`/invoice/${serviceId}`);
   await expect(page.getByTestId('invoice-content')).toBeVisible();
