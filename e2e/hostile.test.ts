@@ -196,8 +196,22 @@ test('the invoice screen and the public invoice page show hostile records as tex
     token,
   );
   expect(service.status).toBe(201);
+  // the centre's invoice template and the vehicle's customer print on the invoice too
+  const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
+  const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
+  const template = await standIn.api(
+    'PUT',
+    `/api/service-centers/onboard/${friends}/details`,
+    { invoice_business_name: TEXTS[3], invoice_footer: TEXTS[2], invoice_terms: TEXTS.join('\n') },
+    token,
+  );
+  expect(template.status).toBe(200);
+  const { vehicle_type, brand, model } = (await standIn.api('GET', `/api/vehicles/${vehicleId}`, undefined, token)).body;
+  const customer = await standIn.api('PUT', `/api/vehicles/${vehicleId}`, { vehicle_type, brand, model, owner_name: TEXTS[0] }, token);
+  expect(customer.status).toBe(200);
   const invoice = await standIn.api('POST', '/api/invoices', { service_id: service.body.id, footer_text: TEXTS[2] }, token);
   expect(invoice.status).toBe(201);
+  expect(invoice.body).toMatchObject({ business_name: TEXTS[3], footer_text: TEXTS[2], customer_name: TEXTS[0] });
 
   // the public page: no script may run, every text is there as text
   const res = await page.goto(`${standIn.url}/invoice/${invoice.body.id}/`);

@@ -7,12 +7,20 @@ import { readPdf } from '../src/features/invoice/test_support/pdf_reader';
 import { expect, field, test } from './support/fixtures';
 import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
-/** Records a completed service of the vehicle through the service form and lands on its detail screen. */
-async function completeService(page: Page, registration: string): Promise<string> {
-  await goInApp(page, '/services');
-  await expect(page.getByTestId('services-list')).toBeVisible();
+const FOOTER = 'Thank you for servicing with Friends Auto — see you in six months!';
+const TERMS = 'Parts carry the maker\'s warranty. Labour is guaranteed for 30 days from delivery.';
+
+/**
+ * Records a completed service of the vehicle through the service form, started
+ * from its card on the services (or vehicles) list, and lands on its detail
+ * screen; `inSheet` looks at the card's options sheet first.
+ */
+async function completeService(page: Page, registration: string, inSheet?: () => Promise<void>, list: 'services' | 'vehicles' = 'services'): Promise<string> {
+  if (pathOf(page.url()) !== `/${list}`) await goInApp(page, `/${list}`);
+  await expect(page.getByTestId(`${list}-list`)).toBeVisible();
   const cardId = await vehicleCardId(page, registration);
   await page.getByTestId(`vehicle-card-${cardId}-options`).click();
+  await inSheet?.();
   await page.getByTestId('vehicle-option-newService').click();
   await expect.poll(() => pathOf(page.url())).toBe(`/service/form/${cardId}`);
 
@@ -48,7 +56,9 @@ test('a completed service becomes an invoice: PDF download, WhatsApp message and
   await expect(page.getByTestId('invoice-item-0')).toContainText('Engine Oil');
   await expect(page.getByTestId('invoice-items-cost')).toHaveText('₹1450');
   await expect(page.getByTestId('invoice-labour-cost')).toHaveText('₹401');
-  await expect(page.getByTestId('invoice-total-cost')).toHaveText('₹1851');
+  // the demo centre is GST-registered at 18 %: 1850.50 and 166.55 of each tax
+  await expect(page.getByTestId('invoice-tax-0')).toHaveText('₹1851');
+  await expect(page.getByTestId('invoice-total-cost')).toHaveText('₹2184');
 
   // "Download PDF": a file named after the invoice that reads as one A4 page
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('invoice-download').click()]);
@@ -59,7 +69,7 @@ test('a completed service becomes an invoice: PDF download, WhatsApp message and
   const pdf = readPdf(bytes);
   expect([pdf.width, pdf.height]).toEqual([595.28, 841.89]);
   const texts = pdf.items.map((i) => i.str);
-  expect(texts).toEqual(expect.arrayContaining(['REVLANE', 'INVOICE', number, 'Engine Oil', '₹1450', '₹401', 'TOTAL', '₹1851']));
+  expect(texts).toEqual(expect.arrayContaining(['REVLANE', 'TAX INVOICE', number, 'Engine Oil', '₹1450', '₹401', 'Taxable Value', '₹1851', 'Total (incl. GST)', '₹2184']));
   expect(texts.some((t) => t.startsWith('RJ14CD5678') || t.endsWith('— RJ14CD5678'))).toBe(true);
 
   // "Share WhatsApp": the click-to-chat link opens with the message
@@ -67,13 +77,25 @@ test('a completed service becomes an invoice: PDF download, WhatsApp message and
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('invoice-share').click()]);
   const opened = new URL(popup.url());
   await popup.close();
-  expect(`${opened.origin}${opened.pathname}`).toBe('https://wa.me/');
+  // the chat of the vehicle's customer (Rahul Verma, +91 98123 45601)
+  expect(`${opened.origin}${opened.pathname}`).toBe('https://wa.me/919812345601');
   expect([...opened.searchParams.keys()]).toEqual(['text']);
   const lines = opened.searchParams.get('text')!.split('\n');
-  expect(lines).toHaveLength(10);
-  expect(lines[0]).toBe('🔧 *Service Invoice — Revlane Service Centre*');
-  expect(lines.slice(1, 6)).toEqual(['', `📋 Invoice: ${number}`, '🚗 Vehicle: Maruti Suzuki Swift (RJ14CD5678)', expect.stringMatching(/^📅 Date: \d{2} [A-Z][a-z]{2} \d{4}$/), '💰 Total: ₹1851']);
-  const link = /^🔗 View Invoice: (.+)$/.exec(lines[7])![1];
+  expect(lines).toHaveLength(14);
+  expect(lines[0]).toBe('🔧 *Service Invoice — Friends Auto Service*');
+  expect(lines.slice(1, 11)).toEqual([
+    'GSTIN: 08AAPFU0939F1ZV',
+    '',
+    `📋 Invoice: ${number}`,
+    '🚗 Vehicle: Maruti Suzuki Swift (RJ14CD5678)',
+    expect.stringMatching(/^📅 Date: \d{2} [A-Z][a-z]{2} \d{4}$/),
+    'Taxable Value: ₹1851',
+    'CGST @ 9%: ₹167',
+    'SGST @ 9%: ₹167',
+    '💰 Total (incl. GST): ₹2184',
+    '',
+  ]);
+  const link = /^🔗 View Invoice: (.+)$/.exec(lines[11])![1];
   expect(link).toMatch(new RegExp(`^${standIn.url}/invoice/[0-9a-f-]{36}/$`));
   expect(link).not.toContain(serviceId);
 
@@ -83,7 +105,7 @@ test('a completed service becomes an invoice: PDF download, WhatsApp message and
   const res = await customer.goto(link);
   expect(res?.status()).toBe(200);
   await expect(customer.locator('#invoice-number')).toHaveText(number);
-  await expect(customer.locator('#invoice-total')).toHaveText('₹1851');
+  await expect(customer.locator('#invoice-total')).toHaveText('₹2184');
   await expect(customer.getByText('Engine Oil')).toBeVisible();
   await expect(customer.getByText('RJ14CD5678')).toBeVisible();
   await stranger.close();
@@ -104,11 +126,130 @@ test('the invoice screen of a service without an invoice fails with Retry, which
   expect(made.status).toBe(201);
   await page.getByTestId('invoice-retry').click();
   await expect(page.getByTestId('invoice-number')).toHaveText(made.body.invoice_number);
-  await expect(page.getByTestId('invoice-footer')).toHaveText('Thanks!');
+  // the centre's own footer wins over the one sent
+  await expect(page.getByTestId('invoice-footer')).toHaveText('Thank you for servicing with Friends Auto!');
 
   // the public page answers with the slash, the app without it
   const publicPage = await page.request.get(`${standIn.url}/invoice/${made.body.id}/`);
   expect(await publicPage.text()).toContain(made.body.invoice_number);
   const appRoute = await page.request.get(`${standIn.url}/invoice/${serviceId}`);
   expect(await appRoute.text()).not.toContain(made.body.invoice_number);
+});
+
+test('the owner\'s invoice template makes a tax invoice in the centre\'s name, billed to the customer the vehicle was added with', async ({ page, standIn, browser }) => {
+  await ownerInFriends(page, standIn);
+
+  // the wizard's business step of the existing centre
+  const token = await standIn.tokenFor(OWNER);
+  const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
+  const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
+  await goInApp(page, '/service-centers');
+  await page.getByTestId(`centre-card-${friends}-edit`).click();
+  await expect(field(page, 'Service Centre Name')).toHaveValue('Friends Auto Service');
+  await page.getByTestId('wizard-continue').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 2 of 5  •  Location');
+  await page.getByTestId('wizard-skip').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 3 of 5  •  Services');
+  await page.getByTestId('wizard-skip').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 4 of 5  •  Business Details');
+  await field(page, 'GST Number').fill('08aapfu0939f1zv');
+  await field(page, 'Invoice Header Name').fill('Friends Auto Service');
+  await field(page, 'GST Percentage').fill('12');
+  await field(page, 'Footer text').fill(FOOTER);
+  await field(page, 'Terms (optional)').fill(TERMS);
+  await page.getByTestId('wizard-save').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 5 of 5  •  Owner Details');
+
+  // a vehicle with its customer, from the add-vehicle form
+  await goInApp(page, '/vehicles');
+  await page.getByTestId('vehicles-add').click();
+  await expect.poll(() => pathOf(page.url())).toBe('/vehicles/add');
+  await field(page, 'Registration Number').fill('rj14jn0016');
+  await field(page, 'Registration Number').press('Tab');
+  await field(page, 'Brand').fill('Tata');
+  await field(page, 'Model').fill('Nexon');
+  await field(page, 'Customer Name').fill('Kavita Sharma');
+  await field(page, 'Customer Mobile').fill('981234001');
+  await page.getByTestId('vehicle-save').click();
+  await expect(page.getByText('Enter valid mobile number')).toBeVisible();
+  await field(page, 'Customer Mobile').fill('9812340016');
+  await page.getByTestId('vehicle-save').click();
+  await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
+
+  // the garage can now call or message the customer from the vehicle's card
+  const serviceId = await completeService(page, 'RJ14JN0016', async () => {
+    await expect(page.getByTestId('vehicle-owner')).toContainText('Kavita Sharma');
+    await expect(page.getByLabel('WhatsApp', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Call', { exact: true })).toBeVisible();
+  }, 'vehicles');
+  await page.getByText('Generate Invoice', { exact: true }).click();
+  await expect.poll(() => pathOf(page.url())).toBe(`/invoice/${serviceId}`);
+  await expect(page.getByTestId('invoice-content')).toBeVisible();
+  const number = (await page.getByTestId('invoice-number').textContent())!;
+  // 1850.50 at 12 %: 111.03 of CGST and of SGST, 2072.56 in all
+  await expect(page.getByTestId('invoice-centre-name')).toHaveText('Friends Auto Service');
+  await expect(page.getByTestId('invoice-heading')).toHaveText('TAX INVOICE');
+  await expect(page.getByTestId('invoice-billed-to')).toContainText('Kavita Sharma');
+  await expect(page.getByTestId('invoice-billed-to')).toContainText('+919812340016');
+  await expect(page.getByText('CGST @ 6%', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('invoice-tax-1')).toHaveText('₹111');
+  await expect(page.getByTestId('invoice-total-cost')).toHaveText('₹2073');
+  await expect(page.getByTestId('invoice-footer')).toHaveText(FOOTER);
+  await expect(page.getByTestId('invoice-terms')).toHaveText(TERMS);
+
+  // the PDF, read back
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('invoice-download').click()]);
+  const pdf = readPdf(new Uint8Array(readFileSync((await download.path())!)));
+  expect(pdf.pages).toBe(1);
+  const texts = pdf.items.map((i) => i.str);
+  expect(texts).toEqual(
+    expect.arrayContaining([
+      'Friends Auto Service',
+      'TAX INVOICE',
+      number,
+      'GSTIN: 08AAPFU0939F1ZV',
+      'Billed to',
+      'Kavita Sharma',
+      '+919812340016',
+      'Taxable Value',
+      '₹1851',
+      'CGST @ 6%',
+      'SGST @ 6%',
+      '₹111',
+      'Total (incl. GST)',
+      '₹2073',
+      TERMS,
+      FOOTER,
+    ]),
+  );
+  expect(texts).not.toContain('Revlane Service Centre');
+  expect(texts).not.toContain('Thank you for choosing Revlane!');
+
+  // WhatsApp opens the customer's chat
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('invoice-share').click()]);
+  const opened = new URL(popup.url());
+  await popup.close();
+  expect(`${opened.origin}${opened.pathname}`).toBe('https://wa.me/919812340016');
+  const lines = opened.searchParams.get('text')!.split('\n');
+  expect(lines[0]).toBe('🔧 *Service Invoice — Friends Auto Service*');
+  expect(lines).toEqual(expect.arrayContaining(['GSTIN: 08AAPFU0939F1ZV', 'CGST @ 6%: ₹111', '💰 Total (incl. GST): ₹2073', FOOTER]));
+  const link = /^🔗 View Invoice: (.+)$/.exec(lines.find((l) => l.startsWith('🔗'))!)![1];
+
+  // the public page shows the same
+  const stranger = await browser.newContext();
+  const customer = await stranger.newPage();
+  const res = await customer.goto(link);
+  expect(res?.status()).toBe(200);
+  await expect(customer.locator('#invoice-business')).toHaveText('Friends Auto Service');
+  await expect(customer.getByText('TAX INVOICE', { exact: true })).toBeVisible();
+  await expect(customer.getByText('GSTIN: 08AAPFU0939F1ZV', { exact: true })).toBeVisible();
+  await expect(customer.locator('#invoice-billed-to')).toContainText('Kavita Sharma');
+  await expect(customer.getByText('CGST @ 6%', { exact: true })).toBeVisible();
+  await expect(customer.getByText('SGST @ 6%', { exact: true })).toBeVisible();
+  await expect(customer.getByText('Total (incl. GST)', { exact: true })).toBeVisible();
+  await expect(customer.locator('#invoice-total')).toHaveText('₹2073');
+  await expect(customer.locator('#invoice-terms')).toHaveText(TERMS);
+  await expect(customer.getByText(FOOTER, { exact: true })).toBeVisible();
+  await stranger.close();
 });

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { addInvoiceSnapshotColumns } from './invoice_issuer';
 import { SCHEMA } from './schema';
 
 export type DB = Database.Database;
@@ -22,6 +23,8 @@ export function openDatabase(path: string): DB {
 
 export function applySchema(db: DB): void {
   for (const part of SCHEMA) db.exec(part.sql);
+  // columns invoices gained later, added to a database file made before them
+  addInvoiceSnapshotColumns(db);
 }
 
 /** Empties every table (used by re-seeding). Table names come from the schema itself. */

@@ -137,7 +137,15 @@ describe('invoices', () => {
         owner,
       );
       expect(created.status).toBe(201);
-      const made = await s.post('/api/invoices', { service_id: created.body.id, footer_text: `<b>${hostile}</b> & more` }, owner);
+      // the centre's template and the customer are records too
+      s.app.ctx.db
+        .prepare(
+          `UPDATE service_center_details SET invoice_footer = ?, invoice_terms = ?, invoice_business_name = ?
+            WHERE service_center_id = (SELECT service_center_id FROM vehicles WHERE id = ?)`,
+        )
+        .run(`<b>${hostile}</b> & more`, `${hostile} terms`, `${hostile} Motors`, svc.vehicle_id);
+      s.app.ctx.db.prepare('UPDATE vehicles SET owner_name = ? WHERE id = ?').run(`${hostile} Customer`, svc.vehicle_id);
+      const made = await s.post('/api/invoices', { service_id: created.body.id }, owner);
       const page = (await s.get(`/invoice/${made.body.id}/`)).text;
       expect(page).not.toContain('<script>');
       expect(page).not.toContain('<img');
@@ -145,6 +153,7 @@ describe('invoices', () => {
       expect(page).toContain('&quot;&gt;&lt;img src=x');
       expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
       expect(page).toContain('&amp; more');
+      for (const t of ['terms', 'Motors', 'Customer']) expect(page).toContain(`&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; ${t}`);
     });
 
     it('shows only that invoice', async () => {

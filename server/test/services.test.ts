@@ -219,12 +219,13 @@ describe('vehicle services', () => {
       const bike = await completed('GJ01CD4321');
       const first = await s.post('/api/invoices', { service_id: a.id, footer_text: 'Thank you!' }, owner);
       expect(first.status).toBe(201);
-      expect(first.body).toMatchObject({ invoice_number: 'INV-0001', service_id: a.id, total_cost: a.total_cost, footer_text: 'Thank you!' });
+      // the centre's own footer wins over the one the app sends
+      expect(first.body).toMatchObject({ invoice_number: 'INV-0001', service_id: a.id, total_cost: a.total_cost, footer_text: 'Thank you for servicing with Friends Auto!' });
       expect(first.body.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(first.body.service.id).toBe(a.id);
       const again = await s.post('/api/invoices', { service_id: a.id, footer_text: 'Other' }, mechanic);
       expect(again.status).toBe(200);
-      expect(again.body).toMatchObject({ id: first.body.id, invoice_number: 'INV-0001', footer_text: 'Thank you!' });
+      expect(again.body).toMatchObject({ id: first.body.id, invoice_number: 'INV-0001', footer_text: 'Thank you for servicing with Friends Auto!' });
       expect((await s.post('/api/invoices', { service_id: b.id }, owner)).body.invoice_number).toBe('INV-0002');
       // another centre counts on its own
       expect((await s.post('/api/invoices', { service_id: bike.id }, owner)).body.invoice_number).toBe('INV-0001');

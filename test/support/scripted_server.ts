@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** One scripted answer. `raw` sends the text as is (e.g. HTML); `hang` never answers; `drop` closes the socket. */
+/** One scripted answer. `raw` sends the text as is (e.g. HTML), `bytes` these bytes; `hang` never answers; `drop` closes the socket. */
 export interface Answer {
   status?: number;
   body?: unknown;
   raw?: string;
+  bytes?: Uint8Array;
   contentType?: string;
   hang?: boolean;
   drop?: boolean;
@@ -94,6 +95,11 @@ export class ScriptedServer {
       if (a.hang) return;
       if (a.drop) {
         req.socket.destroy();
+        return;
+      }
+      if (a.bytes !== undefined) {
+        res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? 'application/octet-stream' });
+        res.end(Buffer.from(a.bytes));
         return;
       }
       const payload = a.raw !== undefined ? a.raw : a.body === undefined ? '' : JSON.stringify(a.body);

@@ -5,6 +5,7 @@ import type { Domain } from '../domain';
 import { notFound } from '../errors';
 import { escapeHtml } from '../html';
 import { me, requireAuth } from '../session';
+import { logoSource, percentText, rupeesOfPaise } from '../invoice_issuer';
 import { table } from '../table';
 import { invoiceSettingsOf } from './centres';
 import { dayOf, getService, invoiceJson, invoiceOfService, visibleService, type InvoiceRow, type ServiceRow } from './services';
@@ -35,8 +36,9 @@ function option(ctx: ServerContext, key: string): string {
   return row?.value ?? '';
 }
 
-/** The business the invoice is from: the centre's invoice name, else its name, else the operators' default. */
+/** The business the invoice is from: the name it was issued with, else the centre's invoice name or name now, else the operators' default. */
 function businessName(ctx: ServerContext, inv: InvoiceRow): string {
+  if (inv.business_name) return inv.business_name;
   if (inv.service_center_id) {
     const settings = invoiceSettingsOf(ctx, inv.service_center_id);
     if (settings.business_name) return settings.business_name;
@@ -77,6 +79,16 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
   const e = escapeHtml;
   const business = businessName(ctx, inv);
   const footer = inv.footer_text ?? option(ctx, 'invoice_footer_text');
+  const taxed = inv.gstin !== null && inv.gst_percent !== null && inv.grand_total_paise !== null;
+  const issuerLines = [inv.business_address, inv.business_phone, taxed ? `GSTIN: ${inv.gstin}` : null].filter((l): l is string => !!l);
+  const billedTo = [inv.customer_name, inv.customer_phone].filter((l): l is string => !!l);
+  const taxRows = taxed
+    ? [
+        sum('Taxable Value', rupeesOfPaise(inv.taxable_paise) ?? 0),
+        sum(`CGST @ ${percentText(inv.gst_percent! / 2)}`, rupeesOfPaise(inv.cgst_paise) ?? 0),
+        sum(`SGST @ ${percentText(inv.gst_percent! / 2)}`, rupeesOfPaise(inv.sgst_paise) ?? 0),
+      ].join('\n')
+    : '';
 
   const vehicleRows: string[] = [];
   if (s) {
@@ -113,7 +125,7 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
   .head { display: flex; justify-content: space-between; align-items: flex-start; gap: 12px; }
   .brand { font-size: 18px; font-weight: 800; letter-spacing: 1.2px; }
   .muted { color: #7a7a7a; font-size: 12px; }
-  .right { text-align: right; }
+  .right { text-align: right; flex-shrink: 0; white-space: nowrap; }
   .pill { display: inline-block; font-size: 11px; font-weight: 700; color: #2f9e56; background: #e8f7ee; border-radius: 6px; padding: 2px 8px; }
   .number { font-weight: 600; font-size: 13px; margin-top: 4px; word-break: break-all; }
   h2 { font-size: 14px; margin: 16px 4px 8px; }
@@ -129,6 +141,8 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
   .sum { display: flex; justify-content: space-between; padding: 4px 0; color: #3a3a3a; }
   .sum b { color: #1f1f1f; }
   .total { border-top: 1px solid #e0e0e0; margin-top: 8px; padding-top: 10px; font-size: 15px; font-weight: 700; }
+  .logo { display: block; max-width: 160px; max-height: 56px; object-fit: contain; }
+  .terms { color: #7a7a7a; font-size: 11px; margin: 0 4px 12px; white-space: pre-line; overflow-wrap: anywhere; }
   .footer { background: #f0f7ff; border: 1px solid rgba(47,125,225,.2); color: #2f7de1; font-style: italic; text-align: center; font-size: 12px; border-radius: 12px; padding: 12px; white-space: pre-line; }
   @media print { body { background: #fff; } .card { border-color: #ccc; } }
 </style>
@@ -137,16 +151,17 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
 <main>
   <section class="card head">
     <div>
-      <div class="brand">REVLANE</div>
-      <div class="muted">${e(business)}</div>
-    </div>
+      ${inv.logo_url ? `<img class="logo" id="invoice-logo" src="${e(inv.logo_url)}" alt="${e(business)}">` : '<div class="brand">REVLANE</div>'}
+      <div class="muted" id="invoice-business">${e(business)}</div>
+${issuerLines.map((l) => `      <div class="muted">${e(l)}</div>
+`).join('')}    </div>
     <div class="right">
-      <span class="pill">INVOICE</span>
+      <span class="pill">${taxed ? 'TAX INVOICE' : 'INVOICE'}</span>
       <div class="number" id="invoice-number">${e(inv.invoice_number)}</div>
       <div class="muted">${e(dayText(inv.service_date))}</div>
     </div>
   </section>
-${vehicleRows.length ? `  <h2>Vehicle Details</h2>\n  <section class="card"><dl>\n${vehicleRows.join('\n')}\n  </dl></section>\n` : ''}${
+${billedTo.length ? `  <h2>Billed to</h2>\n  <section class="card" id="invoice-billed-to">${billedTo.map((l) => `<div>${e(l)}</div>`).join('')}</section>\n` : ''}${vehicleRows.length ? `  <h2>Vehicle Details</h2>\n  <section class="card"><dl>\n${vehicleRows.join('\n')}\n  </dl></section>\n` : ''}${
     itemRows.length
       ? `  <h2>Service Items</h2>
   <section class="card items"><table>
@@ -158,16 +173,20 @@ ${itemRows.join('\n')}
       : ''
   }  <h2>Cost Summary</h2>
   <section class="card">
-    <div class="sum"><span>Items Subtotal</span><b>${e(rupees(inv.items_cost))}</b></div>
-    <div class="sum"><span>Labour</span><b>${e(rupees(inv.labour_cost))}</b></div>
-    <div class="sum total"><span>TOTAL</span><span id="invoice-total">${e(rupees(inv.total_cost))}</span></div>
+    ${sum('Items Subtotal', inv.items_cost)}
+    ${sum('Labour', inv.labour_cost)}
+${taxRows ? taxRows + '\n' : ''}    <div class="sum total"><span>${taxed ? 'Total (incl. GST)' : 'TOTAL'}</span><span id="invoice-total">${e(rupees(taxed ? rupeesOfPaise(inv.grand_total_paise)! : inv.total_cost))}</span></div>
   </section>
-${footer ? `  <div class="footer">${e(footer)}</div>\n` : ''}</main>
+${inv.terms ? `  <div class="terms" id="invoice-terms">${e(inv.terms)}</div>\n` : ''}${footer ? `  <div class="footer">${e(footer)}</div>\n` : ''}</main>
 </body>
 </html>`;
 
   function row(label: string, value: string): string {
     return `    <dt>${e(label)}</dt><dd>${e(value)}</dd>`;
+  }
+
+  function sum(label: string, amount: number): string {
+    return `<div class="sum"><span>${e(label)}</span><b>${e(rupees(amount))}</b></div>`;
   }
 }
 
@@ -182,13 +201,15 @@ main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24
 }
 
 /** The public page is a capability link: kept out of caches, referrers and search engines, and allowed no scripts. */
-function pageHeaders(reply: FastifyReply): FastifyReply {
+function pageHeaders(reply: FastifyReply, logoUrl: string | null = null): FastifyReply {
+  // images: inline ones, and the invoice's own logo at its one address
+  const images = ['data:', logoSource(logoUrl)].filter(Boolean).join(' ');
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'private, no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Robots-Tag', 'noindex, nofollow')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
+    .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`);
 }
 
 export const invoicesDomain: Domain = {
@@ -207,7 +228,7 @@ export const invoicesDomain: Domain = {
     app.get('/invoice/:id/', async (req: P, reply) => {
       const inv = ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(req.params.id) as InvoiceRow | undefined;
       if (!inv) return pageHeaders(reply).status(404).send(notFoundPage());
-      return pageHeaders(reply).send(invoicePage(ctx, inv));
+      return pageHeaders(reply, inv.logo_url).send(invoicePage(ctx, inv));
     });
   },
 };

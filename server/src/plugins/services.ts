@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import type { Domain, SeedRefs } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
+import { gstBreakdown, invoiceSnapshot, rupeesOfPaise } from '../invoice_issuer';
 import { tellAboutService, vehicleLabel } from '../service_notices';
 import { me, requireAuth } from '../session';
 import { isPlainObject, MAX_TEXT, objectBody, oneOf, optionalText, readBody, requiredText, type Rule } from '../validate';
@@ -64,6 +65,20 @@ export interface InvoiceRow {
   footer_text: string | null;
   notes: string | null;
   created_at: string;
+  // the issuer and customer as they were at issue; GST only for a registered issuer
+  business_name: string | null;
+  business_address: string | null;
+  business_phone: string | null;
+  logo_url: string | null;
+  terms: string | null;
+  gstin: string | null;
+  gst_percent: number | null;
+  taxable_paise: number | null;
+  cgst_paise: number | null;
+  sgst_paise: number | null;
+  grand_total_paise: number | null;
+  customer_name: string | null;
+  customer_phone: string | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -201,6 +216,19 @@ export function invoiceJson(ctx: ServerContext, inv: InvoiceRow) {
     footer_text: inv.footer_text,
     notes: inv.notes,
     created_at: inv.created_at,
+    business_name: inv.business_name,
+    business_address: inv.business_address,
+    business_phone: inv.business_phone,
+    logo_url: inv.logo_url,
+    terms: inv.terms,
+    gstin: inv.gstin,
+    gst_percent: inv.gst_percent,
+    taxable_value: rupeesOfPaise(inv.taxable_paise),
+    cgst: rupeesOfPaise(inv.cgst_paise),
+    sgst: rupeesOfPaise(inv.sgst_paise),
+    grand_total: rupeesOfPaise(inv.grand_total_paise),
+    customer_name: inv.customer_name,
+    customer_phone: inv.customer_phone,
     service: s ? serviceJson(ctx, s) : null,
   };
 }
@@ -331,19 +359,35 @@ export function insertService(ctx: ServerContext, userId: string, vehicleId: str
   return id;
 }
 
-/** Keeps an issued invoice's amounts in step with its record. */
+/** Keeps an issued invoice's amounts in step with its record; its tax at the rate it was issued with. */
 function syncInvoice(ctx: ServerContext, s: ServiceRow): void {
+  const inv = invoiceOfService(ctx, s.id);
+  if (!inv) return;
+  const gst = inv.gst_percent === null ? null : gstBreakdown(s.total_cost, inv.gst_percent);
   ctx.db
-    .prepare('UPDATE invoices SET service_date = ?, items_cost = ?, labour_cost = ?, total_cost = ?, notes = ? WHERE service_id = ?')
-    .run(s.service_date, s.items_cost, s.labour_cost, s.total_cost, s.notes, s.id);
+    .prepare(
+      `UPDATE invoices SET service_date = ?, items_cost = ?, labour_cost = ?, total_cost = ?, notes = ?,
+         taxable_paise = ?, cgst_paise = ?, sgst_paise = ?, grand_total_paise = ? WHERE id = ?`,
+    )
+    .run(s.service_date, s.items_cost, s.labour_cost, s.total_cost, s.notes, gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null, inv.id);
 }
+
+/**
+ * A GST invoice number has at most 16 characters (letters, digits, "-" and "/")
+ * and is unique within a financial year. A centre's numbers run on and are never
+ * reused, so each is unique in every year; "INV-" leaves room for 12 digits.
+ */
+export const MAX_INVOICE_NUMBER_LENGTH = 16;
 
 /** The next invoice number of a centre (or of a user without one): INV-0001, INV-0002 … never reused. */
 function nextInvoiceNumber(ctx: ServerContext, scope: string): string {
   const row = ctx.db
     .prepare('INSERT INTO invoice_counters (scope, last) VALUES (?, 1) ON CONFLICT(scope) DO UPDATE SET last = last + 1 RETURNING last')
     .get(scope) as { last: number };
-  return 'INV-' + String(row.last).padStart(4, '0');
+  const number = 'INV-' + String(row.last).padStart(4, '0');
+  // thrown inside the invoice's transaction, so the counter does not move either
+  if (number.length > MAX_INVOICE_NUMBER_LENGTH) throw conflict('This centre has used up its invoice numbers');
+  return number;
 }
 
 /** The invoice of a service, created on the first request; later requests return the same one. */
@@ -353,13 +397,25 @@ export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | n
     if (existing) return { invoice: existing, created: false };
     const scope = s.service_center_id ? `centre:${s.service_center_id}` : `user:${s.user_id}`;
     const id = newId();
+    const who = invoiceSnapshot(ctx, s.service_center_id, s.vehicle_id);
+    const gst = who.gst_percent === null ? null : gstBreakdown(s.total_cost, who.gst_percent);
     ctx.db
       .prepare(
         `INSERT INTO invoices (id, invoice_number, service_id, vehicle_id, user_id, service_center_id, service_date,
-           items_cost, labour_cost, total_cost, footer_text, notes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           items_cost, labour_cost, total_cost, footer_text, notes, created_at,
+           business_name, business_address, business_phone, logo_url, terms, gstin, gst_percent,
+           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date, s.items_cost, s.labour_cost, s.total_cost, footer, s.notes, ctx.nowIso());
+      .run(
+        id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date,
+        s.items_cost, s.labour_cost, s.total_cost,
+        // the centre's own footer wins over the one the app sends (the operators' text)
+        who.footer ?? footer, s.notes, ctx.nowIso(),
+        who.business_name, who.business_address, who.business_phone, who.logo_url, who.terms, who.gstin, who.gst_percent,
+        gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null,
+        who.customer_name, who.customer_phone,
+      );
     return { invoice: ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow, created: true };
   })();
 }

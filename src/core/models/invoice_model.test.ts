@@ -56,6 +56,22 @@ describe('InvoiceModel.fromJson', () => {
     ['an absent created_at', { created_at: undefined }, 'createdAt', null],
     ['an absent service', { service: undefined }, 'service', null],
     ['a null service', { service: null }, 'service', null],
+    ['an absent business_name', { business_name: undefined }, 'businessName', null],
+    ['a blank business_name', { business_name: '  ' }, 'businessName', null],
+    ['a business_name', { business_name: 'Friends Auto Service' }, 'businessName', 'Friends Auto Service'],
+    ['a logo_url of another kind', { logo_url: { href: 'x' } }, 'logoUrl', null],
+    ['terms', { terms: 'Warranty 30 days' }, 'terms', 'Warranty 30 days'],
+    ['a customer_phone of another kind', { customer_phone: 9812345603 }, 'customerPhone', null],
+    ['no tax keys', {}, 'tax', null],
+    ['a GSTIN without amounts', { gstin: '08AAPFU0939F1ZV', gst_percent: 18 }, 'tax', null],
+    ['amounts without a GSTIN', { gst_percent: 18, grand_total: 3481 }, 'tax', null],
+    ['a rate in words', { gstin: '08AAPFU0939F1ZV', gst_percent: 'eighteen', grand_total: 3481 }, 'tax', null],
+    [
+      'a tax invoice, amounts as text or numbers',
+      { gstin: '08AAPFU0939F1ZV', gst_percent: '18', taxable_value: 2950, cgst: '265.5', sgst: 265.5, grand_total: '3481' },
+      'tax',
+      { gstin: '08AAPFU0939F1ZV', percent: 18, taxableValue: 2950, cgst: 265.5, sgst: 265.5, grandTotal: 3481 },
+    ],
   ])('reads %s', (_, change, field, expected) => {
     expect(InvoiceModel.fromJson(answer(change))[field as keyof InvoiceModel]).toEqual(expected);
   });

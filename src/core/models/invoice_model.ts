@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseIsoDate, readWith, ReadError, strictDate, text , decimalOr } from './read';
+import { parseIsoDate, readWith, ReadError, strictDate, text , decimalOr, optDecimal } from './read';
 import { VehicleServiceModel } from './vehicle_service_model';
 
 /** A date that may be missing or unreadable, of any JSON kind: null then, never a failure. */
@@ -14,6 +14,9 @@ const textOrNull = z
   .unknown()
   .optional()
   .transform((v) => (typeof v === 'string' ? v : null));
+
+/** An optional text that is blank counts as absent. */
+const filledOrNull = textOrNull.transform((v) => (v !== null && v.trim() !== '' ? v : null));
 
 /** A present `service` must be an object; it is read by the service record's own reader. */
 const embeddedService = z
@@ -35,8 +38,32 @@ const invoiceSchema = z.object({
   footer_text: textOrNull,
   notes: textOrNull,
   created_at: lenientAnyDate,
+  business_name: filledOrNull,
+  business_address: filledOrNull,
+  business_phone: filledOrNull,
+  logo_url: filledOrNull,
+  terms: filledOrNull,
+  gstin: filledOrNull,
+  gst_percent: optDecimal,
+  taxable_value: optDecimal,
+  cgst: optDecimal,
+  sgst: optDecimal,
+  grand_total: optDecimal,
+  customer_name: filledOrNull,
+  customer_phone: filledOrNull,
   service: embeddedService,
 });
+
+/** The GST on a tax invoice, as the server worked it out (same-state supply: CGST and SGST at half the rate each). */
+export interface InvoiceTax {
+  gstin: string;
+  /** the whole rate in per cent (18 gives CGST 9 % and SGST 9 %) */
+  percent: number;
+  taxableValue: number;
+  cgst: number;
+  sgst: number;
+  grandTotal: number;
+}
 
 /** An invoice the server made from a finished service record; the app only reads it. */
 export interface InvoiceModel {
@@ -53,6 +80,16 @@ export interface InvoiceModel {
   footerText: string | null;
   notes: string | null;
   createdAt: Date | null;
+  /** the issuer as it was at issue; none on invoices made before they kept it */
+  businessName: string | null;
+  businessAddress: string | null;
+  businessPhone: string | null;
+  logoUrl: string | null;
+  terms: string | null;
+  /** present only on a tax invoice: a GSTIN, a rate and the server's amounts */
+  tax: InvoiceTax | null;
+  customerName: string | null;
+  customerPhone: string | null;
   service: VehicleServiceModel | null;
 }
 
@@ -81,6 +118,18 @@ export const InvoiceModel = {
       footerText: j.footer_text,
       notes: j.notes,
       createdAt: j.created_at,
+      businessName: j.business_name,
+      businessAddress: j.business_address,
+      businessPhone: j.business_phone,
+      logoUrl: j.logo_url,
+      terms: j.terms,
+      // a tax invoice needs all of it; anything missing leaves the plain invoice
+      tax:
+        j.gstin !== null && j.gst_percent !== null && j.grand_total !== null
+          ? { gstin: j.gstin, percent: j.gst_percent, taxableValue: j.taxable_value ?? j.total_cost, cgst: j.cgst ?? 0, sgst: j.sgst ?? 0, grandTotal: j.grand_total }
+          : null,
+      customerName: j.customer_name,
+      customerPhone: j.customer_phone,
       service,
     };
   },

@@ -43,6 +43,16 @@ describe('VehicleModel', () => {
   });
 
   it.each([
+    ['a customer', { owner_name: 'Rahul Verma', owner_phone: '+919812345601' }, ['Rahul Verma', '+919812345601']],
+    ['none', {}, [null, null]],
+    ['blank texts', { owner_name: ' ', owner_phone: '' }, [null, null]],
+    ['other kinds, read leniently', { owner_name: 42, owner_phone: ['+91'] }, [null, null]],
+  ])('reads the customer: %s', (_n, extra, expected) => {
+    const v = VehicleModel.fromJson({ ...full, ...extra });
+    expect([v.ownerName, v.ownerPhone]).toEqual(expected);
+  });
+
+  it.each([
     ['brand missing', { ...full, brand: undefined }],
     ['user_id missing', { ...full, user_id: undefined }],
     ['id a number', { ...full, id: 7 }],

@@ -14,6 +14,9 @@ export const vehicleSchema = z.object({
   fuel_type: optText,
   transmission: optText,
   chassis_number: optText,
+  // the customer, read leniently: a wrong kind reads as none
+  owner_name: z.unknown().optional().transform((v) => (typeof v === 'string' && v.trim() !== '' ? v : null)),
+  owner_phone: z.unknown().optional().transform((v) => (typeof v === 'string' && v.trim() !== '' ? v : null)),
   // read (a wrong kind fails the record) but not kept
   is_active: optBool,
 });
@@ -33,6 +36,9 @@ export interface VehicleModel {
   readonly fuelType: string | null;
   readonly transmission: string | null;
   readonly chassisNumber: string | null;
+  /** the customer the vehicle belongs to, when the garage knows them */
+  readonly ownerName?: string | null;
+  readonly ownerPhone?: string | null;
 }
 
 /** "Honda Activa (2022)", or "Honda Activa" without a year. */
@@ -56,6 +62,8 @@ export const VehicleModel = {
       fuelType: j.fuel_type,
       transmission: j.transmission,
       chassisNumber: j.chassis_number,
+      ownerName: j.owner_name,
+      ownerPhone: j.owner_phone,
     };
   },
 

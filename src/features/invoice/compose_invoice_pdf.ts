@@ -1,12 +1,27 @@
 import fontkit from '@pdf-lib/fontkit';
 // The CommonJS build: its ES build imports tslib in a form the web bundler resolves to nothing.
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib/cjs/index';
+import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib/cjs/index';
 
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
 
 import { padGlyphs } from './pad_glyphs';
-import { amountText, capitalised, dateText, footerTextOf, odometerText, pdfVehicleLine, type InvoiceOptions } from './invoice_texts';
+import type { LogoImage } from './invoice_logo';
+import {
+  amountText,
+  billedToLines,
+  businessNameOf,
+  capitalised,
+  dateText,
+  footerTextOf,
+  grandTotalLine,
+  invoiceHeading,
+  issuerLines,
+  odometerText,
+  pdfVehicleLine,
+  taxLines,
+  type InvoiceOptions,
+} from './invoice_texts';
 
 /** The TTF bytes of the three faces the document uses. */
 export interface InvoiceFonts {
@@ -32,6 +47,12 @@ const TABLE_SIZE = 10;
 /** The items table is set smaller, down to this size, before rows are left out. */
 const TABLE_MIN_SIZE = 6;
 const TOTALS_WIDTH = 200;
+/** The logo stands in a box of this size at most, its proportions kept. */
+const LOGO_BOX = { width: 160, height: 48 } as const;
+const TERMS_SIZE = 8;
+/** Terms never take more than this height: longer ones are cut, and the table gets the rest. */
+const TERMS_MAX_HEIGHT = 72;
+const MUTED = rgb(87 / 255, 99 / 255, 108 / 255);
 
 const LEFT = PAGE.margin;
 const RIGHT = PAGE.width - PAGE.margin;
@@ -136,7 +157,7 @@ interface TextRun {
   color?: RGB;
 }
 
-/** One run set in a box of `width`, wrapped, left- or right-aligned. */
+/** One run set in a box of `width`, wrapped, left- or right-aligned; at most `maxHeight` high, the last line kept ending in "…". */
 class Paragraph {
   readonly lines: string[];
   readonly height: number;
@@ -145,9 +166,19 @@ class Paragraph {
     readonly run: TextRun,
     readonly width: number,
     readonly align: 'left' | 'right' = 'left',
+    maxHeight = Infinity,
   ) {
-    this.lines = wrapText(run.text, run.face.font, run.size, width);
-    this.height = this.lines.length * lineHeight(run.face, run.size);
+    const lh = lineHeight(run.face, run.size);
+    let lines = wrapText(run.text, run.face.font, run.size, width);
+    const fit = Math.max(1, Math.floor(maxHeight / lh));
+    if (lines.length > fit) {
+      lines = lines.slice(0, fit);
+      let last = lines[fit - 1];
+      while (last !== '' && run.face.font.widthOfTextAtSize(`${last}…`, run.size) > width) last = last.slice(0, -1);
+      lines[fit - 1] = `${last}…`;
+    }
+    this.lines = lines;
+    this.height = lines.length * lh;
   }
 
   /** The widest line, for blocks that take only the width they need. */
@@ -295,33 +326,71 @@ async function embedFaces(doc: PDFDocument, fonts: InvoiceFonts): Promise<Faces>
   return { regular, bold, italic };
 }
 
+/** The logo embedded, or none when it cannot be (a picture that is not what its first bytes say). */
+async function embedLogo(doc: PDFDocument, logo: LogoImage | null): Promise<PDFImage | null> {
+  if (!logo) return null;
+  try {
+    const image = logo.kind === 'png' ? await doc.embedPng(logo.bytes) : await doc.embedJpg(logo.bytes);
+    return image.width > 0 && image.height > 0 ? image : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface ComposeExtras {
+  /** fetches the invoice's logo (once, while composing); none or a failure keeps the word header */
+  loadLogo?: (url: string) => Promise<LogoImage | null>;
+}
+
 /**
- * Lays the invoice out on one A4 page and returns the PDF's bytes: header,
- * vehicle block, items table, totals at the right, footer at the foot of the page.
- * Amounts are printed as the server sent them; nothing is computed here.
+ * Lays the invoice out on one A4 page and returns the PDF's bytes: header (the
+ * logo or the word, the issuer, the heading), the customer, the vehicle block,
+ * the items table, totals at the right with the tax of a tax invoice, the terms
+ * under them, the footer at the foot of the page. Amounts are printed as the
+ * server sent them; nothing is computed here.
  */
-export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceOptions, fonts: InvoiceFonts): Promise<Uint8Array> {
+export async function composeInvoicePdf(
+  invoice: InvoiceModel,
+  options: InvoiceOptions,
+  fonts: InvoiceFonts,
+  extras: ComposeExtras = {},
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(invoice.invoiceNumber);
   doc.setCreator('Revlane Partner');
   const f = await embedFaces(doc, fonts);
+  let logo: PDFImage | null = null;
+  if (invoice.logoUrl && extras.loadLogo) {
+    logo = await embedLogo(doc, await extras.loadLogo(invoice.logoUrl).catch(() => null));
+  }
   const page = doc.addPage([PAGE.width, PAGE.height]);
   const service = invoice.service;
 
   // 1. header: two blocks at the edges, centred on each other
   const right = [
-    { text: 'INVOICE', face: f.bold, size: 18 },
+    { text: invoiceHeading(invoice), face: f.bold, size: 18 },
     { text: invoice.invoiceNumber, face: f.regular, size: 11 },
     { text: dateText(invoice.serviceDate), face: f.regular, size: 11 },
   ].map((run) => new Paragraph(run, CONTENT_WIDTH / 2, 'right'));
   const rightWidth = Math.max(...right.map((p) => p.naturalWidth));
   const leftWidth = CONTENT_WIDTH - rightWidth - 16;
+  const logoSize = logo ? logo.scaleToFit(Math.min(LOGO_BOX.width, leftWidth), LOGO_BOX.height) : null;
   const left = [
-    { text: 'REVLANE', face: f.bold, size: 22 },
-    { text: options.get('service_centre_name'), face: f.regular, size: 11 },
-  ].map((run) => new Paragraph(run, leftWidth));
+    ...(logo ? [] : [new Paragraph({ text: 'REVLANE', face: f.bold, size: 22 }, leftWidth)]),
+    // a name or address of any length takes at most three lines of the header
+    new Paragraph({ text: businessNameOf(invoice, options), face: f.regular, size: 11 }, leftWidth, 'left', 3 * lineHeight(f.regular, 11) + 0.01),
+    ...issuerLines(invoice).map((text) => new Paragraph({ text, face: f.regular, size: 9, color: MUTED }, leftWidth, 'left', 3 * lineHeight(f.regular, 9) + 0.01)),
+  ];
+  const logoGap = logoSize ? logoSize.height + 4 : 0;
   const stackHeight = (ps: Paragraph[]) => ps.reduce((h, p) => h + p.height, 0);
-  const headerHeight = Math.max(stackHeight(left), stackHeight(right));
+  const headerHeight = Math.max(logoGap + stackHeight(left), stackHeight(right));
+
+  // the customer, when the invoice names one
+  const billed = billedToLines(invoice);
+  const billedTo: Paragraph[] = billed.length
+    ? [new Paragraph({ text: 'Billed to', face: f.bold, size: 13 }, CONTENT_WIDTH), ...billed.map((text) => new Paragraph({ text, face: f.regular, size: 11 }, CONTENT_WIDTH, 'left', 2 * lineHeight(f.regular, 11) + 0.01))]
+    : [];
+  const billedHeight = billedTo.length ? stackHeight(billedTo) + 6 + 12 : 0;
 
   // 3. vehicle block
   const vehicle: Paragraph[] = [];
@@ -335,27 +404,43 @@ export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceO
   }
   const vehicleHeight = vehicle.length ? stackHeight(vehicle) + 6 + 12 : 0;
 
-  // 5. totals
+  // 5. totals, with the tax lines of a tax invoice before the rule
   const totalsLeft = RIGHT - TOTALS_WIDTH;
   const totalRow = (label: string, amount: number, face: Face) => ({
     label: new Paragraph({ text: label, face, size: 11 }, TOTALS_WIDTH),
     amount: new Paragraph({ text: amountText(amount), face, size: 11 }, TOTALS_WIDTH, 'right'),
   });
-  const subtotal = totalRow('Items Subtotal', invoice.itemsCost, f.regular);
-  const labour = totalRow('Labour', invoice.labourCost, f.regular);
-  const total = totalRow('TOTAL', invoice.totalCost, f.bold);
-  const rowHeight = (r: typeof subtotal) => Math.max(r.label.height, r.amount.height);
-  const totalsHeight = rowHeight(subtotal) + rowHeight(labour) + RULE_BAND + rowHeight(total);
+  const above = [
+    totalRow('Items Subtotal', invoice.itemsCost, f.regular),
+    totalRow('Labour', invoice.labourCost, f.regular),
+    ...taxLines(invoice).map((l) => totalRow(l.label, l.amount, f.regular)),
+  ];
+  const grand = grandTotalLine(invoice);
+  const total = totalRow(grand.label, grand.amount, f.bold);
+  const rowHeight = (r: typeof total) => Math.max(r.label.height, r.amount.height);
+  const totalsHeight = above.reduce((h, r) => h + rowHeight(r), 0) + RULE_BAND + rowHeight(total);
+
+  // the terms under the totals, small and bounded
+  const terms = invoice.terms
+    ? new Paragraph({ text: invoice.terms, face: f.regular, size: TERMS_SIZE, color: MUTED }, CONTENT_WIDTH, 'left', TERMS_MAX_HEIGHT)
+    : null;
+  const termsHeight = terms ? 12 + terms.height : 0;
 
   // 7. footer, from the foot of the page up
-  const footer = new Paragraph({ text: footerTextOf(invoice, options), face: f.italic, size: 10, color: FOOTER_GREY }, CONTENT_WIDTH);
+  // a footer of any length takes at most four lines (the centre's own footer has no length limit)
+  const footer = new Paragraph(
+    { text: footerTextOf(invoice, options), face: f.italic, size: 10, color: FOOTER_GREY },
+    CONTENT_WIDTH,
+    'left',
+    4 * lineHeight(f.italic, 10) + 0.01,
+  );
   const footerTop = BOTTOM - footer.height;
   const footerRuleTop = footerTop - 6 - RULE_BAND;
 
   // 4. items table: as large as the room above the footer allows (the page is never split)
   const items = service?.items ?? [];
   const itemsHeading = new Paragraph({ text: 'Service Items', face: f.bold, size: 13 }, CONTENT_WIDTH);
-  const fixedHeight = headerHeight + 16 + RULE_BAND + 12 + vehicleHeight + totalsHeight;
+  const fixedHeight = headerHeight + 16 + RULE_BAND + 12 + billedHeight + vehicleHeight + totalsHeight + termsHeight;
   const room = footerRuleTop - TOP - fixedHeight - (itemsHeading.height + 6 + 12);
   let table: ItemsTable | null = null;
   if (items.length > 0) {
@@ -386,11 +471,21 @@ export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceO
     }
     return t;
   };
-  drawStack(left, LEFT, y + (headerHeight - stackHeight(left)) / 2);
+  const leftTop = y + (headerHeight - logoGap - stackHeight(left)) / 2;
+  if (logo && logoSize) {
+    page.drawImage(logo, { x: LEFT, y: PAGE.height - (leftTop + logoSize.height), width: logoSize.width, height: logoSize.height });
+  }
+  drawStack(left, LEFT, leftTop + logoGap);
   drawStack(right, RIGHT - CONTENT_WIDTH / 2, y + (headerHeight - stackHeight(right)) / 2);
   y += headerHeight + 16;
   drawRule(page, LEFT, y, CONTENT_WIDTH);
   y += RULE_BAND + 12;
+
+  if (billedTo.length) {
+    billedTo[0].draw(page, LEFT, y);
+    y += billedTo[0].height + 6;
+    y = drawStack(billedTo.slice(1), LEFT, y) + 12;
+  }
 
   if (vehicle.length) {
     vehicle[0].draw(page, LEFT, y);
@@ -405,7 +500,7 @@ export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceO
     y += table.height + 12;
   }
 
-  for (const r of [subtotal, labour]) {
+  for (const r of above) {
     r.label.draw(page, totalsLeft, y);
     r.amount.draw(page, totalsLeft, y);
     y += rowHeight(r);
@@ -414,6 +509,9 @@ export async function composeInvoicePdf(invoice: InvoiceModel, options: InvoiceO
   y += RULE_BAND;
   total.label.draw(page, totalsLeft, y);
   total.amount.draw(page, totalsLeft, y);
+  y += rowHeight(total);
+
+  if (terms) terms.draw(page, LEFT, y + 12);
 
   // 6. the spacer is whatever is left between the totals and the footer
   drawRule(page, LEFT, footerRuleTop, CONTENT_WIDTH);

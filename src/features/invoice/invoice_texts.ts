@@ -43,3 +43,52 @@ export function whatsAppVehicleText(s: VehicleParts | null): string {
   if (!s) return '';
   return `${s.brand ?? ''} ${s.model ?? ''}` + (s.registrationNumber !== null ? ` (${s.registrationNumber})` : '');
 }
+
+/** The business the invoice is from: the name it was issued with, else the operators' `service_centre_name`. */
+export function businessNameOf(invoice: Pick<InvoiceModel, 'businessName'>, options: InvoiceOptions): string {
+  return invoice.businessName ?? options.get('service_centre_name');
+}
+
+/** "TAX INVOICE" for a GST-registered issuer, else "INVOICE". */
+export function invoiceHeading(invoice: Pick<InvoiceModel, 'tax'>): string {
+  return invoice.tax ? 'TAX INVOICE' : 'INVOICE';
+}
+
+/** The issuer's lines under its name: address, phone, and the GSTIN on a tax invoice. */
+export function issuerLines(invoice: Pick<InvoiceModel, 'businessAddress' | 'businessPhone' | 'tax'>): string[] {
+  const lines = [invoice.businessAddress, invoice.businessPhone].filter((l): l is string => l !== null);
+  if (invoice.tax) lines.push(`GSTIN: ${invoice.tax.gstin}`);
+  return lines;
+}
+
+/** The customer's name and number, those that are known. */
+export function billedToLines(invoice: Pick<InvoiceModel, 'customerName' | 'customerPhone'>): string[] {
+  return [invoice.customerName, invoice.customerPhone].filter((l): l is string => l !== null);
+}
+
+/** A rate as printed: 9 → "9%", 1.25 → "1.25%". */
+export function percentText(rate: number): string {
+  return `${String(Number(rate.toFixed(2)))}%`;
+}
+
+export interface AmountLine {
+  label: string;
+  amount: number;
+}
+
+/** The tax lines between labour and the total on a tax invoice; none otherwise. */
+export function taxLines(invoice: Pick<InvoiceModel, 'tax'>): AmountLine[] {
+  const t = invoice.tax;
+  if (!t) return [];
+  const half = percentText(t.percent / 2);
+  return [
+    { label: 'Taxable Value', amount: t.taxableValue },
+    { label: `CGST @ ${half}`, amount: t.cgst },
+    { label: `SGST @ ${half}`, amount: t.sgst },
+  ];
+}
+
+/** The last line of the totals: "Total (incl. GST)" with the grand total on a tax invoice, else "TOTAL". */
+export function grandTotalLine(invoice: Pick<InvoiceModel, 'tax' | 'totalCost'>): AmountLine {
+  return invoice.tax ? { label: 'Total (incl. GST)', amount: invoice.tax.grandTotal } : { label: 'TOTAL', amount: invoice.totalCost };
+}

@@ -30,9 +30,48 @@ describe('the WhatsApp message', () => {
       '',
       '🔗 View Invoice: https://invoices.revlane.test/invoice/7f1c2d9e-4b6a-4f0e-9a51-3c2b1d0e8f77/',
       '',
-      // the option, not the invoice's own footer
-      'Thank you for choosing Revlane!',
+      // the invoice's own footer (the centre's), over the option
+      'Thank you for servicing with Friends Auto!',
     ]);
+  });
+
+  it('takes the operators\' name and footer only when the invoice carries none', () => {
+    const own = InvoiceModel.fromJson(invoiceJson({ business_name: 'Friends Auto Service Pvt Ltd' }));
+    expect(invoiceWhatsAppMessage(own, options, SITE).split('\n')[0]).toBe('🔧 *Service Invoice — Friends Auto Service Pvt Ltd*');
+    const bare = InvoiceModel.fromJson(invoiceJson({ business_name: null, footer_text: null }));
+    const lines = invoiceWhatsAppMessage(bare, fixedOptions({ service_centre_name: 'Revlane Service Centre' }), SITE).split('\n');
+    expect([lines[0], lines[9]]).toEqual(['🔧 *Service Invoice — Revlane Service Centre*', 'Thank you for choosing Revlane!']);
+  });
+
+  it('of a tax invoice carries the GSTIN, both taxes and the total with GST, in whole rupees', () => {
+    const inv = InvoiceModel.fromJson(
+      invoiceJson({ business_name: 'Friends Auto Service', gstin: '08AAPFU0939F1ZV', gst_percent: 18, taxable_value: 2950, cgst: 265.5, sgst: 265.5, grand_total: 3481 }),
+    );
+    expect(decodedText(whatsAppShareUrl('https://wa.me', invoiceWhatsAppMessage(inv, options, SITE))).split('\n')).toEqual([
+      '🔧 *Service Invoice — Friends Auto Service*',
+      'GSTIN: 08AAPFU0939F1ZV',
+      '',
+      '📋 Invoice: INV-0042',
+      '🚗 Vehicle: Honda City (RJ14CD5678)',
+      '📅 Date: 07 Mar 2025',
+      'Taxable Value: ₹2950',
+      'CGST @ 9%: ₹266',
+      'SGST @ 9%: ₹266',
+      '💰 Total (incl. GST): ₹3481',
+      '',
+      '🔗 View Invoice: https://invoices.revlane.test/invoice/7f1c2d9e-4b6a-4f0e-9a51-3c2b1d0e8f77/',
+      '',
+      'Thank you for servicing with Friends Auto!',
+    ]);
+  });
+
+  it.each([
+    ['a ten-digit number', '9812345603', 'https://wa.me/919812345603?text=hi'],
+    ['a number with the country code', '+91 98123 45601', 'https://wa.me/919812345601?text=hi'],
+    ['no number', null, 'https://wa.me/?text=hi'],
+    ['a number without digits', '--', 'https://wa.me/?text=hi'],
+  ])('opens the chat of the customer for %s', (_, phone, link) => {
+    expect(whatsAppShareUrl('https://wa.me/', 'hi', phone)).toBe(link);
   });
 
   it('carries an empty vehicle for an invoice without its service record', () => {

@@ -1,37 +1,51 @@
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import { roundHalfAway } from '@/core/utils/format';
 
-import { dateText, whatsAppVehicleText, type InvoiceOptions } from './invoice_texts';
+import { whatsappDigits } from '@/shared/widgets/vehicle_card_rules';
+
+import { amountText, businessNameOf, dateText, footerTextOf, grandTotalLine, taxLines, whatsAppVehicleText, type InvoiceOptions } from './invoice_texts';
 
 /** The invoice's public web page: the site's base address, /invoice/, the invoice's own id and a closing slash. */
 export function invoicePageUrl(siteUrl: string, invoiceId: string): string {
   return `${siteUrl.replace(/\/+$/, '')}/invoice/${encodeURIComponent(invoiceId)}/`;
 }
 
-/** The ten-line summary sent over WhatsApp (asterisks make the first line bold there). */
+/**
+ * The summary sent over WhatsApp (asterisks make the first line bold there):
+ * ten lines, and on a tax invoice the GSTIN under the heading and the tax lines
+ * before the total with GST.
+ */
 export function invoiceWhatsAppMessage(invoice: InvoiceModel, options: InvoiceOptions, siteUrl: string): string {
+  const tax = invoice.tax;
   const total = roundHalfAway(invoice.totalCost);
   return [
-    `🔧 *Service Invoice — ${options.get('service_centre_name')}*`,
+    `🔧 *Service Invoice — ${businessNameOf(invoice, options)}*`,
+    ...(tax ? [`GSTIN: ${tax.gstin}`] : []),
     '',
     `📋 Invoice: ${invoice.invoiceNumber}`,
     `🚗 Vehicle: ${whatsAppVehicleText(invoice.service)}`,
     `📅 Date: ${dateText(invoice.serviceDate)}`,
-    `💰 Total: ₹${String(Object.is(total, -0) ? 0 : total)}`,
+    ...(tax
+      ? [...taxLines(invoice).map((l) => `${l.label}: ${amountText(l.amount)}`), `💰 ${grandTotalLine(invoice).label}: ${amountText(tax.grandTotal)}`]
+      : [`💰 Total: ₹${String(Object.is(total, -0) ? 0 : total)}`]),
     '',
     `🔗 View Invoice: ${invoicePageUrl(siteUrl, invoice.id)}`,
     '',
-    // always the operators' text here, even when the invoice has a footer of its own
-    options.get('invoice_footer_text'),
+    // the centre's own footer when the invoice carries one, the operators' text otherwise
+    footerTextOf(invoice, options),
   ].join('\n');
 }
 
 /**
- * WhatsApp's click-to-chat link without a phone number, so WhatsApp lets the
- * user pick the chat; the message is percent-encoded as a URI component.
+ * WhatsApp's click-to-chat link: to the customer's number when it is known (the
+ * vehicle card's rule), else without one, so WhatsApp lets the user pick the
+ * chat; the message is percent-encoded as a URI component.
  */
-export function whatsAppShareUrl(host: string, message: string): string {
-  return `${host.replace(/\/+$/, '')}/?text=${encodeURIComponent(wellFormed(message))}`;
+export function whatsAppShareUrl(host: string, message: string, phone: string | null = null): string {
+  const digits = phone !== null ? whatsappDigits(phone) : '';
+  // a "number" without digits is no number: the chat is picked in WhatsApp
+  const to = digits.length > 2 ? digits : '';
+  return `${host.replace(/\/+$/, '')}/${to}?text=${encodeURIComponent(wellFormed(message))}`;
 }
 
 /** A lone surrogate (a broken character in some text from the server) would make the encoder throw: it becomes U+FFFD. */

@@ -61,6 +61,7 @@ async function renderInvoice(json: Record<string, unknown> | null, over: { launc
     printShare,
     launcher,
     loadFonts: async () => nodeInvoiceFonts(),
+    loadLogo: async () => null,
     siteUrl: 'https://invoices.revlane.test',
     whatsappHost: 'https://wa.me',
   });
@@ -110,6 +111,46 @@ describe('InvoiceScreen', () => {
     expect(screen.getAllByLabelText('Download PDF')).toHaveLength(2);
     expect(screen.getByLabelText('Share via WhatsApp')).toBeTruthy();
     expect(screen.getByLabelText('Share WhatsApp')).toBeTruthy();
+  });
+
+  it('shows the name the invoice was issued with, its customer, the GST of a tax invoice and the terms', async () => {
+    await renderInvoice(
+      invoiceJson({
+        business_name: 'Friends Auto Service Pvt Ltd',
+        business_address: 'MI Road, Jaipur 302001, Rajasthan',
+        business_phone: '9876500001',
+        customer_name: 'Mohit Agarwal',
+        customer_phone: '9812345603',
+        terms: 'Warranty valid for 30 days.',
+        gstin: '08AAPFU0939F1ZV',
+        gst_percent: 18,
+        taxable_value: 2950,
+        cgst: 265.5,
+        sgst: 265.5,
+        grand_total: 3481,
+      }),
+    );
+    expect(text('invoice-centre-name')).toHaveTextContent('Friends Auto Service Pvt Ltd');
+    expect(text('invoice-heading')).toHaveTextContent(/^TAX INVOICE$/);
+    expect([0, 1, 2].map((i) => text(`invoice-issuer-${i}`).props.children)).toEqual(['MI Road, Jaipur 302001, Rajasthan', '9876500001', 'GSTIN: 08AAPFU0939F1ZV']);
+    expect(text('invoice-billed-to-0')).toHaveTextContent('Mohit Agarwal');
+    expect(text('invoice-billed-to-1')).toHaveTextContent('9812345603');
+    expect(screen.getByText('CGST @ 9%')).toBeTruthy();
+    expect(screen.getByText('SGST @ 9%')).toBeTruthy();
+    expect(text('invoice-tax-0')).toHaveTextContent('₹2950');
+    expect(text('invoice-tax-1')).toHaveTextContent('₹266');
+    expect(screen.getByText('Total (incl. GST)')).toBeTruthy();
+    expect(screen.queryByText('TOTAL')).toBeNull();
+    expect(text('invoice-total-cost')).toHaveTextContent('₹3481');
+    expect(text('invoice-terms')).toHaveTextContent('Warranty valid for 30 days.');
+  });
+
+  it('shows the plain invoice without those keys: the options\' name, "INVOICE", "TOTAL", no customer, no tax, no terms', async () => {
+    await renderInvoice(invoiceJson({ business_name: null }));
+    expect(text('invoice-centre-name')).toHaveTextContent('Friends Auto Service');
+    expect(text('invoice-heading')).toHaveTextContent(/^INVOICE$/);
+    expect(screen.getByText('TOTAL')).toBeTruthy();
+    for (const id of ['invoice-billed-to', 'invoice-tax-0', 'invoice-terms', 'invoice-issuer-0']) expect(screen.queryByTestId(id)).toBeNull();
   });
 
   it.each([

@@ -20,7 +20,20 @@ import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { amountText, capitalised, DATE_PATTERN, footerTextOf, odometerText } from '../invoice_texts';
+import {
+  amountText,
+  billedToLines,
+  businessNameOf,
+  capitalised,
+  DATE_PATTERN,
+  footerTextOf,
+  grandTotalLine,
+  invoiceHeading,
+  issuerLines,
+  odometerText,
+  taxLines,
+} from '../invoice_texts';
+import { fetchLogo } from '../invoice_logo';
 import { loadInvoiceFonts } from '../load_invoice_fonts';
 import { InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
 
@@ -61,6 +74,7 @@ export function InvoiceScreen({ serviceId, deps }: InvoiceScreenProps) {
         printShare: devicePrintShare,
         launcher: deviceUrlLauncher,
         loadFonts: loadInvoiceFonts,
+        loadLogo: (url) => fetchLogo(url),
         siteUrl: invoiceSiteUrl(),
         whatsappHost: whatsappHost(),
         ...deps,
@@ -110,7 +124,7 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
   return (
     <InvoiceView
       invoice={state.invoice}
-      centreName={options.get('service_centre_name')}
+      centreName={businessNameOf(state.invoice, options)}
       footer={footerTextOf(state.invoice, options)}
       onDownload={() => void state._downloadPdf()}
       onShare={() => void state._shareWhatsApp()}
@@ -149,6 +163,8 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
   const { bottom } = useSafeAreaInsets();
   const service = invoice.service;
   const items = service?.items ?? [];
+  const billedTo = billedToLines(invoice);
+  const grand = grandTotalLine(invoice);
   return (
     <View style={styles.page}>
       <InvoiceAppBar onDownload={onDownload} onShare={onShare} />
@@ -159,10 +175,17 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
             <Text style={styles.centreName} testID="invoice-centre-name">
               {centreName}
             </Text>
+            {issuerLines(invoice).map((line, i) => (
+              <Text key={i} style={styles.issuerLine} testID={`invoice-issuer-${i}`}>
+                {line}
+              </Text>
+            ))}
           </View>
           <View style={styles.headerRight}>
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>INVOICE</Text>
+              <Text style={styles.badgeText} testID="invoice-heading">
+                {invoiceHeading(invoice)}
+              </Text>
             </View>
             <Text style={styles.number} testID="invoice-number">
               {invoice.invoiceNumber}
@@ -172,6 +195,17 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
             </Text>
           </View>
         </View>
+
+        {billedTo.length > 0 ? (
+          <>
+            <SectionTitle text="Billed to" />
+            <View style={[styles.card, styles.rows]} testID="invoice-billed-to">
+              {billedTo.map((line, i) => (
+                <IconRow key={i} icon={i === 0 && invoice.customerName !== null ? 'account' : 'phone'} text={line} testID={`invoice-billed-to-${i}`} />
+              ))}
+            </View>
+          </>
+        ) : null}
 
         {service ? (
           <>
@@ -211,9 +245,21 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
           <SumRow label="Items Subtotal" amount={invoice.itemsCost} testID="invoice-items-cost" />
           <View style={{ height: 8 }} />
           <SumRow label="Labour" amount={invoice.labourCost} testID="invoice-labour-cost" />
+          {taxLines(invoice).map((l, i) => (
+            <View key={l.label}>
+              <View style={{ height: 8 }} />
+              <SumRow label={l.label} amount={l.amount} testID={`invoice-tax-${i}`} />
+            </View>
+          ))}
           <View style={styles.divider} />
-          <SumRow label="TOTAL" amount={invoice.totalCost} testID="invoice-total-cost" total />
+          <SumRow label={grand.label} amount={grand.amount} testID="invoice-total-cost" total />
         </View>
+
+        {invoice.terms !== null ? (
+          <Text style={styles.terms} testID="invoice-terms">
+            {invoice.terms}
+          </Text>
+        ) : null}
 
         <View style={styles.footerBox} testID="invoice-footer">
           <Text style={styles.footerText}>{footer}</Text>
@@ -314,6 +360,8 @@ const styles = StyleSheet.create({
   headerCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   brand: { ...poppins(700), fontSize: 18, letterSpacing: 1.2, color: AppColors.black },
   centreName: { ...poppins(400), fontSize: 12, color: C.grey, marginTop: 2 },
+  issuerLine: { ...poppins(400), fontSize: 11, color: C.grey },
+  terms: { ...poppins(400), fontSize: 11, color: C.grey, marginHorizontal: 2 },
   headerRight: { alignItems: 'flex-end', flexShrink: 1 },
   badge: { backgroundColor: C.greenGround, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { ...poppins(700), fontSize: 11, color: C.green },

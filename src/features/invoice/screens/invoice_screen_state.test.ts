@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import type { PageFormat, PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 
 import { RecordingMessenger } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
+import { fetchLogo } from '../invoice_logo';
 import { fixedOptions, invoiceJson } from '../test_support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
 import { readPdf } from '../test_support/pdf_reader';
@@ -58,6 +62,7 @@ function setup(serviceId = 'svc-1', over: Partial<InvoiceScreenDeps> = {}) {
     printShare,
     launcher,
     loadFonts: async () => nodeInvoiceFonts(),
+    loadLogo: (url) => fetchLogo(url),
     siteUrl: 'https://invoices.revlane.test',
     whatsappHost: 'https://wa.me',
     ...over,
@@ -132,6 +137,18 @@ describe('InvoiceScreenState._downloadPdf', () => {
     expect(messenger.snacks).toEqual([]);
   });
 
+  it('fetches the centre\'s logo once per document and prints it at the head', async () => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson({ logo_url: `${server.baseUrl}/logo.png` }) });
+    server.on('GET /logo.png', { bytes: readFileSync(join(__dirname, '..', 'test_support', 'images', 'logo.png')), contentType: 'image/png' });
+    const { state, printShare } = setup();
+    await state._load();
+    await state._downloadPdf();
+    const logoCalls = server.requests.filter((r) => r.path === '/logo.png');
+    // not with the user's token: the logo lives on another server
+    expect(logoCalls.map((r) => r.headers.authorization)).toEqual([undefined]);
+    expect(readPdf(printShare.jobs[0].documents[0]).images).toHaveLength(1);
+  });
+
   it('prints the options as they stand when the user asks', async () => {
     server.on('GET /api/invoices/service/svc-1', { body: invoiceJson({ footer_text: null }) });
     const table: Record<string, string> = { service_centre_name: 'Before', invoice_footer_text: 'Old footer' };
@@ -176,6 +193,18 @@ describe('InvoiceScreenState._shareWhatsApp', () => {
     expect(text).toContain('📋 Invoice: INV-0042');
     expect(text).toContain('🔗 View Invoice: https://invoices.revlane.test/invoice/7f1c2d9e-4b6a-4f0e-9a51-3c2b1d0e8f77/');
     expect(messenger.snacks).toEqual([]);
+  });
+
+  it.each([
+    ['the customer\'s chat when the invoice knows their number', { customer_phone: '9812345603' }, 'https://wa.me/919812345603?text='],
+    ['a chat the user picks when it does not', { customer_phone: null }, 'https://wa.me/?text='],
+  ])('opens %s', async (_, over, start) => {
+    server.on('GET /api/invoices/service/svc-1', { body: invoiceJson(over) });
+    const { state, launcher } = setup();
+    await state._load();
+    await state._shareWhatsApp();
+    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.opened[0].url.startsWith(start)).toBe(true);
   });
 
   it('says it could not open WhatsApp, for 4 seconds, when nothing can open the link', async () => {

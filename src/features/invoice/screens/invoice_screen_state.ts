@@ -7,6 +7,7 @@ import type { Messenger } from '@/core/ports';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
 import type { InvoiceFonts } from '../compose_invoice_pdf';
+import type { LogoImage } from '../invoice_logo';
 import type { InvoiceOptions } from '../invoice_texts';
 import { invoiceWhatsAppMessage, whatsAppShareUrl } from '../invoice_whatsapp';
 
@@ -19,6 +20,8 @@ export interface InvoiceScreenDeps {
   launcher: UrlLauncher;
   /** the Poppins faces the PDF embeds */
   loadFonts: () => Promise<InvoiceFonts>;
+  /** fetches the centre's logo for the PDF (bounded; none on any failure) */
+  loadLogo: (url: string) => Promise<LogoImage | null>;
   /** base address of the public invoice pages */
   siteUrl: string;
   /** host of WhatsApp's click-to-chat links */
@@ -78,7 +81,7 @@ export class InvoiceScreenState extends ChangeNotifier {
       const fonts = await this.deps.loadFonts();
       // The PDF writer (pdf-lib with fontkit, about half of the app's JavaScript) loads on first use, not at start-up.
       const { composeInvoicePdf } = await import('../compose_invoice_pdf');
-      const bytes = await composeInvoicePdf(invoice, options, fonts);
+      const bytes = await composeInvoicePdf(invoice, options, fonts, { loadLogo: this.deps.loadLogo });
       // every layout request gets the same A4 document, whatever page format it asks for
       await this.deps.printShare.layoutPdf(invoiceFileName(invoice), async () => bytes);
     } catch {
@@ -90,7 +93,8 @@ export class InvoiceScreenState extends ChangeNotifier {
     const invoice = this.invoice;
     if (!invoice) return;
     const message = invoiceWhatsAppMessage(invoice, this.deps.options, this.deps.siteUrl);
-    const url = whatsAppShareUrl(this.deps.whatsappHost, message);
+    // straight to the customer's chat when the invoice knows their number
+    const url = whatsAppShareUrl(this.deps.whatsappHost, message, invoice.customerPhone);
     const launcher = this.deps.launcher;
     if (await launcher.canOpen(url)) {
       await launcher.open(url, 'external');

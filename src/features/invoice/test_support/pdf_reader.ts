@@ -23,6 +23,13 @@ export interface PdfShape {
   color: number[];
 }
 
+export interface PdfImage {
+  x: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export interface PdfRead {
   pages: number;
   width: number;
@@ -30,6 +37,7 @@ export interface PdfRead {
   title: string | null;
   items: PdfText[];
   shapes: PdfShape[];
+  images: PdfImage[];
 }
 
 const READER = join(__dirname, 'read_pdf.mjs');

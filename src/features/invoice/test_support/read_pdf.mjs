@@ -16,6 +16,8 @@ const ops = await page.getOperatorList();
 const { OPS } = pdfjs;
 // Rules and grounds: every stroked or filled path with the line width and colour in force.
 const shapes = [];
+// Pictures: the unit square each one is painted into, under the transform in force.
+const images = [];
 {
   let state = { lineWidth: 1, stroke: [0, 0, 0], fill: [0, 0, 0], ctm: [1, 0, 0, 1, 0, 0] };
   const stack = [];
@@ -29,6 +31,10 @@ const shapes = [];
     else if (fn === OPS.setLineWidth) state.lineWidth = args[0];
     else if (fn === OPS.setStrokeRGBColor) state.stroke = Array.from(args).slice(0, 3);
     else if (fn === OPS.setFillRGBColor) state.fill = Array.from(args).slice(0, 3);
+    else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject) {
+      const [a, b] = [pdfjs.Util.applyTransform([0, 0], state.ctm), pdfjs.Util.applyTransform([1, 1], state.ctm)];
+      images.push({ x: Math.min(a[0], b[0]), top: height - Math.max(a[1], b[1]), width: Math.abs(b[0] - a[0]), height: Math.abs(b[1] - a[1]) });
+    }
     else if (fn === OPS.constructPath) path = { ops: args[0], coords: args[1], box: args[2] };
     else if ((fn === OPS.stroke || fn === OPS.fill || fn === OPS.eoFill || fn === OPS.fillStroke) && path) {
       const [a, b] = [pdfjs.Util.applyTransform([path.box[0], path.box[1]], state.ctm), pdfjs.Util.applyTransform([path.box[2], path.box[3]], state.ctm)];
@@ -64,4 +70,4 @@ const items = content.items
     font: fontOf(it.fontName),
   }));
 const meta = await doc.getMetadata();
-process.stdout.write(JSON.stringify({ pages: doc.numPages, width, height, items, shapes, title: meta.info?.Title ?? null }));
+process.stdout.write(JSON.stringify({ pages: doc.numPages, width, height, items, shapes, images, title: meta.info?.Title ?? null }));

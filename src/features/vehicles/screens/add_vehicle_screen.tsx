@@ -205,6 +205,15 @@ function DetailsForm({ state }: { state: AddVehicleScreenState }) {
         onChange={(v) => state.setTransmission(v)}
         testID="vehicle-transmission"
       />
+      <AppTextField controller={state.customerName} label="Customer Name" hint="e.g. Rahul Verma" testID="vehicle-customer-name" />
+      <AppTextField
+        controller={state.customerPhone}
+        label="Customer Mobile"
+        hint="9876543210"
+        keyboardType="phone"
+        prefixText="+91 "
+        testID="vehicle-customer-phone"
+      />
       <AppButton label={state.saveLabel} onPressed={() => void state.save()} isLoading={state.saveBusy} testID="vehicle-save" />
     </View>
   );

@@ -12,6 +12,7 @@ import {
   choicesWith,
   FUEL_TYPES,
   matchingOptions,
+  mobileDigits,
   modelOptions,
 } from './add_vehicle_screen_state';
 
@@ -388,4 +389,67 @@ describe('edit mode', () => {
     const s = make();
     expect([s.load, s.formShown]).toEqual(['loaded', true]);
   });
+});
+
+describe('the customer', () => {
+  it.each([
+    ['a name and a mobile, trimmed, the mobile behind +91', ' Rahul Verma ', ' 9812345601 ', { owner_name: 'Rahul Verma', owner_phone: '+919812345601' }],
+    ['a name only', 'Rahul Verma', '', { owner_name: 'Rahul Verma' }],
+    ['a mobile only', '', '9812345601', { owner_phone: '+919812345601' }],
+    ['neither', '  ', '', {}],
+  ])('adds %s', async (_, name, phone, sent) => {
+    server.on('POST /api/vehicles', { status: 201, body: v('n', 'Honda', 'City') });
+    const s = make();
+    s.brand.text = 'Honda';
+    s.model.text = 'City';
+    s.customerName.text = name;
+    s.customerPhone.text = phone;
+    await s.save();
+    const body = server.calls('POST /api/vehicles')[0].body as Record<string, unknown>;
+    expect(body).toEqual({ vehicle_type: 'car', brand: 'Honda', model: 'City', ...sent });
+  });
+
+  it.each(['981234560', '98123456012', '98123 4560', '+919812345601', 'phone'])('refuses the mobile %p and keeps what was typed', async (phone) => {
+    const s = make();
+    s.brand.text = 'Honda';
+    s.model.text = 'City';
+    s.customerName.text = 'Rahul Verma';
+    s.customerPhone.text = phone;
+    await s.save();
+    expect(s.customerPhone.error).toBe('Enter valid mobile number');
+    expect(server.requests).toHaveLength(0);
+    expect([s.customerName.text, s.customerPhone.text]).toEqual(['Rahul Verma', phone]);
+  });
+
+  const stored = v('v1', 'Honda', 'City', { owner_name: 'Mohit Agarwal', owner_phone: '+919812345603' });
+
+  it('shows the stored customer when editing, the mobile without +91, and sends a change', async () => {
+    server.on('GET /api/vehicles/v1', { body: stored });
+    server.on('PUT /api/vehicles/v1', { body: stored });
+    const s = make({ vehicleId: 'v1' });
+    await s.start();
+    expect([s.customerName.text, s.customerPhone.text]).toEqual(['Mohit Agarwal', '9812345603']);
+    s.customerPhone.text = '9812345699';
+    await s.save();
+    expect(server.calls('PUT /api/vehicles/v1')[0].body).toMatchObject({ owner_name: 'Mohit Agarwal', owner_phone: '+919812345699' });
+  });
+
+  it('removes a customer whose fields were emptied', async () => {
+    server.on('GET /api/vehicles/v1', { body: stored });
+    server.on('PUT /api/vehicles/v1', { body: stored });
+    const s = make({ vehicleId: 'v1' });
+    await s.start();
+    s.customerName.text = ' ';
+    s.customerPhone.text = '';
+    await s.save();
+    expect(server.calls('PUT /api/vehicles/v1')[0].body).toMatchObject({ owner_name: null, owner_phone: null });
+  });
+
+  it.each([
+    ['+919812345603', '9812345603'],
+    ['9812345603', '9812345603'],
+    ['+91 98123 45603', '9812345603'],
+    ['+44 20 7946 0958', '+44 20 7946 0958'],
+    [null, ''],
+  ])('reads the stored number %p into the field as %p', (stored, typed) => expect(mobileDigits(stored)).toBe(typed));
 });

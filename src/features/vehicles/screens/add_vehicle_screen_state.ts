@@ -41,6 +41,15 @@ export function choiceFor(value: string | null, list: readonly string[]): string
   return list.find((e) => e.toLowerCase() === value.toLowerCase()) ?? value;
 }
 
+/** A stored mobile number as typed behind the fixed "+91 ": its ten digits, or the text as stored when it is no Indian mobile. */
+export function mobileDigits(stored: string | null): string {
+  if (stored === null) return '';
+  const digits = stored.replace(/[^0-9]/g, '');
+  if (digits.length === 10) return digits;
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  return stored.trim();
+}
+
 /** The choices a drop-down offers: the fixed list, and a stored value outside it. */
 export function choicesWith(list: readonly string[], current: string | null): string[] {
   return current !== null && !list.includes(current) ? [...list, current] : list.slice();
@@ -75,6 +84,10 @@ export class AddVehicleScreenState extends ChangeNotifier {
   readonly registration = new TextController();
   readonly colour = new TextController();
   readonly chassis = new TextController();
+  /** the vehicle's customer, so the garage can call them and bill them */
+  readonly customerName = new TextController();
+  /** ten digits, typed behind the fixed "+91 " */
+  readonly customerPhone = new TextController();
   fuelType: string | null = null;
   transmission: string | null = null;
   lookingUp = false;
@@ -93,6 +106,8 @@ export class AddVehicleScreenState extends ChangeNotifier {
   /** why the vehicle could not be read */
   loadError: string | null = null;
   private readonly form = new FormController();
+  /** the customer as the edited vehicle had it */
+  private loadedCustomer = { name: '', phone: '' };
   private lookupSeq = 0;
 
   constructor(private readonly deps: AddVehicleDeps) {
@@ -103,6 +118,8 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.load = this.isEdit ? 'loading' : 'loaded';
     this.form.add(this.brand, (t) => (t.trim() === '' ? 'Brand is required' : null));
     this.form.add(this.model, (t) => (t.trim() === '' ? 'Model is required' : null));
+    // optional; when given, an Indian mobile number of ten digits
+    this.form.add(this.customerPhone, (t) => (t.trim() !== '' && !/^\d{10}$/.test(t.trim()) ? 'Enter valid mobile number' : null));
     // the model suggestions follow the brand as it is typed
     this.brand.addListener(() => this.notifyListeners());
   }
@@ -159,6 +176,9 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.registration.text = v.registrationNumber ?? '';
     this.colour.text = v.vehicleColor ?? '';
     this.chassis.text = v.chassisNumber ?? '';
+    this.customerName.text = v.ownerName ?? '';
+    this.customerPhone.text = mobileDigits(v.ownerPhone ?? null);
+    this.loadedCustomer = { name: this.customerName.text.trim(), phone: this.customerPhone.text.trim() };
     this.fuelType = choiceFor(v.fuelType, FUEL_TYPES);
     this.transmission = choiceFor(v.transmission, TRANSMISSIONS);
     this.load = 'loaded';
@@ -273,6 +293,13 @@ export class AddVehicleScreenState extends ChangeNotifier {
     if (chassis !== '') b.chassis_number = chassis.toUpperCase();
     if (this.fuelType !== null) b.fuel_type = this.fuelType;
     if (this.transmission !== null) b.transmission = this.transmission;
+    // an emptied field the vehicle had a value for sends null, which removes it
+    const name = this.customerName.text.trim();
+    if (name !== '') b.owner_name = name;
+    else if (this.loadedCustomer.name !== '') b.owner_name = null;
+    const phone = this.customerPhone.text.trim();
+    if (phone !== '') b.owner_phone = '+91' + phone;
+    else if (this.loadedCustomer.phone !== '') b.owner_phone = null;
     return b;
   }
 
@@ -297,7 +324,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const c of [this.brand, this.model, this.year, this.registration, this.colour, this.chassis]) c.dispose();
+    for (const c of [this.brand, this.model, this.year, this.registration, this.colour, this.chassis, this.customerName, this.customerPhone]) c.dispose();
     super.dispose();
   }
 }

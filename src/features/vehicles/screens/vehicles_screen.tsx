@@ -131,6 +131,8 @@ function VehiclesBody() {
                 registrationNumber={item.registrationNumber}
                 vehicleType={item.vehicleType}
                 fuelType={item.fuelType}
+                ownerName={item.ownerName}
+                ownerPhone={item.ownerPhone}
               />
             )}
           />

@@ -1,0 +1,180 @@
+import type { ServerContext } from './context';
+import type { DB } from './db';
+
+/**
+ * What an invoice records of its issuer and its customer when it is made, so a
+ * later change of the centre's template or of the vehicle does not rewrite an
+ * issued invoice; and the GST on it, worked out in paise.
+ */
+
+/** The columns an invoice keeps beside its amounts (added to older database files on start). */
+export const INVOICE_SNAPSHOT_COLUMNS: readonly [name: string, type: string][] = [
+  ['business_name', 'TEXT'],
+  ['business_address', 'TEXT'],
+  ['business_phone', 'TEXT'],
+  ['logo_url', 'TEXT'],
+  ['terms', 'TEXT'],
+  ['gstin', 'TEXT'],
+  ['gst_percent', 'REAL'],
+  ['taxable_paise', 'INTEGER'],
+  ['cgst_paise', 'INTEGER'],
+  ['sgst_paise', 'INTEGER'],
+  ['grand_total_paise', 'INTEGER'],
+  ['customer_name', 'TEXT'],
+  ['customer_phone', 'TEXT'],
+];
+
+export function addInvoiceSnapshotColumns(db: DB): void {
+  const have = new Set((db.prepare('PRAGMA table_info(invoices)').all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of INVOICE_SNAPSHOT_COLUMNS) {
+    // names and types are the constants above, never input
+    if (!have.has(name)) db.exec(`ALTER TABLE invoices ADD COLUMN ${name} ${type}`);
+  }
+}
+
+export interface InvoiceSnapshot {
+  business_name: string | null;
+  business_address: string | null;
+  business_phone: string | null;
+  logo_url: string | null;
+  terms: string | null;
+  gstin: string | null;
+  gst_percent: number | null;
+  footer: string | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+}
+
+export interface GstBreakdown {
+  taxable_paise: number;
+  cgst_paise: number;
+  sgst_paise: number;
+  grand_total_paise: number;
+}
+
+/** A text with something in it, trimmed; else null. */
+function filled(v: string | null | undefined): string | null {
+  const t = v?.trim();
+  return t ? t : null;
+}
+
+/** The highest GST rate in India; a percentage outside 0–28 leaves the invoice without tax. */
+export const MAX_GST_PERCENT = 28;
+
+/** The stored percentage (up to two decimals, 0–28), or null when it is not a usable rate. */
+export function gstRate(text: string | null | undefined): number | null {
+  const t = filled(text);
+  if (t === null || !/^\d{1,2}(\.\d{1,2})?$/.test(t)) return null;
+  const n = Number(t);
+  return n >= 0 && n <= MAX_GST_PERCENT ? n : null;
+}
+
+/** A GSTIN as printed: 15 characters, two digits of the state, the PAN, an entity code, Z and a check character. */
+export function gstinOf(text: string | null | undefined): string | null {
+  const t = filled(text)?.toUpperCase() ?? null;
+  return t !== null && /^\d{2}[A-Z0-9]{13}$/.test(t) ? t : null;
+}
+
+/** A logo address the PDF may fetch and the public page may show: http or https only. */
+export function logoUrlOf(text: string | null | undefined): string | null {
+  const t = filled(text);
+  if (t === null || t.length > 2000) return null;
+  try {
+    const u = new URL(t);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** a / b rounded to a whole number, halves away from zero, for integers a and b > 0. */
+function divideRounded(a: number, b: number): number {
+  const q = Math.floor(Math.abs(a) / b);
+  const r = Math.abs(a) - q * b;
+  const n = 2 * r >= b ? q + 1 : q;
+  return a < 0 ? -n : n;
+}
+
+/**
+ * Same-state supply: CGST and SGST at half the rate each, each rounded to the
+ * paisa; the grand total is the taxable value and both taxes.
+ */
+export function gstBreakdown(taxableRupees: number, percent: number): GstBreakdown {
+  const taxable = Math.round(taxableRupees * 100);
+  // the rate in hundredths of a per cent, halved: 18 % → 900 per 10,000 each
+  const halfRate = Math.round(percent * 100);
+  const half = divideRounded(taxable * halfRate, 20_000);
+  return { taxable_paise: taxable, cgst_paise: half, sgst_paise: half, grand_total_paise: taxable + 2 * half };
+}
+
+/** The issuing centre's identity and template now, and the vehicle's customer, for a new invoice. */
+export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, vehicleId: string): InvoiceSnapshot {
+  const customer = ctx.db.prepare('SELECT owner_name, owner_phone FROM vehicles WHERE id = ?').get(vehicleId) as
+    | { owner_name: string | null; owner_phone: string | null }
+    | undefined;
+  const none: InvoiceSnapshot = {
+    business_name: null,
+    business_address: null,
+    business_phone: null,
+    logo_url: null,
+    terms: null,
+    gstin: null,
+    gst_percent: null,
+    footer: null,
+    customer_name: filled(customer?.owner_name),
+    customer_phone: filled(customer?.owner_phone),
+  };
+  if (!centreId) return none;
+  const c = ctx.db.prepare('SELECT name, phone, address, city, state, pincode FROM service_centers WHERE id = ?').get(centreId) as
+    | { name: string; phone: string | null; address: string | null; city: string | null; state: string | null; pincode: string | null }
+    | undefined;
+  if (!c) return none;
+  const d = ctx.db
+    .prepare(
+      `SELECT invoice_business_name, invoice_logo_url, invoice_footer, invoice_terms, invoice_gst_percent, gst_number
+         FROM service_center_details WHERE service_center_id = ?`,
+    )
+    .get(centreId) as Record<string, string | null> | undefined;
+  const gstin = gstinOf(d?.gst_number);
+  const percent = gstRate(d?.invoice_gst_percent);
+  const registered = gstin !== null && percent !== null;
+  const cityLine = [filled(c.city), filled(c.pincode)].filter(Boolean).join(' ');
+  const address = [filled(c.address), cityLine || null, filled(c.state)].filter(Boolean).join(', ');
+  return {
+    ...none,
+    business_name: filled(d?.invoice_business_name) ?? filled(c.name),
+    business_address: address || null,
+    business_phone: filled(c.phone),
+    logo_url: logoUrlOf(d?.invoice_logo_url),
+    terms: filled(d?.invoice_terms),
+    gstin: registered ? gstin : null,
+    gst_percent: registered ? percent : null,
+    footer: filled(d?.invoice_footer),
+  };
+}
+
+/** Paise as rupees with two decimals, as JSON numbers (1234567 → 12345.67). */
+export const rupeesOfPaise = (paise: number | null): number | null => (paise === null ? null : paise / 100);
+
+/**
+ * The one source a page may load its logo from, for a Content-Security-Policy:
+ * the address without its query (which the policy ignores), with the characters
+ * that would end a source or a directive percent-encoded. None for anything else.
+ */
+export function logoSource(url: string | null): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
+    const path = u.pathname.replace(/[^A-Za-z0-9\-._~!$&'()*+=:@%/]/g, (c) => encodeURIComponent(c));
+    const source = `${u.protocol}//${u.host}${path}`;
+    return /^[\x21-\x7e]+$/.test(source) && !/[;,]/.test(source) ? source : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A rate as printed: 9 → "9%", 1.25 → "1.25%". */
+export function percentText(n: number): string {
+  return `${String(Number(n.toFixed(2)))}%`;
+}
