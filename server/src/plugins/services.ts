@@ -490,7 +490,7 @@ function seedHistory(ctx: ServerContext, refs: SeedRefs): void {
           expiry_date: expiry === undefined ? null : dayText(expiry),
         })),
       },
-      new Date(now.getTime() - h.daysAgo * 86_400_000 + 5 * 3_600_000).toISOString(),
+      ctx.iso(now.getTime() - h.daysAgo * 86_400_000 + 5 * 3_600_000),
     );
     refs.services ??= {};
     refs.services[`${h.reg}#${h.daysAgo}`] = id;
@@ -553,10 +553,11 @@ export const servicesDomain: Domain = {
              LEFT JOIN vehicle_services l ON l.id = (
                SELECT s.id FROM vehicle_services s WHERE s.vehicle_id = v.id AND s.status = 'completed' ${NEWEST_FIRST} LIMIT 1)
             WHERE ${VEHICLE_VISIBLE_SQL}
-            ORDER BY v.created_at DESC, v.id`,
+            ORDER BY v.created_at DESC, v.id LIMIT @cap`,
         )
-        .all({ uid: me(req).id }) as StatusRow[];
-      const today = ctx.nowIso().slice(0, 10);
+        .all({ uid: me(req).id, cap: ctx.settings.listCap }) as StatusRow[];
+      // calendar days by the server clock's UTC date
+      const today = ctx.now().toISOString().slice(0, 10);
       const alert = dueAlertDays(ctx);
       return {
         vehicles: rows.map((r) => ({
@@ -604,7 +605,9 @@ export const servicesDomain: Domain = {
     app.get('/api/vehicle-services/:id', async (req: P) => {
       const user = me(req);
       if (!canSeeVehicle(ctx.db, user.id, req.params.id)) throw notFound('Vehicle not found');
-      const rows = ctx.db.prepare(`SELECT s.* FROM vehicle_services s WHERE s.vehicle_id = ? ${NEWEST_FIRST}`).all(req.params.id) as ServiceRow[];
+      const rows = ctx.db
+        .prepare(`SELECT s.* FROM vehicle_services s WHERE s.vehicle_id = ? ${NEWEST_FIRST} LIMIT ?`)
+        .all(req.params.id, ctx.settings.listCap) as ServiceRow[];
       return { services: rows.map((s) => serviceJson(ctx, s)) };
     });
 
