@@ -99,12 +99,16 @@ const HOUR_MS = 60 * MINUTE_MS;
  * sustained rate per hour): one token cannot fill the database or stall the
  * server for everyone else. Every change counts, refused ones too.
  */
-function checkWritePace(ctx: ServerContext, userId: string): void {
+async function checkWritePace(ctx: ServerContext, userId: string): Promise<void> {
   const l = ctx.settings.limits;
   const perMinute = `write:m:${userId}`;
   const perHour = `write:h:${userId}`;
   const wait = Math.max(ctx.limiter.blockedFor(perMinute, l.writesPerMinute, MINUTE_MS), ctx.limiter.blockedFor(perHour, l.writesPerHour, HOUR_MS));
-  if (wait) throw tooManyRequests(`Too many changes from this account in a short time. Try again in ${minutesText(wait)}.`, wait);
+  if (wait) {
+    // a flooding client gets one answer a second per connection, not thousands of 429s that keep the server from others
+    if (l.refusedWritePauseMs > 0) await new Promise((done) => setTimeout(done, Math.min(wait, l.refusedWritePauseMs)));
+    throw tooManyRequests(`Too many changes from this account in a short time. Try again in ${minutesText(wait)}.`, wait);
+  }
   ctx.limiter.hit(perMinute);
   ctx.limiter.hit(perHour);
 }
@@ -115,7 +119,7 @@ export function requireAuth(ctx: ServerContext) {
     if (!req.headers.authorization) throw unauthorized('Sign-in required');
     const auth = lookupSession(ctx, req.headers.authorization);
     if (!auth) throw unauthorized('Your session has ended. Please sign in again.');
-    if (WRITE_METHODS.has(req.method)) checkWritePace(ctx, auth.user.id);
+    if (WRITE_METHODS.has(req.method)) await checkWritePace(ctx, auth.user.id);
     req.auth = auth;
   };
 }

@@ -22,6 +22,8 @@ export interface Limits {
   /** changes (POST, PUT, PATCH, DELETE) per signed-in account: a short burst and a sustained pace */
   writesPerMinute: number;
   writesPerHour: number;
+  /** a refused change is answered after this pause (at most until the pace allows it again) */
+  refusedWritePauseMs: number;
 }
 
 export interface Settings {
@@ -92,6 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       signUpWindowMs: 60 * MINUTE,
       writesPerMinute: num(env.REVLANE_WRITES_PER_MINUTE, 60),
       writesPerHour: num(env.REVLANE_WRITES_PER_HOUR, 600),
+      refusedWritePauseMs: 1000,
     },
   };
 }

@@ -170,7 +170,7 @@ describe('writes per account', () => {
   const clock = manualClock();
   let s: TestServer;
   beforeEach(async () => {
-    s = await startServer({ clock, settings: { limits: { writesPerMinute: 5, writesPerHour: 8 } } });
+    s = await startServer({ clock, settings: { limits: { writesPerMinute: 5, writesPerHour: 8, refusedWritePauseMs: 0 } } });
   });
   afterEach(() => s.close());
 
