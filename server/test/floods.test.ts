@@ -107,6 +107,17 @@ describe('poisoned preferences and bodies', () => {
     expect((await s.get('/api/bookings', owner)).body.bookings).toEqual(before);
   });
 
+  it('a completed service record whose notices fail is not saved, nor is its change', async () => {
+    const { vehicleId } = await friendsAndVehicle(s, owner);
+    const draft = (await s.post('/api/vehicle-services', { vehicle_id: vehicleId, service_date: '2025-06-01T10:00:00.000', status: 'draft', items: [] }, owner)).body;
+    const before = (await s.get(`/api/vehicle-services/${vehicleId}`, owner)).body.services;
+    s.app.ctx.db.exec("CREATE TRIGGER notices_fail BEFORE INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const created = await s.post('/api/vehicle-services', { vehicle_id: vehicleId, service_date: '2025-07-01T10:00:00.000', items: [] }, owner);
+    const completed = await s.put(`/api/vehicle-services/record/${draft.id}`, { service_date: '2025-06-01T10:00:00.000', status: 'completed', items: [] }, owner);
+    expect([created.status, completed.status]).toEqual([500, 500]);
+    expect((await s.get(`/api/vehicle-services/${vehicleId}`, owner)).body.services).toEqual(before);
+  });
+
   it('two sign-ups of the same e-mail or phone at once: one 201, the others 409', async () => {
     const base = { password: 'Garage@2026', name: 'Twin' };
     const sameEmail = await Promise.all(

@@ -618,9 +618,12 @@ export const servicesDomain: Domain = {
       if (!canSeeVehicle(ctx.db, user.id, vehicleId)) throw notFound('Vehicle not found');
       if (!canChangeVehicle(ctx.db, user.id, vehicleId)) throw forbidden('You can view this vehicle but not record its services');
       const input = readServiceBody(obj);
-      const id = insertService(ctx, user.id, vehicleId, input);
-      const saved = getService(ctx, id)!;
-      if (saved.status === 'completed') tellCompleted(ctx, user, saved);
+      // the record and its notices are one transaction
+      const saved = ctx.db.transaction(() => {
+        const s = getService(ctx, insertService(ctx, user.id, vehicleId, input))!;
+        if (s.status === 'completed') tellCompleted(ctx, user, s);
+        return s;
+      })();
       return reply.status(201).send(serviceJson(ctx, saved));
     });
 
@@ -630,12 +633,13 @@ export const servicesDomain: Domain = {
       const obj = objectBody(req.body);
       if (obj.vehicle_id !== undefined && obj.vehicle_id !== s.vehicle_id) throw badRequest('A record cannot move to another vehicle');
       const input = readServiceBody(obj);
-      ctx.db.transaction(() => {
+      const saved = ctx.db.transaction(() => {
         writeRecord(ctx, s.id, input, ctx.nowIso());
         syncInvoice(ctx, getService(ctx, s.id)!);
+        const after = getService(ctx, s.id)!;
+        if (s.status !== 'completed' && after.status === 'completed') tellCompleted(ctx, user, after);
+        return after;
       })();
-      const saved = getService(ctx, s.id)!;
-      if (s.status !== 'completed' && saved.status === 'completed') tellCompleted(ctx, user, saved);
       return serviceJson(ctx, saved);
     });
 
