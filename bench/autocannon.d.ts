@@ -18,6 +18,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** requests per second over all connections */
+    overallRate?: number;
   }
   export interface Result {
     latency: Stats;
@@ -27,6 +29,7 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     '2xx': number;
+    '4xx': number;
     duration: number;
   }
   function autocannon(options: Options): Promise<Result>;

@@ -2,8 +2,11 @@
  * A bounded load test on loopback: autocannon, 50 connections for 20 s each,
  * against sign-in, the vehicle list, the services overview and booking
  * creation, on a database seeded with 10,000 vehicles. The server runs in its
- * own process (the load generator does not share its event loop). It stops by
- * itself, prints the table and writes it into bench/RESULTS.md under "Load".
+ * own process (the load generator does not share its event loop). Then one
+ * account floods booking writes under the server's own write pace, and other
+ * accounts' reads are measured beside the same reads without the flood, in one
+ * run. It stops by itself, prints the tables and writes them into
+ * bench/RESULTS.md under "Load".
  *
  *   npm run bench:load                # 50 connections, 20 s per endpoint
  *   npx tsx bench/load.ts 10 5        # connections, seconds (a quick look)
@@ -41,8 +44,9 @@ const OTHER_CENTRES = 95;
 function seed(app: Awaited<ReturnType<typeof buildServer>>): void {
   const db = app.ctx.db;
   const now = Date.now();
-  const iso = (ms: number) => new Date(ms).toISOString();
-  const local = (ms: number) => iso(ms).slice(0, 19) + '.000';
+  // timestamps as the server writes its own
+  const iso = (ms: number) => app.ctx.iso(ms);
+  const local = (ms: number) => new Date(ms).toISOString().slice(0, 19) + '.000';
   const friends = (db.prepare("SELECT id FROM service_centers WHERE name = 'Friends Auto Service'").get() as { id: string }).id;
   const owner = (db.prepare("SELECT id FROM users WHERE email = 'owner@demo.revlane.test'").get() as { id: string }).id;
   db.transaction(() => {
@@ -116,10 +120,12 @@ function bare(): http.Server {
   });
 }
 
-async function serve(dbPath: string): Promise<void> {
+async function serve(dbPath: string, paced: boolean): Promise<void> {
   // Every connection comes from one loopback client: the sign-in limits, which
-  // count attempts per client and per address, are lifted for this run.
-  const app = await buildServer({ dbPath, mode: 'test', logger: false, settings: { limits: { passwordPerAddress: 1e9, passwordPerClient: 1e9 } } });
+  // count attempts per client and per address, are lifted for this run. The
+  // write pace per account is lifted too, except for the flood (`paced`).
+  const lifted = { passwordPerAddress: 1e9, passwordPerClient: 1e9, ...(paced ? {} : { writesPerMinute: 1e9, writesPerHour: 1e9 }) };
+  const app = await buildServer({ dbPath, mode: 'test', logger: false, settings: { limits: lifted } });
   const seeded = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get() as { n: number };
   if (seeded.n < VEHICLES) seed(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -137,8 +143,9 @@ async function serve(dbPath: string): Promise<void> {
 // ---------------------------------------------------------------------------
 // the load side
 
-function startServerProcess(dbPath: string): Promise<{ child: ChildProcess; url: string; bareUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dbPath], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+function startServerProcess(dbPath: string, paced = false): Promise<{ child: ChildProcess; url: string; bareUrl: string }> {
+  const args = ['--import', 'tsx', __filename, '--serve', dbPath, ...(paced ? ['--paced'] : [])];
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((ok, fail) => {
     const timer = setTimeout(() => fail(new Error(`the server did not start: ${out}`)), 120_000);
@@ -199,6 +206,116 @@ function table(rows: Row[]): string {
   return [row(head), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...lines.map(row)].join('\n');
 }
 
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((ok) => {
+    if (child.exitCode !== null || child.signalCode !== null) return ok();
+    child.once('exit', () => ok());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Runs autocannon in a process of its own (the flood must not slow the readers' client), answering its result. */
+function autocannonProcess(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--cannon', JSON.stringify(options)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  return new Promise((ok, fail) => {
+    child.on('exit', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith('result '));
+      if (code === 0 && line) ok(JSON.parse(line.slice('result '.length)) as Result);
+      else fail(new Error(`the flood process failed (${code}): ${out}`));
+    });
+  });
+}
+
+interface FloodPhase {
+  phase: string;
+  bookings: Result;
+  ping: Result;
+  flood?: Result;
+}
+
+/** the readers' connections and pace: a few staff at work, not a load of their own */
+const READERS = 2;
+const BOOKINGS_RATE = 10;
+const PING_RATE = 40;
+
+/**
+ * One account floods booking writes while two others read: a mechanic of the
+ * same centre its bookings list, and a client without an account the options
+ * ping. Quiet, flood, quiet again, each as long as the others, in this run;
+ * the server keeps its own write pace per account.
+ */
+async function floodSection(url: string, connections: number, duration: number): Promise<{ text: string; readersFailed: boolean }> {
+  const owner = (await json(`${url}/api/auth/login`, 'POST', { email: 'owner@demo.revlane.test', password: DEMO_PASSWORD })).token as string;
+  const reader = (await json(`${url}/api/auth/login`, 'POST', { email: USER, password: DEMO_PASSWORD })).token as string;
+  const centres = await json(`${url}/api/users/service-centers`, 'GET', undefined, reader);
+  const centreId: string = centres.centers.find((c: { name: string }) => c.name === 'Friends Auto Service').id;
+  const vehicleId: string = (await json(`${url}/api/vehicles`, 'GET', undefined, reader)).vehicles[0].id;
+  const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  const read = () =>
+    Promise.all([
+      autocannon({
+        url: `${url}/api/bookings?service_center_id=${centreId}`,
+        headers: { authorization: `Bearer ${reader}` },
+        connections: READERS,
+        overallRate: BOOKINGS_RATE,
+        duration,
+        timeout: 30,
+      }),
+      autocannon({ url: `${url}/api/options`, connections: READERS, overallRate: PING_RATE, duration, timeout: 30 }),
+    ]);
+  const phases: FloodPhase[] = [];
+  for (const phase of ['quiet', 'flood', 'quiet again']) {
+    process.stdout.write(`flood section, ${phase}: ${duration} s …
+`);
+    if (phase === 'flood') {
+      const flood = autocannonProcess({
+        url: `${url}/api/bookings`,
+        method: 'POST',
+        headers: { authorization: `Bearer ${owner}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ service_center_id: centreId, vehicle_id: vehicleId, service_type: 'general', booking_date: `${day}T10:00:00.000`, notes: 'Flood' }),
+        connections,
+        duration,
+        timeout: 30,
+      });
+      const [[bookings, ping], f] = await Promise.all([read(), flood]);
+      phases.push({ phase, bookings, ping, flood: f });
+    } else {
+      const [bookings, ping] = await read();
+      phases.push({ phase, bookings, ping });
+    }
+  }
+  const quiet = phases.filter((p) => !p.flood);
+  const flooded = phases.find((p) => p.flood)!;
+  const ratio = (pick: (p: FloodPhase) => Result) => pick(flooded).latency.p99 / Math.max(...quiet.map((p) => pick(p).latency.p99));
+  const head = ['Phase', 'Request', 'Requests', 'Req/s', 'p50 ms', 'p99 ms', 'max ms', 'Answers'];
+  const answers = (r: Result) => `${r['2xx']} 2xx, ${r['4xx']} 4xx, ${r.errors + r.timeouts} failed`;
+  const lines: string[][] = [];
+  for (const p of phases) {
+    const row = (request: string, r: Result) => [p.phase, request, fmt(r.requests.total), fmt(r.requests.average), fmt(r.latency.p50), fmt(r.latency.p99), fmt(r.latency.max), answers(r)];
+    lines.push(row(`mechanic: GET /api/bookings (${READERS} conn., ${BOOKINGS_RATE}/s)`, p.bookings));
+    lines.push(row(`no account: GET /api/options (${READERS} conn., ${PING_RATE}/s)`, p.ping));
+    if (p.flood) lines.push(row(`owner: POST /api/bookings (${connections} conn.)`, p.flood));
+  }
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const cells = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i])).join(' | ')} |`;
+  const bookingsRatio = ratio((p) => p.bookings);
+  const pingRatio = ratio((p) => p.ping);
+  const within = bookingsRatio <= 2 && pingRatio <= 2;
+  const text = [
+    `### One account floods, the others read`,
+    '',
+    `A second server process on the same database keeps the write pace per account (60 changes a minute, 600 an hour, a refusal answered after a pause of up to 1 s: the defaults). The owner floods booking writes with ${connections} connections from a process of its own while a mechanic of the same centre reads its bookings list and a client without an account reads the options, each at a garage's pace (${READERS} connections, ${BOOKINGS_RATE} and ${PING_RATE} requests a second); the same reads ran without the flood before and after, ${duration} s per phase.`,
+    '',
+    [cells(head), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...lines.map(cells)].join('\n'),
+    '',
+    `p99 while flooding / the slower quiet p99: bookings list ${bookingsRatio.toFixed(2)}×, options ${pingRatio.toFixed(2)}× — ${within ? 'within' : 'NOT within'} 2×.`,
+  ].join('\n');
+  const readersFailed = phases.some((p) => [p.bookings, p.ping].some((r) => r.errors + r.timeouts + r.non2xx > 0));
+  return { text, readersFailed };
+}
+
 function writeResults(text: string): void {
   const start = '<!-- load:start (written by npm run bench:load) -->';
   const end = '<!-- load:end -->';
@@ -218,12 +335,14 @@ async function main(): Promise<void> {
   setTimeout(() => {
     process.stderr.write('The load test ran out of time.\n');
     process.exit(2);
-  }, (6 * duration + 180) * 1000);
+  }, (9 * duration + 240) * 1000);
 
   const dir = mkdtempSync(join(tmpdir(), 'revlane-load-'));
   const started = Date.now();
-  const { child, url, bareUrl } = await startServerProcess(join(dir, 'load.db'));
+  const dbPath = join(dir, 'load.db');
+  const { child, url, bareUrl } = await startServerProcess(dbPath);
   const rows: Row[] = [];
+  let flood: Awaited<ReturnType<typeof floodSection>>;
   try {
     const login = await json(`${url}/api/auth/login`, 'POST', { email: USER, password: DEMO_PASSWORD });
     const token: string = login.token;
@@ -269,7 +388,16 @@ async function main(): Promise<void> {
       rows.push({ name, request, result });
     }
   } finally {
-    child.kill('SIGTERM');
+    await stopped(child);
+  }
+  try {
+    const paced = await startServerProcess(dbPath, true);
+    try {
+      flood = await floodSection(paced.url, connections, duration);
+    } finally {
+      await stopped(paced.child);
+    }
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 
@@ -280,15 +408,22 @@ async function main(): Promise<void> {
     'Each list has a baseline below it: a bare Node HTTP server in the same process that spends about the list’s unloaded time in CPU and sends as many bytes. A saturated single-threaded Node server serves a few connections late (a long p99 with a short p90); where the list’s tail matches its baseline’s, the tail is that queueing, not the database.',
     '',
     table(rows),
+    '',
+    flood.text,
   ].join('\n');
   process.stdout.write(`\n${text}\n`);
   writeResults(text);
-  const failed = rows.some((r) => r.result.errors + r.result.timeouts + r.result.non2xx > 0);
+  const failed = flood.readersFailed || rows.some((r) => r.result.errors + r.result.timeouts + r.result.non2xx > 0);
   process.exit(failed ? 1 : 0);
 }
 
 if (process.argv[2] === '--serve') {
-  void serve(process.argv[3]);
+  void serve(process.argv[3], process.argv[4] === '--paced');
+} else if (process.argv[2] === '--cannon') {
+  void autocannon(JSON.parse(process.argv[3])).then((r) => {
+    process.stdout.write(`result ${JSON.stringify(r)}\n`);
+    process.exit(0);
+  });
 } else {
   main().catch((e) => {
     process.stderr.write(`${e instanceof Error ? e.stack : String(e)}\n`);

@@ -27,7 +27,6 @@ const MODELS: [string, string, string][] = [
 ];
 
 const DAY = 86_400_000;
-const iso = (ms: number) => new Date(ms).toISOString();
 /** A local date-time without a zone, as the app sends them. */
 const local = (ms: number) => new Date(ms).toISOString().slice(0, 19) + '.000';
 
@@ -38,6 +37,8 @@ const local = (ms: number) => new Date(ms).toISOString().slice(0, 19) + '.000';
  */
 export function seedBulk(app: FastifyInstance, counts: BulkCounts): void {
   const db = app.ctx.db;
+  // timestamps as the server writes its own
+  const iso = (ms: number) => app.ctx.iso(ms);
   const now = Date.now();
   const user = (email: string) => (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
   const ownerId = user('owner@demo.revlane.test');

@@ -174,7 +174,7 @@ test.describe('accounts', () => {
     await field(page, 'Phone Number').fill('9812345670');
     await field(page, 'Password').fill('Garage@2026');
     await page.getByTestId('register-submit').click();
-    await expect(page.getByText('An account with this email already exists')).toBeVisible();
+    await expect(page.getByText('An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.')).toBeVisible();
     await expect(field(page, 'Full Name')).toHaveValue('Dup');
     await expect(field(page, 'Password')).toHaveValue('Garage@2026');
   });

@@ -3,16 +3,18 @@ import { resolve } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Mode, NotificationInput, OutgoingMessage, ServerContext } from './context';
 import { openDatabase } from './db';
 import { DOMAINS } from './domains';
-import { HttpError } from './errors';
+import { badRequest, HttpError } from './errors';
 import { insertNotification } from './notify';
 import { RateLimiter } from './rate_limit';
 import { reseed } from './seed';
 import { mergeSettings, type Settings, settingsFromEnv } from './settings';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './validate';
+import { wallClockIso } from './wall_clock';
 
 export interface BuildOptions {
   dbPath: string;
@@ -54,6 +56,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // a path Fastify cannot decode (a bad percent-encoding) answers like every other error
+    frameworkErrors(err, _req, reply) {
+      const text = err.code === 'FST_ERR_BAD_URL' ? 'The address is not valid: it has a bad percent-encoding' : err.message;
+      const status: number = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
+      void (reply as FastifyReply).status(status).send({ error: text });
+    },
   });
 
   const ctx: ServerContext = {
@@ -61,7 +69,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     mode: opts.mode,
     settings,
     now: () => clock(),
-    nowIso: () => clock().toISOString(),
+    nowIso: () => wallClockIso(clock(), settings.utcOffsetMinutes),
+    iso: (at) => wallClockIso(at, settings.utcOffsetMinutes),
     limiter: new RateLimiter(() => clock().getTime()),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
@@ -77,14 +86,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           message.text,
           message.code ?? null,
           message.link ?? null,
-          clock().toISOString(),
+          ctx.nowIso(),
         );
       } else {
         opts.deliver?.(message);
       }
     },
     notify(userId: string, n: NotificationInput) {
-      return insertNotification(db, clock().toISOString(), userId, n);
+      return insertNotification(db, ctx.nowIso(), userId, n);
     },
   };
   app.decorate('ctx', ctx);
@@ -95,6 +104,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, MAX_BODY_DEPTH)) return done(badRequest(`The request body is nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
     defaultJson(req, body as string, done);
   });
   // HTML forms of the verification and reset pages.

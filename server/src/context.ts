@@ -28,7 +28,10 @@ export interface ServerContext {
   mode: Mode;
   settings: Settings;
   now(): Date;
+  /** now, as the platform's wall clock writes it (see wall_clock.ts) */
   nowIso(): string;
+  /** an instant, written like `nowIso` */
+  iso(at: Date | number): string;
   limiter: RateLimiter;
   /** origin used in mailed links */
   publicUrl(): string;

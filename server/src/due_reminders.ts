@@ -50,7 +50,7 @@ export function remindDueServices(ctx: ServerContext, userId: string): void {
     const recorded = Date.parse(r.created_at);
     const sentAt = new Date(Math.min(now.getTime(), Math.max(windowOpened, Number.isNaN(recorded) ? windowOpened : recorded)));
     const label = r.registration_number || `${r.brand} ${r.model}`;
-    insertNotification(ctx.db, sentAt.toISOString(), userId, {
+    insertNotification(ctx.db, ctx.iso(sentAt), userId, {
       type: 'service_due',
       title: 'Service due',
       message: next < today ? `${label} was due for service on ${shownDay(next)}.` : `${label} is due for service on ${shownDay(next)}.`,

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import type { Mode } from './context';
 import { DEMO_ACCOUNTS } from './plugins/users';
+import { listenHost } from './settings';
 
 function modeFromEnv(value: string | undefined): Mode {
   if (value === 'demo' || value === 'test') return value;
@@ -21,11 +22,11 @@ async function main() {
   const dbPath = process.env.REVLANE_DB || 'data/revlane.db';
   const webDir = process.env.REVLANE_WEB_DIR || undefined;
   const app = await buildServer({ dbPath, mode, webDir, logger: process.env.REVLANE_LOG !== '0' });
-  const host = process.env.HOST || '0.0.0.0';
+  const host = listenHost(mode);
   await app.listen({ port, host });
   const addr = app.server.address();
   const url = `http://localhost:${addr && typeof addr === 'object' ? addr.port : port}`;
-  const lines = [`Revlane stand-in server at ${url} (mode: ${mode}, database: ${dbPath}${webDir ? `, web app: ${webDir}` : ''})`];
+  const lines = [`Revlane stand-in server at ${url} (mode: ${mode}, listening on ${host}, database: ${dbPath}${webDir ? `, web app: ${webDir}` : ''})`];
   if (mode === 'demo' || mode === 'test') {
     lines.push('Demo sign-ins, all with the demo password (REVLANE_DEMO_PASSWORD; its default is in server/README.md):');
     for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.email.padEnd(32)} ${a.phone}  ${a.label}`);

@@ -4,6 +4,7 @@ import { insertNotification } from './notify';
 import { reviewCentre } from './plugins/centres';
 import { RateLimiter } from './rate_limit';
 import { settingsFromEnv } from './settings';
+import { wallClockIso } from './wall_clock';
 
 const USAGE = `Review submitted service centres.
 
@@ -30,16 +31,18 @@ export function runReview(args: string[], io: Io): number {
   const clock = io.clock ?? (() => new Date());
   const db = openDatabase(io.dbPath);
   try {
+    const settings = settingsFromEnv();
     const ctx: ServerContext = {
       db,
       mode: 'none' as Mode,
-      settings: settingsFromEnv(),
+      settings,
       now: clock,
-      nowIso: () => clock().toISOString(),
+      nowIso: () => wallClockIso(clock(), settings.utcOffsetMinutes),
+      iso: (at) => wallClockIso(at, settings.utcOffsetMinutes),
       limiter: new RateLimiter(() => clock().getTime()),
-      publicUrl: () => settingsFromEnv().publicUrl ?? 'http://localhost:8080',
+      publicUrl: () => settings.publicUrl ?? 'http://localhost:8080',
       deliver: () => undefined,
-      notify: (userId, n) => insertNotification(db, clock().toISOString(), userId, n),
+      notify: (userId, n) => insertNotification(db, wallClockIso(clock(), settings.utcOffsetMinutes), userId, n),
     };
     if (command === 'list') {
       const rows = db

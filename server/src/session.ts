@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
-import { unauthorized } from './errors';
+import { tooManyRequests, unauthorized } from './errors';
 import { newId } from './ids';
+import { minutesText } from './rate_limit';
 import { newToken, sha256 } from './security';
+import { isPast } from './wall_clock';
 
 export interface UserRow {
   id: string;
@@ -59,7 +61,7 @@ export function createSession(ctx: ServerContext, userId: string): string {
   const now = ctx.now();
   ctx.db
     .prepare('INSERT INTO sessions (id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(newId(), userId, sha256(token), now.toISOString(), new Date(now.getTime() + ctx.settings.sessionTtlMs).toISOString());
+    .run(newId(), userId, sha256(token), ctx.iso(now), ctx.iso(now.getTime() + ctx.settings.sessionTtlMs));
   return token;
 }
 
@@ -83,9 +85,32 @@ export function lookupSession(ctx: ServerContext, header: string | undefined): A
         WHERE s.token_hash = ?`,
     )
     .get(sha256(m[1])) as (UserRow & { session_id: string; expires_at: string; revoked_at: string | null }) | undefined;
-  if (!row || row.revoked_at || row.expires_at <= ctx.nowIso() || row.is_active !== 1) return null;
+  if (!row || row.revoked_at || isPast(row.expires_at, ctx.now()) || row.is_active !== 1) return null;
   const { session_id, expires_at: _e, revoked_at: _r, ...user } = row;
   return { user: user as UserRow, sessionId: session_id };
+}
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/**
+ * Counts a change by an account against its pace (a burst per minute and a
+ * sustained rate per hour): one token cannot fill the database or stall the
+ * server for everyone else. Every change counts, refused ones too.
+ */
+async function checkWritePace(ctx: ServerContext, userId: string): Promise<void> {
+  const l = ctx.settings.limits;
+  const perMinute = `write:m:${userId}`;
+  const perHour = `write:h:${userId}`;
+  const wait = Math.max(ctx.limiter.blockedFor(perMinute, l.writesPerMinute, MINUTE_MS), ctx.limiter.blockedFor(perHour, l.writesPerHour, HOUR_MS));
+  if (wait) {
+    // a flooding client gets one answer a second per connection, not thousands of 429s that keep the server from others
+    if (l.refusedWritePauseMs > 0) await new Promise((done) => setTimeout(done, Math.min(wait, l.refusedWritePauseMs)));
+    throw tooManyRequests(`Too many changes from this account in a short time. Try again in ${minutesText(wait)}.`, wait);
+  }
+  ctx.limiter.hit(perMinute);
+  ctx.limiter.hit(perHour);
 }
 
 /** The shared auth hook: a route (or a whole plugin) that needs a signed-in user adds it as preHandler. */
@@ -94,6 +119,7 @@ export function requireAuth(ctx: ServerContext) {
     if (!req.headers.authorization) throw unauthorized('Sign-in required');
     const auth = lookupSession(ctx, req.headers.authorization);
     if (!auth) throw unauthorized('Your session has ended. Please sign in again.');
+    if (WRITE_METHODS.has(req.method)) await checkWritePace(ctx, auth.user.id);
     req.auth = auth;
   };
 }

@@ -87,6 +87,38 @@ export function textList(maxItems = 100): Rule<string[] | undefined> {
   };
 }
 
+/** JSON bodies nest objects and lists at most this deep (the app's deepest, a service record's items, uses 3). */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Whether a JSON text nests objects and lists deeper than `max`, by a linear
+ * scan that skips strings: a body is refused before any parser, validator or
+ * JSON.stringify recurses over it (50,000 levels overflow the stack).
+ */
+export function nestsDeeperThan(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // a backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+/** How deep a parsed JSON value nests (a scalar 0, `{}` or `[]` 1); bodies are bounded by MAX_BODY_DEPTH first. */
+export function depthOf(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  let deepest = 0;
+  for (const v of Object.values(value)) deepest = Math.max(deepest, depthOf(v));
+  return 1 + deepest;
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,6 +3,9 @@ import { Writable } from 'node:stream';
 import { sha256 } from '../src/security';
 import { DEMO_PASSWORD, EMAIL, manualClock, startServer, type TestServer } from './helpers';
 
+// one text for a taken address and a taken number
+const ACCOUNT_EXISTS = 'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.';
+
 /** The token inside a mailed link (it travels in the fragment). */
 function tokenOf(link: string | undefined): string {
   const m = /#token=([A-Za-z0-9_-]+)$/.exec(link ?? '');
@@ -264,8 +267,8 @@ describe('registration and e-mail verification', () => {
   });
 
   it.each([
-    ['the same e-mail in other capitals', 409, { ...newAccount, email: 'KAVYA.RAO@example.in', phone: '+919000000002' }, 'An account with this email already exists'],
-    ['the same phone', 409, { ...newAccount, email: 'other@example.in' }, 'An account with this phone number already exists'],
+    ['the same e-mail in other capitals', 409, { ...newAccount, email: 'KAVYA.RAO@example.in', phone: '+919000000002' }, ACCOUNT_EXISTS],
+    ['the same phone', 409, { ...newAccount, email: 'other@example.in' }, ACCOUNT_EXISTS],
     ['a password of 7 characters', 400, { ...newAccount, email: 'n1@example.in', phone: '+919000000003', password: '1234567' }, 'password must be at least 8 characters'],
     ['no name', 400, { ...newAccount, email: 'n2@example.in', phone: '+919000000004', name: '  ' }, 'name is required'],
     ['a malformed e-mail', 400, { ...newAccount, email: 'not-an-address', phone: '+919000000005' }, 'email must be a valid e-mail address'],

@@ -102,7 +102,7 @@ describe('services coming due', () => {
     ]);
     expect(notes.every((n) => n.title === 'Service due' && n.entity_type === 'service' && !n.is_read)).toBe(true);
     // dated as a daily job would have sent them: not above today's news
-    expect(notes.map((n) => n.sent_at)).toEqual(['2026-01-01T00:00:00.000Z', '2025-12-19T00:00:00.000Z']);
+    expect(notes.map((n) => n.sent_at)).toEqual(['2026-01-01T05:30:00.000+05:30', '2025-12-19T05:30:00.000+05:30']);
     expect(await dueNotes('owner')).toHaveLength(2);
   });
 

@@ -21,7 +21,8 @@ let prefs: MemoryPreferences;
 let centreId: string;
 
 beforeAll(async () => {
-  s = await startServer();
+  // one account sends every round trip, far faster than a garage works: its write pace is lifted
+  s = await startServer({ settings: { limits: { writesPerMinute: 1e9, writesPerHour: 1e9 } } });
   const tokens = new MemoryTokenStore();
   api = new ApiClient({ baseUrl: s.url, tokenStore: tokens });
   prefs = new MemoryPreferences();

@@ -2,16 +2,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { Domain } from '../domain';
-import { badRequest, forbidden, HttpError, notFound, tooManyRequests, unauthorized } from '../errors';
+import { badRequest, conflict, forbidden, HttpError, notFound, tooManyRequests, unauthorized } from '../errors';
 import { escapeHtml, page, TOKEN_FROM_FRAGMENT } from '../html';
 import { newId } from '../ids';
 import { minutesText } from '../rate_limit';
 import { hashPassword, newToken, sameHash, sha256, sixDigitCode, verifyPassword } from '../security';
 import { createSession, me, requireAuth, revokeSessions, type UserRow, userJson } from '../session';
 import { emailRule, optionalInt, phoneRule, readBody, requiredText, type Rule } from '../validate';
+import { isPast } from '../wall_clock';
 import { anonymiseAccount } from './users';
 
 export const MIN_PASSWORD = 8;
+/**
+ * One answer for a taken e-mail and a taken phone number: someone trying
+ * addresses with a known number learns nothing about the addresses.
+ */
+export const ACCOUNT_EXISTS = 'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.';
 /** The app's change-password form accepts six characters. */
 export const MIN_CHANGED_PASSWORD = 6;
 
@@ -86,10 +92,10 @@ function issueEmailToken(ctx: ServerContext, userId: string, kind: 'verify' | 'r
   const now = ctx.now();
   const ttl = kind === 'verify' ? ctx.settings.verifyLinkTtlMs : ctx.settings.resetLinkTtlMs;
   // Only the newest link of a kind works.
-  ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(now.toISOString(), userId, kind);
+  ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(ctx.iso(now), userId, kind);
   ctx.db
     .prepare('INSERT INTO email_tokens (id, user_id, kind, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(newId(), userId, kind, sha256(token), now.toISOString(), new Date(now.getTime() + ttl).toISOString());
+    .run(newId(), userId, kind, sha256(token), ctx.iso(now), ctx.iso(now.getTime() + ttl));
   return token;
 }
 
@@ -135,7 +141,7 @@ interface EmailTokenRow {
 function consumeEmailToken(ctx: ServerContext, token: unknown, kind: 'verify' | 'reset'): string | null {
   if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
   const row = ctx.db.prepare('SELECT * FROM email_tokens WHERE token_hash = ?').get(sha256(token)) as EmailTokenRow | undefined;
-  if (!row || row.kind !== kind || row.used_at || row.expires_at <= ctx.nowIso()) return null;
+  if (!row || row.kind !== kind || row.used_at || isPast(row.expires_at, ctx.now())) return null;
   const done = ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.nowIso(), row.id);
   return done.changes === 1 ? row.user_id : null;
 }
@@ -214,7 +220,7 @@ export const authDomain: Domain = {
           `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
            ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
         )
-        .run(phone, otpHash(phone, code), new Date(now.getTime() + l.otpTtlMs).toISOString(), now.toISOString());
+        .run(phone, otpHash(phone, code), ctx.iso(now.getTime() + l.otpTtlMs), ctx.iso(now));
       ctx.deliver({ to: phone, kind: 'otp', text: `Your Revlane sign-in code is ${code}. It expires in 5 minutes. Do not share it.`, code });
       return { message: 'OTP sent', role_id: user.role_id };
     });
@@ -226,7 +232,7 @@ export const authDomain: Domain = {
       if (!user || user.is_active !== 1) throw notFound('No account is registered with this mobile number');
       const row = ctx.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
       if (!row) throw badRequest('No code is waiting for this number. Request a new OTP.');
-      if (row.expires_at <= ctx.nowIso()) {
+      if (isPast(row.expires_at, ctx.now())) {
         ctx.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
         throw badRequest('This OTP has expired. Request a new one.');
       }
@@ -247,6 +253,12 @@ export const authDomain: Domain = {
     });
 
     app.post('/api/auth/register', async (req, reply) => {
+      // every attempt counts, taken or not, so probing addresses is as slow as signing up
+      const l = ctx.settings.limits;
+      const ipKey = `signup:ip:${req.ip}`;
+      const wait = ctx.limiter.blockedFor(ipKey, l.signUpsPerClient, l.signUpWindowMs);
+      if (wait) throw tooManyRequests(`Too many sign-ups from this device. Try again in ${minutesText(wait)}.`, wait);
+      ctx.limiter.hit(ipKey);
       const body = readBody(req.body, {
         email: emailRule(),
         phone: phoneRule({ required: true }),
@@ -257,17 +269,21 @@ export const authDomain: Domain = {
       const roleId = body.role_id ?? 2;
       // Admin accounts are never created through sign-up.
       if (![2, 3, 4, 5].includes(roleId)) throw badRequest('role_id must be one of 2, 3, 4, 5');
-      if (userByEmail(ctx, body.email)) throw new HttpError(409, 'An account with this email already exists');
-      if (userByPhone(ctx, body.phone as string)) throw new HttpError(409, 'An account with this phone number already exists');
+      const taken = () => Boolean(userByEmail(ctx, body.email) || userByPhone(ctx, body.phone as string));
+      if (taken()) throw conflict(ACCOUNT_EXISTS);
       const id = newId();
       const hash = await hashPassword(body.password);
-      ctx.db
-        .prepare(
-          `INSERT INTO users (id, email, phone_number, display_name, role_id, is_active, email_verified, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)`,
-        )
-        .run(id, body.email, body.phone, body.name, roleId, hash, ctx.nowIso());
-      sendVerificationMail(ctx, { id, email: body.email });
+      // checked again after the (slow) hash and written in one step: of two sign-ups at once, one wins
+      ctx.db.transaction(() => {
+        if (taken()) throw conflict(ACCOUNT_EXISTS);
+        ctx.db
+          .prepare(
+            `INSERT INTO users (id, email, phone_number, display_name, role_id, is_active, email_verified, password_hash, created_at)
+             VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+          )
+          .run(id, body.email, body.phone, body.name, roleId, hash, ctx.nowIso());
+        sendVerificationMail(ctx, { id, email: body.email });
+      })();
       const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
       return reply.status(201).send({ message: 'Account created. Check your e-mail to verify your address.', user: userJson(user) });
     });
@@ -352,6 +368,9 @@ ${TOKEN_FROM_FRAGMENT}`,
       // Opening the mailed link also proves the address.
       ctx.db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?').run(await hashPassword(password), userId);
       revokeSessions(ctx, userId);
+      // the mail proved the address: its failed sign-ins no longer hold it locked
+      const email = (ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email;
+      if (email) ctx.limiter.clear(passwordKeys(email, req.ip).addr);
       return html(reply, 200, 'Password changed', `<h1>Password changed</h1><p class="ok">Your password has been changed. Sign in to the app with your new password.</p>`);
     });
   },

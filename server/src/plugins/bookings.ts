@@ -156,16 +156,31 @@ function vehicleName(b: BookingRow): string {
   return [b.v_brand, b.v_model].filter(Boolean).join(' ') || 'a vehicle';
 }
 
+/**
+ * Whether a member's stored preferences leave booking notices on. Read here, not
+ * by SQLite's JSON functions: whatever one member stored cannot make another
+ * member's booking write fail.
+ */
+function wantsBookingNotices(data: string | null): boolean {
+  if (data === null) return true;
+  try {
+    const v = (JSON.parse(data) as Record<string, unknown> | null)?.notify_booking_updates;
+    return v !== false && v !== 0;
+  } catch {
+    return true;
+  }
+}
+
 /** Tells every member of the booking's centre but the one who acted, unless they turned booking updates off. */
 function tellMembers(ctx: ServerContext, actor: UserRow, b: BookingRow, title: string, message: string): void {
   const members = ctx.db
     .prepare(
-      `SELECT m.user_id FROM memberships m LEFT JOIN user_preferences p ON p.user_id = m.user_id
-        WHERE m.service_center_id = ? AND m.user_id != ?
-          AND COALESCE(json_extract(p.data, '$.notify_booking_updates'), 1) != 0`,
+      `SELECT m.user_id, p.data FROM memberships m LEFT JOIN user_preferences p ON p.user_id = m.user_id
+        WHERE m.service_center_id = ? AND m.user_id != ?`,
     )
-    .all(b.service_center_id, actor.id) as { user_id: string }[];
+    .all(b.service_center_id, actor.id) as { user_id: string; data: string | null }[];
   for (const m of members) {
+    if (!wantsBookingNotices(m.data)) continue;
     ctx.notify(m.user_id, { type: 'booking_update', title, message, entity_type: 'booking', entity_id: b.id });
   }
 }
@@ -212,7 +227,7 @@ export const bookingsDomain: Domain = {
         const v = vehicles[i % vehicles.length];
         const id = newId();
         // the list is newest first: the first row of the plan was made last
-        const created = new Date(now - (60 + 90 * age++) * 60_000).toISOString();
+        const created = ctx.iso(now - (60 + 90 * age++) * 60_000);
         insert.run(id, v.user_id, v.id, centreId, type, at(offset, time), status, notes, refs.users.owner ?? null, created, created);
         refs.bookings[`${key}_${status}`] = id;
       });
@@ -232,9 +247,9 @@ export const bookingsDomain: Domain = {
           `${SELECT}
             WHERE b.service_center_id IN (SELECT service_center_id FROM memberships WHERE user_id = @uid)
               AND (@cid = '' OR b.service_center_id = @cid)
-            ORDER BY b.created_at DESC, b.rowid DESC`,
+            ORDER BY b.created_at DESC, b.rowid DESC LIMIT @cap`,
         )
-        .all({ uid: user.id, cid: centreId }) as BookingRow[];
+        .all({ uid: user.id, cid: centreId, cap: ctx.settings.listCap }) as BookingRow[];
       return { bookings: rows.map(bookingJson) };
     });
 
@@ -252,14 +267,18 @@ export const bookingsDomain: Domain = {
       const owner = (ctx.db.prepare('SELECT user_id FROM vehicles WHERE id = ?').get(vehicleId) as { user_id: string }).user_id;
       const id = newId();
       const now = ctx.nowIso();
-      ctx.db
-        .prepare(
-          `INSERT INTO bookings (id, user_id, vehicle_id, service_center_id, service_type, booking_date, status, notes, created_by, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, owner, vehicleId, centreId, serviceType, date, status, notes, user.id, now, now);
-      const row = getBooking(ctx, id)!;
-      tellMembers(ctx, user, row, 'New booking', `${who(user)} booked ${vehicleName(row)} for ${typeLabel(serviceType)} on ${shownDate(date)}.`);
+      // the booking and its notices are one transaction: an answer of 500 means nothing was saved
+      const row = ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO bookings (id, user_id, vehicle_id, service_center_id, service_type, booking_date, status, notes, created_by, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(id, owner, vehicleId, centreId, serviceType, date, status, notes, user.id, now, now);
+        const saved = getBooking(ctx, id)!;
+        tellMembers(ctx, user, saved, 'New booking', `${who(user)} booked ${vehicleName(saved)} for ${typeLabel(serviceType)} on ${shownDate(date)}.`);
+        return saved;
+      })();
       return reply.status(201).send(bookingJson(row));
     });
 
@@ -269,7 +288,8 @@ export const bookingsDomain: Domain = {
       const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
       // Read, check and write in one transaction: of two devices changing the same booking
       // the later write wins, each field whole, and no answer mixes the two.
-      const { before, after } = ctx.db.transaction(() => {
+      // The notices are written in the same transaction.
+      const after = ctx.db.transaction(() => {
         const cur = getBooking(ctx, req.params.id);
         if (!cur || !roleIn(ctx.db, user.id, cur.service_center_id)) throw notFound('Booking not found');
         requireWriter(ctx, user, cur.service_center_id);
@@ -292,13 +312,14 @@ export const bookingsDomain: Domain = {
                     booking_date = @booking_date, notes = @notes, updated_at = @now WHERE id = @id`,
           )
           .run({ ...next, now: ctx.nowIso(), id: cur.id });
-        return { before: cur, after: getBooking(ctx, cur.id)! };
+        const saved = getBooking(ctx, cur.id)!;
+        const changed = (['vehicle_id', 'status', 'service_type', 'booking_date', 'notes'] as const).filter((k) => cur[k] !== saved[k]);
+        if (changed.length > 0) {
+          const parts = [STATUS_LABELS[saved.status ?? 'pending'] ?? saved.status, typeLabel(saved.service_type), shownDate(saved.booking_date)];
+          tellMembers(ctx, user, saved, 'Booking updated', `${who(user)} changed the booking of ${vehicleName(saved)}: ${parts.join(', ')}.`);
+        }
+        return saved;
       })();
-      const changed = (['vehicle_id', 'status', 'service_type', 'booking_date', 'notes'] as const).filter((k) => before[k] !== after[k]);
-      if (changed.length > 0) {
-        const parts = [STATUS_LABELS[after.status ?? 'pending'] ?? after.status, typeLabel(after.service_type), shownDate(after.booking_date)];
-        tellMembers(ctx, user, after, 'Booking updated', `${who(user)} changed the booking of ${vehicleName(after)}: ${parts.join(', ')}.`);
-      }
       return bookingJson(after);
     });
   },

@@ -359,7 +359,7 @@ export const centresDomain: Domain = {
     addMember(ctx, friends, mechanic, 'mechanic');
     addMember(ctx, friends, driver, 'staff');
     // Friends Auto Service is the older centre: it comes first wherever centres are ordered by joining.
-    const daysAgo = (d: number) => new Date(ctx.now().getTime() - d * 86_400_000).toISOString();
+    const daysAgo = (d: number) => ctx.iso(ctx.now().getTime() - d * 86_400_000);
     const joined = ctx.db.prepare('UPDATE memberships SET joined_at = ? WHERE service_center_id = ? AND user_id = ?');
     joined.run(daysAgo(400), friends, owner);
     joined.run(daysAgo(300), friends, mechanic);

@@ -47,7 +47,7 @@ export const notificationsDomain: Domain = {
   seed(ctx, refs) {
     const owner = refs.users.owner;
     if (!owner) return;
-    const at = (minutesAgo: number) => new Date(ctx.now().getTime() - minutesAgo * 60_000).toISOString();
+    const at = (minutesAgo: number) => ctx.iso(ctx.now().getTime() - minutesAgo * 60_000);
     const insert = ctx.db.prepare(
       `INSERT INTO notifications (id, user_id, type, title, body, request_id, entity_type, entity_id, is_read, sent_at, read_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Domain } from '../domain';
 import { badRequest } from '../errors';
 import { me, requireAuth } from '../session';
-import { isPlainObject } from '../validate';
+import { depthOf, isPlainObject } from '../validate';
 
 export const DEFAULT_PREFERENCES = {
   dark_mode: false,
@@ -38,6 +38,8 @@ function checkKnown(key: string, value: unknown): void {
 
 const MAX_KEYS = 100;
 const MAX_BYTES = 64 * 1024;
+/** a value may be an object or a list holding objects or lists, this many levels in all */
+const MAX_VALUE_DEPTH = 4;
 
 export const preferencesDomain: Domain = {
   name: 'preferences',
@@ -59,10 +61,12 @@ export const preferencesDomain: Domain = {
       for (const [k, v] of Object.entries(changes)) {
         if (k.length > 100) throw badRequest('Preference names must be at most 100 characters');
         checkKnown(k, v);
+        if (depthOf(v) > MAX_VALUE_DEPTH) throw badRequest(`Preference values may be nested at most ${MAX_VALUE_DEPTH} levels deep (${k})`);
       }
       const next = { ...load(user.id), ...changes };
       const data = JSON.stringify(next);
-      if (Object.keys(next).length > MAX_KEYS || data.length > MAX_BYTES) throw badRequest('Too many or too large preferences');
+      if (Object.keys(next).length > MAX_KEYS) throw badRequest(`At most ${MAX_KEYS} preferences can be kept`);
+      if (Buffer.byteLength(data) > MAX_BYTES) throw badRequest(`Preferences may take at most ${MAX_BYTES / 1024} KB`);
       ctx.db
         .prepare('INSERT INTO user_preferences (user_id, data) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET data = excluded.data')
         .run(user.id, data);

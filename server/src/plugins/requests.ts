@@ -275,7 +275,7 @@ export const requestsDomain: Domain = {
   seed(ctx, refs) {
     // The mechanic of Friends Auto Service asks to join the owner's other centre.
     const id = newId();
-    const at = new Date(ctx.now().getTime() - 90 * 60_000).toISOString();
+    const at = ctx.iso(ctx.now().getTime() - 90 * 60_000);
     ctx.db
       .prepare(
         `INSERT INTO requests (id, type, from_user_id, to_user_id, entity_type, entity_id, role, status, message, created_at, updated_at)

@@ -546,7 +546,7 @@ function seedHistory(ctx: ServerContext, refs: SeedRefs): void {
           expiry_date: expiry === undefined ? null : dayText(expiry),
         })),
       },
-      new Date(now.getTime() - h.daysAgo * 86_400_000 + 5 * 3_600_000).toISOString(),
+      ctx.iso(now.getTime() - h.daysAgo * 86_400_000 + 5 * 3_600_000),
     );
     refs.services ??= {};
     refs.services[`${h.reg}#${h.daysAgo}`] = id;
@@ -609,10 +609,11 @@ export const servicesDomain: Domain = {
              LEFT JOIN vehicle_services l ON l.id = (
                SELECT s.id FROM vehicle_services s WHERE s.vehicle_id = v.id AND s.status = 'completed' ${NEWEST_FIRST} LIMIT 1)
             WHERE ${VEHICLE_VISIBLE_SQL}
-            ORDER BY v.created_at DESC, v.id`,
+            ORDER BY v.created_at DESC, v.id LIMIT @cap`,
         )
-        .all({ uid: me(req).id }) as StatusRow[];
-      const today = ctx.nowIso().slice(0, 10);
+        .all({ uid: me(req).id, cap: ctx.settings.listCap }) as StatusRow[];
+      // calendar days by the server clock's UTC date
+      const today = ctx.now().toISOString().slice(0, 10);
       const alert = dueAlertDays(ctx);
       return {
         vehicles: rows.map((r) => ({
@@ -660,7 +661,9 @@ export const servicesDomain: Domain = {
     app.get('/api/vehicle-services/:id', async (req: P) => {
       const user = me(req);
       if (!canSeeVehicle(ctx.db, user.id, req.params.id)) throw notFound('Vehicle not found');
-      const rows = ctx.db.prepare(`SELECT s.* FROM vehicle_services s WHERE s.vehicle_id = ? ${NEWEST_FIRST}`).all(req.params.id) as ServiceRow[];
+      const rows = ctx.db
+        .prepare(`SELECT s.* FROM vehicle_services s WHERE s.vehicle_id = ? ${NEWEST_FIRST} LIMIT ?`)
+        .all(req.params.id, ctx.settings.listCap) as ServiceRow[];
       return { services: rows.map((s) => serviceJson(ctx, s)) };
     });
 
@@ -671,9 +674,12 @@ export const servicesDomain: Domain = {
       if (!canSeeVehicle(ctx.db, user.id, vehicleId)) throw notFound('Vehicle not found');
       if (!canChangeVehicle(ctx.db, user.id, vehicleId)) throw forbidden('You can view this vehicle but not record its services');
       const input = readServiceBody(obj);
-      const id = insertService(ctx, user.id, vehicleId, input);
-      const saved = getService(ctx, id)!;
-      if (saved.status === 'completed') tellCompleted(ctx, user, saved);
+      // the record and its notices are one transaction
+      const saved = ctx.db.transaction(() => {
+        const s = getService(ctx, insertService(ctx, user.id, vehicleId, input))!;
+        if (s.status === 'completed') tellCompleted(ctx, user, s);
+        return s;
+      })();
       return reply.status(201).send(serviceJson(ctx, saved));
     });
 
@@ -683,12 +689,13 @@ export const servicesDomain: Domain = {
       const obj = objectBody(req.body);
       if (obj.vehicle_id !== undefined && obj.vehicle_id !== s.vehicle_id) throw badRequest('A record cannot move to another vehicle');
       const input = readServiceBody(obj);
-      ctx.db.transaction(() => {
+      const saved = ctx.db.transaction(() => {
         writeRecord(ctx, s.id, input, ctx.nowIso());
         syncInvoice(ctx, getService(ctx, s.id)!);
+        const after = getService(ctx, s.id)!;
+        if (s.status !== 'completed' && after.status === 'completed') tellCompleted(ctx, user, after);
+        return after;
       })();
-      const saved = getService(ctx, s.id)!;
-      if (s.status !== 'completed' && saved.status === 'completed') tellCompleted(ctx, user, saved);
       return serviceJson(ctx, saved);
     });
 

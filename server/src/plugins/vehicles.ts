@@ -155,7 +155,7 @@ export const vehiclesDomain: Domain = {
     ];
     const start = ctx.now().getTime() - list.length * 86_400_000;
     list.forEach(([centre, user, s], i) => {
-      refs.vehicles[s.reg] = insertVehicle(ctx, user, centre, s, new Date(start + i * 86_400_000).toISOString());
+      refs.vehicles[s.reg] = insertVehicle(ctx, user, centre, s, ctx.iso(start + i * 86_400_000));
     });
   },
 
@@ -165,8 +165,8 @@ export const vehiclesDomain: Domain = {
 
     app.get('/api/vehicles', async (req: P) => {
       const rows = ctx.db
-        .prepare(`SELECT v.* FROM vehicles v WHERE ${VEHICLE_VISIBLE_SQL} ORDER BY v.created_at DESC, v.id`)
-        .all({ uid: me(req).id }) as VehicleRow[];
+        .prepare(`SELECT v.* FROM vehicles v WHERE ${VEHICLE_VISIBLE_SQL} ORDER BY v.created_at DESC, v.id LIMIT @cap`)
+        .all({ uid: me(req).id, cap: ctx.settings.listCap }) as VehicleRow[];
       return { vehicles: rows.map(vehicleJson) };
     });
 

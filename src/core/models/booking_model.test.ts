@@ -76,7 +76,7 @@ describe('BookingModel.fromJson', () => {
   it.each([
     ['a zoneless text stays local', '2025-03-07T16:30:00.000', '07 Mar 2025, 04:30 PM'],
     ['a UTC text prints its own fields', '2025-03-07T20:00:00Z', '07 Mar 2025, 08:00 PM'],
-    ['an offset text prints the UTC time it names', '2025-03-07T20:00:00+05:30', '07 Mar 2025, 02:30 PM'],
+    ['an offset text prints its own fields', '2025-03-07T20:00:00+05:30', '07 Mar 2025, 08:00 PM'],
   ])('%s', (_n, date, shown) => {
     const b = BookingModel.fromJson({ ...base, booking_date: date });
     expect(formatDate(b.bookingDate, BOOKING_DATE_PATTERN)).toBe(shown);

@@ -1,8 +1,6 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-import { toLocalIso } from '../utils/format';
-import { nested, optText, readWith, strictDate, text } from './read';
+import { isoAsRead, nested, optText, readWith, strictDate, text } from './read';
 
 const vehicleSummary = z.object({
   brand: optText,
@@ -43,7 +41,7 @@ export interface BookingModel {
 
 /** A date-time as ISO-8601 text: a UTC date with its `Z`, a local one without a zone. */
 export function isoDateTime(d: Date): string {
-  return d instanceof UTCDate ? new Date(d.getTime()).toISOString() : toLocalIso(d);
+  return isoAsRead(d);
 }
 
 export const BookingModel = {

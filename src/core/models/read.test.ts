@@ -62,7 +62,7 @@ describe('field rules', () => {
 describe('dates keep what the text says', () => {
   it.each([
     ['2025-03-07T20:00:00Z', 'dd MMM yyyy HH:mm', '07 Mar 2025 20:00'],
-    ['2025-03-07T23:30:00+05:30', 'dd MMM yyyy HH:mm', '07 Mar 2025 18:00'],
+    ['2025-03-07T23:30:00+05:30', 'dd MMM yyyy HH:mm', '07 Mar 2025 23:30'],
     ['2025-03-07T10:15:00', 'dd MMM yyyy, hh:mm a', '07 Mar 2025, 10:15 AM'],
     ['2025-03-07', 'dd MMM yyyy', '07 Mar 2025'],
     ['2025-12-31T23:59:59.999Z', 'dd MMM yy', '31 Dec 25'],

@@ -1,8 +1,6 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-import { toLocalIso } from '../utils/format';
-import { decimalOr, lenientDate, optText, readWith, text } from './read';
+import { decimalOr, isoAsRead, lenientDate, optText, readWith, text } from './read';
 
 export const serviceItemSchema = z.object({
   id: text,
@@ -39,7 +37,7 @@ export const ServiceItemModel = {
   },
 };
 
-/** The held value as ISO-8601: a UTC date keeps its Z, a local one is sent without a zone. */
+/** The held value as ISO-8601: a UTC date keeps its Z, one with an offset its offset, a local one is sent without a zone. */
 export function isoOf(d: Date): string {
-  return d instanceof UTCDate ? d.toISOString() : toLocalIso(d);
+  return isoAsRead(d);
 }

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { formatDate } from '../utils/format';
 import { UTCDate } from '@date-fns/utc';
 
-import { parseIsoDate, ReadError , readIsoDate } from './read';
+import { OffsetDate, parseIsoDate, ReadError , readIsoDate } from './read';
 import { ServiceItemModel } from './service_item_model';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus, vehicleDisplayName } from './vehicle_service_model';
 
@@ -221,6 +221,7 @@ describe('readIsoDate (the fast path for long lists)', () => {
     const general = parseIsoDate(t);
     expect(fast?.getTime() ?? null).toEqual(general?.getTime() ?? null);
     expect(fast instanceof UTCDate).toBe(general instanceof UTCDate);
+    expect((fast as OffsetDate | null)?.offsetMinutes).toBe((general as OffsetDate | null)?.offsetMinutes);
   };
 
   it.each([
@@ -243,7 +244,7 @@ describe('readIsoDate (the fast path for long lists)', () => {
   it('agrees with the general rule on any date-like text', () => {
     const two = (lo: number, hi: number) => fc.integer({ min: lo, max: hi }).map((n) => String(n).padStart(2, '0'));
     const text = fc
-      .tuple(fc.integer({ min: 900, max: 2100 }), two(0, 13), two(0, 32), two(0, 25), two(0, 61), fc.constantFrom('', '.000', '.5', 'Z', '.000Z'), fc.boolean())
+      .tuple(fc.integer({ min: 900, max: 2100 }), two(0, 13), two(0, 32), two(0, 25), two(0, 61), fc.constantFrom('', '.000', '.5', 'Z', '.000Z', '.123+05:30', '.000-03:00', '+05:30', '.999+14:00'), fc.boolean())
       .map(([y, mo, d, h, mi, tail, dateOnly]) => `${String(y).padStart(4, '0')}-${mo}-${d}` + (dateOnly ? '' : `T${h}:${mi}:00${tail}`));
     fc.assert(fc.property(text, same), { numRuns: 500 });
   });
