@@ -62,7 +62,7 @@ test('a session ended elsewhere signs out to the login screen, says why, and kee
   await goInApp(page, '/vehicles');
   await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
   await expect(page.getByText('Your session has ended. Please sign in again.', { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('service_center_id'), localStorage.getItem('user_id')])).toEqual([
+  expect(await page.evaluate(() => [localStorage.getItem('secure.auth_token'), localStorage.getItem('service_center_id'), localStorage.getItem('user_id')])).toEqual([
     null,
     null,
     null,
