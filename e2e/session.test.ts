@@ -102,3 +102,32 @@ test('memberships that fail to load at sign-in show the failure with Retry, neve
   await expect(page.getByTestId('home-centre').filter({ visible: true })).toHaveText('Working in Friends Auto Service');
   expect(pathOf(page.url())).toBe('/home');
 });
+
+test('a late answer of the stored session never replaces a newer sign-in', async ({ page, standIn }) => {
+  await signInWithCentre(page, standIn, OWNER, 'Speedy Bikes');
+  // the next start restores the owner's session, but the server is slow to give the profile
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let first = true;
+  await page.route('**/api/users/profile', async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    await held;
+    await route.continue();
+  });
+  await page.goto(standIn.url + '/auth/login');
+  // the login screen comes once the wait for the restore is over; someone else signs in meanwhile
+  await field(page, 'Email Address').fill('mechanic@demo.revlane.test');
+  await field(page, 'Password').fill('Demo@1234');
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
+  await expect(page.getByTestId('home-greeting').filter({ visible: true })).toHaveText('Hello, Ravi Kumar');
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/users/profile');
+  release();
+  await answered;
+  // the owner's late profile changes nothing: the mechanic stays signed in, in the mechanic's centre
+  await goInApp(page, '/settings');
+  await goInApp(page, '/home');
+  await expect(page.getByTestId('home-greeting').filter({ visible: true })).toHaveText('Hello, Ravi Kumar');
+  await expect(page.getByTestId('home-centre').filter({ visible: true })).toHaveText('Working in Friends Auto Service');
+});
