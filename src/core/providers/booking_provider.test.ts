@@ -57,7 +57,7 @@ describe('fetchBookings', () => {
   });
 
   it.each([
-    ['no membership at all', { body: { centers: [] } }, 'No service centre is active'],
+    ['no membership at all', { body: { centers: [] } }, null],
     ['memberships that cannot be loaded', { status: 500, body: { error: 'Database down' } }, 'Database down'],
   ])('%s: no bookings of every centre are asked for, and the list keeps what it had', async (_n, answer, error) => {
     await loaded([b('a')]);

@@ -25,9 +25,15 @@ export class BookingProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      // never the bookings of every centre: without an active centre there is nothing to list
+      // never the bookings of every centre: without an active centre nothing is asked for; a
+      // user without any centre is sent to the gateway, a failed membership load is this list's failure
       const centre = await this.centres.ready();
-      if (!centre) throw new Error(this.centres.error ?? 'No service centre is active');
+      if (!centre) {
+        if (this.centres.error) throw new Error(this.centres.error);
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      }
       const res = await this.api.get('/api/bookings', { service_center_id: centre.id });
       const body = objectBody(res.data, 'bookings');
       this.bookings = readList(body.bookings, BookingModel.fromJson, 'bookings');
