@@ -100,6 +100,17 @@ describe('the active centre', () => {
     expect((await store.ready())?.id).toBe('b');
   });
 
+  it('ready() waits for the last of overlapping loads (a sign-in\'s load begun after a screen\'s)', async () => {
+    const answers: (() => void)[] = [];
+    server.on('GET /api/users/service-centers', () => new Promise((r) => answers.push(() => r({ body: { centers: [c('a')] } }))));
+    const ready = store.ready();
+    void store.init();
+    await until(() => answers.length === 2);
+    answers[0]();
+    answers[1]();
+    expect((await ready)?.id).toBe('a');
+  });
+
   it('the answer of a load begun before a sign-out is dropped', async () => {
     let answer!: () => void;
     server.on('GET /api/users/service-centers', () => new Promise((r) => (answer = () => r({ body: { centers: [c('a')] } }))));

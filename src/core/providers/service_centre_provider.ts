@@ -81,8 +81,9 @@ export class ServiceCentreProvider extends ChangeNotifier {
    * the load failed (`error` then says why).
    */
   async ready(): Promise<UserServiceCentre | null> {
-    if (this.loading) await this.loading;
-    else if (!this.hasLoaded) await this.init();
+    if (!this.loading && !this.hasLoaded) void this.init();
+    // a load begun meanwhile replaces the one awaited (its answer is dropped): wait for the last
+    while (this.loading) await this.loading;
     return this.activeCentre;
   }
 

@@ -73,11 +73,11 @@ export class HomeScreenState extends ChangeNotifier {
 
   constructor(private readonly deps: HomeDeps) {
     super();
-    deps.centres.addListener(this.onCentres);
   }
 
   /** After the first frame, in this order and none awaited. */
   start(): void {
+    this.deps.centres.addListener(this.onCentres);
     void this.deps.vehicles.fetchVehicles();
     void this.deps.centres.ready().then((centre) => {
       if (!this.disposed && centre) this._loadSummary(centre.id);
