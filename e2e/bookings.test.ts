@@ -126,19 +126,22 @@ test('changing a booking\'s status and notes changes its card', async ({ page, s
   expect(feed.some((n) => n.title === 'Booking updated' && n.entity_id === pending.id)).toBe(true);
 });
 
-test('without an active centre the bookings screen leads to the gateway', async ({ page, standIn }) => {
+test('the bookings follow the active centre of the membership store, not the stored key', async ({ page, standIn }) => {
   await ownerInFriends(page, standIn);
+  const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, await standIn.tokenFor('owner@demo.revlane.test'))).body.centers.find(
+    (c: any) => c.name === 'Friends Auto Service',
+  ).id;
   await page.evaluate(() => localStorage.removeItem('service_center_id'));
-  let listed = 0;
+  const asked: (string | null)[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/bookings') listed++;
+    const url = new URL(r.url());
+    if (url.pathname === '/api/bookings') asked.push(url.searchParams.get('service_center_id'));
   });
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/bookings');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
-  expect(listed).toBe(0);
+  await goInApp(page, '/bookings');
+  await expect(page.getByText('MY BOOKINGS')).toBeVisible();
+  await expect(page.getByTestId('bookings-list').locator('[data-testid^="booking-card-"][data-testid$="-vehicle"]').first()).toBeVisible();
+  expect(pathOf(page.url())).toBe('/bookings');
+  expect(asked).toEqual([friends]);
 });
 
 test('a partner without any centre never reaches the bookings', async ({ page, standIn }) => {

@@ -70,7 +70,9 @@ test('a new partner registers a centre in five steps; the operator verifies it a
     page.getByText('Your service centre has been submitted for review. You will be notified once it is verified.'),
   ).toBeVisible();
   await page.getByTestId('dialog-done').click();
-  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
+  // the memberships were loaded again: the new owner works in the new centre, not back on the gateway
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
+  await expect(page.getByTestId('home-centre').filter({ visible: true })).toHaveText('Working in Pink City Motors');
 
   // what the server holds
   const token = await standIn.tokenFor('newpartner@demo.revlane.test');
@@ -94,10 +96,10 @@ test('a new partner registers a centre in five steps; the operator verifies it a
   expect(JSON.stringify(notes)).toContain('Pink City Motors has been verified');
   // a reload restores the session on the same page
   await page.reload();
-  await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
-  await expect(page.getByTestId('gateway-join')).toBeVisible();
+  await expect.poll(() => pathOf(page.url())).toBe('/home');
+  await expect(page.getByTestId('home-centre').filter({ visible: true })).toHaveText('Working in Pink City Motors');
   // the owner reads the notice in the app
-  await page.getByTestId('gateway-notifications').click();
+  await page.getByTestId('home-bell').click();
   await expect.poll(() => pathOf(page.url())).toBe('/notifications');
   await expect(page.getByRole('button', { name: 'Service centre verified' })).toContainText('Pink City Motors has been verified');
   await goInApp(page, '/service-centers');

@@ -116,7 +116,7 @@ test.describe('lists that load', () => {
     await expect.poll(() => unreadTiles(page)).toBe(0);
   });
 
-  test('service centres: a failed load leaves what the store holds; reopening once healed shows the memberships', async ({ page, faults }) => {
+  test('service centres: a failed load leaves what the store holds; a fresh start that cannot load them says so, with Retry', async ({ page, faults }) => {
     await ownerInFriends(page, faults);
     // held from the sign-in: a failed reload keeps them
     failOnly(faults, '/api/users/service-centers', 'error500', 'GET');
@@ -126,10 +126,12 @@ test.describe('lists that load', () => {
     for (const kind of KINDS) {
       failOnly(faults, '/api/users/service-centers', kind, 'GET');
       await openFresh(page, faults, '/service-centers');
-      await expect(visible(page, 'centres-loading')).toHaveCount(0);
-      await expect(visible(page, 'centres-empty')).toBeVisible();
+      // nothing was ever loaded: the failure, never "no centres"
+      await expect(visible(page, 'memberships-failed')).toContainText('Could not load your service centres');
+      await expect(visible(page, 'memberships-failed')).toContainText(KIND_TEXT[kind]);
+      await expect(visible(page, 'centres-empty')).toHaveCount(0);
       faults.heal();
-      await reopen(page, '/service-centers');
+      await visible(page, 'memberships-failed-retry').click();
       await expect(visible(page, 'centres-count')).toHaveText('2 centres');
     }
   });

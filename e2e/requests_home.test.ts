@@ -193,20 +193,24 @@ test.describe('home', () => {
 
   test('shows the seeded figures, and each shortcut opens its screen', async ({ page, context, standIn }) => {
     await ownerHome(page, standIn);
-    // the Swift and the Classic 350 are due; the Pulsar's service in 60 days is the next one
+    // the figures are those of Friends Auto Service, where the owner works (none of Speedy Bikes'):
+    // the Swift and the Classic 350 are due; the Creta's service in 120 days is the next one
+    await expect(page.getByTestId('home-centre')).toHaveText('Working in Friends Auto Service');
     await expect(page.getByTestId('home-card-due-subtitle')).toHaveText('2 Services Pending');
-    await expect(page.getByTestId('home-card-next-subtitle')).toHaveText(dayShown(60));
+    await expect(page.getByTestId('home-card-next-subtitle')).toHaveText(dayShown(120));
     // two seeded unread notifications and the two due reminders
     await expect(page.getByTestId('home-bell-badge')).toHaveText('4');
-    await expect(page.getByTestId('home-update-title')).toHaveText('Maruti Suzuki Ertiga');
-    await expect(page.getByTestId('home-update-lines')).toHaveText('•  Clutch Plate•  Engine Oil•  Car Wash');
+    // the centre's latest completed service is the City's, not the Speedy Bikes Ertiga's of five days ago
+    await expect(page.getByTestId('home-update-title')).toHaveText('Honda City');
+    await expect(page.getByTestId('home-update-lines')).toHaveText('•  Battery•  Headlight Bulb');
     await expect(page.getByText('Your Automotive Service Hub')).toBeVisible();
     for (const id of ['home-header-car', 'home-strip-car', 'home-strip-app', 'home-update-picture', 'home-add-car-picture', 'home-add-bike-picture', 'home-contact-picture']) {
       await expect(page.getByTestId(id)).toBeVisible();
     }
 
     const token = await standIn.tokenFor(OWNER);
-    const latest = (await standIn.api('GET', '/api/vehicle-services/latest', undefined, token)).body.service;
+    const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers.find((c: any) => c.name === 'Friends Auto Service').id;
+    const latest = (await standIn.api('GET', `/api/vehicle-services/latest?service_center_id=${friends}`, undefined, token)).body.service;
     const shortcuts: [string, string][] = [
       ['home-bell', '/notifications'],
       ['home-add-vehicle', '/vehicles/add'],

@@ -12,12 +12,13 @@ import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
 import { StoreGraph } from '@/core/store_graph';
-import { redirect } from '@/core/utils/router';
+import { membershipsFailed, redirect } from '@/core/utils/router';
 import { useListenable } from '@/core/state/use_listenable';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { appFonts } from '@/shared/theme/fonts';
-import { OverlayHost } from '@/shared/widgets/overlay_host';
+import { EmptyState } from '@/shared/widgets/empty_state';
+import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -97,8 +98,49 @@ const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.bac
 function Gate({ children }: { children: ReactNode }) {
   const restoring = useContext(RestoringContext);
   const target = useRedirectTarget();
+  const failed = useMembershipsFailed();
   if (restoring || target) return blank;
+  if (failed) return <MembershipsFailed />;
   return <>{children}</>;
+}
+
+function useMembershipsFailed(): boolean {
+  const g = useStoreGraph();
+  const auth = useListenable(g.auth);
+  const centres = useListenable(g.centres);
+  return membershipsFailed(usePathname(), auth, centres);
+}
+
+/** The memberships could not be loaded: the reason and Retry, in place of a screen that needs a centre. */
+function MembershipsFailed() {
+  const g = useStoreGraph();
+  const centres = useListenable(g.centres);
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: AppTheme.light.colors.background }}>
+      <EmptyState
+        icon="store-alert-outline"
+        title="Could not load your service centres"
+        subtitle={centres.error ?? undefined}
+        retryLabel="Retry"
+        onRetry={() => void (centres.isLoading ? undefined : centres.init())}
+        testID="memberships-failed"
+      />
+    </View>
+  );
+}
+
+/** Says once, on the login screen, why a session ended without a sign-out. */
+function SessionEndedNotice() {
+  const g = useStoreGraph();
+  const auth = useListenable(g.auth);
+  const messenger = useMessenger();
+  const reason = auth.user === null ? auth.sessionEnded : null;
+  useEffect(() => {
+    if (!reason) return;
+    messenger.snack(reason, { duration: 8000 });
+    g.auth.clearSessionEnded();
+  }, [reason, messenger, g]);
+  return null;
 }
 
 function SessionSync() {
@@ -125,6 +167,7 @@ export function RevlaneApp() {
           <OverlayHost>
             <RestoringContext.Provider value={restoring}>
               <SessionSync />
+              <SessionEndedNotice />
               <RouterGuard />
               <Stack
                 screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}

@@ -80,6 +80,31 @@ describe('vehicle services', () => {
     expect(byReg(list, 'RJ14JK7890')).toMatchObject({ total_services: 0, last_service_date: null, next_service_date: null });
   });
 
+  it('the home figures of one centre: its vehicles and its latest service only; a centre of which the user is no member is refused', async () => {
+    const centres = (await s.get('/api/users/service-centers', owner)).body.centers as { id: string; name: string }[];
+    const speedy = centres.find((c) => c.name === 'Speedy Bikes')!.id;
+    const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
+    const regs = async (centre: string) =>
+      ((await s.get(`/api/vehicle-services/vehicles?service_center_id=${encodeURIComponent(centre)}`, owner)).body.vehicles as any[])
+        .map((v) => v.registration_number)
+        .sort();
+    expect(await regs(speedy)).toEqual(['GJ01CD4321', 'GJ01EF8765', 'GJ01GH2468']);
+    expect((await regs(friends)).every((r) => r.startsWith('RJ14'))).toBe(true);
+    // without a centre: every vehicle the user sees, as before
+    expect((await vehicles(owner)).length).toBeGreaterThan(3);
+    const ids = async (centre: string) =>
+      ((await s.get(`/api/vehicle-services/vehicles?service_center_id=${encodeURIComponent(centre)}`, owner)).body.vehicles as any[]).map((v) => v.id);
+    const latest = async (centre: string) => (await s.get(`/api/vehicle-services/latest?service_center_id=${encodeURIComponent(centre)}`, owner)).body.service;
+    // each centre's latest completed service is one of its own vehicles' (the newest overall is a Speedy Bikes car)
+    expect(await ids(friends)).toContain((await latest(friends)).vehicle_id);
+    expect(await ids(speedy)).toContain((await latest(speedy)).vehicle_id);
+    for (const path of ['/api/vehicle-services/vehicles', '/api/vehicle-services/latest']) {
+      const refused = await s.get(`${path}?service_center_id=${encodeURIComponent(speedy)}`, mechanic);
+      expect(refused.status).toBe(403);
+      expect(refused.body.error).toBe('You are not a member of this service centre');
+    }
+  });
+
   it('the alert window is the option service_due_alert_days', async () => {
     s.app.ctx.db.prepare("UPDATE app_options SET value = '2' WHERE key = 'service_due_alert_days'").run();
     expect(byReg(await vehicles(owner), 'RJ14CD5678').service_status).toBe('upcoming');

@@ -66,3 +66,45 @@ describe('session sync', () => {
     stop();
   });
 });
+
+describe('the end of a session', () => {
+  const user = { id: 'u1', email: 'e', role_id: 2 };
+  const vehicle = { id: 'v1', user_id: 'u1', vehicle_type: 'car', brand: 'Honda', model: 'City', year: 2020, registration_number: 'RJ14CD5678' };
+
+  it.each([
+    ['a 401 after sign-in', async () => {
+      server.on('GET /api/notifications', { status: 401, body: { error: 'Your session has ended. Please sign in again.' } });
+      await graph.notifications.fetchNotifications().catch(() => undefined);
+    }, 'Your session has ended. Please sign in again.'],
+    ['a sign-out', () => graph.auth.logout(), null],
+  ])('%s keeps nothing of the old account in any store, and views stay subscribed', async (_n, end, reason) => {
+    server.on('POST /api/auth/login', { body: { user, token: 'T' } });
+    server.on('GET /api/users/service-center', { body: { service_center_id: 'c1' } });
+    server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }] } });
+    server.on('GET /api/vehicles', { body: { vehicles: [vehicle] } });
+    server.on('GET /api/bookings', { body: { bookings: [] } });
+    const stop = startSessionSync(graph.auth, graph.centres);
+    await graph.auth.loginWithEmail('e', 'p');
+    await graph.centres.init();
+    await graph.vehicles.fetchVehicles();
+    await graph.bookings.fetchBookings();
+    graph.bookings.error = 'an old failure';
+    const vehicles = graph.vehicles;
+    let redraws = 0;
+    vehicles.addListener(() => redraws++);
+    await end();
+    await until(() => graph.auth.user === null);
+    expect(graph.auth.sessionEnded).toBe(reason);
+    expect(graph.vehicles).toBe(vehicles);
+    expect(vehicles.vehicles).toEqual([]);
+    expect(redraws).toBeGreaterThan(0);
+    expect(graph.bookings).toMatchObject({ bookings: [], error: null });
+    expect(graph.centres).toMatchObject({ centers: [], activeCentre: null, hasLoaded: false });
+    expect(tokens.value).toBeNull();
+    expect(await graph.prefs.getString('service_center_id')).toBeNull();
+    // the same store serves the next account
+    await graph.vehicles.fetchVehicles();
+    expect(vehicles.vehicles.map((v) => v.id)).toEqual(['v1']);
+    stop();
+  });
+});

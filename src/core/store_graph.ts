@@ -25,6 +25,7 @@ export interface StoreGraphDeps {
 export class StoreGraph {
   private readonly created = new Map<string, ChangeNotifier>();
   private readonly started = new Map<string, Promise<void>>();
+  private readonly makers = new Map<string, () => ChangeNotifier>();
 
   constructor(readonly deps: StoreGraphDeps) {}
 
@@ -46,6 +47,7 @@ export class StoreGraph {
     if (!store) {
       store = make();
       this.created.set(key, store);
+      this.makers.set(key, make);
       if (start) this.started.set(key, start(store).catch(() => undefined));
     }
     return store;
@@ -57,7 +59,39 @@ export class StoreGraph {
   }
 
   get auth(): AuthProvider {
-    return this.lazy('auth', () => new AuthProvider(this.api, this.prefs), (s) => s.init());
+    return this.lazy(
+      'auth',
+      () => {
+        const auth = new AuthProvider(this.api, this.prefs);
+        let signedIn = false;
+        auth.addListener(() => {
+          if (signedIn && auth.user === null) this.forgetAccount();
+          signedIn = auth.user !== null;
+        });
+        return auth;
+      },
+      (s) => s.init(),
+    );
+  }
+
+  /**
+   * After a sign-out or an ended session nothing of the old account stays on screen:
+   * every store that holds the account's data is set back to how a new one starts
+   * (the same objects, so views keep their subscriptions). The memberships are
+   * emptied by the session sync; the session and the app options are not the account's.
+   */
+  forgetAccount(): void {
+    for (const [key, store] of this.created) {
+      if (key === 'auth' || key === 'options' || key === 'centres') continue;
+      const fresh = this.makers.get(key)?.();
+      if (!fresh) continue;
+      for (const field of Object.keys(fresh)) {
+        if (field === '_listeners' || field === '_version' || field === '_disposed') continue;
+        (store as unknown as Record<string, unknown>)[field] = (fresh as unknown as Record<string, unknown>)[field];
+      }
+      fresh.dispose();
+      store.notifyListeners();
+    }
   }
 
   get vehicles(): VehicleProvider {
@@ -71,7 +105,7 @@ export class StoreGraph {
       return vehicles;
     });
   }
-  get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.prefs)); }
+  get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.centres)); }
   // SERVICES: VehicleServiceProvider
   get services(): VehicleServiceProvider { return this.lazy('services', () => new VehicleServiceProvider(this.api)); }
 
@@ -85,7 +119,12 @@ export class StoreGraph {
   }
 
   get centres(): ServiceCentreProvider {
-    return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs));
+    return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null));
+  }
+
+  /** The session store if it exists (reading the server's current centre must not start a restore). */
+  private peekAuth(): AuthProvider | null {
+    return (this.created.get('auth') as AuthProvider | undefined) ?? null;
   }
 
   // SETTINGS: SettingsProvider

@@ -4,6 +4,7 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider, SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
 import { BookingProvider } from '@/core/providers/booking_provider';
 import { RequestProvider } from '@/core/providers/request_provider';
+import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { toLocalIso } from '@/core/utils/format';
@@ -74,7 +75,7 @@ describe.each(CASES)('%s', (_name, text) => {
     const vehicles = new VehicleProvider(api);
     await vehicles.fetchVehicles();
     const vehicleId = vehicles.vehicles.find((v) => v.registrationNumber === 'RJ14CD5678')!.id;
-    const store = new BookingProvider(api, prefs);
+    const store = new BookingProvider(api, new ServiceCentreProvider(api, prefs));
     const when = new Date();
     when.setDate(when.getDate() + 2);
     const ok = await store.createBooking({ vehicle_id: vehicleId, service_center_id: centreId, service_type: 'general', booking_date: toLocalIso(when), notes: text });

@@ -143,13 +143,14 @@ async function makeStores(): Promise<Stores> {
   const prefs = new MemoryPreferences();
   await prefs.setString(SERVICE_CENTER_ID_KEY, 'c1');
   const api = new ApiClient({ baseUrl: server.url, tokenStore: tokens, timeoutMs: 5000 });
+  const centres = new ServiceCentreProvider(api, prefs);
   return {
     auth: new AuthProvider(api, prefs),
-    bookings: new BookingProvider(api, prefs),
+    bookings: new BookingProvider(api, centres),
     notifications: new NotificationProvider(api, () => new Date('2025-03-07T10:00:00Z')),
     options: new OptionsProvider(api, prefs),
     requests: new RequestProvider(api),
-    centres: new ServiceCentreProvider(api, prefs),
+    centres,
     vehicles: new VehicleProvider(api),
     services: new VehicleServiceProvider(api),
     settings: new SettingsProvider(api),

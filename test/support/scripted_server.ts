@@ -21,7 +21,8 @@ export interface Recorded {
   body: unknown;
 }
 
-type Handler = Answer | ((req: Recorded) => Answer);
+/** A function may answer later (a promise), to hold an answer back while a test does something else. */
+type Handler = Answer | ((req: Recorded) => Answer | Promise<Answer>);
 
 /**
  * A small HTTP server on 127.0.0.1 that answers exactly what a test scripts,
@@ -91,20 +92,25 @@ export class ScriptedServer {
       const list = this.routes.get(`${rec.method} ${rec.path}`);
       let h: Handler | undefined;
       if (list && list.length) h = list.length > 1 ? list.shift() : list[0];
-      const a: Answer = h === undefined ? { status: 404, body: { error: 'not scripted' } } : typeof h === 'function' ? h(rec) : h;
-      if (a.hang) return;
-      if (a.drop) {
-        req.socket.destroy();
-        return;
-      }
-      if (a.bytes !== undefined) {
-        res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? 'application/octet-stream' });
-        res.end(Buffer.from(a.bytes));
-        return;
-      }
-      const payload = a.raw !== undefined ? a.raw : a.body === undefined ? '' : JSON.stringify(a.body);
-      res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? (a.raw !== undefined ? 'text/html' : 'application/json') });
-      res.end(payload);
+      const answer = h === undefined ? { status: 404, body: { error: 'not scripted' } } : typeof h === 'function' ? h(rec) : h;
+      if (answer instanceof Promise) void answer.then((a) => this.send(req, res, a));
+      else this.send(req, res, answer);
     });
+  }
+
+  private send(req: http.IncomingMessage, res: http.ServerResponse, a: Answer) {
+    if (a.hang) return;
+    if (a.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (a.bytes !== undefined) {
+      res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? 'application/octet-stream' });
+      res.end(Buffer.from(a.bytes));
+      return;
+    }
+    const payload = a.raw !== undefined ? a.raw : a.body === undefined ? '' : JSON.stringify(a.body);
+    res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? (a.raw !== undefined ? 'text/html' : 'application/json') });
+    res.end(payload);
   }
 }

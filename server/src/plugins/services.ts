@@ -596,10 +596,27 @@ export const servicesDomain: Domain = {
 
   routes(app, ctx) {
     app.addHook('preHandler', requireAuth(ctx));
-    type P = FastifyRequest<{ Params: { id: string }; Querystring: { vehicle_type?: string } }>;
+    type P = FastifyRequest<{ Params: { id: string }; Querystring: { vehicle_type?: string; service_center_id?: string } }>;
+
+    /**
+     * The vehicles of one centre when the request names it (the home figures of the
+     * centre the user works in): the centre's own and those opened to it. A centre the
+     * user is no member of is refused.
+     */
+    const centreScope = (req: P): { sql: string; cid: string | null } => {
+      const raw = req.query.service_center_id;
+      if (raw === undefined || raw === '') return { sql: '', cid: null };
+      if (typeof raw !== 'string') throw badRequest('service_center_id must be a text');
+      if (roleIn(ctx.db, me(req).id, raw) === null) throw forbidden('You are not a member of this service centre');
+      return {
+        sql: `AND (v.service_center_id = @cid OR EXISTS (SELECT 1 FROM vehicle_grants g WHERE g.vehicle_id = v.id AND g.service_center_id = @cid))`,
+        cid: raw,
+      };
+    };
 
     app.get('/api/vehicle-services/vehicles', async (req: P) => {
       // Each visible vehicle with its latest completed record (drafts only count towards total_services).
+      const scope = centreScope(req);
       const rows = ctx.db
         .prepare(
           `SELECT v.id, v.user_id, v.vehicle_type, v.brand, v.model, v.year, v.registration_number, v.fuel_type, v.owner_name, v.owner_phone,
@@ -608,12 +625,11 @@ export const servicesDomain: Domain = {
              FROM vehicles v
              LEFT JOIN vehicle_services l ON l.id = (
                SELECT s.id FROM vehicle_services s WHERE s.vehicle_id = v.id AND s.status = 'completed' ${NEWEST_FIRST} LIMIT 1)
-            WHERE ${VEHICLE_VISIBLE_SQL}
+            WHERE ${VEHICLE_VISIBLE_SQL} ${scope.sql}
             ORDER BY v.created_at DESC, v.id LIMIT @cap`,
         )
-        .all({ uid: me(req).id, cap: ctx.settings.listCap }) as StatusRow[];
-      // calendar days by the server clock's UTC date
-      const today = ctx.now().toISOString().slice(0, 10);
+        .all(scope.cid === null ? { uid: me(req).id, cap: ctx.settings.listCap } : { uid: me(req).id, cid: scope.cid, cap: ctx.settings.listCap }) as StatusRow[];
+      const today = ctx.nowIso().slice(0, 10);
       const alert = dueAlertDays(ctx);
       return {
         vehicles: rows.map((r) => ({
@@ -636,12 +652,13 @@ export const servicesDomain: Domain = {
     });
 
     app.get('/api/vehicle-services/latest', async (req: P) => {
+      const scope = centreScope(req);
       const row = ctx.db
         .prepare(
           `SELECT s.* FROM vehicle_services s JOIN vehicles v ON v.id = s.vehicle_id
-            WHERE s.status = 'completed' AND ${VEHICLE_VISIBLE_SQL} ${NEWEST_FIRST} LIMIT 1`,
+            WHERE s.status = 'completed' AND ${VEHICLE_VISIBLE_SQL} ${scope.sql} ${NEWEST_FIRST} LIMIT 1`,
         )
-        .get({ uid: me(req).id }) as ServiceRow | undefined;
+        .get(scope.cid === null ? { uid: me(req).id } : { uid: me(req).id, cid: scope.cid }) as ServiceRow | undefined;
       return { service: row ? serviceJson(ctx, row) : null };
     });
 

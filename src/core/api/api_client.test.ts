@@ -1,6 +1,6 @@
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore, seg, TOKEN_KEY } from './api_client';
-import { ApiFailure, failureText, serverErrorText } from './api_failure';
+import { ApiFailure, failureKind, failureText, serverErrorText, userText } from './api_failure';
 
 let server: ScriptedServer;
 let tokens: MemoryTokenStore;
@@ -113,6 +113,66 @@ describe('answers and failures', () => {
     server.on('DELETE /api/a', (r) => ({ body: { got: r.body ?? null } }));
     expect((await api.delete('/api/a', { password: 'p' })).data).toEqual({ got: { password: 'p' } });
     expect((await api.delete('/api/a')).data).toEqual({ got: null });
+  });
+});
+
+describe('the kind of a failure', () => {
+  it.each([
+    ['a 400', 'rejected', { status: 400, body: { error: 'x' } }],
+    ['a 401', 'unauthorized', { status: 401, body: { error: 'x' } }],
+    ['a 403', 'forbidden', { status: 403, body: {} }],
+    ['a 404', 'notFound', { status: 404, body: {} }],
+    ['a 409', 'conflict', { status: 409, body: {} }],
+    ['a 422', 'rejected', { status: 422, body: {} }],
+    ['a 429', 'rateLimited', { status: 429, body: {} }],
+    ['a 500', 'server', { status: 500, body: {} }],
+    ['an HTML 502', 'server', { status: 502, raw: '<html>Bad gateway</html>' }],
+    ['a dropped connection', 'offline', { drop: true }],
+  ])('%s is %s', async (_n, kind, answer) => {
+    server.on('GET /api/x', answer);
+    const e: ApiFailure = await api.get('/api/x').catch((x) => x);
+    expect(e.kind).toBe(kind);
+  });
+
+  it('a server that never answers is a timeout; a closed port is offline', async () => {
+    const quick = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens });
+    quick.http.defaults.timeout = 200;
+    server.on('GET /api/x', { hang: true });
+    expect(((await quick.get('/api/x').catch((x) => x)) as ApiFailure).kind).toBe('timeout');
+    const closed = new ApiClient({ baseUrl: 'http://127.0.0.1:1', tokenStore: tokens });
+    expect(((await closed.get('/api/x').catch((x) => x)) as ApiFailure).kind).toBe('offline');
+  });
+
+  it('a reader refusing an answer counts as unreadable; the fallback text shows when the server sent none', () => {
+    expect(failureKind(new Error('bad record'))).toBe('unreadable');
+    expect(userText(new ApiFailure('x', { status: 403, body: { error: 'Only the owner may edit' } }), 'Not saved')).toBe('Only the owner may edit');
+    expect(userText(new ApiFailure('no connection: x'), 'Not saved')).toBe('Not saved');
+  });
+});
+
+describe('a 401 answer', () => {
+  it('tells the listeners which token was refused, and forgets that token only', async () => {
+    const heard: (string | null)[] = [];
+    const stop = api.onUnauthorized((sent, failure) => {
+      expect(failure.kind).toBe('unauthorized');
+      heard.push(sent);
+    });
+    tokens.value = 'old';
+    server.on('GET /api/old', () => {
+      // a newer sign-in stores its token while the old session's request is still out
+      tokens.value = 'new';
+      return { status: 401, body: { error: 'Your session has ended. Please sign in again.' } };
+    });
+    await api.get('/api/old').catch((x) => x);
+    expect(heard).toEqual(['old']);
+    await api.get('/api/x').catch(() => undefined);
+    expect(tokens.value).toBe('new');
+    server.on('GET /api/now', { status: 401, body: {} });
+    await api.get('/api/now').catch((x) => x);
+    expect(heard).toEqual(['old', 'new']);
+    stop();
+    await api.get('/api/now').catch((x) => x);
+    expect(heard).toHaveLength(2);
   });
 });
 

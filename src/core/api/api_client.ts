@@ -32,6 +32,9 @@ export interface ApiResponse<T = unknown> {
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 
+/** Told of a 401 answer: the token the refused request carried (null without one), and the failure. */
+export type UnauthorizedListener = (sentToken: string | null, failure: ApiFailure) => void;
+
 export interface ApiClientOptions {
   baseUrl: string;
   tokenStore: TokenStore;
@@ -63,6 +66,7 @@ export class ApiClient {
 
   readonly http: AxiosInstance;
   private readonly tokens: TokenStore;
+  private readonly unauthorizedListeners = new Set<UnauthorizedListener>();
 
   constructor(options: ApiClientOptions) {
     this.tokens = options.tokenStore;
@@ -85,11 +89,30 @@ export class ApiClient {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       if (error instanceof AxiosError && error.response?.status === 401) {
+        const sent = sentToken(error.config?.headers?.get?.('Authorization'));
         // not awaited: the caller's own handling runs at once
-        void this.tokens.removeItem(TOKEN_KEY).catch(() => undefined);
+        void this._forget(sent);
+        const failure = toFailure(error);
+        for (const l of Array.from(this.unauthorizedListeners)) l(sent, failure);
       }
       return Promise.reject(error);
     });
+  }
+
+  /** Drops the stored token when it is the one the server refused (a newer sign-in's token stays). */
+  private async _forget(sent: string | null): Promise<void> {
+    try {
+      const stored = await this.tokens.getItem(TOKEN_KEY);
+      if (sent !== null && stored === sent) await this.tokens.removeItem(TOKEN_KEY);
+    } catch {
+      // the token store could not be reached: the next request meets the same refusal
+    }
+  }
+
+  /** Listens for 401 answers; returns the way to stop listening. */
+  onUnauthorized(listener: UnauthorizedListener): () => void {
+    this.unauthorizedListeners.add(listener);
+    return () => this.unauthorizedListeners.delete(listener);
   }
 
   get<T = unknown>(path: string, queryParameters?: QueryParameters): Promise<ApiResponse<T>> {
@@ -146,14 +169,20 @@ function decode(data: unknown): unknown {
   }
 }
 
+/** The token of an "Authorization: Bearer …" header, or null without one. */
+function sentToken(header: unknown): string | null {
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
+}
+
 function toFailure(e: unknown): ApiFailure {
   if (e instanceof ApiFailure) return e;
   if (e instanceof AxiosError) {
     if (e.response) {
       return new ApiFailure(e.message, { status: e.response.status, body: decode(e.response.data) });
     }
-    const why = e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT' ? 'timed out' : 'no connection';
-    return new ApiFailure(`${why}: ${e.message}`);
+    const timedOut = e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT';
+    return new ApiFailure(`${timedOut ? 'timed out' : 'no connection'}: ${e.message}`, undefined, timedOut ? 'timeout' : 'offline');
   }
-  return new ApiFailure(e instanceof Error ? e.message : String(e));
+  return new ApiFailure(e instanceof Error ? e.message : String(e), undefined, 'unreadable');
 }

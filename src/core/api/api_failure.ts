@@ -1,11 +1,49 @@
+/**
+ * What kind of failure a call met, so callers decide on it and never on a message:
+ * no connection, no answer in time, the server's refusal by status, or an answer
+ * that could not be read.
+ */
+export type FailureKind =
+  | 'offline'
+  | 'timeout'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'notFound'
+  | 'conflict'
+  | 'rateLimited'
+  | 'rejected'
+  | 'server'
+  | 'unreadable';
+
+/** The kind of an answer with a status outside 200–299. */
+export function kindOfStatus(status: number): FailureKind {
+  switch (status) {
+    case 401:
+      return 'unauthorized';
+    case 403:
+      return 'forbidden';
+    case 404:
+      return 'notFound';
+    case 409:
+      return 'conflict';
+    case 429:
+      return 'rateLimited';
+  }
+  if (status >= 500) return 'server';
+  if (status >= 400) return 'rejected';
+  return 'unreadable';
+}
+
 /** A failed call: with the server's answer (status and decoded body) or without one. */
 export class ApiFailure extends Error {
   readonly response?: { status: number; body: unknown };
+  readonly kind: FailureKind;
 
-  constructor(message: string, response?: { status: number; body: unknown }) {
+  constructor(message: string, response?: { status: number; body: unknown }, kind?: FailureKind) {
     super(message);
     this.name = 'ApiFailure';
     this.response = response;
+    this.kind = kind ?? (response ? kindOfStatus(response.status) : /timed out/.test(message) ? 'timeout' : 'offline');
   }
 
   get status(): number | undefined {
@@ -19,10 +57,17 @@ export class ApiFailure extends Error {
    */
   override toString(): string {
     if (!this.response) {
-      return /timed out/.test(this.message) ? 'The server did not answer in time' : 'Could not reach the server';
+      if (this.kind === 'timeout') return 'The server did not answer in time';
+      if (this.kind === 'unreadable') return 'The server sent an answer that could not be read';
+      return 'Could not reach the server';
     }
     return serverErrorText(this) ?? `The server answered with an error (${this.response.status})`;
   }
+}
+
+/** The kind of any failure a store catches: a reader's refusal counts as an unreadable answer. */
+export function failureKind(e: unknown): FailureKind {
+  return e instanceof ApiFailure ? e.kind : 'unreadable';
 }
 
 /** The text form of any failure a store catches: readable, never "[object Object]". */
@@ -41,4 +86,9 @@ export function serverErrorText(e: unknown): string | null {
   const v = b.error ?? b.message;
   if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** The server's text for the user, else the caller's fixed fallback. */
+export function userText(e: unknown, fallback: string): string {
+  return serverErrorText(e) ?? fallback;
 }

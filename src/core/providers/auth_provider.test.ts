@@ -9,6 +9,11 @@ let prefs: MemoryPreferences;
 let auth: AuthProvider;
 let events: Array<{ loading: boolean; user: boolean; error: string | null }>;
 
+/** Waits for a condition met by answers still on their way (bounded by the test's time-out). */
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
+
 const user = (role_id: number | null = 2) => ({ id: 'u1', email: 'o@x.in', role_id });
 
 beforeAll(async () => {
@@ -74,14 +79,101 @@ describe('loginWithEmail', () => {
     expect(tokens.value).toBeNull();
   });
 
-  it('removes the stored centre when the server has none, and ignores a failing centre read', async () => {
-    prefs.values.set(SERVICE_CENTER_ID_KEY, 'old');
+  it.each([
+    ['nothing stored: the server\'s current centre is stored', null, null, { service_center_id: 'c9' }, 'c9'],
+    ['a stored choice stays when the server names another', 'u1', 'mine', { service_center_id: 'c9' }, 'mine'],
+    ['a stored choice stays when the server names none', 'u1', 'mine', { service_center_id: null }, 'mine'],
+    ['a failing centre read leaves the stored choice', 'u1', 'mine', 500, 'mine'],
+    ['the choice of another user on this device is dropped', 'someone-else', 'theirs', { service_center_id: null }, null],
+    ['… and replaced by the server\'s current centre', 'someone-else', 'theirs', { service_center_id: 'c9' }, 'c9'],
+  ])('the stored centre at sign-in: %s', async (_n, storedUser, storedCentre, answer, expected) => {
+    if (storedUser !== null) prefs.values.set(USER_ID_KEY, storedUser);
+    if (storedCentre !== null) prefs.values.set(SERVICE_CENTER_ID_KEY, storedCentre);
     server.on('POST /api/auth/login', { body: { user: user(), token: 'T' } });
-    server.on('GET /api/users/service-center', { status: 500, body: {} }, { body: { service_center_id: null } });
-    await auth.loginWithEmail('a', 'b');
-    expect(prefs.values.get(SERVICE_CENTER_ID_KEY)).toBe('old');
-    await auth.loginWithEmail('a', 'b');
-    expect(prefs.values.has(SERVICE_CENTER_ID_KEY)).toBe(false);
+    server.on('GET /api/users/service-center', typeof answer === 'number' ? { status: answer, body: {} } : { body: answer });
+    expect(await auth.loginWithEmail('a', 'b')).toBe(true);
+    expect(prefs.values.get(SERVICE_CENTER_ID_KEY) ?? null).toBe(expected);
+    expect(auth.serverCentreId).toBe(typeof answer === 'number' ? null : answer.service_center_id);
+  });
+});
+
+describe('the end of a session', () => {
+  const signIn = async () => {
+    server.on('POST /api/auth/login', { body: { user: user(), token: 'T1' } });
+    server.on('GET /api/users/service-center', { body: { service_center_id: 'c1' } });
+    expect(await auth.loginWithEmail('o@x.in', 'pw')).toBe(true);
+  };
+
+  it.each([
+    ['the server\'s text', { error: 'Your password was changed. Please sign in again.' }, 'Your password was changed. Please sign in again.'],
+    ['the fixed text without one', {}, 'Your session has ended. Please sign in again.'],
+  ])('any 401 after sign-in signs out and keeps nothing: %s', async (_n, body, reason) => {
+    await signIn();
+    server.on('GET /api/vehicles', { status: 401, body });
+    await auth['api'].get('/api/vehicles').catch(() => undefined);
+    await until(() => auth.user === null && tokens.value === null && prefs.values.size === 0);
+    expect(auth.sessionEnded).toBe(reason);
+    // the next sign-in starts afresh
+    await signIn();
+    expect(auth.sessionEnded).toBeNull();
+  });
+
+  it('a wrong password, a 401 without a session, and a 401 for an older token leave the session alone', async () => {
+    server.on('POST /api/auth/login', { status: 401, body: { error: 'Invalid email or password' } });
+    expect(await auth.loginWithEmail('o@x.in', 'bad')).toBe(false);
+    expect(auth.error).toBe('Invalid email or password');
+    expect(auth.sessionEnded).toBeNull();
+    await signIn();
+    server.on('GET /api/old', () => ({ status: 401, body: {} }));
+    // a request the old session sent before this sign-in: its token is not this session's
+    tokens.value = 'T0';
+    const old = auth['api'].get('/api/old').catch(() => undefined);
+    await until(() => server.calls('GET /api/old').length === 1);
+    tokens.value = 'T1';
+    await old;
+    expect(auth.user?.id).toBe('u1');
+    expect(tokens.value).toBe('T1');
+    expect(auth.sessionEnded).toBeNull();
+  });
+
+  it('a reload refused with 401 ends the session; a reload that fails otherwise keeps it', async () => {
+    await signIn();
+    server.on('GET /api/users/profile', { status: 500, body: {} }, { body: { id: 7 } }, { status: 401, body: {} });
+    await auth.init();
+    await auth.init();
+    expect(auth.user?.id).toBe('u1');
+    expect(tokens.value).toBe('T1');
+    await auth.init();
+    await until(() => auth.user === null);
+    expect(auth.sessionEnded).toBe('Your session has ended. Please sign in again.');
+    expect(tokens.value).toBeNull();
+  });
+
+  it('a late answer of the stored session\'s restore never replaces a newer sign-in', async () => {
+    tokens.value = 'OLD';
+    let answer!: () => void;
+    server.on('GET /api/users/profile', () => new Promise((r) => (answer = () => r({ body: { id: 'u-old', email: 'old@x.in', role_id: 2 } }))));
+    server.on('GET /api/users/service-center', { body: { service_center_id: null } });
+    const restoring = auth.init();
+    await until(() => server.calls('GET /api/users/profile').length === 1);
+    server.on('POST /api/auth/login', { body: { user: user(), token: 'T1' } });
+    expect(await auth.loginWithEmail('o@x.in', 'pw')).toBe(true);
+    answer();
+    await restoring;
+    expect(auth.user?.id).toBe('u1');
+    expect(tokens.value).toBe('T1');
+    expect(prefs.values.get(USER_ID_KEY)).toBe('u1');
+  });
+
+  it('a restore refused with 401 at start-up says why on the login screen', async () => {
+    tokens.value = 'T';
+    server.on('GET /api/users/profile', { status: 401, body: { error: 'Your session has ended. Please sign in again.' } });
+    await auth.init();
+    expect(auth.user).toBeNull();
+    expect(tokens.value).toBeNull();
+    expect(auth.sessionEnded).toBe('Your session has ended. Please sign in again.');
+    auth.clearSessionEnded();
+    expect(auth.sessionEnded).toBeNull();
   });
 });
 
@@ -175,7 +267,8 @@ describe('init and logout', () => {
     server.on('GET /api/users/profile', { body: { id: 7 } });
     await auth.init();
     expect(auth.user?.id).toBe('keep');
-    expect(tokens.value).toBeNull();
+    // a reload that cannot read the profile keeps the session: dropping the token would leave a user without one
+    expect(tokens.value).toBe('T');
   });
 
   it('a start without network keeps the stored token for the next start', async () => {

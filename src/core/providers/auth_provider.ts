@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/api_client';
-import { ApiFailure, serverErrorText } from '../api/api_failure';
+import { ApiFailure, failureKind, serverErrorText } from '../api/api_failure';
 import { objectBody } from '../models/read';
 import { CUSTOMER_ROLE, PARTNER_ROLE, UserModel } from '../models/user_model';
 import type { Preferences } from '../platform/preferences';
@@ -11,6 +11,7 @@ export const SERVICE_CENTER_ID_KEY = 'service_center_id';
 export const WRONG_APP = 'wrong_app';
 export const EMAIL_NOT_VERIFIED = 'email_not_verified';
 const FALLBACK = 'Something went wrong';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /** The session: who is signed in, and how the last sign-in attempt ended. */
 export class AuthProvider extends ChangeNotifier {
@@ -21,12 +22,49 @@ export class AuthProvider extends ChangeNotifier {
   unverifiedEmail: string | null = null;
   phoneNotFound = false;
   wrongApp = false;
+  /** Why the last session ended without a sign-out (the server's text, or SESSION_ENDED); null otherwise. */
+  sessionEnded: string | null = null;
+  /** The server's idea of the user's current centre, as last read. */
+  serverCentreId: string | null = null;
+
+  /** Grows with every sign-in, sign-out and ended session: an answer of an older one never wins. */
+  private generation = 0;
+  /** The token of the signed-in session; a 401 for another token is not this session's end. */
+  private sessionToken: string | null = null;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly api: ApiClient,
     private readonly prefs: Preferences,
   ) {
     super();
+    this.stopListening = api.onUnauthorized((sent, failure) => {
+      if (this.user !== null && sent !== null && sent === this.sessionToken) void this._endSession(serverErrorText(failure));
+    });
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  /** The server refused the session's token: signed out, nothing of the account kept, and the reason kept for the login screen. */
+  private async _endSession(reason: string | null): Promise<void> {
+    this.sessionEnded = reason ?? SESSION_ENDED;
+    await this._forgetSession();
+  }
+
+  private async _forgetSession(): Promise<void> {
+    this.generation++;
+    const token = this.sessionToken;
+    this.sessionToken = null;
+    this.user = null;
+    this.serverCentreId = null;
+    // a newer sign-in's token is never dropped by the end of an older session
+    if (token === null || (await this.api.getToken().catch(() => null)) === token) await this.api.clearToken().catch(() => undefined);
+    await this.prefs.remove(USER_ID_KEY).catch(() => undefined);
+    await this.prefs.remove(SERVICE_CENTER_ID_KEY).catch(() => undefined);
+    this.notifyListeners();
   }
 
   _setLoading(value: boolean): void {
@@ -43,33 +81,58 @@ export class AuthProvider extends ChangeNotifier {
   /** Restores the user of a stored token (start-up, and after a profile change). */
   async init(): Promise<void> {
     if (!(await this.api.hasToken())) return;
+    const generation = this.generation;
+    const token = await this.api.getToken();
+    const reloading = this.user !== null;
     try {
       const res = await this.api.get('/api/users/profile');
-      this.user = UserModel.fromJson(res.data);
-      await this._saveSession(this.user.id);
+      const user = UserModel.fromJson(res.data);
+      // a sign-in or sign-out since this began has the last word
+      if (generation !== this.generation) return;
+      this.user = user;
+      this.sessionToken = token;
+      await this._saveSession(user.id, generation);
     } catch (e) {
-      // A token the server refused (or whose profile cannot be read) is dropped; a start
-      // without network keeps it, so the session comes back once the server can be reached.
-      if (!(e instanceof ApiFailure) || e.response) await this.api.clearToken().catch(() => undefined);
+      if (generation !== this.generation) return;
+      const kind = failureKind(e);
+      if (kind === 'unauthorized') {
+        if (reloading) return; // the 401 listener has ended the session
+        this.sessionEnded = serverErrorText(e) ?? SESSION_ENDED;
+        await this.api.clearToken().catch(() => undefined);
+      } else if (!reloading && kind !== 'offline' && kind !== 'timeout') {
+        // at start-up, a token whose profile the server will not give or that cannot be read is dropped;
+        // a start without network keeps it, so the session comes back once the server can be reached.
+        // A reload of a signed-in user keeps the session on any failure but a 401.
+        await this.api.clearToken().catch(() => undefined);
+      }
     }
     this.notifyListeners();
   }
 
-  async _saveSession(userId: string): Promise<void> {
+  /**
+   * Writes the user's id. The centre the user chose on this device stays; the server's
+   * current centre is kept in memory and stored only when no choice is stored (a
+   * choice stored for another user is dropped first).
+   */
+  async _saveSession(userId: string, generation = this.generation): Promise<void> {
+    const previous = await this.prefs.getString(USER_ID_KEY).catch(() => null);
     await this.prefs.setString(USER_ID_KEY, userId);
+    if (previous !== null && previous !== userId) await this.prefs.remove(SERVICE_CENTER_ID_KEY).catch(() => undefined);
     try {
       const res = await this.api.get('/api/users/service-center');
+      if (generation !== this.generation) return;
       const body = res.data as Record<string, unknown> | null;
       const id = body && typeof body === 'object' ? body.service_center_id : undefined;
-      if (typeof id === 'string') await this.prefs.setString(SERVICE_CENTER_ID_KEY, id);
-      else if (id === null || id === undefined) await this.prefs.remove(SERVICE_CENTER_ID_KEY);
+      this.serverCentreId = typeof id === 'string' && id !== '' ? id : null;
+      const stored = await this.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
+      if (this.serverCentreId !== null && !stored) await this.prefs.setString(SERVICE_CENTER_ID_KEY, this.serverCentreId);
     } catch {
       // the stored centre stays as it was
     }
   }
 
   /** The answer of a successful sign-in call: refuses customers, else stores the session. */
-  private async _acceptSignIn(data: unknown): Promise<boolean> {
+  private async _acceptSignIn(data: unknown, generation: number): Promise<boolean> {
     try {
       const body = objectBody(data, 'sign-in answer');
       const user = UserModel.fromJson(body.user);
@@ -81,9 +144,12 @@ export class AuthProvider extends ChangeNotifier {
         return false;
       }
       if (typeof body.token !== 'string') throw new Error('no token');
+      if (generation !== this.generation) return false;
       await this.api.saveToken(body.token);
       this.user = user;
-      await this._saveSession(user.id);
+      this.sessionToken = body.token;
+      this.sessionEnded = null;
+      await this._saveSession(user.id, generation);
       this.error = null;
       this.notifyListeners();
       this._setLoading(false);
@@ -97,6 +163,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async loginWithEmail(email: string, password: string): Promise<boolean> {
+    const generation = ++this.generation;
     this._setLoading(true);
     this.emailNotVerified = false;
     this.unverifiedEmail = null;
@@ -110,7 +177,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return false;
     }
-    return this._acceptSignIn(data);
+    return this._acceptSignIn(data, generation);
   }
 
   /** A 403 `email_not_verified` (either sign-in path): notes the address the server names, else `fallback`. */
@@ -156,6 +223,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async verifyOtp(otp: string, phone: string): Promise<boolean> {
+    const generation = ++this.generation;
     this._setLoading(true);
     this.phoneNotFound = false;
     this.wrongApp = false;
@@ -172,7 +240,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       return this._otpFailed(e);
     }
-    return this._acceptSignIn(data);
+    return this._acceptSignIn(data, generation);
   }
 
   /** Creates a partner account; it does not sign in. */
@@ -212,10 +280,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Ends the session on this device; nothing is sent to the server. */
   async logout(): Promise<void> {
-    await this.api.clearToken().catch(() => undefined);
-    await this.prefs.remove(USER_ID_KEY).catch(() => undefined);
-    await this.prefs.remove(SERVICE_CENTER_ID_KEY).catch(() => undefined);
-    this.user = null;
+    this.sessionEnded = null;
+    this.sessionToken = null;
+    await this._forgetSession();
+  }
+
+  /** The reason of an ended session has been shown. */
+  clearSessionEnded(): void {
+    if (this.sessionEnded === null) return;
+    this.sessionEnded = null;
     this.notifyListeners();
   }
 }

@@ -2,6 +2,7 @@ import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '../api/api_client';
 import { MemoryPreferences } from '../platform/preferences';
 import { SERVICE_CENTER_ID_KEY } from './auth_provider';
+import { ServiceCentreProvider } from './service_centre_provider';
 import { BookingProvider } from './booking_provider';
 
 let server: ScriptedServer;
@@ -28,7 +29,10 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   prefs = new MemoryPreferences();
-  store = new BookingProvider(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs);
+  const api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });
+  // the user's memberships: the centres a test names
+  server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }, { id: 'c2', name: 'B', role: 'owner' }] } });
+  store = new BookingProvider(api, new ServiceCentreProvider(api, prefs));
   notifications = 0;
   store.addListener(() => notifications++);
 });
@@ -41,15 +45,32 @@ async function loaded(list: object[]) {
 
 describe('fetchBookings', () => {
   it.each([
-    ['a stored centre id is sent', 'c1', { service_center_id: 'c1' }],
-    ['no stored id: no query at all', null, {}],
-    ['an empty stored id: no query at all', '', {}],
+    ['the chosen centre is asked for', 'c2', { service_center_id: 'c2' }],
+    ['nothing chosen: the first centre', null, { service_center_id: 'c1' }],
+    ['an empty stored id: the first centre', '', { service_center_id: 'c1' }],
   ])('%s', async (_n, stored, query) => {
     if (stored !== null) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
     server.on('GET /api/bookings', { body: { bookings: [b('a'), b('b')] } });
     await store.fetchBookings();
     expect(server.calls('GET /api/bookings')[0].query).toEqual(query);
     expect(ids()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['no membership at all', { body: { centers: [] } }, null],
+    ['memberships that cannot be loaded', { status: 500, body: { error: 'Database down' } }, 'Database down'],
+  ])('%s: no bookings of every centre are asked for, and the list keeps what it had', async (_n, answer, error) => {
+    await loaded([b('a')]);
+    const api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });
+    const centres = new ServiceCentreProvider(api, prefs);
+    server.on('GET /api/users/service-centers', answer);
+    const other = new BookingProvider(api, centres);
+    other.bookings = store.bookings;
+    const before = server.calls('GET /api/bookings').length;
+    await other.fetchBookings();
+    expect(server.calls('GET /api/bookings')).toHaveLength(before);
+    expect(other.error).toBe(error);
+    expect(other.bookings.map((x) => x.id)).toEqual(['a']);
   });
 
   it('raises isLoading and notifies, then clears it and notifies again; success clears an old error', async () => {

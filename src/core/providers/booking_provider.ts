@@ -2,9 +2,11 @@ import { ApiClient, seg } from '../api/api_client';
 import { failureText } from '../api/api_failure';
 import { BookingModel } from '../models/booking_model';
 import { objectBody, readList } from '../models/read';
-import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
-import { SERVICE_CENTER_ID_KEY } from './auth_provider';
+import type { ServiceCentreProvider } from './service_centre_provider';
+
+/** What the bookings need of the memberships: the active centre, once they are loaded. */
+export type ActiveCentreSource = Pick<ServiceCentreProvider, 'ready' | 'error'>;
 
 /** The bookings of the active centre: listed, created and changed through the server. */
 export class BookingProvider extends ChangeNotifier {
@@ -14,7 +16,7 @@ export class BookingProvider extends ChangeNotifier {
 
   constructor(
     private readonly api: ApiClient,
-    private readonly prefs: Preferences,
+    private readonly centres: ActiveCentreSource,
   ) {
     super();
   }
@@ -23,10 +25,16 @@ export class BookingProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const centreId = await this.prefs.getString(SERVICE_CENTER_ID_KEY);
-      const res = centreId
-        ? await this.api.get('/api/bookings', { service_center_id: centreId })
-        : await this.api.get('/api/bookings');
+      // never the bookings of every centre: without an active centre nothing is asked for; a
+      // user without any centre is sent to the gateway, a failed membership load is this list's failure
+      const centre = await this.centres.ready();
+      if (!centre) {
+        if (this.centres.error) throw new Error(this.centres.error);
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      }
+      const res = await this.api.get('/api/bookings', { service_center_id: centre.id });
       const body = objectBody(res.data, 'bookings');
       this.bookings = readList(body.bookings, BookingModel.fromJson, 'bookings');
       this.error = null;

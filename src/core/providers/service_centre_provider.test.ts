@@ -9,6 +9,10 @@ let prefs: MemoryPreferences;
 let store: ServiceCentreProvider;
 let notifications: number;
 
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
+
 const c = (id: string, extra: object = {}) => ({ id, name: `Centre ${id}`, role: 'owner', ...extra });
 
 beforeAll(async () => {
@@ -58,6 +62,68 @@ describe('init', () => {
   });
 });
 
+describe('the active centre', () => {
+  it.each([
+    ['the stored choice wins over the server\'s current centre', 'b', 'c', 'b'],
+    ['the server\'s current centre when nothing is stored', null, 'c', 'c'],
+    ['the server\'s current centre when the stored one is no longer valid', 'gone', 'c', 'c'],
+    ['the first centre when neither names a valid one', 'gone', 'gone-too', 'a'],
+  ])('%s', async (_n, stored, serverCentre, active) => {
+    store = new ServiceCentreProvider(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs, () => serverCentre);
+    if (stored) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
+    server.on('GET /api/users/service-centers', { body: { centers: [c('a'), c('b'), c('c')] } });
+    await store.init();
+    expect(store.activeCentre?.id).toBe(active);
+    expect(prefs.values.get(SERVICE_CENTER_ID_KEY)).toBe(active);
+  });
+
+  it('ready() waits for the load under way, and loads again after a failure', async () => {
+    let answer!: () => void;
+    server.on(
+      'GET /api/users/service-centers',
+      () => new Promise((r) => (answer = () => r({ body: { centers: [c('a')] } }))),
+      { drop: true },
+      { body: { centers: [c('b')] } },
+    );
+    void store.init();
+    const ready = store.ready();
+    await until(() => server.calls('GET /api/users/service-centers').length === 1);
+    answer();
+    expect((await ready)?.id).toBe('a');
+    expect(server.calls('GET /api/users/service-centers')).toHaveLength(1);
+    // a loaded store answers at once
+    expect((await store.ready())?.id).toBe('a');
+    store.clear();
+    prefs.values.clear();
+    expect(await store.ready()).toBeNull();
+    expect(store.error).toBe('Could not reach the server');
+    expect((await store.ready())?.id).toBe('b');
+  });
+
+  it('ready() waits for the last of overlapping loads (a sign-in\'s load begun after a screen\'s)', async () => {
+    const answers: (() => void)[] = [];
+    server.on('GET /api/users/service-centers', () => new Promise((r) => answers.push(() => r({ body: { centers: [c('a')] } }))));
+    const ready = store.ready();
+    void store.init();
+    await until(() => answers.length === 2);
+    answers[0]();
+    answers[1]();
+    expect((await ready)?.id).toBe('a');
+  });
+
+  it('the answer of a load begun before a sign-out is dropped', async () => {
+    let answer!: () => void;
+    server.on('GET /api/users/service-centers', () => new Promise((r) => (answer = () => r({ body: { centers: [c('a')] } }))));
+    const loading = store.init();
+    await until(() => server.calls('GET /api/users/service-centers').length === 1);
+    store.clear();
+    answer();
+    await loading;
+    expect(store).toMatchObject({ centers: [], activeCentre: null, hasLoaded: false, isLoading: false });
+    expect(prefs.values.has(SERVICE_CENTER_ID_KEY)).toBe(false);
+  });
+});
+
 describe('switchTo and clear', () => {
   it('switching to the active centre writes and notifies nothing', async () => {
     server.on('GET /api/users/service-centers', { body: { centers: [c('a'), c('b')] } });
@@ -97,9 +163,17 @@ describe('resolveAfterLogin', () => {
     expect(store.activeCentre?.id ?? null).toBe(active);
   });
 
-  it('a failed load without a stored id onboards and marks the list loaded', async () => {
-    server.on('GET /api/users/service-centers', { status: 500, body: {} });
-    expect(await store.resolveAfterLogin()).toBe(SetupAction.onboard);
-    expect(store.hasLoaded).toBe(true);
+  it.each([
+    ['without a stored id', null],
+    ['with a stored id', 'a'],
+  ])('a failed load is a failure, never "no centre": %s', async (_n, stored) => {
+    if (stored) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
+    server.on('GET /api/users/service-centers', { status: 500, body: { error: 'Database is busy' } }, { body: { centers: [c('a'), c('b')] } });
+    expect(await store.resolveAfterLogin()).toBe(SetupAction.failed);
+    expect(store).toMatchObject({ hasLoaded: false, centers: [], error: 'Database is busy' });
+    // Retry
+    await store.init();
+    expect(store).toMatchObject({ hasLoaded: true, error: null });
+    expect(store.activeCentre?.id).toBe('a');
   });
 });

@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api_client';
+import { failureText } from '../api/api_failure';
 import { objectBody, readList } from '../models/read';
 import { UserServiceCentre } from '../models/user_service_centre';
 import type { Preferences } from '../platform/preferences';
@@ -10,41 +11,80 @@ export enum SetupAction {
   autoSet = 'autoSet',
   pickCentre = 'pickCentre',
   onboard = 'onboard',
+  /** the memberships could not be loaded: a failure to show with Retry, never "no centre" */
+  failed = 'failed',
 }
 
-/** The user's memberships and the active centre the app works in. */
+/**
+ * The user's memberships and the active centre the app works in: the one source
+ * every screen and store reads. The user's choice is kept across restarts; the
+ * server's current centre (`serverCentre`) counts only when no valid choice is kept.
+ */
 export class ServiceCentreProvider extends ChangeNotifier {
   centers: UserServiceCentre[] = [];
   activeCentre: UserServiceCentre | null = null;
   isLoading = false;
   hasLoaded = false;
+  /** why the last load failed; null once one succeeds */
+  error: string | null = null;
+
+  /** grows with every load and clear: an older load's answer never wins */
+  private seq = 0;
+  private loading: Promise<void> | null = null;
 
   constructor(
     private readonly api: ApiClient,
     private readonly prefs: Preferences,
+    private readonly serverCentre: () => string | null = () => null,
   ) {
     super();
   }
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    const load = this._load();
+    this.loading = load;
+    void load.finally(() => {
+      if (this.loading === load) this.loading = null;
+    });
+    return load;
+  }
+
+  private async _load(): Promise<void> {
+    const seq = ++this.seq;
     this.isLoading = true;
     this.notifyListeners();
     try {
       const res = await this.api.get('/api/users/service-centers');
       const body = objectBody(res.data, 'memberships');
-      this.centers = readList(body.centers, UserServiceCentre.fromJson, 'memberships');
-      const stored = await this.prefs.getString(SERVICE_CENTER_ID_KEY);
-      if (stored !== null) {
-        this.activeCentre = this.centers.find((c) => c.id === stored) ?? null;
+      const centers = readList(body.centers, UserServiceCentre.fromJson, 'memberships');
+      const stored = await this.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
+      if (seq !== this.seq) return;
+      const find = (id: string | null | undefined) => (id ? (centers.find((c) => c.id === id) ?? null) : null);
+      this.centers = centers;
+      this.activeCentre = find(stored) ?? find(this.activeCentre?.id) ?? find(this.serverCentre()) ?? centers[0] ?? null;
+      if (this.activeCentre !== null && this.activeCentre.id !== stored) {
+        await this.prefs.setString(SERVICE_CENTER_ID_KEY, this.activeCentre.id).catch(() => undefined);
       }
-      if (this.activeCentre === null) this.activeCentre = this.centers[0] ?? null;
-      if (this.activeCentre !== null) await this.prefs.setString(SERVICE_CENTER_ID_KEY, this.activeCentre.id);
       this.hasLoaded = true;
-    } catch {
-      // keeps what it had reached
+      this.error = null;
+    } catch (e) {
+      if (seq === this.seq) this.error = failureText(e);
     }
+    if (seq !== this.seq) return;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The active centre once the memberships are loaded: waits for a load under way,
+   * starts one when none has succeeded yet. Null when the user has no centre or
+   * the load failed (`error` then says why).
+   */
+  async ready(): Promise<UserServiceCentre | null> {
+    if (!this.loading && !this.hasLoaded) void this.init();
+    // a load begun meanwhile replaces the one awaited (its answer is dropped): wait for the last
+    while (this.loading) await this.loading;
+    return this.activeCentre;
   }
 
   async switchTo(centre: UserServiceCentre): Promise<void> {
@@ -55,25 +95,23 @@ export class ServiceCentreProvider extends ChangeNotifier {
   }
 
   clear(): void {
+    this.seq++;
+    this.loading = null;
     this.centers = [];
     this.activeCentre = null;
     this.hasLoaded = false;
+    this.isLoading = false;
+    this.error = null;
     this.notifyListeners();
   }
 
   /** Decides, right after a sign-in, where the user goes next. */
   async resolveAfterLogin(): Promise<SetupAction> {
     const stored = await this.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
-    if (stored) {
-      await this.init();
-      return SetupAction.goHome;
-    }
     await this.init();
-    if (this.centers.length === 0) {
-      this.hasLoaded = true;
-      this.notifyListeners();
-      return SetupAction.onboard;
-    }
+    if (!this.hasLoaded) return SetupAction.failed;
+    if (stored) return SetupAction.goHome;
+    if (this.centers.length === 0) return SetupAction.onboard;
     if (this.centers.length === 1) {
       await this.switchTo(this.centers[0]);
       return SetupAction.autoSet;

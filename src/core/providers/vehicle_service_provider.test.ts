@@ -101,14 +101,37 @@ describe('fetchHomeSummary', () => {
     expect(store.latestServiceVehicleId).toBe('c');
   });
 
-  it('uses the list it holds without reloading it; a null service keeps the previous latest', async () => {
-    server.on('GET /api/vehicle-services/vehicles', { body: { vehicles: [veh('a', { service_status: 'due' })] } });
-    server.on('GET /api/vehicle-services/latest', { body: { service: rec('s1') } }, { body: { service: null } });
-    await store.fetchHomeSummary();
-    await store.fetchHomeSummary();
-    expect(server.calls('GET /api/vehicle-services/vehicles')).toHaveLength(1);
-    expect(store.latestService?.id).toBe('s1');
+  it('asks for the active centre\'s figures each time, never reusing the overview\'s list; no latest service clears the card', async () => {
+    server.on('GET /api/vehicle-services/vehicles', (r) => ({
+      body: { vehicles: r.query.service_center_id === 'c2' ? [] : [veh('a', { service_status: 'due' })] },
+    }));
+    server.on('GET /api/vehicle-services/latest', (r) => ({ body: { service: r.query.service_center_id === 'c2' ? null : rec('s1') } }));
+    await store.fetchVehiclesWithStatus();
+    await store.fetchHomeSummary('c1');
     expect(store.dueCount).toBe(1);
+    expect(store.latestService?.id).toBe('s1');
+    await store.fetchHomeSummary('c2');
+    expect(server.calls('GET /api/vehicle-services/vehicles').map((r) => r.query)).toEqual([{}, { service_center_id: 'c1' }, { service_center_id: 'c2' }]);
+    expect(server.calls('GET /api/vehicle-services/latest').map((r) => r.query)).toEqual([{ service_center_id: 'c1' }, { service_center_id: 'c2' }]);
+    expect([store.dueCount, store.latestService, store.latestServiceVehicleId]).toEqual([0, null, null]);
+    // the overview's list is not the home's
+    expect(store.vehicles.map((v) => v.id)).toEqual(['a']);
+  });
+
+  it('the figures of an older centre never overwrite those of the centre switched to', async () => {
+    let answerOld!: () => void;
+    server.on('GET /api/vehicle-services/vehicles', (r) =>
+      r.query.service_center_id === 'old'
+        ? new Promise((res) => (answerOld = () => res({ body: { vehicles: [veh('a', { service_status: 'due' })] } })))
+        : { body: { vehicles: [] } },
+    );
+    server.on('GET /api/vehicle-services/latest', { body: { service: null } });
+    const older = store.fetchHomeSummary('old');
+    while (server.calls('GET /api/vehicle-services/vehicles').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await store.fetchHomeSummary('new');
+    answerOld();
+    await older;
+    expect(store.dueCount).toBe(0);
   });
 
   it.each([

@@ -62,21 +62,39 @@ export class VehicleServiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async fetchHomeSummary(): Promise<void> {
+  private summarySeq = 0;
+
+  /**
+   * The home figures of one centre (its vehicles' status and its latest completed
+   * service), asked of the server for that centre so no other centre's vehicles
+   * mix in; the overview's list is left as it is. A later call's answer wins.
+   */
+  async fetchHomeSummary(centreId: string | null = null): Promise<void> {
+    const seq = ++this.summarySeq;
     this.notifyListeners();
+    const query = centreId ? { service_center_id: centreId } : {};
     try {
-      if (this.vehicles.length === 0) await this.fetchVehiclesWithStatus();
-      this._countDue();
-      const res = await this.api.get('/api/vehicle-services/latest');
-      const body = objectBody(res.data, 'latest service');
-      if (body.service !== null && body.service !== undefined) {
-        const latest = VehicleServiceModel.fromJson(body.service);
-        this.latestService = latest;
-        this.latestServiceVehicleId = latest.vehicleId;
+      const res = await this.api.get('/api/vehicle-services/vehicles', query);
+      const body = objectBody(res.data, 'vehicles with service status');
+      const vehicles = readList(body.vehicles, VehicleWithServiceStatus.fromJson, 'vehicles with service status');
+      if (seq !== this.summarySeq) return;
+      this.dueCount = vehicles.filter((v) => v.serviceStatus === 'due').length;
+      let next: Date | null = null;
+      for (const v of vehicles) {
+        if (v.serviceStatus !== 'upcoming' || !v.nextServiceDate) continue;
+        if (next === null || v.nextServiceDate.getTime() < next.getTime()) next = v.nextServiceDate;
       }
+      this.nextUpcomingDate = next;
+      const latestRes = await this.api.get('/api/vehicle-services/latest', query);
+      const latestBody = objectBody(latestRes.data, 'latest service');
+      const latest = latestBody.service !== null && latestBody.service !== undefined ? VehicleServiceModel.fromJson(latestBody.service) : null;
+      if (seq !== this.summarySeq) return;
+      this.latestService = latest;
+      this.latestServiceVehicleId = latest?.vehicleId ?? null;
     } catch {
       // the home screen shows what it has
     }
+    if (seq !== this.summarySeq) return;
     this.notifyListeners();
   }
 

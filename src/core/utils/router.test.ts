@@ -1,4 +1,4 @@
-import { Locations, matchedPath, redirect } from './router';
+import { Locations, matchedPath, membershipsFailed, redirect } from './router';
 
 const OUT = { user: null };
 const IN = { user: { id: 'u' } };
@@ -30,6 +30,23 @@ describe('redirect rule', () => {
     ['no centre: settings with trailing slash', '/settings/', IN, loadedEmpty, null],
   ])('%s', (_n, location, auth, centres, expected) => {
     expect(redirect(location, auth, centres)).toBe(expected);
+  });
+});
+
+describe('memberships that could not be loaded', () => {
+  const failed = { hasLoaded: false, centers: [], error: 'Could not reach the server' };
+  it.each([
+    ['home shows the failure, not the gateway', '/home', IN, failed, true],
+    ['bookings too', '/bookings?x=1', IN, failed, true],
+    ['a screen open without a centre is shown', '/profile', IN, failed, false],
+    ['the gateway itself is shown', '/service-centers/onboard', IN, failed, false],
+    ['signed out: the login screen', '/auth/login', OUT, failed, false],
+    ['loaded before: the screens stay', '/home', IN, { ...loaded, error: 'later failure' }, false],
+    ['never tried: nothing to show yet', '/home', IN, notLoaded, false],
+  ])('%s', (_n, location, auth, centres, expected) => {
+    expect(membershipsFailed(location, auth, centres)).toBe(expected);
+    // and the redirect rule never takes a failure for "no centre"
+    expect(redirect(location, auth, centres)).not.toBe('/service-centers/onboard');
   });
 });
 

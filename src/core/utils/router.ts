@@ -51,6 +51,8 @@ export interface RedirectAuth {
 export interface RedirectCentres {
   hasLoaded: boolean;
   centers: readonly unknown[];
+  /** why the last load of the memberships failed, or null */
+  error?: string | null;
 }
 
 /** Locations a signed-in user without any centre may still open. */
@@ -85,4 +87,16 @@ export function redirect(location: string, auth: RedirectAuth, centres: Redirect
     return Routes.onboard;
   }
   return null;
+}
+
+/**
+ * True where the memberships could not be loaded and the location needs a centre:
+ * the app then shows that failure with Retry instead of the screen (never the gateway,
+ * since a failed load says nothing about whether the user has a centre).
+ */
+export function membershipsFailed(location: string, auth: RedirectAuth, centres: RedirectCentres): boolean {
+  const path = matchedPath(location);
+  const signedIn = auth.user !== null && auth.user !== undefined;
+  if (!signedIn || path.startsWith('/auth') || OPEN_WITHOUT_CENTRE.has(path)) return false;
+  return !centres.hasLoaded && !!centres.error;
 }

@@ -22,6 +22,8 @@ export async function handlePostLogin(
   switch (action) {
     case SetupAction.goHome:
     case SetupAction.autoSet:
+    // the memberships could not be loaded: home shows the failure with Retry
+    case SetupAction.failed:
       if (!screen.disposed) nav.go(Routes.home);
       return;
     case SetupAction.onboard:

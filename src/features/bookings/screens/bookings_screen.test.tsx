@@ -32,15 +32,16 @@ const booking = (id: string, extra: object = {}) =>
   });
 
 /**
- * No centre is stored, so the list screen loads nothing (it goes to the
- * gateway) and shows what the test puts into the store; the client points at a
- * closed port. Calls and answers are tried in the browser journeys.
+ * The user's memberships are loaded and hold no centre, so the list screen loads
+ * nothing (it goes to the gateway) and shows what the test puts into the store;
+ * the client points at a closed port. Calls and answers are tried in the browser journeys.
  */
 function renderWith(ui: React.ReactElement, prepare?: (g: StoreGraph) => void) {
   const graph = new StoreGraph({
     api: new ApiClient({ baseUrl: 'http://127.0.0.1:9', tokenStore: new MemoryTokenStore() }),
     prefs: new MemoryPreferences(),
   });
+  graph.centres.hasLoaded = true;
   prepare?.(graph);
   const nav = recordingNavigator();
   renderWithApp(

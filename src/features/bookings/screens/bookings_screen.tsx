@@ -31,7 +31,7 @@ export function BookingsScreen() {
   const messenger = useMessenger();
   const bookings = useStore((s) => s.bookings);
   const state = useScreenState(
-    () => new BookingsScreenState({ bookings: g.bookings, prefs: g.prefs, nav, sheets: makeSheets(messenger) }),
+    () => new BookingsScreenState({ bookings: g.bookings, centres: g.centres, nav, sheets: makeSheets(messenger) }),
     (s) => void s.start(),
   );
   const [refreshing, setRefreshing] = useState(false);

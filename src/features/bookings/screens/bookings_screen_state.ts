@@ -1,8 +1,7 @@
 import type { BookingModel } from '@/core/models/booking_model';
-import type { Preferences } from '@/core/platform/preferences';
 import type { Navigator } from '@/core/ports';
-import { SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
 import type { BookingProvider } from '@/core/providers/booking_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { Locations, Routes } from '@/core/utils/router';
 
@@ -13,7 +12,7 @@ export interface BookingSheets {
 
 export interface BookingsScreenDeps {
   bookings: BookingProvider;
-  prefs: Preferences;
+  centres: Pick<ServiceCentreProvider, 'activeCentre' | 'hasLoaded'>;
   nav: Navigator;
   sheets: BookingSheets;
 }
@@ -26,12 +25,17 @@ export class BookingsScreenState extends ChangeNotifier {
     super();
   }
 
-  /** After the first frame: load, or go to the gateway when no centre is active. */
+  /**
+   * After the first frame: load the active centre's bookings, or go to the gateway when
+   * the user has no centre. Memberships that could not be loaded are a failure the list
+   * shows with Retry, never "no centre".
+   */
   async start(): Promise<void> {
-    const id = await this.deps.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
+    const { centres, bookings, nav } = this.deps;
+    // the bookings wait for the memberships (and load them again after a failure)
+    await bookings.fetchBookings();
     if (this.disposed) return;
-    if (id) await this.deps.bookings.fetchBookings();
-    else this.deps.nav.go(Routes.onboard);
+    if (centres.hasLoaded && !centres.activeCentre) nav.go(Routes.onboard);
   }
 
   /** What the page shows, decided from the store on every redraw. */

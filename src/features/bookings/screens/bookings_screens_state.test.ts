@@ -9,6 +9,7 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
 import { BookingProvider } from '@/core/providers/booking_provider';
 import { OptionsProvider } from '@/core/providers/options_provider';
+import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { VehicleProvider } from '@/core/providers/vehicle_provider';
 import type { DatePick, DateTimePickers, TimeOfDay } from '@/shared/widgets/date_time_pickers';
 
@@ -22,6 +23,7 @@ const NOW = new Date(2025, 2, 7, 15, 45, 12);
 let server: ScriptedServer;
 let api: ApiClient;
 let prefs: MemoryPreferences;
+let centres: ServiceCentreProvider;
 let bookings: BookingProvider;
 let vehicles: VehicleProvider;
 let options: OptionsProvider;
@@ -74,7 +76,13 @@ beforeEach(() => {
   server.reset();
   api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });
   prefs = new MemoryPreferences();
-  bookings = new BookingProvider(api, prefs);
+  centres = new ServiceCentreProvider(api, prefs);
+  // the user is a member of the centre a test chooses (stores under service_center_id)
+  server.on('GET /api/users/service-centers', () => {
+    const id = prefs.values.get(SERVICE_CENTER_ID_KEY);
+    return { body: { centers: id ? [{ id, name: 'Centre ' + id, role: 'owner' }] : [] } };
+  });
+  bookings = new BookingProvider(api, centres);
   vehicles = new VehicleProvider(api);
   options = new OptionsProvider(api, prefs);
   nav = new RecordingNavigator();
@@ -99,16 +107,39 @@ describe('_normalizeServiceType', () => {
 
 describe('BookingsScreenState', () => {
   const screen = () =>
-    new BookingsScreenState({ bookings, prefs, nav, sheets: { updateBooking: async () => undefined } });
+    new BookingsScreenState({ bookings, centres, nav, sheets: { updateBooking: async () => undefined } });
 
   it.each([
     ['no centre stored', null],
     ['an empty centre id', ''],
-  ])('%s: goes to the gateway and loads nothing', async (_n, stored) => {
+  ])('%s, and no membership: goes to the gateway and loads no bookings', async (_n, stored) => {
     if (stored !== null) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
     await screen().start();
     expect(nav.calls).toEqual(['go /service-centers/onboard']);
-    expect(server.requests).toEqual([]);
+    expect(server.calls('GET /api/bookings')).toEqual([]);
+  });
+
+  it('lists the bookings of the centre the user chose, not of the first one', async () => {
+    prefs.values.set(SERVICE_CENTER_ID_KEY, 'c2');
+    server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }, { id: 'c2', name: 'B', role: 'owner' }] } });
+    server.on('GET /api/bookings', { body: { bookings: [bookingJson('a', { service_center_id: 'c2' })] } });
+    await screen().start();
+    expect(server.calls('GET /api/bookings').map((r) => r.query)).toEqual([{ service_center_id: 'c2' }]);
+  });
+
+  it('memberships that cannot be loaded are a failure with Retry, not the gateway nor every centre\'s bookings', async () => {
+    prefs.values.set(SERVICE_CENTER_ID_KEY, 'c1');
+    server.on('GET /api/users/service-centers', { status: 503, body: { error: 'Service unavailable' } }, { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }] } });
+    server.on('GET /api/bookings', { body: { bookings: [bookingJson('a')] } });
+    const s = screen();
+    await s.start();
+    expect(nav.calls).toEqual([]);
+    expect(server.calls('GET /api/bookings')).toEqual([]);
+    expect(s.body).toBe('failed');
+    expect(bookings.error).toBe('Service unavailable');
+    await s.refresh();
+    expect(s.body).toBe('list');
+    expect(server.calls('GET /api/bookings')[0].query).toEqual({ service_center_id: 'c1' });
   });
 
   it('with an active centre: loads its bookings', async () => {
@@ -276,6 +307,7 @@ describe('CreateBookingScreenState', () => {
     new CreateBookingScreenState({
       api,
       prefs,
+      centres,
       vehicles,
       bookings,
       options,
@@ -327,7 +359,7 @@ describe('CreateBookingScreenState', () => {
     expect(s.serviceCenter).toBeNull();
     expect([s.centreLoading, s.canSubmit]).toEqual([false, false]);
     expect(messenger.snackTexts).toEqual([]);
-    if (!stored) expect(server.requests).toEqual([]);
+    if (!stored) expect(server.calls('GET /api/service-centers/c1')).toEqual([]);
   });
 
   it.each([

@@ -33,6 +33,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
       new CreateBookingScreenState({
         api: g.api,
         prefs: g.prefs,
+        centres: g.centres,
         vehicles: g.vehicles,
         bookings: g.bookings,
         options: g.options,

@@ -5,8 +5,8 @@ import type { ServiceCenterModel } from '@/core/models/service_center_model';
 import type { VehicleModel } from '@/core/models/vehicle_model';
 import type { Preferences } from '@/core/platform/preferences';
 import type { Messenger, Navigator } from '@/core/ports';
-import { SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
 import type { BookingProvider } from '@/core/providers/booking_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -19,6 +19,7 @@ import { createDatePick, pickDateTime } from './booking_pickers';
 export interface CreateBookingDeps {
   api: ApiClient;
   prefs: Preferences;
+  centres: Pick<ServiceCentreProvider, 'ready'>;
   vehicles: VehicleProvider;
   bookings: BookingProvider;
   options: OptionsProvider;
@@ -68,9 +69,9 @@ export class CreateBookingScreenState extends ChangeNotifier {
     this.centreLoading = true;
     this.notifyListeners();
     try {
-      const id = await this.deps.prefs.getString(SERVICE_CENTER_ID_KEY);
-      if (id) {
-        const centre = await new ServiceCenterApi(this.deps.api).read(id);
+      const active = await this.deps.centres.ready();
+      if (active && !this.disposed) {
+        const centre = await new ServiceCenterApi(this.deps.api).read(active.id);
         if (!this.disposed) {
           this.serviceCenter = centre;
           this.notifyListeners();

@@ -39,10 +39,11 @@ function HomeBody() {
   const notifications = useStore((g) => g.notifications);
   // only its load is started here; nothing of it is shown
   const vehicles = useStoreOnce((g) => g.vehicles);
+  const centres = useStoreOnce((g) => g.centres);
   const nav = useNavigator();
   const { top } = useSafeAreaInsets();
   const state = useScreenState(
-    () => new HomeScreenState({ vehicles, services, notifications, options, nav, launcher: deviceUrlLauncher }),
+    () => new HomeScreenState({ vehicles, services, notifications, centres, options, nav, launcher: deviceUrlLauncher }),
     (s) => s.start(),
   );
   const badge = state.badge;
@@ -80,6 +81,11 @@ function HomeBody() {
         <Text style={styles.greeting} testID="home-greeting">
           {greetingText(auth.user)}
         </Text>
+        {state.centreName ? (
+          <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
+            {'Working in ' + state.centreName}
+          </Text>
+        ) : null}
         <Text style={styles.hub}>Your Automotive Service Hub</Text>
 
         <View style={styles.hero}>
@@ -305,6 +311,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   greeting: { ...poppins(700), fontStyle: 'italic', fontSize: 24, color: '#1E1E1E' },
+  centre: { ...poppins(600), fontSize: 13, color: AppColors.mainText, marginTop: 4 },
   hub: { ...poppins(500), fontSize: 14, color: '#7A7A7A', marginBottom: 14 },
   hero: { backgroundColor: '#EFEFEF', borderWidth: 1, borderColor: '#DCDCDC', borderRadius: 14, overflow: 'hidden' },
   heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },

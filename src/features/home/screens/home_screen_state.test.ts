@@ -5,6 +5,8 @@ import { parseIsoDate } from '@/core/models/read';
 import { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { NotificationProvider } from '@/core/providers/notification_provider';
+import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { MemoryPreferences } from '@/core/platform/preferences';
 import { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 
@@ -112,20 +114,26 @@ describe('HomeScreenState', () => {
   beforeEach(() => {
     server.reset();
     nav = new RecordingNavigator();
+    server.on('GET /api/users/service-centers', { body: { centers: [FRIENDS, SPEEDY] } });
   });
 
-  function make(o: { launcher?: UrlLauncher; whatsapp?: string } = {}) {
+  const FRIENDS = { id: 'c1', name: 'Friends Auto Service', role: 'owner' };
+  const SPEEDY = { id: 'c2', name: 'Speedy Bikes', role: 'owner' };
+
+  function make(o: { launcher?: UrlLauncher; whatsapp?: string; prefs?: MemoryPreferences } = {}) {
     const services = new VehicleServiceProvider(api);
     const notifications = new NotificationProvider(api, () => new Date());
+    const centres = new ServiceCentreProvider(api, o.prefs ?? new MemoryPreferences());
     const state = new HomeScreenState({
       vehicles: new VehicleProvider(api),
       services,
       notifications,
+      centres,
       options: { helplineWhatsapp: o.whatsapp ?? '', helplineNumber: '919876543210' },
       nav,
       launcher: o.launcher ?? new RecordingLauncher(true),
     });
-    return { state, services, notifications };
+    return { state, services, notifications, centres };
   }
 
   const vehicle = (id: string, service_status: string, next_service_date?: string) => ({
@@ -176,6 +184,30 @@ describe('HomeScreenState', () => {
     await until(() => state.dueText === figures[0] && state.badge === figures[2]);
     expect([state.dueText, state.nextText, state.badge]).toEqual(figures);
     expect(server.calls('GET /api/vehicles')).toHaveLength(1);
+  });
+
+  it('the figures and the name are those of the centre the user works in, and follow a switch', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('service_center_id', 'c2');
+    const figures: Record<string, object[]> = { c1: [vehicle('a', 'due'), vehicle('b', 'due')], c2: [vehicle('x', 'due')] };
+    server
+      .on('GET /api/vehicles', { body: { vehicles: [] } })
+      .on('GET /api/notifications/unread-count', { body: { count: 0 } })
+      .on('GET /api/vehicle-services/vehicles', (r) => ({ body: { vehicles: figures[r.query.service_center_id] ?? [vehicle('all', 'due')] } }))
+      .on('GET /api/vehicle-services/latest', (r) => ({
+        body: { service: r.query.service_center_id === 'c1' ? { id: 's1', vehicle_id: 'a', user_id: 'u', service_date: '2025-01-15', items: [] } : null },
+      }));
+    const { state, centres } = make({ prefs });
+    state.start();
+    await until(() => state.dueText === '1 Service Pending');
+    expect(state.centreName).toBe('Speedy Bikes');
+    expect(state.update.title).toBe('Service Update');
+    await centres.switchTo(centres.centers[0]);
+    await until(() => state.dueText === '2 Services Pending' && state.update.title !== 'Service Update');
+    expect(state.centreName).toBe('Friends Auto Service');
+    expect(server.calls('GET /api/vehicle-services/vehicles').map((r) => r.query.service_center_id)).toEqual(['c2', 'c1']);
+    expect(server.calls('GET /api/vehicle-services/latest').map((r) => r.query.service_center_id)).toEqual(['c2', 'c1']);
+    state.dispose();
   });
 
   it('"Update Service" opens the form of the latest service\'s vehicle, or the services overview without one', async () => {

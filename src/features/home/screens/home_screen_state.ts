@@ -4,6 +4,7 @@ import { vehicleDisplayName } from '@/core/models/vehicle_service_model';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Navigator } from '@/core/ports';
 import type { NotificationProvider } from '@/core/providers/notification_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { whatsappHost } from '@/core/settings';
@@ -53,22 +54,50 @@ export interface HomeDeps {
   vehicles: VehicleProvider;
   services: VehicleServiceProvider;
   notifications: NotificationProvider;
+  centres: Pick<ServiceCentreProvider, 'ready' | 'activeCentre' | 'addListener' | 'removeListener'>;
   options: { helplineWhatsapp: string; helplineNumber: string };
   nav: Navigator;
   launcher: UrlLauncher;
 }
 
-/** The home screen's loads and shortcuts; its figures come from the stores. */
+/** The home screen's loads and shortcuts; its figures come from the stores, for the active centre. */
 export class HomeScreenState extends ChangeNotifier {
+  /** the centre whose figures were last asked for */
+  private summaryCentre: string | null = null;
+  private readonly onCentres = () => {
+    const id = this.deps.centres.activeCentre?.id ?? null;
+    // a switch to another centre brings that centre's figures
+    if (id !== null && this.summaryCentre !== null && id !== this.summaryCentre) this._loadSummary(id);
+    this.notifyListeners();
+  };
+
   constructor(private readonly deps: HomeDeps) {
     super();
   }
 
   /** After the first frame, in this order and none awaited. */
   start(): void {
+    this.deps.centres.addListener(this.onCentres);
     void this.deps.vehicles.fetchVehicles();
-    void this.deps.services.fetchHomeSummary();
+    void this.deps.centres.ready().then((centre) => {
+      if (!this.disposed && centre) this._loadSummary(centre.id);
+    });
     void this.deps.notifications.fetchUnreadCount();
+  }
+
+  private _loadSummary(centreId: string): void {
+    this.summaryCentre = centreId;
+    void this.deps.services.fetchHomeSummary(centreId);
+  }
+
+  /** The centre the user works in, named on the screen so a changed one never goes unnoticed. */
+  get centreName(): string | null {
+    return this.deps.centres.activeCentre?.name ?? null;
+  }
+
+  override dispose(): void {
+    this.deps.centres.removeListener(this.onCentres);
+    super.dispose();
   }
 
   get dueText(): string {

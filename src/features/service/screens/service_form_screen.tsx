@@ -52,6 +52,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
         services,
         options: g.options,
         auth: g.auth,
+        centres: g.centres,
         api: g.api,
         prefs: g.prefs,
         nav,

@@ -1,10 +1,10 @@
-import { ApiClient, seg } from '@/core/api/api_client';
-import { ServiceCenterModel } from '@/core/models/service_center_model';
+import { ApiClient } from '@/core/api/api_client';
 import type { CatalogueItem, VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import type { Preferences } from '@/core/platform/preferences';
 import type { Messenger, Navigator } from '@/core/ports';
-import { SERVICE_CENTER_ID_KEY, type AuthProvider } from '@/core/providers/auth_provider';
+import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
@@ -36,6 +36,7 @@ export interface ServiceFormDeps {
   services: VehicleServiceProvider;
   options: OptionsProvider;
   auth: AuthProvider;
+  centres: Pick<ServiceCentreProvider, 'ready'>;
   api: ApiClient;
   prefs: Preferences;
   nav: Navigator;
@@ -125,15 +126,8 @@ export class ServiceFormScreenState extends ChangeNotifier {
 
   /** The active centre's name, else the option; silently. */
   private async _centreName(): Promise<string | null> {
-    const fallback = () => this.deps.options.serviceCentreName;
-    try {
-      const id = await this.deps.prefs.getString(SERVICE_CENTER_ID_KEY);
-      if (!id) return fallback();
-      const res = await this.deps.api.get('/api/service-centers/' + seg(id));
-      return ServiceCenterModel.fromJson(res.data).name;
-    } catch {
-      return fallback();
-    }
+    const centre = await this.deps.centres.ready().catch(() => null);
+    return centre?.name ?? this.deps.options.serviceCentreName;
   }
 
   setServiceType(type: string): void {

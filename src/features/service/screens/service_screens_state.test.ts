@@ -7,6 +7,7 @@ import { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { OptionsProvider } from '@/core/providers/options_provider';
+import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { formatRupees } from '@/core/utils/format';
 import type { DatePick, DateTimePickers } from '@/shared/widgets/date_time_pickers';
@@ -57,6 +58,8 @@ class ScriptedPickers implements DateTimePickers {
   }
 }
 
+const centre = (id: string, name: string) => ({ id, name, role: 'owner' });
+
 class ScriptedFormDialogs implements ServiceFormDialogs {
   names: Array<string | undefined> = [];
   edits: Array<(i: ServiceItemInput) => ServiceItemInput | undefined> = [];
@@ -75,6 +78,7 @@ let services: VehicleServiceProvider;
 let options: OptionsProvider;
 let auth: AuthProvider;
 let prefs: MemoryPreferences;
+let centres: ServiceCentreProvider;
 let nav: RecordingNavigator;
 let messenger: RecordingMessenger;
 let pickers: ScriptedPickers;
@@ -91,6 +95,8 @@ beforeEach(() => {
   services = new VehicleServiceProvider(api);
   options = new OptionsProvider(api, prefs);
   auth = new AuthProvider(api, prefs);
+  centres = new ServiceCentreProvider(api, prefs);
+  server.on('GET /api/users/service-centers', { body: { centers: [] } });
   nav = new RecordingNavigator();
   messenger = new RecordingMessenger();
   pickers = new ScriptedPickers();
@@ -105,7 +111,7 @@ async function settled() {
 }
 
 const form = (serviceId: string | null = null, vehicleId = 'v1') =>
-  new ServiceFormScreenState({ vehicleId, serviceId, services, options, auth, api, prefs, nav, messenger, pickers, dialogs, now: () => NOW });
+  new ServiceFormScreenState({ vehicleId, serviceId, services, options, auth, centres, api, prefs, nav, messenger, pickers, dialogs, now: () => NOW });
 
 describe('service form', () => {
   it('a new form saved at once as a draft sends the defaults, then closes with a snack bar', async () => {
@@ -226,13 +232,12 @@ describe('service form', () => {
   });
 
   it.each([
-    ['the stored centre', 'c1', { body: { id: 'c1', name: 'Friends Auto Service', phone: '1' } }, 'Friends Auto Service'],
-    ['no stored centre', null, null, 'Revlane Service Centre'],
-    ['a failing centre call', 'c1', { status: 500, body: {} }, 'Revlane Service Centre'],
-    ['an unreadable centre', 'c1', { body: { id: 'c1', name: 'X', phone: null } }, 'Revlane Service Centre'],
-  ])('header names %s; the mechanic is the user, else none', async (_n, stored, answer, name) => {
-    if (stored) await prefs.setString('service_center_id', stored);
-    if (answer) server.on('GET /api/service-centers/c1', answer);
+    ['the active centre, the one the user chose', 'c2', { body: { centers: [centre('c1', 'Friends Auto Service'), centre('c2', 'Speedy Bikes')] } }, 'Speedy Bikes'],
+    ['the option without any centre', null, { body: { centers: [] } }, 'Revlane Service Centre'],
+    ['the option when the memberships cannot be loaded', 'c1', { status: 500, body: {} }, 'Revlane Service Centre'],
+  ])('header names %s; the mechanic is the user, else none', async (_n, chosen, answer, name) => {
+    if (chosen) await prefs.setString('service_center_id', chosen);
+    server.on('GET /api/users/service-centers', answer);
     const s = form();
     await s.load();
     expect(s.centreName).toBe(name);

@@ -70,6 +70,7 @@ export function AddServiceCenterScreen({ centreId }: { centreId?: string | null 
       new AddServiceCenterScreenState(
         {
           centres: new ServiceCenterApi(g.api),
+          memberships: g.centres,
           nav,
           messenger,
           dialogs: makeWizardDialogs(messenger),

@@ -2,6 +2,8 @@ import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { MemoryPreferences } from '@/core/platform/preferences';
+import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 
 import {
   AddServiceCenterScreenState,
@@ -17,6 +19,8 @@ let server: ScriptedServer;
 let nav: RecordingNavigator;
 let messenger: RecordingMessenger;
 let dialogsShown: number;
+let memberships: ServiceCentreProvider;
+const MEMBERSHIPS = 'GET /api/users/service-centers';
 
 const CREATE = 'POST /api/service-centers/onboard';
 const UPDATE = (id = 'c1') => `PUT /api/service-centers/${id}`;
@@ -24,11 +28,17 @@ const DETAILS = 'PUT /api/service-centers/onboard/c1/details';
 const SUBMIT = 'PUT /api/service-centers/onboard/c1/submit';
 const READ = 'GET /api/service-centers/onboard/c1';
 
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
+
 function wizard(centreId?: string) {
   const api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });
+  memberships = new ServiceCentreProvider(api, new MemoryPreferences());
   return new AddServiceCenterScreenState(
     {
       centres: new ServiceCenterApi(api),
+      memberships,
       nav,
       messenger,
       dialogs: {
@@ -174,23 +184,25 @@ describe('steps 2 to 4', () => {
   });
 
   it.each([
-    ['owner', 'Only the owner can change this centre'],
-    ['admin', 'Ask an admin'],
-    ['authorised', 'You are not authorised'],
-  ])('a refusal naming "%s" keeps the wizard on step 3 and shows the text', async (_w, error) => {
+    ['a refusal', 'saveServices', 2, { status: 403, body: { error: 'Only the owner can change this centre' } }, 'Only the owner can change this centre'],
+    ['a refusal in other words', 'saveServices', 2, { status: 403, body: { error: 'Owner only' } }, 'Owner only'],
+    ['a wrong value', 'saveBusiness', 3, { status: 400, body: { error: 'invoice_gst_percent must be a number between 0 and 100' } }, 'invoice_gst_percent must be a number between 0 and 100'],
+    ['a conflict', 'saveLocation', 1, { status: 409, body: { error: 'This centre was changed meanwhile' } }, 'This centre was changed meanwhile'],
+    ['a refusal without a text', 'saveServices', 2, { status: 403, body: {} }, GENERIC_ERROR],
+  ] as const)('%s keeps the wizard on its step and shows the server\'s text', async (_n, save, step, answer, text) => {
     const w = await createdWizard();
-    w._goTo(2);
-    server.on(UPDATE(), { status: 403, body: { error } });
-    await w.saveServices();
-    expect(w._currentStep).toBe(2);
-    expect(messenger.snackTexts).toEqual([error]);
+    w._goTo(step);
+    server.on(UPDATE(), answer);
+    server.on(DETAILS, answer);
+    await w[save]();
+    expect(w._currentStep).toBe(step);
+    expect(messenger.snackTexts).toEqual([text]);
   });
 
   it.each([
-    ['another error text', { status: 500, body: { error: 'Database is busy' } }],
-    ['a capitalised Owner (the words are matched exactly)', { status: 403, body: { error: 'Owner only' } }],
+    ['the server\'s own failure', { status: 500, body: { error: 'Database is busy' } }],
     ['no connection', { drop: true }],
-  ])('any other failure (%s) moves on and says the step was not saved', async (_n, answer) => {
+  ])('%s moves on and says the step was not saved', async (_n, answer) => {
     const w = await createdWizard();
     w._goTo(2);
     server.on(UPDATE(), answer);
@@ -209,6 +221,28 @@ describe('steps 2 to 4', () => {
   });
 });
 
+describe('the memberships after a new centre', () => {
+  it('are loaded again once it is created and once it is submitted; "Done" then leads home', async () => {
+    server.on(MEMBERSHIPS, { body: { centers: [{ id: 'c1', name: 'Friends Auto Service', role: 'owner' }] } });
+    const w = await createdWizard();
+    await until(() => server.calls(MEMBERSHIPS).length === 1);
+    server.on(SUBMIT, { body: { onboarding_status: 'submitted' } });
+    await w._submit();
+    expect(server.calls(MEMBERSHIPS)).toHaveLength(2);
+    expect(memberships.activeCentre?.id).toBe('c1');
+    expect(dialogsShown).toBe(1);
+    expect(nav.calls).toEqual(['go /home']);
+  });
+
+  it('an edited centre is closed with "Done" as before', async () => {
+    server.on(MEMBERSHIPS, { body: { centers: [{ id: 'c1', name: 'Friends Auto Service', role: 'owner' }] } });
+    server.on(SUBMIT, { body: {} });
+    const w = wizard('c1');
+    await w._submit();
+    expect(nav.calls).toEqual(['back']);
+  });
+});
+
 describe('submitting', () => {
   it('sends the owner body again on a retry after a failed submission, then shows "Submitted!" and closes', async () => {
     const w = await createdWizard();
@@ -217,7 +251,7 @@ describe('submitting', () => {
     w.fields.aadhaar_last4.text = '123';
     w.setDesignation('Owner');
     server.on(DETAILS, { body: {} });
-    server.on(SUBMIT, { status: 500, body: { error: 'x' } }, { body: { onboarding_status: 'submitted' } });
+    server.on(SUBMIT, { status: 500, body: {} }, { body: { onboarding_status: 'submitted' } });
     await w._submit();
     expect(messenger.snackTexts).toEqual([SUBMIT_FAILED]);
     expect(dialogsShown).toBe(0);
@@ -266,7 +300,7 @@ describe('submitting', () => {
     server.on(DETAILS, { status: 403, body: { error: 'Only the owner can submit' } });
     await w._submit();
     expect(server.calls(SUBMIT)).toHaveLength(0);
-    expect(messenger.snackTexts).toEqual([SUBMIT_FAILED]);
+    expect(messenger.snackTexts).toEqual(['Only the owner can submit']);
   });
 
   it('without a centre the wizard closes and nothing is sent', async () => {
@@ -343,14 +377,16 @@ describe('editing', () => {
   });
 
   it.each([
-    ['a failed call', { status: 404, body: { error: 'Not found' } }],
-    ['a body that is not an object', { body: [full] }],
-  ])('%s says the centre could not be loaded and fills nothing', async (_n, answer) => {
+    ['a refusal says the server\'s reason', { status: 403, body: { error: 'Only the owner can edit this centre' } }, 'Only the owner can edit this centre'],
+    ['an unknown centre too', { status: 404, body: { error: 'Service centre not found' } }, 'Service centre not found'],
+    ['no connection asks to check it', { drop: true }, LOAD_FAILED],
+    ['a body that is not an object', { body: [full] }, LOAD_FAILED],
+  ])('a failed load fills nothing: %s', async (_n, answer, text) => {
     server.on(READ, answer);
     const w = wizard('c1');
     await w._loadForEdit();
     expect(w.fields.name.text).toBe('');
-    expect(messenger.snackTexts).toEqual([LOAD_FAILED]);
+    expect(messenger.snackTexts).toEqual([text]);
   });
 
   it('continuing step 1 updates the edited centre; the last step submits it again', async () => {

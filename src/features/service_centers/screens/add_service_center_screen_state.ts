@@ -1,4 +1,4 @@
-import { ApiFailure } from '@/core/api/api_failure';
+import { ApiFailure, failureKind, serverErrorText, type FailureKind } from '@/core/api/api_failure';
 import {
   BUSINESS_KEYS,
   businessBody,
@@ -12,8 +12,10 @@ import {
   type OwnerFields,
 } from '@/core/api/service_center_api';
 import type { Messenger, Navigator } from '@/core/ports';
+import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { FormController, TextController } from '@/core/state/text_controller';
+import { Routes } from '@/core/utils/router';
 
 /** The header label of each step. */
 export const STEP_LABELS = ['Basic Info', 'Location', 'Services', 'Business Details', 'Owner Details'] as const;
@@ -46,10 +48,12 @@ export function _parseError(e: unknown): string {
   return GENERIC_ERROR;
 }
 
-/** A refusal worth stopping for: the user may not change this centre. */
-function isRefusal(text: string): boolean {
-  return text.includes('owner') || text.includes('admin') || text.includes('authorised');
-}
+/**
+ * Answers worth stopping for: the server refused the step (the user may not change this
+ * centre, or a value is wrong) and says why. Without an answer, or on the server's own
+ * failure, the optional step is left for later and the wizard moves on.
+ */
+const STOPPING: ReadonlySet<FailureKind> = new Set<FailureKind>(['unauthorized', 'forbidden', 'notFound', 'conflict', 'rateLimited', 'rejected']);
 
 /** The success dialog, as the logic sees it: resolves on "Done". */
 export interface WizardDialogs {
@@ -58,6 +62,8 @@ export interface WizardDialogs {
 
 export interface AddServiceCenterDeps {
   centres: ServiceCenterApi;
+  /** the user's memberships: loaded again once a centre is created and once it is submitted */
+  memberships: Pick<ServiceCentreProvider, 'init' | 'centers'>;
   nav: Navigator;
   messenger: Messenger;
   dialogs: WizardDialogs;
@@ -103,6 +109,8 @@ function textOf(o: Record<string, unknown>, key: string): string {
 /** The state of the five-step wizard that registers a centre, or edits one. */
 export class AddServiceCenterScreenState extends ChangeNotifier {
   _centreId: string | null;
+  /** the centre was created by this wizard (not opened for editing) */
+  private _created = false;
   _currentStep = 0;
   _saving = false;
   _category = 'service_center';
@@ -276,10 +284,11 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
     let c: Record<string, unknown>;
     try {
       c = await this.deps.centres.readForEditing(id);
-    } catch {
+    } catch (e) {
       if (this.disposed) return;
-      // an empty form must not pass for the centre's data: saving it would wipe what is stored
-      this._snack(LOAD_FAILED);
+      // an empty form must not pass for the centre's data: saving it would wipe what is stored;
+      // a refusal says the server's reason, only a failed connection asks to check it
+      this._snack(serverErrorText(e) || LOAD_FAILED);
       return;
     }
     if (this.disposed) return;
@@ -344,8 +353,11 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       const body = this.step1Body();
       if (this._centreId === null) {
         const id = await this.deps.centres.create(body);
-        if (this.disposed) return;
         this._centreId = id;
+        this._created = true;
+        // the user is a member of the new centre now: the gateway must stop sending them back
+        void this.deps.memberships.init();
+        if (this.disposed) return;
       } else {
         await this.deps.centres.update(this._centreId, body);
         if (this.disposed) return;
@@ -374,9 +386,8 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       this._goTo(nextStep);
     } catch (e) {
       if (this.disposed) return;
-      const text = _parseError(e);
-      if (isRefusal(text)) {
-        this._snack(text);
+      if (STOPPING.has(failureKind(e))) {
+        this._snack(_parseError(e));
       } else {
         // the steps after the first are optional: move on, but say this one was not kept
         this._goTo(nextStep);
@@ -418,9 +429,11 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
         if (this.disposed) return;
       }
       await this.deps.centres.submit(id);
+      await this.deps.memberships.init();
       if (this.disposed) return;
-    } catch {
-      this._snack(SUBMIT_FAILED);
+    } catch (e) {
+      if (this.disposed) return;
+      this._snack(serverErrorText(e) || SUBMIT_FAILED);
       this._setSaving(false);
       return;
     }
@@ -428,11 +441,16 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
     await this._showSuccessDialog();
   }
 
-  /** "Submitted!"; "Done" closes the dialog and then the wizard. */
+  /**
+   * "Submitted!"; "Done" closes the dialog and then the wizard. A centre registered here
+   * that the memberships now hold leads home, where the user works in it.
+   */
   async _showSuccessDialog(): Promise<void> {
     await this.deps.dialogs.submitted();
     if (this.disposed) return;
-    this.deps.nav.back();
+    const id = this._centreId;
+    if (this._created && this.deps.memberships.centers.some((c) => c.id === id)) this.deps.nav.go(Routes.home);
+    else this.deps.nav.back();
   }
 
   override dispose(): void {
