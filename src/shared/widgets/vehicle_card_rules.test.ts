@@ -148,6 +148,8 @@ describe('options', () => {
     server.on('GET /api/vehicles', { body: { vehicles: [vehicle, other] } });
     server.on('GET /api/vehicle-services/vehicles', { body: { vehicles: [vehicle, other] } });
     server.on('GET /api/vehicle-services/a', { body: history });
+    // bookings are those of the active centre
+    server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c', name: 'A', role: 'owner' }] } });
     server.on('GET /api/bookings', { body: { bookings: ['a', 'b'].map((v) => ({ id: `k${v}`, user_id: 'u', vehicle_id: v, service_center_id: 'c', service_type: 'general', booking_date: '2025-02-01T10:00:00', status: 'pending' })) } });
     await Promise.all([a.graph.vehicles.fetchVehicles(), a.graph.services.fetchVehiclesWithStatus(), a.graph.services.fetchServiceHistory('a'), a.graph.bookings.fetchBookings()]);
     return a;
