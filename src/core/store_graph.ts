@@ -96,7 +96,7 @@ export class StoreGraph {
 
   get vehicles(): VehicleProvider {
     return this.lazy('vehicles', () => {
-      const vehicles = new VehicleProvider(this.api);
+      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null);
       // a removed vehicle leaves every list that shows it, in the stores that exist by then
       vehicles.onRemoved((id) => {
         (this.created.get('services') as VehicleServiceProvider | undefined)?.forgetVehicle(id);

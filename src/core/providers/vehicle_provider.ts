@@ -15,7 +15,8 @@ export type VehicleBody = Record<string, unknown>;
 
 /**
  * The vehicles the server lists for the signed-in user, and every vehicle call.
- * Which vehicles those are is the server's decision: no centre travels with the calls.
+ * Which vehicles those are is the server's decision; a new vehicle is filed under
+ * the centre the user works in (the server's own idea of it may be another one).
  */
 export class VehicleProvider extends ChangeNotifier {
   vehicles: VehicleModel[] = [];
@@ -24,7 +25,11 @@ export class VehicleProvider extends ChangeNotifier {
   private readonly removing = new Set<string>();
   private readonly removedListeners = new Set<(vehicleId: string) => void>();
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    /** the id of the centre the user works in, or null */
+    private readonly activeCentreId: () => string | null = () => null,
+  ) {
     super();
   }
 
@@ -63,7 +68,9 @@ export class VehicleProvider extends ChangeNotifier {
 
   async addVehicle(body: VehicleBody): Promise<boolean> {
     try {
-      const res = await this.api.post('/api/vehicles', body);
+      const centreId = this.activeCentreId();
+      const sent = centreId !== null && body.service_center_id === undefined ? { ...body, service_center_id: centreId } : body;
+      const res = await this.api.post('/api/vehicles', sent);
       const created = VehicleModel.fromJson(res.data);
       this.vehicles = [created, ...this.vehicles];
       this.notifyListeners();
