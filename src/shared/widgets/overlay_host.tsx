@@ -1,9 +1,10 @@
-import { createContext, isValidElement, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import type { Messenger } from '@/core/ports';
-import { useListenable } from '@/core/state/use_listenable';
+
+import { useScreenState } from '../use_screen_state';
 
 import { AppDialog } from './app_dialog';
 import { AppSnackbar } from './app_snackbar';
@@ -18,9 +19,7 @@ const MessengerContext = createContext<OverlayController | null>(null);
  * may be open at once; a snack bar shows above all of them.
  */
 export function OverlayHost({ children }: { children?: ReactNode }) {
-  const [controller] = useState(() => new OverlayController());
-  useListenable(controller);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useScreenState(() => new OverlayController());
   const snack = controller.currentSnack;
   return (
     <MessengerContext.Provider value={controller}>
