@@ -21,6 +21,8 @@ export class AuthProvider extends ChangeNotifier {
   unverifiedEmail: string | null = null;
   phoneNotFound = false;
   wrongApp = false;
+  /** the last e-mail sign-in was refused for too many attempts (429): `error` holds the server's text */
+  rateLimited = false;
 
   constructor(
     private readonly api: ApiClient,
@@ -101,6 +103,7 @@ export class AuthProvider extends ChangeNotifier {
     this.emailNotVerified = false;
     this.unverifiedEmail = null;
     this.wrongApp = false;
+    this.rateLimited = false;
     let data: unknown;
     try {
       data = (await this.api.post('/api/auth/login', { email, password })).data;
@@ -112,6 +115,7 @@ export class AuthProvider extends ChangeNotifier {
         this.unverifiedEmail = typeof b.email === 'string' ? b.email : email;
         this.error = EMAIL_NOT_VERIFIED;
       } else {
+        this.rateLimited = e instanceof ApiFailure && e.status === 429;
         this.error = this._parseError(e);
       }
       this.notifyListeners();

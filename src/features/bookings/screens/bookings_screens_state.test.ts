@@ -224,6 +224,19 @@ describe('UpdateBookingSheetState', () => {
     expect(messenger.snackTexts).toEqual([]);
   });
 
+  it('a second "Save Changes" while the first is on its way sends nothing more; the button is busy meanwhile', async () => {
+    server.on('PUT /api/bookings/a', (req) => ({ body: bookingJson('a', req.body as object) }));
+    const s = sheet(bookingJson('a'));
+    s.setStatus('confirmed');
+    const first = s._save();
+    expect(s.saving).toBe(true);
+    await s._save();
+    await first;
+    expect(server.calls('PUT /api/bookings/a')).toHaveLength(1);
+    expect(closed).toBe(1);
+    expect(s.saving).toBe(false);
+  });
+
   it('Save waits while the list loads', () => {
     const s = sheet(bookingJson('a'));
     bookings.isLoading = true;

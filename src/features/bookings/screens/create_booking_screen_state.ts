@@ -10,6 +10,7 @@ import type { BookingProvider } from '@/core/providers/booking_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
@@ -41,8 +42,7 @@ export class CreateBookingScreenState extends ChangeNotifier {
   /** the dropdowns' messages after the last submit */
   vehicleError: string | null = null;
   serviceTypeError: string | null = null;
-  /** a booking is on its way (the store raises no busy flag for it) */
-  submitting = false;
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
 
   constructor(private readonly deps: CreateBookingDeps) {
     super();
@@ -137,9 +137,17 @@ export class CreateBookingScreenState extends ChangeNotifier {
     return this.submitting || this.deps.bookings.isLoading;
   }
 
-  async _submit(): Promise<void> {
-    // a second tap while the first booking is on its way would book twice
-    if (this.submitting) return;
+  /** a booking is on its way (the store raises no busy flag for it) */
+  get submitting(): boolean {
+    return this.guard.running;
+  }
+
+  /** "Confirm Booking": a second tap while the first booking is on its way does nothing. */
+  _submit(): Promise<void> {
+    return this.guard.run(() => this._book());
+  }
+
+  private async _book(): Promise<void> {
     if (!this._validate()) return;
     const { selectedVehicle, serviceCenter, serviceType, bookingDate } = this;
     const { bookings, nav, messenger } = this.deps;
@@ -147,12 +155,8 @@ export class CreateBookingScreenState extends ChangeNotifier {
       messenger.snack('Please fill all required fields', { duration: 4000 });
       return;
     }
-    this.submitting = true;
-    this.notifyListeners();
     const ok = await bookings.createBooking(this._body(selectedVehicle, serviceCenter, serviceType, bookingDate));
     if (this.disposed) return;
-    this.submitting = false;
-    this.notifyListeners();
     if (ok) nav.go(Routes.bookings);
     else messenger.snack(bookings.error ?? 'Failed to create booking');
   }

@@ -77,7 +77,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
 
         <AppButton
           label="Save Changes"
-          isLoading={bookings.isLoading}
+          isLoading={bookings.isLoading || state.saving}
           onPressed={() => void state._save()}
           testID="update-booking-save"
           style={styles.save}

@@ -3,6 +3,7 @@ import type { Messenger } from '@/core/ports';
 import type { BookingProvider } from '@/core/providers/booking_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { TextController } from '@/core/state/text_controller';
 import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
 
@@ -36,6 +37,7 @@ export class UpdateBookingSheetState extends ChangeNotifier {
   _serviceType: string;
   _bookingDate: Date;
   readonly notes: TextController;
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
 
   constructor(
     readonly booking: BookingModel,
@@ -85,7 +87,16 @@ export class UpdateBookingSheetState extends ChangeNotifier {
     };
   }
 
-  async _save(): Promise<void> {
+  get saving(): boolean {
+    return this.guard.running;
+  }
+
+  /** "Save Changes": one change on its way at a time. */
+  _save(): Promise<void> {
+    return this.guard.run(() => this._sendChange());
+  }
+
+  private async _sendChange(): Promise<void> {
     const { bookings, messenger, close } = this.deps;
     const ok = await bookings.updateBooking(this.booking.id, this.body);
     if (this.disposed) return;
