@@ -10,6 +10,7 @@ import type { BookingProvider } from '@/core/providers/booking_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
 import { SubmitGuard } from '@/core/state/submit_guard';
 import { TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
@@ -43,6 +44,7 @@ export class CreateBookingScreenState extends ChangeNotifier {
   vehicleError: string | null = null;
   serviceTypeError: string | null = null;
   private readonly guard = new SubmitGuard(() => this.notifyListeners());
+  private readonly baseline = new EditBaseline();
 
   constructor(private readonly deps: CreateBookingDeps) {
     super();
@@ -52,7 +54,17 @@ export class CreateBookingScreenState extends ChangeNotifier {
   start(): Promise<void> {
     const loading = this._loadServiceCenter();
     this._preselect();
+    this.baseline.mark(this._choices);
     return loading;
+  }
+
+  private get _choices(): unknown[] {
+    return [this.selectedVehicle?.id ?? null, this.serviceType, this.bookingDate?.getTime() ?? null, this.notes.text];
+  }
+
+  /** Something was chosen or typed since the screen opened, and not booked. */
+  get hasUnsavedChanges(): boolean {
+    return this.baseline.differs(this._choices);
   }
 
   _preselect(): void {
@@ -157,8 +169,12 @@ export class CreateBookingScreenState extends ChangeNotifier {
     }
     const ok = await bookings.createBooking(this._body(selectedVehicle, serviceCenter, serviceType, bookingDate));
     if (this.disposed) return;
-    if (ok) nav.go(Routes.bookings);
-    else messenger.snack(bookings.error ?? 'Failed to create booking');
+    if (ok) {
+      this.baseline.saved();
+      nav.go(Routes.bookings);
+    } else {
+      messenger.snack(bookings.error ?? 'Failed to create booking');
+    }
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import type { Messenger, Navigator } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
 import { FormController, TextController } from '@/core/state/text_controller';
 
 export const FUEL_TYPES = ['Petrol', 'Diesel', 'CNG', 'Electric', 'Hybrid'] as const;
@@ -84,6 +85,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
   sending = false;
   private readonly form = new FormController();
   private lookupSeq = 0;
+  private readonly baseline = new EditBaseline();
 
   constructor(private readonly deps: AddVehicleDeps) {
     super();
@@ -94,6 +96,12 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.form.add(this.model, (t) => (t.trim() === '' ? 'Model is required' : null));
     // the model suggestions follow the brand as it is typed
     this.brand.addListener(() => this.notifyListeners());
+    this.baseline.mark(this.body());
+  }
+
+  /** Something was typed or chosen since the form was filled, and not saved. */
+  get hasUnsavedChanges(): boolean {
+    return this.baseline.differs(this.body());
   }
 
   get title(): string {
@@ -127,6 +135,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.chassis.text = v.chassisNumber ?? '';
     this.fuelType = choiceFor(v.fuelType, FUEL_TYPES);
     this.transmission = choiceFor(v.transmission, TRANSMISSIONS);
+    this.baseline.mark(this.body());
     this.notifyListeners();
   }
 
@@ -244,6 +253,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.saving = false;
     this.notifyListeners();
     if (ok) {
+      this.baseline.saved();
       nav.back();
       return;
     }
