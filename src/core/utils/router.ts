@@ -1,56 +1,47 @@
 /** Every location of the app: paths, builders (query values always encoded), and the redirect rule. */
 
 export const Routes = {
-  login: "/auth/login",
-  register: "/auth/register",
-  otp: "/auth/otp",
-  forgotPassword: "/auth/forgot-password",
-  home: "/home",
-  vehicles: "/vehicles",
-  vehiclesAdd: "/vehicles/add",
-  bookings: "/bookings",
-  bookingsCreate: "/bookings/create",
-  services: "/services",
-  profile: "/profile",
-  serviceCenters: "/service-centers",
-  serviceCentersAdd: "/service-centers/add",
-  onboard: "/service-centers/onboard",
-  requests: "/requests",
-  notifications: "/notifications",
-  settings: "/settings",
+  login: '/auth/login',
+  register: '/auth/register',
+  otp: '/auth/otp',
+  forgotPassword: '/auth/forgot-password',
+  home: '/home',
+  vehicles: '/vehicles',
+  vehiclesAdd: '/vehicles/add',
+  bookings: '/bookings',
+  bookingsCreate: '/bookings/create',
+  services: '/services',
+  profile: '/profile',
+  serviceCenters: '/service-centers',
+  serviceCentersAdd: '/service-centers/add',
+  onboard: '/service-centers/onboard',
+  requests: '/requests',
+  notifications: '/notifications',
+  settings: '/settings',
 } as const;
 
 const enc = encodeURIComponent;
 
-function withQuery(
-  path: string,
-  query: Record<string, string | null | undefined>,
-): string {
+function withQuery(path: string, query: Record<string, string | null | undefined>): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== null && v !== undefined)
     .map(([k, v]) => `${enc(k)}=${enc(v as string)}`);
-  return parts.length ? `${path}?${parts.join("&")}` : path;
+  return parts.length ? `${path}?${parts.join('&')}` : path;
 }
 
 export const Locations = {
   otp: (phone: string) => withQuery(Routes.otp, { phone }),
-  vehiclesAdd: (type?: string | null) =>
-    withQuery(Routes.vehiclesAdd, { type }),
+  vehiclesAdd: (type?: string | null) => withQuery(Routes.vehiclesAdd, { type }),
   vehicleEdit: (vehicleId: string) => `/vehicles/edit/${enc(vehicleId)}`,
-  bookingsCreate: (vehicleId?: string | null) =>
-    withQuery(Routes.bookingsCreate, { vehicleId }),
+  bookingsCreate: (vehicleId?: string | null) => withQuery(Routes.bookingsCreate, { vehicleId }),
   services: (status?: string | null) => withQuery(Routes.services, { status }),
   serviceForm: (vehicleId: string, serviceId?: string | null) =>
     withQuery(`/service/form/${enc(vehicleId)}`, { serviceId }),
   serviceHistory: (vehicleId: string) => `/service/history/${enc(vehicleId)}`,
   serviceDetail: (serviceId: string) => `/service/detail/${enc(serviceId)}`,
-  serviceCenterEdit: (centreId: string) =>
-    `/service-centers/edit/${enc(centreId)}`,
+  serviceCenterEdit: (centreId: string) => `/service-centers/edit/${enc(centreId)}`,
   team: (centreId: string, name?: string | null, owner?: boolean) =>
-    withQuery(`/service-centers/${enc(centreId)}/team`, {
-      name,
-      owner: owner ? "true" : undefined,
-    }),
+    withQuery(`/service-centers/${enc(centreId)}/team`, { name, owner: owner ? 'true' : undefined }),
   invoice: (serviceId: string) => `/invoice/${enc(serviceId)}`,
 };
 
@@ -75,8 +66,8 @@ const OPEN_WITHOUT_CENTRE = new Set<string>([
 
 /** Strips the query and a trailing slash: the matched path the rule looks at. */
 export function matchedPath(location: string): string {
-  let p = location.split("?")[0].split("#")[0] || "/";
-  if (p.length > 1 && p.endsWith("/")) p = p.slice(0, -1);
+  let p = location.split('?')[0].split('#')[0] || '/';
+  if (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1);
   return p;
 }
 
@@ -85,21 +76,13 @@ export function matchedPath(location: string): string {
  * sign-in screen → home; signed in without any centre (list loaded and empty) →
  * the gateway, except for the few locations open without a centre.
  */
-export function redirect(
-  location: string,
-  auth: RedirectAuth,
-  centres: RedirectCentres,
-): string | null {
+export function redirect(location: string, auth: RedirectAuth, centres: RedirectCentres): string | null {
   const path = matchedPath(location);
   const signedIn = auth.user !== null && auth.user !== undefined;
-  const onAuth = path.startsWith("/auth");
+  const onAuth = path.startsWith('/auth');
   if (!signedIn) return onAuth ? null : Routes.login;
   if (onAuth) return Routes.home;
-  if (
-    !OPEN_WITHOUT_CENTRE.has(path) &&
-    centres.hasLoaded &&
-    centres.centers.length === 0
-  ) {
+  if (!OPEN_WITHOUT_CENTRE.has(path) && centres.hasLoaded && centres.centers.length === 0) {
     return Routes.onboard;
   }
   return null;
@@ -110,59 +93,47 @@ export function redirect(
  * path's segments (`:x` takes one segment). A back with no history (a reload,
  * a deep link on the web) goes there, so a screen that is done always closes.
  */
-const PARENTS: ReadonlyArray<
+const PARENTS: ReadonlyArray<[pattern: string, parent: (params: Record<string, string>, query: URLSearchParams) => string]> = [
+  ['/auth/register', () => Routes.login],
+  ['/auth/otp', () => Routes.login],
+  ['/auth/forgot-password', () => Routes.login],
+  ['/vehicles/add', () => Routes.vehicles],
+  ['/vehicles/edit/:id', () => Routes.vehicles],
+  ['/bookings/create', () => Routes.bookings],
   [
-    pattern: string,
-    parent: (params: Record<string, string>, query: URLSearchParams) => string,
-  ]
-> = [
-  ["/auth/register", () => Routes.login],
-  ["/auth/otp", () => Routes.login],
-  ["/auth/forgot-password", () => Routes.login],
-  ["/vehicles/add", () => Routes.vehicles],
-  ["/vehicles/edit/:id", () => Routes.vehicles],
-  ["/bookings/create", () => Routes.bookings],
-  [
-    "/service/form/:vehicleId",
+    '/service/form/:vehicleId',
     (p, q) => {
-      const serviceId = q.get("serviceId");
-      return serviceId
-        ? Locations.serviceDetail(serviceId)
-        : Locations.serviceHistory(p.vehicleId);
+      const serviceId = q.get('serviceId');
+      return serviceId ? Locations.serviceDetail(serviceId) : Locations.serviceHistory(p.vehicleId);
     },
   ],
-  ["/service/history/:vehicleId", () => Routes.vehicles],
-  ["/service/detail/:serviceId", () => Routes.services],
-  ["/invoice/:serviceId", (p) => Locations.serviceDetail(p.serviceId)],
-  ["/service-centers/add", () => Routes.serviceCenters],
-  ["/service-centers/edit/:id", () => Routes.serviceCenters],
-  ["/service-centers/:id/team", () => Routes.serviceCenters],
+  ['/service/history/:vehicleId', () => Routes.vehicles],
+  ['/service/detail/:serviceId', () => Routes.services],
+  ['/invoice/:serviceId', (p) => Locations.serviceDetail(p.serviceId)],
+  ['/service-centers/add', () => Routes.serviceCenters],
+  ['/service-centers/edit/:id', () => Routes.serviceCenters],
+  ['/service-centers/:id/team', () => Routes.serviceCenters],
 ];
 
 /** The location a back with no history goes to; null where there is nothing behind (login, home). */
 export function naturalParent(location: string): string | null {
   const path = matchedPath(location);
-  if (path === Routes.login || path === Routes.home || path === "/")
-    return null;
-  const query = new URLSearchParams(
-    location.includes("?")
-      ? location.slice(location.indexOf("?") + 1).split("#")[0]
-      : "",
-  );
-  const segments = path.split("/");
+  if (path === Routes.login || path === Routes.home || path === '/') return null;
+  const query = new URLSearchParams(location.includes('?') ? location.slice(location.indexOf('?') + 1).split('#')[0] : '');
+  const segments = path.split('/');
   for (const [pattern, parent] of PARENTS) {
-    const want = pattern.split("/");
+    const want = pattern.split('/');
     if (want.length !== segments.length) continue;
     const params: Record<string, string> = {};
     const matches = want.every((w, i) => {
-      if (w.startsWith(":")) {
+      if (w.startsWith(':')) {
         params[w.slice(1)] = decodeURIComponent(segments[i]);
-        return segments[i] !== "";
+        return segments[i] !== '';
       }
       return w === segments[i];
     });
     if (matches) return parent(params, query);
   }
   // the tab roots, the drawer's screens, the gateway: the home screen
-  return path.startsWith("/auth") ? Routes.login : Routes.home;
+  return path.startsWith('/auth') ? Routes.login : Routes.home;
 }

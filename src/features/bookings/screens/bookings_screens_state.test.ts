@@ -460,6 +460,23 @@ describe('CreateBookingScreenState', () => {
     expect(nav.calls).toEqual(['go /bookings']);
   });
 
+  it('typed work: none at first (a preselected vehicle included), some once chosen or typed, none once booked', async () => {
+    const s = await filled();
+    expect(s.hasUnsavedChanges).toBe(true);
+    const fresh = screen({ vehicleId: 'v2' });
+    await fresh.start();
+    expect(fresh.selectedVehicle?.id).toBe('v2');
+    expect(fresh.hasUnsavedChanges).toBe(false);
+    fresh.notes.text = 'Pick-up at 9';
+    expect(fresh.hasUnsavedChanges).toBe(true);
+    server.on('POST /api/bookings', { status: 500, body: { error: 'x' } }, { status: 201, body: bookingJson('new') });
+    await s._submit();
+    expect(s.hasUnsavedChanges).toBe(true);
+    await s._submit();
+    expect(nav.calls).toEqual(['go /bookings']);
+    expect(s.hasUnsavedChanges).toBe(false);
+  });
+
   it('a screen closed while booking does not navigate', async () => {
     const s = await filled();
     server.on('POST /api/bookings', { status: 201, body: bookingJson('new') });

@@ -99,9 +99,12 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.baseline.mark(this.body());
   }
 
-  /** Something was typed or chosen since the form was filled, and not saved. */
+  /**
+   * Something was typed or chosen since the form was filled, and not saved. A number that
+   * belongs to a known vehicle locks the form: there is nothing to save, so nothing to lose.
+   */
   get hasUnsavedChanges(): boolean {
-    return this.baseline.differs(this.body());
+    return !this.exists && this.baseline.differs(this.body());
   }
 
   get title(): string {
