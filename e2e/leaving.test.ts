@@ -167,4 +167,39 @@ test.describe('leaving a half-filled form', () => {
     await expect(page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: 'RJ14ZZ0043' })).toBeVisible();
     await expect(page.getByTestId('dialog-discard-changes')).toHaveCount(0);
   });
+
+  test('the booking sheet asks before its backdrop drops a typed note; "Book Service" asks on back', async ({ page, standIn }) => {
+    await ownerInFriends(page, standIn);
+    const token = await standIn.tokenFor('owner@demo.revlane.test');
+    const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
+    const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
+    const list = (await standIn.api('GET', `/api/bookings?service_center_id=${friends}`, undefined, token)).body.bookings as { id: string }[];
+    await goInApp(page, '/bookings');
+    const update = page.getByTestId(`booking-card-${list[0].id}-update`);
+    // nothing changed: a tap beside the sheet closes it
+    await update.click();
+    await expect(page.getByText('Update Booking')).toBeVisible();
+    await page.mouse.click(200, 40);
+    await expect(page.getByText('Update Booking')).toBeHidden();
+    await expect(page.getByTestId('dialog-discard-changes')).toHaveCount(0);
+
+    await update.click();
+    await field(page, 'Notes').fill('Customer calls back at 5');
+    await page.mouse.click(200, 40);
+    await expect(page.getByText('Discard changes?')).toBeVisible();
+    await page.getByTestId('dialog-keep-editing').click();
+    await expect(page.getByText('Discard changes?')).toBeHidden();
+    await expect(field(page, 'Notes')).toHaveValue('Customer calls back at 5');
+    await page.mouse.click(200, 40);
+    await page.getByTestId('dialog-discard').click();
+    await expect(page.getByText('Update Booking')).toBeHidden();
+
+    await visible(page, 'bookings-add').click();
+    await expect(page.getByText('Book Service')).toBeVisible();
+    await field(page, 'Notes (optional)').fill('Pick-up at 9');
+    await visible(page, 'header-back').click();
+    await expect(page.getByText('Discard changes?')).toBeVisible();
+    await page.getByTestId('dialog-discard').click();
+    await expect.poll(() => pathOf(page.url())).toBe('/bookings');
+  });
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContext, usePreventRemove } from 'expo-router/react-navigation';
 
@@ -24,7 +24,13 @@ interface Guard {
 /** The guards of the forms mounted now; the last one is the screen on top. */
 const guards: Guard[] = [];
 
-function askDiscard(messenger: Messenger): Promise<boolean> {
+/**
+ * Inside a dialog or sheet of the overlay host: the host asks this form's question before
+ * its backdrop or the back button closes it (the form is no screen of the stack).
+ */
+export const OverlayGuardContext = createContext<((work: UnsavedWork | null) => void) | null>(null);
+
+export function askDiscard(messenger: Messenger): Promise<boolean> {
   return messenger
     .dialog<'discard'>((close) => (
       <AppDialog
@@ -85,16 +91,25 @@ export function leaveGuarded(leave: () => void): void {
 export function DiscardGuard({ work, messenger }: { work: UnsavedWork; messenger: Messenger }) {
   // the screen's state and the messenger live as long as the screen
   const [guard] = useState<Guard>(() => ({ work, messenger, discarded: false, asking: null }));
+  const inOverlay = useContext(OverlayGuardContext);
   useEffect(() => {
+    if (inOverlay) {
+      inOverlay(work);
+      return () => inOverlay(null);
+    }
+  }, [inOverlay, work]);
+  useEffect(() => {
+    if (inOverlay) return;
     guards.push(guard);
     return () => {
       const i = guards.indexOf(guard);
       if (i >= 0) guards.splice(i, 1);
     };
-  }, [guard]);
-  useBrowserBack(guard);
+  }, [guard, inOverlay]);
+  useBrowserBack(guard, !inOverlay);
   // render tests draw screens without a navigation container
-  const inStack = useContext(NavigationContext) !== undefined;
+  const stack = useContext(NavigationContext);
+  const inStack = !inOverlay && stack !== undefined;
   return inStack ? <StackRemovalGuard guard={guard} /> : null;
 }
 
@@ -126,9 +141,9 @@ interface NavigateEvent extends Event {
  * Navigation API's cancelable `navigate`), and taken again after "Discard". Browsers
  * without it leave the form as before.
  */
-function useBrowserBack(guard: Guard) {
+function useBrowserBack(guard: Guard, enabled: boolean) {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    if (!enabled || Platform.OS !== 'web' || typeof window === 'undefined') return;
     const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
     if (!navigation) return;
     let passing = false;
@@ -149,5 +164,5 @@ function useBrowserBack(guard: Guard) {
     };
     navigation.addEventListener('navigate', onNavigate);
     return () => navigation.removeEventListener('navigate', onNavigate);
-  }, [guard]);
+  }, [guard, enabled]);
 }

@@ -1,9 +1,10 @@
-import { createContext, isValidElement, useContext, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import type { Messenger } from '@/core/ports';
 
+import { askDiscard, OverlayGuardContext, type UnsavedWork } from '../discard_guard';
 import { useScreenState } from '../use_screen_state';
 
 import { AppDialog } from './app_dialog';
@@ -50,12 +51,26 @@ function isFramed(node: ReactNode): boolean {
 }
 
 function OverlayView({ entry }: { entry: OverlayEntry }) {
+  const messenger = useMessenger();
+  // a form inside the overlay asks before its backdrop or the back button throws its work away
+  const [work] = useState<{ current: UnsavedWork | null }>(() => ({ current: null }));
+  const [setWork] = useState(() => (w: UnsavedWork | null) => void (work.current = w));
   const node = entry.render(entry.close);
-  const dismiss = () => entry.close(undefined);
+  const dismiss = () => {
+    if (!work.current?.hasUnsavedChanges) {
+      entry.close(undefined);
+      return;
+    }
+    void askDiscard(messenger).then((discard) => {
+      if (discard) entry.close(undefined);
+    });
+  };
   if (entry.kind === 'sheet') {
     return (
       <SheetFrame dismissible={entry.dismissible} onDismiss={dismiss}>
-        {isBottomSheetElement(node) || isFramed(node) ? node : <BottomSheet>{node}</BottomSheet>}
+        <OverlayGuardContext.Provider value={setWork}>
+          {isBottomSheetElement(node) || isFramed(node) ? node : <BottomSheet>{node}</BottomSheet>}
+        </OverlayGuardContext.Provider>
       </SheetFrame>
     );
   }

@@ -237,6 +237,19 @@ describe('UpdateBookingSheetState', () => {
     expect(s.saving).toBe(false);
   });
 
+  it.each<[string, (s: UpdateBookingSheetState) => void, boolean]>([
+    ['nothing changed', () => undefined, false],
+    ['the status chosen again', (s) => s.setStatus('pending'), false],
+    ['another status', (s) => s.setStatus('confirmed'), true],
+    ['another service type', (s) => s.setServiceType('major'), true],
+    ['a note typed', (s) => (s.notes.text = 'Customer calls back'), true],
+    ['the note typed back as it was', (s) => (s.notes.text = 'n '), false],
+  ])('typed work in the sheet, %s: %s', (_n, change, unsaved) => {
+    const s = sheet(bookingJson('a', { notes: 'n' }));
+    change(s);
+    expect(s.hasUnsavedChanges).toBe(unsaved);
+  });
+
   it('Save waits while the list loads', () => {
     const s = sheet(bookingJson('a'));
     bookings.isLoading = true;

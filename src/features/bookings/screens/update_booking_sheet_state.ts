@@ -3,6 +3,7 @@ import type { Messenger } from '@/core/ports';
 import type { BookingProvider } from '@/core/providers/booking_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
 import { SubmitGuard } from '@/core/state/submit_guard';
 import { TextController } from '@/core/state/text_controller';
 import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
@@ -38,6 +39,7 @@ export class UpdateBookingSheetState extends ChangeNotifier {
   _bookingDate: Date;
   readonly notes: TextController;
   private readonly guard = new SubmitGuard(() => this.notifyListeners());
+  private readonly baseline = new EditBaseline();
 
   constructor(
     readonly booking: BookingModel,
@@ -48,6 +50,12 @@ export class UpdateBookingSheetState extends ChangeNotifier {
     this._serviceType = _normalizeServiceType(booking.serviceType);
     this._bookingDate = booking.bookingDate;
     this.notes = new TextController(booking.notes ?? '');
+    this.baseline.mark(this.body);
+  }
+
+  /** A status, type, date or note changed and not saved: closing the sheet from outside asks first. */
+  get hasUnsavedChanges(): boolean {
+    return this.baseline.differs(this.body);
   }
 
   setStatus(value: string): void {
@@ -101,6 +109,7 @@ export class UpdateBookingSheetState extends ChangeNotifier {
     const ok = await bookings.updateBooking(this.booking.id, this.body);
     if (this.disposed) return;
     // the sheet closes either way; a failure is told under it
+    this.baseline.saved();
     close();
     if (!ok) messenger.snack(bookings.error ?? 'Update failed');
   }
