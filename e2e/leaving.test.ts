@@ -106,6 +106,18 @@ test.describe('one submit at a time', () => {
   });
 });
 
+test('locked out after too many wrong passwords: the right one shows the server\'s reason, not "Login Failed"', async ({ page, standIn }) => {
+  // another device used up the address's attempts
+  for (let i = 0; i < 5; i++) await standIn.api('POST', '/api/auth/login', { email: 'owner@demo.revlane.test', password: 'wrong' });
+  await open(page, standIn, '/auth/login');
+  await field(page, 'Email Address').fill('owner@demo.revlane.test');
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText(/^Too many failed password attempts for this account\. Try again in/)).toBeVisible();
+  await expect(page.getByTestId('dialog-login-failed')).toHaveCount(0);
+  await expect(field(page, 'Password')).toHaveValue(DEMO_PASSWORD);
+});
+
 test.describe('leaving a half-filled form', () => {
   /** Opens the service form of a vehicle from its card on the vehicles list. */
   async function newServiceFromList(page: Page, id: string) {
