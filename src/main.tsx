@@ -14,6 +14,7 @@ import { apiBaseUrl } from '@/core/settings';
 import { StoreGraph } from '@/core/store_graph';
 import { membershipsFailed, redirect } from '@/core/utils/router';
 import { useListenable } from '@/core/state/use_listenable';
+import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { appFonts } from '@/shared/theme/fonts';
@@ -169,6 +170,7 @@ export function RevlaneApp() {
               <SessionSync />
               <SessionEndedNotice />
               <RouterGuard />
+              <LocationTracker />
               <Stack
                 screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
                 screenLayout={({ children }) => <Gate>{children}</Gate>}

@@ -1,23 +1,53 @@
-import { router, type Href } from 'expo-router';
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { router, useGlobalSearchParams, usePathname, type Href } from 'expo-router';
+import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 
 import type { Navigator } from '@/core/ports';
+import { naturalParent } from '@/core/utils/router';
+
+import { leaveGuarded } from './discard_guard';
+
+/** The location shown now (path and query), kept by `LocationTracker` at the root. */
+let shownLocation = '/';
+
+/** Mounted once at the root: keeps `shownLocation` up to date for a back with no history. */
+export function LocationTracker() {
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  useEffect(() => {
+    const query = Object.entries(params)
+      .filter(([, v]) => typeof v === 'string')
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v as string)}`);
+    shownLocation = query.length ? `${pathname}?${query.join('&')}` : pathname;
+  }, [pathname, params]);
+  return null;
+}
 
 /** The app's navigation on top of expo-router's imperative router. */
+/** Every way away from a screen asks first when it holds typed work (see `leaveGuarded`); push keeps it. */
 export const routerNavigator: Navigator = {
   go(location) {
-    // `dismissTo` matches by route name, not parameters; empty the stack instead.
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(location as Href);
+    leaveGuarded(() => {
+      // `dismissTo` matches by route name, not parameters; empty the stack instead.
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(location as Href);
+    });
   },
   push(location) {
     router.push(location as Href);
   },
   replace(location) {
-    router.replace(location as Href);
+    leaveGuarded(() => router.replace(location as Href));
   },
   back() {
-    if (router.canGoBack()) router.back();
+    leaveGuarded(() => {
+      if (router.canGoBack()) {
+        router.back();
+        return;
+      }
+      // opened without history (a reload, a deep link): close to the screen it is reached from
+      const parent = naturalParent(shownLocation);
+      if (parent) router.replace(parent as Href);
+    });
   },
 };
 

@@ -32,6 +32,8 @@ export class AuthProvider extends ChangeNotifier {
   /** The token of the signed-in session; a 401 for another token is not this session's end. */
   private sessionToken: string | null = null;
   private readonly stopListening: () => void;
+  /** the last e-mail sign-in was refused for too many attempts (429): `error` holds the server's text */
+  rateLimited = false;
 
   constructor(
     private readonly api: ApiClient,
@@ -168,11 +170,15 @@ export class AuthProvider extends ChangeNotifier {
     this.emailNotVerified = false;
     this.unverifiedEmail = null;
     this.wrongApp = false;
+    this.rateLimited = false;
     let data: unknown;
     try {
       data = (await this.api.post('/api/auth/login', { email, password })).data;
     } catch (e) {
-      if (!this._notVerified(e, email)) this.error = this._parseError(e);
+      if (!this._notVerified(e, email)) {
+        this.rateLimited = e instanceof ApiFailure && e.status === 429;
+        this.error = this._parseError(e);
+      }
       this.notifyListeners();
       this._setLoading(false);
       return false;

@@ -1,4 +1,4 @@
-import { Locations, matchedPath, membershipsFailed, redirect } from './router';
+import { Locations, matchedPath, membershipsFailed, naturalParent, redirect } from './router';
 
 const OUT = { user: null };
 const IN = { user: { id: 'u' } };
@@ -64,5 +64,35 @@ describe('locations', () => {
 
   it('matchedPath drops query and fragment', () => {
     expect(matchedPath('/a/b?x=1#f')).toBe('/a/b');
+  });
+});
+
+describe('the natural parent (a back with no history)', () => {
+  it.each([
+    ['/auth/register', '/auth/login'],
+    ['/auth/otp?phone=%2B919876500002', '/auth/login'],
+    ['/auth/forgot-password', '/auth/login'],
+    ['/auth/login', null],
+    ['/home', null],
+    ['/', null],
+    ['/vehicles/add?type=bike', '/vehicles'],
+    ['/vehicles/edit/v%201', '/vehicles'],
+    ['/vehicles', '/home'],
+    ['/bookings/create?vehicleId=v1', '/bookings'],
+    ['/service/form/v%2F1', '/service/history/v%2F1'],
+    ['/service/form/v1?serviceId=s%261', '/service/detail/s%261'],
+    ['/service/history/v1', '/vehicles'],
+    ['/service/detail/s1/', '/services'],
+    ['/invoice/s1', '/service/detail/s1'],
+    ['/services?status=completed', '/home'],
+    ['/service-centers/add', '/service-centers'],
+    ['/service-centers/edit/c1', '/service-centers'],
+    ['/service-centers/c1/team?name=A', '/service-centers'],
+    ['/service-centers', '/home'],
+    ['/requests', '/home'],
+    ['/settings', '/home'],
+    ['/service/form', '/home'],
+  ])('%s → %s', (location, parent) => {
+    expect(naturalParent(location)).toBe(parent);
   });
 });

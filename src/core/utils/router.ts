@@ -100,3 +100,53 @@ export function membershipsFailed(location: string, auth: RedirectAuth, centres:
   if (!signedIn || path.startsWith('/auth') || OPEN_WITHOUT_CENTRE.has(path)) return false;
   return !centres.hasLoaded && !!centres.error;
 }
+
+/**
+ * The screen each location is reached from in the app, matched in order on the
+ * path's segments (`:x` takes one segment). A back with no history (a reload,
+ * a deep link on the web) goes there, so a screen that is done always closes.
+ */
+const PARENTS: ReadonlyArray<[pattern: string, parent: (params: Record<string, string>, query: URLSearchParams) => string]> = [
+  ['/auth/register', () => Routes.login],
+  ['/auth/otp', () => Routes.login],
+  ['/auth/forgot-password', () => Routes.login],
+  ['/vehicles/add', () => Routes.vehicles],
+  ['/vehicles/edit/:id', () => Routes.vehicles],
+  ['/bookings/create', () => Routes.bookings],
+  [
+    '/service/form/:vehicleId',
+    (p, q) => {
+      const serviceId = q.get('serviceId');
+      return serviceId ? Locations.serviceDetail(serviceId) : Locations.serviceHistory(p.vehicleId);
+    },
+  ],
+  ['/service/history/:vehicleId', () => Routes.vehicles],
+  ['/service/detail/:serviceId', () => Routes.services],
+  ['/invoice/:serviceId', (p) => Locations.serviceDetail(p.serviceId)],
+  ['/service-centers/add', () => Routes.serviceCenters],
+  ['/service-centers/edit/:id', () => Routes.serviceCenters],
+  ['/service-centers/:id/team', () => Routes.serviceCenters],
+];
+
+/** The location a back with no history goes to; null where there is nothing behind (login, home). */
+export function naturalParent(location: string): string | null {
+  const path = matchedPath(location);
+  if (path === Routes.login || path === Routes.home || path === '/') return null;
+  const query = new URLSearchParams(location.includes('?') ? location.slice(location.indexOf('?') + 1).split('#')[0] : '');
+  const segments = path.split('/');
+  for (const [pattern, parent] of PARENTS) {
+    const want = pattern.split('/');
+    if (want.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = want.every((w, i) => {
+      if (w.startsWith(':')) {
+        params[w.slice(1)] = decodeURIComponent(segments[i]);
+        return segments[i] !== '';
+      }
+      return w === segments[i];
+    });
+    if (matches) return parent(params, query);
+  }
+  // the tab roots, the drawer's screens, the gateway: the home screen
+  return path.startsWith('/auth') ? Routes.login : Routes.home;
+}

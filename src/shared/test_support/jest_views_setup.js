@@ -10,3 +10,10 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+// Views render under StrictMode, where React Native's own Animated still calls findNodeHandle:
+// that one warning of the library is left out; every other console error still shows.
+const consoleError = console.error;
+console.error = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('%s is deprecated in StrictMode') && args[1] === 'findNodeHandle') return;
+  consoleError(...args);
+};

@@ -1,5 +1,5 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,10 +38,17 @@ export function AppTestProviders({ children, navigator }: { children: ReactNode;
   );
 }
 
+/**
+ * Renders under StrictMode, as views must survive its double effects as they survive Fast Refresh.
+ * StrictMode is the outermost element: React doubles the first effects only below a StrictMode
+ * that is mounted no later than the components (a `wrapper` component would sit above it).
+ */
 export function renderWithApp(ui: ReactElement, options: { navigator?: Navigator } & RenderOptions = {}) {
   const { navigator, ...rest } = options;
-  return render(ui, {
-    wrapper: ({ children }) => <AppTestProviders navigator={navigator}>{children}</AppTestProviders>,
-    ...rest,
-  });
+  return render(
+    <StrictMode>
+      <AppTestProviders navigator={navigator}>{ui}</AppTestProviders>
+    </StrictMode>,
+    rest,
+  );
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { Messenger } from '@/core/ports';
 
+import { DiscardGuard } from '../discard_guard';
 import { renderWithApp } from '../test_support/render';
 import { AppDialog, AppDialogAction } from './app_dialog';
 import { BottomSheet } from './bottom_sheet';
@@ -167,5 +168,46 @@ describe('OverlayHost', () => {
       act(() => jest.advanceTimersByTime(1100));
       expect(screen.queryByText('second')).toBeNull();
     });
+  });
+});
+
+describe('a form inside a sheet', () => {
+  function FormSheet({ work, messenger }: { work: { hasUnsavedChanges: boolean }; messenger: Messenger }) {
+    return (
+      <BottomSheet testID="form-sheet">
+        <DiscardGuard work={work} messenger={messenger} />
+        <Text>Update Booking</Text>
+      </BottomSheet>
+    );
+  }
+  // the question is a second modal beside the sheet's, which the test renderer counts as hiding both
+  const hidden = { includeHiddenElements: true };
+  const backdrop = () => screen.getAllByTestId('sheet-backdrop', hidden)[0];
+
+  it('closes from its backdrop at once while nothing was typed', async () => {
+    const m = renderHost();
+    const results: unknown[] = [];
+    act(() => void m.sheet(() => <FormSheet work={{ hasUnsavedChanges: false }} messenger={m} />).then((r) => results.push(r)));
+    await act(async () => fireEvent.press(backdrop()));
+    expect(screen.queryByText('Update Booking')).toBeNull();
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(results).toEqual([undefined]);
+  });
+
+  it('with typed work asks first: "Keep editing" keeps the sheet, "Discard" closes it', async () => {
+    const m = renderHost();
+    const results: unknown[] = [];
+    act(() => void m.sheet(() => <FormSheet work={{ hasUnsavedChanges: true }} messenger={m} />).then((r) => results.push(r)));
+    await act(async () => fireEvent.press(backdrop()));
+    expect(screen.getByText('Discard changes?', hidden)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-keep-editing', hidden)));
+    expect(screen.queryByText('Discard changes?', hidden)).toBeNull();
+    expect(screen.getByText('Update Booking', hidden)).toBeTruthy();
+    expect(results).toEqual([]);
+
+    await act(async () => fireEvent.press(backdrop()));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-discard', hidden)));
+    expect(screen.queryByText('Update Booking', hidden)).toBeNull();
+    expect(results).toEqual([undefined]);
   });
 });

@@ -1,9 +1,11 @@
-import { createContext, isValidElement, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import type { Messenger } from '@/core/ports';
-import { useListenable } from '@/core/state/use_listenable';
+
+import { askDiscard, OverlayGuardContext, type UnsavedWork } from '../discard_guard';
+import { useScreenState } from '../use_screen_state';
 
 import { AppDialog } from './app_dialog';
 import { AppSnackbar } from './app_snackbar';
@@ -18,9 +20,7 @@ const MessengerContext = createContext<OverlayController | null>(null);
  * may be open at once; a snack bar shows above all of them.
  */
 export function OverlayHost({ children }: { children?: ReactNode }) {
-  const [controller] = useState(() => new OverlayController());
-  useListenable(controller);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useScreenState(() => new OverlayController());
   const snack = controller.currentSnack;
   return (
     <MessengerContext.Provider value={controller}>
@@ -51,12 +51,26 @@ function isFramed(node: ReactNode): boolean {
 }
 
 function OverlayView({ entry }: { entry: OverlayEntry }) {
+  const messenger = useMessenger();
+  // a form inside the overlay asks before its backdrop or the back button throws its work away
+  const [work] = useState<{ current: UnsavedWork | null }>(() => ({ current: null }));
+  const [setWork] = useState(() => (w: UnsavedWork | null) => void (work.current = w));
   const node = entry.render(entry.close);
-  const dismiss = () => entry.close(undefined);
+  const dismiss = () => {
+    if (!work.current?.hasUnsavedChanges) {
+      entry.close(undefined);
+      return;
+    }
+    void askDiscard(messenger).then((discard) => {
+      if (discard) entry.close(undefined);
+    });
+  };
   if (entry.kind === 'sheet') {
     return (
       <SheetFrame dismissible={entry.dismissible} onDismiss={dismiss}>
-        {isBottomSheetElement(node) || isFramed(node) ? node : <BottomSheet>{node}</BottomSheet>}
+        <OverlayGuardContext.Provider value={setWork}>
+          {isBottomSheetElement(node) || isFramed(node) ? node : <BottomSheet>{node}</BottomSheet>}
+        </OverlayGuardContext.Provider>
       </SheetFrame>
     );
   }

@@ -1,14 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, useState, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { membershipLine } from '@/core/models/user_service_centre';
-import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
+import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction, AppDialogHighlight, AppDialogNote } from '@/shared/widgets/app_dialog';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 
@@ -115,9 +114,7 @@ function EmailNotVerifiedDialog({
   messenger: Messenger;
   onClose: () => void;
 }) {
-  const [state] = useState(() => new EmailNotVerifiedState(address, auth, messenger));
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new EmailNotVerifiedState(address, auth, messenger));
   return (
     <AppDialog
       testID="dialog-email-not-verified"
@@ -150,9 +147,7 @@ EmailNotVerifiedDialog.framed = true;
 
 /** "Select Active Centre": cannot be dismissed; its button is the only way out. */
 export function CentrePickerSheet({ centres, onDone }: { centres: ServiceCentreProvider; onDone: () => void }) {
-  const state = useMemo(() => new CentrePickerState(centres), [centres]);
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new CentrePickerState(centres));
   const count = state.rows.length;
   return (
     <BottomSheet radius={20} testID="centre-picker">

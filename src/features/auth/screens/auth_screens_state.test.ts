@@ -20,24 +20,48 @@ let nav: RecordingNavigator;
 let messenger: RecordingMessenger;
 let shown: string[];
 let dialogAnswers: Record<string, unknown>;
+/** While set, the first dialog stays open until `openDialogs.release()`. */
+let openDialogs: HeldDialogs | null;
+
+class HeldDialogs {
+  release!: () => void;
+  readonly closed = new Promise<void>((r) => (this.release = r));
+  private onShown!: () => void;
+  /** resolves once a dialog is open */
+  readonly shown = new Promise<void>((r) => (this.onShown = r));
+  private open = false;
+  async show(name: string): Promise<void> {
+    shown.push(name);
+    // a dialog over the held one is recorded and closed at once, so the test ends and says so
+    if (this.open) return;
+    this.open = true;
+    this.onShown();
+    await this.closed;
+  }
+}
+
+async function show(name: string): Promise<void> {
+  if (openDialogs) await openDialogs.show(name);
+  else shown.push(name);
+}
 
 const dialogs: AuthDialogs = {
   async phoneNotFound(phone, secondary) {
-    shown.push(`phoneNotFound ${phone} ${secondary}`);
+    await show(`phoneNotFound ${phone} ${secondary}`);
     return dialogAnswers.phoneNotFound as 'create' | 'change' | undefined;
   },
   async wrongApp() {
-    shown.push('wrongApp');
+    await show('wrongApp');
   },
   async loginFailed() {
-    shown.push('loginFailed');
+    await show('loginFailed');
     return dialogAnswers.loginFailed as 'forgot' | undefined;
   },
   async emailNotVerified(address) {
-    shown.push(`emailNotVerified ${address}`);
+    await show(`emailNotVerified ${address}`);
   },
   async pickCentre() {
-    shown.push('pickCentre');
+    await show('pickCentre');
   },
 };
 
@@ -58,6 +82,7 @@ beforeEach(() => {
   messenger = new RecordingMessenger();
   shown = [];
   dialogAnswers = {};
+  openDialogs = null;
 });
 
 const login = () => new LoginScreenState({ auth, centres, nav, messenger, dialogs });
@@ -359,4 +384,109 @@ it('the picker still opens when the redirect has already replaced the login scre
   await s.submit();
   expect(shown).toEqual(['pickCentre']);
   expect(nav.calls).toEqual([]);
+});
+
+describe('one submit at a time: Enter, Done or a second tap while one is under way sends nothing more', () => {
+  const filledLogin = (email: boolean) => {
+    const s = login();
+    s.setEmailMode(email);
+    s.email.text = 'o@x.in';
+    s.password.text = 'pw';
+    s.mobile.text = '9876500002';
+    return s;
+  };
+  const otpScreen = () => {
+    const s = new OtpScreenState({ phone: '+919876500002', auth, centres, nav, messenger, dialogs });
+    s.code.text = '123456';
+    return s;
+  };
+  const forgot = () => {
+    const s = new ForgotPasswordScreenState({ auth, nav, messenger, confirm: (a) => show(`confirm ${a}`).then(() => true) });
+    s.email.text = 'a@x.in';
+    return s;
+  };
+  const register = () => {
+    const s = new RegisterScreenState({ auth, centres, nav, messenger });
+    s.name.text = 'Ravi';
+    s.email.text = 'r@x.in';
+    s.phone.text = '9876543210';
+    s.password.text = 'secret12';
+    return s;
+  };
+  type Submits = { first: () => Promise<void>; again: () => Promise<void> };
+  const twice = (s: { submit(): Promise<void> }): Submits => ({ first: () => s.submit(), again: () => s.submit() });
+
+  // each row: the route answered, the two submits (the second comes while the first waits), the dialogs and moves it ends with
+  it.each<[string, string, object, () => Submits, string[], string[]]>([
+    ['e-mail sign-in refused', 'POST /api/auth/login', { status: 401, body: { error: 'x' } }, () => twice(filledLogin(true)), ['loginFailed'], []],
+    ['code sent by phone', 'POST /api/auth/send-otp', { body: {} }, () => twice(filledLogin(false)), [], ['push /auth/otp?phone=%2B919876500002']],
+    [
+      'unknown phone number',
+      'POST /api/auth/send-otp',
+      { status: 404, body: { error: 'No account' } },
+      () => twice(filledLogin(false)),
+      ['phoneNotFound +919876500002 cancel'],
+      [],
+    ],
+    [
+      'code verified, then "Resend OTP"',
+      'POST /api/auth/verify-otp',
+      { status: 404, body: { error: 'No account' } },
+      () => {
+        const s = otpScreen();
+        return { first: () => s.verify(), again: () => s.resend() };
+      },
+      ['phoneNotFound +919876500002 change'],
+      [],
+    ],
+    ['reset link asked', 'POST /api/auth/forgot-password', { body: {} }, () => twice(forgot()), ['confirm a@x.in'], ['back']],
+    ['account created', 'POST /api/auth/register', { status: 201, body: {} }, () => twice(register()), [], ['go /service-centers/onboard']],
+  ])('%s', async (_n, route, answer, make, dialogsShown, navs) => {
+    server.on(route, answer);
+    server.on('GET /api/users/service-centers', { body: { centers: [] } });
+    const held = (openDialogs = new HeldDialogs());
+    const { first, again } = make();
+    const running = first();
+    // while the request is on its way
+    await again();
+    if (dialogsShown.length) {
+      // and while its dialog is open
+      await held.shown;
+      await again();
+      held.release();
+    }
+    await running;
+    expect(server.calls(route)).toHaveLength(1);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(shown).toEqual(dialogsShown);
+    expect(nav.calls).toEqual(navs);
+  });
+
+  it('once the first has ended, the next submit is sent', async () => {
+    server.on('POST /api/auth/login', { status: 401, body: { error: 'x' } });
+    const s = filledLogin(true);
+    await s.submit();
+    await s.submit();
+    expect(server.calls('POST /api/auth/login')).toHaveLength(2);
+    expect(shown).toEqual(['loginFailed', 'loginFailed']);
+  });
+});
+
+describe('locked out after too many attempts', () => {
+  it('the server\'s text is shown, not "Login Failed"; a wrong password after it is "Login Failed" again', async () => {
+    server.on(
+      'POST /api/auth/login',
+      { status: 429, body: { error: 'Too many attempts. Try again in 15 minutes.' } },
+      { status: 401, body: { error: 'Invalid email or password' } },
+    );
+    const s = login();
+    s.email.text = 'o@x.in';
+    s.password.text = 'right';
+    await s.submit();
+    expect(messenger.snackTexts).toEqual(['Too many attempts. Try again in 15 minutes.']);
+    expect(shown).toEqual([]);
+    expect(s.password.text).toBe('right');
+    await s.submit();
+    expect(shown).toEqual(['loginFailed']);
+  });
 });

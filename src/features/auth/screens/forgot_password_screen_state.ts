@@ -1,6 +1,7 @@
 import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { FormController, TextController } from '@/core/state/text_controller';
 
 export interface ForgotPasswordDeps {
@@ -15,13 +16,22 @@ export interface ForgotPasswordDeps {
 export class ForgotPasswordScreenState extends ChangeNotifier {
   readonly email = new TextController();
   private readonly form = new FormController();
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
 
   constructor(private readonly deps: ForgotPasswordDeps) {
     super();
     this.form.add(this.email, (t) => (t === '' ? 'Email is required' : null));
   }
 
-  async submit(): Promise<void> {
+  get busy(): boolean {
+    return this.guard.running;
+  }
+
+  submit(): Promise<void> {
+    return this.guard.run(() => this._submit());
+  }
+
+  private async _submit(): Promise<void> {
     if (!this.form.validate()) return;
     const { auth, nav, messenger, confirm } = this.deps;
     const address = this.email.text.trim();

@@ -2,6 +2,7 @@ import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { FormController, TextController } from '@/core/state/text_controller';
 import { Locations, Routes } from '@/core/utils/router';
 
@@ -25,6 +26,7 @@ export class LoginScreenState extends ChangeNotifier {
   readonly mobile = new TextController();
   private readonly emailForm = new FormController();
   private readonly phoneForm = new FormController();
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -44,13 +46,18 @@ export class LoginScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A sign-in (or a code sent) is on its way, or its dialog is open. */
+  get busy(): boolean {
+    return this.guard.running;
+  }
+
   submit(): Promise<void> {
-    return this.emailMode ? this._submitEmail() : this._submitPhone();
+    return this.guard.run(() => (this.emailMode ? this._submitEmail() : this._submitPhone()));
   }
 
   private async _submitEmail(): Promise<void> {
     if (!this.emailForm.validate()) return;
-    const { auth, centres, nav, dialogs } = this.deps;
+    const { auth, centres, nav, messenger, dialogs } = this.deps;
     const email = this.email.text.trim();
     const ok = await auth.loginWithEmail(email, this.password.text);
     // a successful sign-in goes on even if the redirect has already replaced this screen
@@ -63,6 +70,9 @@ export class LoginScreenState extends ChangeNotifier {
       await dialogs.wrongApp();
     } else if (auth.emailNotVerified) {
       await dialogs.emailNotVerified(auth.unverifiedEmail ?? email);
+    } else if (auth.rateLimited) {
+      // locked out is not a wrong password: the server says for how long
+      messenger.snack(auth.error ?? 'Too many attempts. Please try again later.');
     } else {
       const choice = await dialogs.loginFailed();
       if (choice === 'forgot' && !this.disposed) nav.push(Routes.forgotPassword);

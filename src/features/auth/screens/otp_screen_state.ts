@@ -2,6 +2,7 @@ import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { FormController, TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
@@ -21,6 +22,8 @@ export interface OtpDeps {
 export class OtpScreenState extends ChangeNotifier {
   readonly code = new TextController();
   private readonly form = new FormController();
+  // one guard for verify and resend: one call about the code at a time
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
 
   constructor(private readonly deps: OtpDeps) {
     super();
@@ -32,7 +35,15 @@ export class OtpScreenState extends ChangeNotifier {
     return this.deps.phone;
   }
 
-  async verify(): Promise<void> {
+  get busy(): boolean {
+    return this.guard.running;
+  }
+
+  verify(): Promise<void> {
+    return this.guard.run(() => this._verify());
+  }
+
+  private async _verify(): Promise<void> {
     if (!this.form.validate()) return;
     const { auth, centres, nav, messenger, dialogs, phone } = this.deps;
     const ok = await auth.verifyOtp(this.code.text.trim(), phone);
@@ -56,9 +67,12 @@ export class OtpScreenState extends ChangeNotifier {
     }
   }
 
-  async resend(): Promise<void> {
+  resend(): Promise<void> {
+    return this.guard.run(() => this._resend());
+  }
+
+  private async _resend(): Promise<void> {
     const { auth, messenger, phone } = this.deps;
-    if (auth.isLoading) return;
     const ok = await auth.sendOtp(phone);
     if (this.disposed) return;
     messenger.snack(ok ? 'OTP resent!' : (auth.error ?? 'Failed'));

@@ -2,6 +2,7 @@ import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { FormController, TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
@@ -20,6 +21,7 @@ export class RegisterScreenState extends ChangeNotifier {
   readonly phone = new TextController();
   readonly password = new TextController();
   private readonly form = new FormController();
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
 
   constructor(private readonly deps: RegisterDeps) {
     super();
@@ -34,7 +36,15 @@ export class RegisterScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async submit(): Promise<void> {
+  get busy(): boolean {
+    return this.guard.running;
+  }
+
+  submit(): Promise<void> {
+    return this.guard.run(() => this._submit());
+  }
+
+  private async _submit(): Promise<void> {
     if (!this.form.validate()) return;
     const { auth, centres, nav, messenger } = this.deps;
     const ok = await auth.register(

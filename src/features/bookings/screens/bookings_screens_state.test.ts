@@ -257,6 +257,32 @@ describe('UpdateBookingSheetState', () => {
     expect(messenger.snackTexts).toEqual([]);
   });
 
+  it('a second "Save Changes" while the first is on its way sends nothing more; the button is busy meanwhile', async () => {
+    server.on('PUT /api/bookings/a', (req) => ({ body: bookingJson('a', req.body as object) }));
+    const s = sheet(bookingJson('a'));
+    s.setStatus('confirmed');
+    const first = s._save();
+    expect(s.saving).toBe(true);
+    await s._save();
+    await first;
+    expect(server.calls('PUT /api/bookings/a')).toHaveLength(1);
+    expect(closed).toBe(1);
+    expect(s.saving).toBe(false);
+  });
+
+  it.each<[string, (s: UpdateBookingSheetState) => void, boolean]>([
+    ['nothing changed', () => undefined, false],
+    ['the status chosen again', (s) => s.setStatus('pending'), false],
+    ['another status', (s) => s.setStatus('confirmed'), true],
+    ['another service type', (s) => s.setServiceType('major'), true],
+    ['a note typed', (s) => (s.notes.text = 'Customer calls back'), true],
+    ['the note typed back as it was', (s) => (s.notes.text = 'n '), false],
+  ])('typed work in the sheet, %s: %s', (_n, change, unsaved) => {
+    const s = sheet(bookingJson('a', { notes: 'n' }));
+    change(s);
+    expect(s.hasUnsavedChanges).toBe(unsaved);
+  });
+
   it('Save waits while the list loads', () => {
     const s = sheet(bookingJson('a'));
     bookings.isLoading = true;
@@ -479,6 +505,23 @@ describe('CreateBookingScreenState', () => {
     expect(bookings.bookings.map((b) => b.id)).toEqual(['new']);
     expect(s.busy).toBe(false);
     expect(nav.calls).toEqual(['go /bookings']);
+  });
+
+  it('typed work: none at first (a preselected vehicle included), some once chosen or typed, none once booked', async () => {
+    const s = await filled();
+    expect(s.hasUnsavedChanges).toBe(true);
+    const fresh = screen({ vehicleId: 'v2' });
+    await fresh.start();
+    expect(fresh.selectedVehicle?.id).toBe('v2');
+    expect(fresh.hasUnsavedChanges).toBe(false);
+    fresh.notes.text = 'Pick-up at 9';
+    expect(fresh.hasUnsavedChanges).toBe(true);
+    server.on('POST /api/bookings', { status: 500, body: { error: 'x' } }, { status: 201, body: bookingJson('new') });
+    await s._submit();
+    expect(s.hasUnsavedChanges).toBe(true);
+    await s._submit();
+    expect(nav.calls).toEqual(['go /bookings']);
+    expect(s.hasUnsavedChanges).toBe(false);
   });
 
   it('a screen closed while booking does not navigate', async () => {

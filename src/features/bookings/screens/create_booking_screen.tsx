@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
+import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -48,6 +49,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
 
   return (
     <View style={styles.page}>
+      <DiscardGuard work={state} messenger={messenger} />
       <AppHeader title="Book Service" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {/* a tap outside the fields puts the keyboard away (a browser's click would also blur the field just focused) */}

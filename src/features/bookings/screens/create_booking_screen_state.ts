@@ -10,6 +10,8 @@ import type { ServiceCentreProvider } from '@/core/providers/service_centre_prov
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
@@ -42,8 +44,8 @@ export class CreateBookingScreenState extends ChangeNotifier {
   /** the dropdowns' messages after the last submit */
   vehicleError: string | null = null;
   serviceTypeError: string | null = null;
-  /** a booking is on its way (the store raises no busy flag for it) */
-  submitting = false;
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
+  private readonly baseline = new EditBaseline();
 
   constructor(private readonly deps: CreateBookingDeps) {
     super();
@@ -53,7 +55,17 @@ export class CreateBookingScreenState extends ChangeNotifier {
   start(): Promise<void> {
     const loading = this._loadServiceCenter();
     this._preselect();
+    this.baseline.mark(this._choices);
     return loading;
+  }
+
+  private get _choices(): unknown[] {
+    return [this.selectedVehicle?.id ?? null, this.serviceType, this.bookingDate?.getTime() ?? null, this.notes.text];
+  }
+
+  /** Something was chosen or typed since the screen opened, and not booked. */
+  get hasUnsavedChanges(): boolean {
+    return this.baseline.differs(this._choices);
   }
 
   _preselect(): void {
@@ -138,9 +150,17 @@ export class CreateBookingScreenState extends ChangeNotifier {
     return this.submitting || this.deps.bookings.isLoading;
   }
 
-  async _submit(): Promise<void> {
-    // a second tap while the first booking is on its way would book twice
-    if (this.submitting) return;
+  /** a booking is on its way (the store raises no busy flag for it) */
+  get submitting(): boolean {
+    return this.guard.running;
+  }
+
+  /** "Confirm Booking": a second tap while the first booking is on its way does nothing. */
+  _submit(): Promise<void> {
+    return this.guard.run(() => this._book());
+  }
+
+  private async _book(): Promise<void> {
     if (!this._validate()) return;
     const { selectedVehicle, serviceCenter, serviceType, bookingDate } = this;
     const { bookings, nav, messenger } = this.deps;
@@ -148,14 +168,14 @@ export class CreateBookingScreenState extends ChangeNotifier {
       messenger.snack('Please fill all required fields', { duration: 4000 });
       return;
     }
-    this.submitting = true;
-    this.notifyListeners();
     const ok = await bookings.createBooking(this._body(selectedVehicle, serviceCenter, serviceType, bookingDate));
     if (this.disposed) return;
-    this.submitting = false;
-    this.notifyListeners();
-    if (ok) nav.go(Routes.bookings);
-    else messenger.snack(bookings.error ?? 'Failed to create booking');
+    if (ok) {
+      this.baseline.saved();
+      nav.go(Routes.bookings);
+    } else {
+      messenger.snack(bookings.error ?? 'Failed to create booking');
+    }
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BOOKING_SERVICE_TYPES, BOOKING_STATUSES, type BookingModel } from '@/core/models/booking_model';
+import { DiscardGuard } from '@/shared/discard_guard';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
@@ -35,6 +36,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
 
   return (
     <BottomSheet radius={16} maxHeightRatio={0.95} testID="update-booking-sheet">
+      <DiscardGuard work={state} messenger={messenger} />
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           Update Booking
@@ -77,7 +79,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
 
         <AppButton
           label="Save Changes"
-          isLoading={bookings.isLoading}
+          isLoading={bookings.isLoading || state.saving}
           onPressed={() => void state._save()}
           testID="update-booking-save"
           style={styles.save}

@@ -3,6 +3,8 @@ import type { Messenger } from '@/core/ports';
 import type { BookingProvider } from '@/core/providers/booking_provider';
 import type { OptionsProvider } from '@/core/providers/options_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
+import { SubmitGuard } from '@/core/state/submit_guard';
 import { TextController } from '@/core/state/text_controller';
 import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
 
@@ -36,6 +38,8 @@ export class UpdateBookingSheetState extends ChangeNotifier {
   _serviceType: string;
   _bookingDate: Date;
   readonly notes: TextController;
+  private readonly guard = new SubmitGuard(() => this.notifyListeners());
+  private readonly baseline = new EditBaseline();
 
   constructor(
     readonly booking: BookingModel,
@@ -46,6 +50,12 @@ export class UpdateBookingSheetState extends ChangeNotifier {
     this._serviceType = _normalizeServiceType(booking.serviceType);
     this._bookingDate = booking.bookingDate;
     this.notes = new TextController(booking.notes ?? '');
+    this.baseline.mark(this.body);
+  }
+
+  /** A status, type, date or note changed and not saved: closing the sheet from outside asks first. */
+  get hasUnsavedChanges(): boolean {
+    return this.baseline.differs(this.body);
   }
 
   setStatus(value: string): void {
@@ -85,11 +95,21 @@ export class UpdateBookingSheetState extends ChangeNotifier {
     };
   }
 
-  async _save(): Promise<void> {
+  get saving(): boolean {
+    return this.guard.running;
+  }
+
+  /** "Save Changes": one change on its way at a time. */
+  _save(): Promise<void> {
+    return this.guard.run(() => this._sendChange());
+  }
+
+  private async _sendChange(): Promise<void> {
     const { bookings, messenger, close } = this.deps;
     const ok = await bookings.updateBooking(this.booking.id, this.body);
     if (this.disposed) return;
     // the sheet closes either way; a failure is told under it
+    this.baseline.saved();
     close();
     if (!ok) messenger.snack(bookings.error ?? 'Update failed');
   }

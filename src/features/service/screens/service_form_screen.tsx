@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messenger } from '@/core/ports';
 import { formatRupees } from '@/core/utils/format';
+import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -79,6 +80,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
   const saving = state.isSaving;
   return (
     <View style={styles.page}>
+      <DiscardGuard work={state} messenger={messenger} />
       <AppHeader title={state.isEdit ? 'Edit Service' : 'New Service Record'} />
       <ScrollView
         testID="service-form"

@@ -7,6 +7,7 @@ import type { OptionsProvider } from '@/core/providers/options_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
 import { TextController } from '@/core/state/text_controller';
 import { roundHalfAway, toLocalIso } from '@/core/utils/format';
 import { Locations } from '@/core/utils/router';
@@ -59,6 +60,7 @@ export class ServiceFormScreenState extends ChangeNotifier {
   vehicle: VehicleWithServiceStatus | null = null;
   centreName: string | null = null;
   mechanicName: string | null = null;
+  private readonly baseline = new EditBaseline();
 
   constructor(private readonly deps: ServiceFormDeps) {
     super();
@@ -69,6 +71,11 @@ export class ServiceFormScreenState extends ChangeNotifier {
 
   get isEdit(): boolean {
     return this.deps.serviceId !== null;
+  }
+
+  /** Something was typed or picked since the form was filled, and not saved. */
+  get hasUnsavedChanges(): boolean {
+    return this.baseline.differs(this.body('draft'));
   }
 
   get isSaving(): boolean {
@@ -120,6 +127,7 @@ export class ServiceFormScreenState extends ChangeNotifier {
         this.items = record.items.map(ServiceItemInput.fromModel);
       }
     }
+    this.baseline.mark(this.body('draft'));
     this.loading = false;
     this.notifyListeners();
   }
@@ -200,6 +208,7 @@ export class ServiceFormScreenState extends ChangeNotifier {
     const saved = serviceId === null ? await services.createService(body) : await services.updateService(serviceId, body);
     if (this.disposed) return;
     if (saved) {
+      this.baseline.saved();
       if (status === 'completed') {
         nav.replace(Locations.serviceDetail(saved.id));
       } else {

@@ -269,6 +269,39 @@ describe('service form', () => {
   });
 });
 
+describe('service form: typed work (the question before leaving)', () => {
+  it.each<[string, (s: ServiceFormScreenState) => void, boolean]>([
+    ['nothing typed', () => undefined, false],
+    ['an odometer reading', (s) => (s.odometer.text = '42000'), true],
+    ['labour', (s) => (s.labour.text = '450'), true],
+    ['notes', (s) => (s.notes.text = 'Chain oiled'), true],
+    ['labour typed back to its 0', (s) => (s.labour.text = '0'), false],
+    ['another service type', (s) => s.setServiceType('major'), true],
+  ])('a new form, %s: %s', async (_n, change, unsaved) => {
+    const s = form();
+    await s.load();
+    change(s);
+    expect(s.hasUnsavedChanges).toBe(unsaved);
+  });
+
+  it('nothing counts while loading; an edit counts from the loaded record; a saved draft has none', async () => {
+    server.on('GET /api/vehicle-services/record/s1', { body: rec('s1', { labour_cost: 450, notes: 'Noisy brakes' }) });
+    server.on('PUT /api/vehicle-services/record/s1', { status: 500, body: { error: 'x' } }, { body: rec('s1') });
+    const s = form('s1');
+    s.notes.text = 'typed before the record came';
+    expect(s.hasUnsavedChanges).toBe(false);
+    await s.load();
+    expect(s.hasUnsavedChanges).toBe(false);
+    s.notes.text = 'Brakes bled';
+    expect(s.hasUnsavedChanges).toBe(true);
+    await s._save('draft');
+    expect(s.hasUnsavedChanges).toBe(true);
+    await s._save('draft');
+    expect(nav.calls).toEqual(['back']);
+    expect(s.hasUnsavedChanges).toBe(false);
+  });
+});
+
 describe('item JSON and dialog', () => {
   const item: ServiceItemInput = { itemName: 'Battery', status: 'Replaced', cost: 4200.4, notes: 'warranty', expiryDate: null };
 

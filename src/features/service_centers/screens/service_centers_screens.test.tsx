@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { UserServiceCentre } from '@/core/models/user_service_centre';
@@ -120,10 +120,13 @@ describe('TeamMembersScreen', () => {
   });
 });
 
-/** Opens an overlay through the app's messenger once mounted. */
+/** Opens an overlay through the app's messenger once mounted (once: StrictMode runs the effect twice). */
 function OpenOnMount({ open }: { open: (m: Messenger) => Promise<unknown> }) {
   const messenger = useMessenger();
+  const opened = useRef(false);
   useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
     void open(messenger);
   }, [messenger, open]);
   return null;

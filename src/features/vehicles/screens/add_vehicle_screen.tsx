@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
+import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -66,6 +67,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
 
   return (
     <View style={styles.page}>
+      <DiscardGuard work={state} messenger={messenger} />
       <AppHeader title={state.title} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
         {/* a tap outside the fields puts the keyboard away; in a browser the click on a field would reach it too and blur that field at once */}

@@ -453,3 +453,40 @@ describe('the customer', () => {
     [null, ''],
   ])('reads the stored number %p into the field as %p', (stored, typed) => expect(mobileDigits(stored)).toBe(typed));
 });
+
+describe('typed work (the question before leaving)', () => {
+  it.each<[string, (s: AddVehicleScreenState) => void, boolean]>([
+    ['nothing typed', () => undefined, false],
+    ['a number typed', (s) => (s.registration.text = 'RJ14ZZ0001'), true],
+    ['blanks only', (s) => (s.brand.text = '   '), false],
+    ['the other vehicle type', (s) => s.setVehicleType('bike'), true],
+    ['a fuel chosen', (s) => s.setFuelType('Petrol'), true],
+  ])('a new form, %s: %s', (_n, change, unsaved) => {
+    const s = make();
+    change(s);
+    expect(s.hasUnsavedChanges).toBe(unsaved);
+  });
+
+  it('an edit counts from the loaded vehicle; a saved one has none, a refused one keeps it', async () => {
+    server.on('GET /api/vehicles/v1', { body: v('v1', 'Honda', 'City', { registration_number: 'RJ14CD5678', year: 2019 }) });
+    server.on('PUT /api/vehicles/v1', { status: 500, body: { error: 'x' } }, { body: v('v1', 'Honda', 'Amaze') });
+    const s = make({ vehicleId: 'v1' });
+    await s.start();
+    expect(s.hasUnsavedChanges).toBe(false);
+    s.model.text = 'Amaze';
+    expect(s.hasUnsavedChanges).toBe(true);
+    await s.save();
+    expect(s.hasUnsavedChanges).toBe(true);
+    await s.save();
+    expect(nav.calls).toEqual(['back']);
+    expect(s.hasUnsavedChanges).toBe(false);
+  });
+
+  it('a number of a known vehicle locks the form: nothing to lose', async () => {
+    server.on('GET /api/vehicles/lookup', { body: { exists: true, vehicle: v('v9', 'Hyundai', 'i20', { user_id: 'cust' }) } });
+    const s = make();
+    s.registration.text = 'GJ01AB1234';
+    await s.lookup();
+    expect(s.hasUnsavedChanges).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@ import type { Messenger, Navigator } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { EditBaseline } from '@/core/state/edit_baseline';
 import { FormController, TextController } from '@/core/state/text_controller';
 import { Locations } from '@/core/utils/router';
 
@@ -109,6 +110,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
   /** the customer as the edited vehicle had it */
   private loadedCustomer = { name: '', phone: '' };
   private lookupSeq = 0;
+  private readonly baseline = new EditBaseline();
 
   constructor(private readonly deps: AddVehicleDeps) {
     super();
@@ -122,6 +124,15 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.form.add(this.customerPhone, (t) => (t.trim() !== '' && !/^\d{10}$/.test(t.trim()) ? 'Enter valid mobile number' : null));
     // the model suggestions follow the brand as it is typed
     this.brand.addListener(() => this.notifyListeners());
+    this.baseline.mark(this.body());
+  }
+
+  /**
+   * Something was typed or chosen since the form was filled, and not saved. A number that
+   * belongs to a known vehicle locks the form: there is nothing to save, so nothing to lose.
+   */
+  get hasUnsavedChanges(): boolean {
+    return !this.exists && this.baseline.differs(this.body());
   }
 
   get title(): string {
@@ -182,6 +193,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.fuelType = choiceFor(v.fuelType, FUEL_TYPES);
     this.transmission = choiceFor(v.transmission, TRANSMISSIONS);
     this.load = 'loaded';
+    this.baseline.mark(this.body());
     this.notifyListeners();
   }
 
@@ -317,6 +329,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.saving = false;
     this.notifyListeners();
     if (ok) {
+      this.baseline.saved();
       nav.back();
       return;
     }
