@@ -73,6 +73,7 @@ test.describe('lists that load', () => {
       failOnly(faults, '/api/vehicle-services/vehicles', kind, 'GET');
       await openFresh(page, faults, '/services');
       await expect(visible(page, 'services-retry')).toBeVisible();
+      await expect(visible(page, 'services-empty')).toContainText('Failed to load vehicles');
       await expect(visible(page, 'services-list')).toHaveCount(0);
       faults.heal();
       await visible(page, 'services-retry').click();

@@ -133,7 +133,9 @@ export class ServiceScreenState extends ChangeNotifier {
 
   /** "No vehicles match your filter" when the store holds vehicles, else "No vehicles found". */
   get emptyText(): string {
-    return this.deps.services.vehicles.length > 0 ? 'No vehicles match your filter' : 'No vehicles found';
+    if (this.deps.services.vehicles.length > 0) return 'No vehicles match your filter';
+    // a load that failed says nothing about whether there are vehicles
+    return this.deps.services.error !== null ? 'Failed to load vehicles' : 'No vehicles found';
   }
 
   get canRetry(): boolean {

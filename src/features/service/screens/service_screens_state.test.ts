@@ -644,12 +644,16 @@ describe('services overview', () => {
     await settled();
   });
 
-  it('with nothing loaded and a failed load the panel says "No vehicles found" and offers a retry', async () => {
+  it('with nothing loaded and a failed load the panel says the load failed (not "No vehicles found") and offers a retry', async () => {
     server.on('GET /api/vehicle-services/vehicles', { status: 500, body: {} });
     const s = new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => undefined } });
     s.start();
     await settled();
-    expect([s.body, s.emptyText, s.canRetry]).toEqual(['empty', 'No vehicles found', true]);
+    expect([s.body, s.emptyText, s.canRetry]).toEqual(['empty', 'Failed to load vehicles', true]);
+    server.on('GET /api/vehicle-services/vehicles', { body: { vehicles: [] } });
+    s.retry();
+    await settled();
+    expect([s.body, s.emptyText, s.canRetry]).toEqual(['empty', 'No vehicles found', false]);
     s.addVehicle();
     expect(nav.calls).toEqual(['push /vehicles/add']);
   });
