@@ -1,13 +1,17 @@
-// Metro as Expo sets it up, with two changes that keep start-up light (see bench/RESULTS.md):
+// Metro as Expo sets it up, with changes that keep start-up light (see bench/RESULTS.md):
 // zod's `locales` re-export (every language's messages, ~270 KB before minifying) resolves to
-// English only, and `@expo/vector-icons` to a module that loads each icon family on first use.
+// English only, `@expo/vector-icons` to a module that loads each icon family on first use, and
+// on the web the icon font to a subset of the glyphs the app draws.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 
 const zodLocales = path.join(__dirname, 'metro', 'zod_locales_en.js');
 const vectorIcons = path.join(__dirname, 'metro', 'vector_icons.js');
+const webIconFont = path.join(__dirname, 'assets', 'fonts', 'web', 'MaterialCommunityIcons.woff2');
+const iconFontOrigin = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
 const zodInternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -15,6 +19,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: zodLocales };
   }
   if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: vectorIcons };
+  // the web draws icons from a WOFF2 subset of the glyphs the app uses (scripts/make_web_fonts.mjs)
+  if (platform === 'web' && iconFontOrigin.test(context.originModulePath) && moduleName.endsWith('/MaterialCommunityIcons.ttf')) {
+    return { type: 'assetFiles', filePaths: [webIconFont] };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
