@@ -212,18 +212,72 @@ function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/') || path === '/dev' || path.startsWith('/dev/');
 }
 
+/** A page of a statically rendered export whose path has parameters: `vehicles/edit/[vehicleId].html`. */
+interface ParamPage {
+  /** one per path segment: the literal text, or null for a parameter */
+  segments: (string | null)[];
+  /** ends with a `[...rest]` segment, which takes one or more segments */
+  rest: boolean;
+  entry: Entry;
+}
+
+function paramPages(index: Map<string, Entry>): ParamPage[] {
+  const pages: ParamPage[] = [];
+  for (const [urlPath, entry] of index) {
+    if (!urlPath.endsWith('.html') || !urlPath.includes('[')) continue;
+    const parts = urlPath.slice(1, -'.html'.length).split('/');
+    if (parts[parts.length - 1] === 'index') parts.pop();
+    const rest = /^\[\.\.\.[^\]]+\]$/.test(parts[parts.length - 1] ?? '');
+    pages.push({ segments: parts.map((p) => (/^\[[^\]]+\]$/.test(p) ? null : p)), rest, entry });
+  }
+  return pages;
+}
+
+/** Lexicographic: the first segment where two patterns differ decides. */
+function compareScores(a: number[], b: number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** The page whose pattern takes the path; a literal segment wins over a parameter, the leftmost first. */
+function matchParamPage(pages: ParamPage[], path: string): Entry | undefined {
+  const segs = path.split('/').filter(Boolean);
+  let best: { score: number[]; entry: Entry } | undefined;
+  for (const p of pages) {
+    if (p.rest ? segs.length < p.segments.length : segs.length !== p.segments.length) continue;
+    const score: number[] = [];
+    let ok = true;
+    p.segments.forEach((s, i) => {
+      if (s === null) score.push(p.rest && i === p.segments.length - 1 ? 0 : 1);
+      else if (s === segs[i]) score.push(2);
+      else ok = false;
+    });
+    if (!ok) continue;
+    if (!best || compareScores(score, best.score) > 0) best = { score, entry: p.entry };
+  }
+  return best?.entry;
+}
+
 /**
- * Serves the export at `/`: its files, and `index.html` for every other page
- * path (the app's routes deep-link). API and development paths that no route
- * answers go on to the not-found handler.
+ * Serves the export at `/`: its files, and for every other page path its page
+ * (`auth/login.html` for `/auth/login` when the routes were rendered at export,
+ * parameters matched: `vehicles/edit/[vehicleId].html`), else the shell
+ * `index.html` (the app's routes deep-link); a path no page of a rendered
+ * export takes gets its `+not-found.html` with a 404. API and development paths
+ * that no route answers go on to the not-found handler.
  */
 export async function registerWebStatic(app: FastifyInstance, webDir: string, opts: WebStaticOptions = {}): Promise<void> {
   const index = await indexWebDir(webDir, opts);
-  const shell = index.get('/index.html');
+  const notFoundPage = index.get('/+not-found.html');
+  const shell = notFoundPage ? undefined : index.get('/index.html');
+  const pages = paramPages(index);
 
   const find = (path: string): Entry | undefined => {
-    if (path.endsWith('/')) return index.get(`${path}index.html`);
-    return index.get(path) ?? index.get(`${path}.html`) ?? index.get(`${path}/index.html`);
+    if (path.endsWith('/')) return index.get(`${path}index.html`) ?? (path.length > 1 ? find(path.slice(0, -1)) : undefined);
+    return index.get(path) ?? index.get(`${path}.html`) ?? index.get(`${path}/index.html`) ?? matchParamPage(pages, path);
   };
 
   const send = (req: FastifyRequest, reply: FastifyReply, entry: Entry) => {
@@ -261,7 +315,11 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string, op
       if (isApiPath(path)) return reply.callNotFound();
       // `..` never reaches a file: only the files listed at start are served
       const entry = (!path.includes('\0') && find(path)) || shell;
-      if (!entry) return reply.callNotFound();
+      if (!entry) {
+        if (!notFoundPage) return reply.callNotFound();
+        chosen.set(reply, notFoundPage.cacheControl);
+        return send(req, reply.status(404), notFoundPage);
+      }
       chosen.set(reply, entry.cacheControl);
       return send(req, reply, entry);
     });

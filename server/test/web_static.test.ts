@@ -280,3 +280,69 @@ describe('serving an export with compression and caching', () => {
     }
   });
 });
+
+describe('serving an export whose routes were rendered at export time', () => {
+  let webDir: string;
+  let s: TestServer;
+  const PAGES = [
+    'index.html',
+    '+not-found.html',
+    'auth/login.html',
+    'home.html',
+    'vehicles/index.html',
+    'vehicles/add.html',
+    'vehicles/[vehicleId].html',
+    'vehicles/edit/[vehicleId].html',
+    'service-centers/[centreId]/team.html',
+    'service-centers/[centreId]/[section].html',
+    'docs/[...rest].html',
+  ];
+  beforeAll(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'revlane-web-static-'));
+    for (const page of PAGES) {
+      mkdirSync(dirname(join(webDir, page)), { recursive: true });
+      writeFileSync(join(webDir, page), `<!doctype html><title>${page}</title>` + '<p>rendered</p>'.repeat(50));
+    }
+    s = await startServer({ webDir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'index.html'],
+    ['/auth/login', 200, 'auth/login.html'],
+    ['/auth/login?next=%2Fhome', 200, 'auth/login.html'],
+    ['/home', 200, 'home.html'],
+    ['/home/', 200, 'home.html'],
+    ['/vehicles', 200, 'vehicles/index.html'],
+    ['/vehicles/', 200, 'vehicles/index.html'],
+    // a literal segment wins over a parameter
+    ['/vehicles/add', 200, 'vehicles/add.html'],
+    ['/vehicles/v-123', 200, 'vehicles/[vehicleId].html'],
+    ['/vehicles/edit/v-123', 200, 'vehicles/edit/[vehicleId].html'],
+    ['/vehicles/edit/v%20123', 200, 'vehicles/edit/[vehicleId].html'],
+    ['/service-centers/c-1/team', 200, 'service-centers/[centreId]/team.html'],
+    ['/service-centers/c-1/other', 200, 'service-centers/[centreId]/[section].html'],
+    ['/docs/a/b/c', 200, 'docs/[...rest].html'],
+    // no page takes these
+    ['/vehicles/edit', 200, 'vehicles/[vehicleId].html'],
+    ['/service-centers/c-1', 404, '+not-found.html'],
+    ['/vehicles/edit/v-1/more', 404, '+not-found.html'],
+    ['/nowhere', 404, '+not-found.html'],
+    ['/docs', 404, '+not-found.html'],
+  ])('%s → %i %s', async (path, status, page) => {
+    const r = await raw(s.url, path, { 'accept-encoding': 'br' });
+    expect(r.status).toBe(status);
+    expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(r.headers['cache-control']).toBe(REVALIDATE);
+    expect(decoded(r)).toContain(`<title>${page}</title>`);
+  });
+
+  it('API paths are still JSON 404s', async () => {
+    const r = await s.get('/api/nowhere');
+    expect(r.status).toBe(404);
+    expect(r.body.error).toMatch(/Not found/);
+  });
+});
