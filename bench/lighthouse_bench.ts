@@ -85,6 +85,8 @@ export interface LighthouseFigures {
   fcpMs: number;
   bytes: number;
   finalUrl: string;
+  /** accessibility and best-practices audits that did not pass */
+  failed: string[];
 }
 
 type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: any } | undefined>;
@@ -128,6 +130,11 @@ async function measure(url: string, token?: string): Promise<LighthouseFigures> 
       fcpMs: num('first-contentful-paint'),
       bytes: num('total-byte-weight'),
       finalUrl: String(lhr.finalDisplayedUrl ?? lhr.finalUrl ?? ''),
+      failed: ['accessibility', 'best-practices'].flatMap((c) =>
+        (lhr.categories[c]?.auditRefs ?? [])
+          .filter((ref: { id: string; weight: number }) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
+          .map((ref: { id: string }) => `${c}:${ref.id}`),
+      ),
     };
   } finally {
     await stopBrowser(b);
@@ -144,7 +151,7 @@ export interface LighthouseTarget {
   token?: () => Promise<string>;
 }
 
-const medianOf = (runs: LighthouseFigures[], key: keyof Omit<LighthouseFigures, 'finalUrl'>) => median(runs.map((r) => r[key]));
+const medianOf = (runs: LighthouseFigures[], key: keyof Omit<LighthouseFigures, 'finalUrl' | 'failed'>) => median(runs.map((r) => r[key]));
 const s = (x: number) => `${(x / 1000).toFixed(1)} s`;
 const pts = (x: number) => String(Math.round(x));
 
@@ -170,6 +177,10 @@ export async function runLighthouseBench(targets: LighthouseTarget[], blankUrl: 
         `, blank ${blank[blank.length - 1].performance}`,
     );
   }
+
+  const failed = (runs: LighthouseFigures[]) => [...new Set(runs.flatMap((r) => r.failed))].join(' ') || 'none';
+  for (const [label, runs] of ours) log(`lighthouse audits not passed, ${label}: ${failed(runs)}`);
+  log(`lighthouse audits not passed, blank app: ${failed(blank)}`);
 
   const rows: Row[] = [];
   const b = (key: Parameters<typeof medianOf>[1]) => medianOf(blank, key);
