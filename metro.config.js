@@ -1,7 +1,7 @@
 // Metro as Expo sets it up, with changes that keep start-up light (see bench/RESULTS.md):
 // zod's `locales` re-export (every language's messages, ~270 KB before minifying) resolves to
 // English only, `@expo/vector-icons` to a module that loads each icon family on first use, and
-// on the web the icon font to a subset of the glyphs the app draws.
+// on the web the icon font to a subset of the glyphs the app draws, and requires inlined.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,6 +24,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [webIconFont] };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// On the web a module's `require` runs where the module is first used, not when the file that
+// requires it starts: the browser evaluates less before the first frame (Lighthouse's total blocking
+// time on the login screen about 1.1 s → 0.6 s in A/B runs, bench/RESULTS.md). Android keeps
+// Metro's default.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;
