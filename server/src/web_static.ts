@@ -104,6 +104,8 @@ interface Variant {
   file: string;
   size: number;
   etag: string;
+  /** of the exported file, for the file as it is: a new export under the same name is noticed */
+  mtimeMs?: number;
 }
 
 interface Entry {
@@ -182,12 +184,13 @@ export async function indexWebDir(webDir: string, opts: WebStaticOptions = {}): 
     filesOf(root).map(async (file) => {
       const urlPath = '/' + relative(root, file).split(sep).join('/');
       const ext = extname(file).toLowerCase();
+      const mtimeMs = statSync(file).mtimeMs;
       const content = readFileSync(file);
       const hash = createHash('sha256').update(content).digest('hex');
       const entry: Entry = {
         type: TYPES[ext] ?? 'application/octet-stream',
         cacheControl: cacheControlFor(urlPath),
-        identity: { file, size: content.length, etag: `"${hash.slice(0, 32)}"` },
+        identity: { file, size: content.length, etag: `"${hash.slice(0, 32)}"`, mtimeMs },
         encoded: {},
       };
       if (COMPRESSIBLE.has(ext) && content.length >= MIN_COMPRESS_BYTES) {
@@ -270,14 +273,57 @@ function matchParamPage(pages: ParamPage[], path: string): Entry | undefined {
  * that no route answers go on to the not-found handler.
  */
 export async function registerWebStatic(app: FastifyInstance, webDir: string, opts: WebStaticOptions = {}): Promise<void> {
-  const index = await indexWebDir(webDir, opts);
-  const notFoundPage = index.get('/+not-found.html');
-  const shell = notFoundPage ? undefined : index.get('/index.html');
-  const pages = paramPages(index);
+  const root = resolve(webDir);
+  const load = async () => {
+    const index = await indexWebDir(root, opts);
+    const notFoundPage = index.get('/+not-found.html');
+    return { index, notFoundPage, shell: notFoundPage ? undefined : index.get('/index.html'), pages: paramPages(index) };
+  };
+  let site = await load();
+  // A new export into the same folder while the server runs: read it again (once, however many ask).
+  let reloading: Promise<void> | null = null;
+  const reload = () =>
+    (reloading ??= load().then(
+      (next) => {
+        site = next;
+        reloading = null;
+      },
+      (err: unknown) => {
+        reloading = null;
+        throw err;
+      },
+    ));
 
   const find = (path: string): Entry | undefined => {
+    const { index, pages } = site;
     if (path.endsWith('/')) return index.get(`${path}index.html`) ?? (path.length > 1 ? find(path.slice(0, -1)) : undefined);
     return index.get(path) ?? index.get(`${path}.html`) ?? index.get(`${path}/index.html`) ?? matchParamPage(pages, path);
+  };
+  const changed = (entry: Entry): boolean => {
+    try {
+      const st = statSync(entry.identity.file);
+      return st.size !== entry.identity.size || st.mtimeMs !== entry.identity.mtimeMs;
+    } catch {
+      return true;
+    }
+  };
+  /** A file on disk the index does not know: exported after the server read the folder. */
+  const unlisted = (path: string): boolean => {
+    const p = resolve(root, `.${path}`);
+    try {
+      return p.startsWith(root + sep) && statSync(p).isFile();
+    } catch {
+      return false;
+    }
+  };
+  const lookup = async (path: string): Promise<Entry | undefined> => {
+    const hit = path.includes('\0') ? undefined : find(path);
+    const entry = hit ?? site.shell;
+    if ((entry && changed(entry)) || (!hit && !path.includes('\0') && unlisted(path))) {
+      await reload();
+      return find(path) ?? site.shell;
+    }
+    return entry;
   };
 
   const send = (req: FastifyRequest, reply: FastifyReply, entry: Entry) => {
@@ -295,6 +341,10 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string, op
   };
 
   const chosen = new WeakMap<FastifyReply, string>();
+  const notFound = (reply: FastifyReply) => {
+    reply.callNotFound();
+    return reply;
+  };
   await app.register(async (scope) => {
     // The app's pages under /auth/ share a prefix with the server's own pages, which the root
     // marks no-store; here they are the same shell as index.html, so revalidated like it.
@@ -304,19 +354,20 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string, op
       if (cc) reply.header('Cache-Control', cc);
       return payload;
     });
-    scope.get('/*', (req, reply) => {
+    scope.get('/*', async (req, reply) => {
       const raw = req.url.split('?')[0];
       let path: string;
       try {
         path = decodeURIComponent(raw);
       } catch {
-        return reply.callNotFound();
+        return notFound(reply);
       }
-      if (isApiPath(path)) return reply.callNotFound();
-      // `..` never reaches a file: only the files listed at start are served
-      const entry = (!path.includes('\0') && find(path)) || shell;
+      if (isApiPath(path)) return notFound(reply);
+      // `..` never reaches a file: only the files of the export's listing are served
+      const entry = await lookup(path);
       if (!entry) {
-        if (!notFoundPage) return reply.callNotFound();
+        const { notFoundPage } = site;
+        if (!notFoundPage) return notFound(reply);
         chosen.set(reply, notFoundPage.cacheControl);
         return send(req, reply.status(404), notFoundPage);
       }

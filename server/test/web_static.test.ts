@@ -243,6 +243,31 @@ describe('serving an export with compression and caching', () => {
     expect(devPage.headers['cache-control']).toBe('no-store');
   });
 
+  it('a new export into the folder while the server runs is served as it is now', async () => {
+    const scriptV3 = 'console.log("exported again");\n'.repeat(400);
+    const added = `/_expo/static/js/web/entry-${'f'.repeat(32)}.js`;
+    writeFileSync(join(webDir, SCRIPT), scriptV3);
+    writeFileSync(join(webDir, added), scriptV3);
+    try {
+      for (const path of [SCRIPT, added]) {
+        for (const accept of ['br', '']) {
+          const r = await raw(s.url, path, accept ? { 'accept-encoding': accept } : {});
+          expect(r.status).toBe(200);
+          expect(r.headers['content-type']).toContain('javascript');
+          expect(Number(r.headers['content-length'])).toBe(r.body.length);
+          expect(decoded(r)).toBe(scriptV3);
+        }
+      }
+    } finally {
+      writeFileSync(join(webDir, SCRIPT), scriptV1);
+      rmSync(join(webDir, added));
+    }
+    expect(decoded(await raw(s.url, SCRIPT, { 'accept-encoding': 'gzip' }))).toBe(scriptV1);
+    // a file gone from the folder is no longer served: the path is a page path again
+    const gone = await raw(s.url, added);
+    expect(gone.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
   it('compressed copies are made once, and a changed file gets its own', async () => {
     const serveFrom = async (dir: string) => {
       const app = Fastify();
