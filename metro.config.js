@@ -2,10 +2,21 @@
 // zod's `locales` re-export (every language's messages, ~270 KB before minifying) resolves to
 // English only, `@expo/vector-icons` to a module that loads each icon family on first use, and
 // on the web the icon font to a subset of the glyphs the app draws, and requires inlined.
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// EXPO_PUBLIC_* values are written into the transformed modules, and Metro's cache does not key on
+// them: without this, an export with other settings (a bench or `npm start` export, then the
+// journeys' export with a short response bound) would reuse modules holding the old values.
+const publicEnv = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}+env-${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 config.resolver.assetExts.push('woff2');
 
 const zodLocales = path.join(__dirname, 'metro', 'zod_locales_en.js');
