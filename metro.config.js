@@ -1,31 +1,23 @@
-// Metro as Expo sets it up, with two changes that keep start-up light (see bench/RESULTS.md):
+// Metro as Expo sets it up, with changes that keep start-up light (see bench/RESULTS.md):
 // zod's `locales` re-export (every language's messages, ~270 KB before minifying) resolves to
-// English only, and `@expo/vector-icons` to a module that loads each icon family on first use.
-const crypto = require('crypto');
-const os = require('os');
+// English only, `@expo/vector-icons` to a module that loads each icon family on first use, and
+// on the web the icon font to a subset of the glyphs the app draws, and requires inlined.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { metroCacheRoot } = require('./metro/cache_root');
+
 const config = getDefaultConfig(__dirname);
 
-// Metro's transform cache is keyed on sources and transform options, not on the environment,
-// yet Babel inlines the EXPO_PUBLIC_* settings into the modules: an export must never take a
-// module from a cache made with other settings (a test build with `npm start`'s timeouts).
-// Each project folder and each set of build settings gets a cache of its own.
-const buildSettings = Object.keys(process.env)
-  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((k) => `${k}=${process.env[k]}`);
-const cacheKey = crypto
-  .createHash('sha256')
-  .update(JSON.stringify([__dirname, buildSettings]))
-  .digest('hex')
-  .slice(0, 16);
 const ExpoFileStore = config.cacheStores[0].constructor;
-config.cacheStores = [new ExpoFileStore({ root: path.join(os.tmpdir(), 'metro-cache-revlane', cacheKey) })];
+// a cache per project folder and per set of EXPO_PUBLIC_* settings (see metro/cache_root.js)
+config.cacheStores = [new ExpoFileStore({ root: metroCacheRoot(__dirname) })];
+config.resolver.assetExts.push('woff2');
 
 const zodLocales = path.join(__dirname, 'metro', 'zod_locales_en.js');
 const vectorIcons = path.join(__dirname, 'metro', 'vector_icons.js');
+const webIconFont = path.join(__dirname, 'assets', 'fonts', 'web', 'MaterialCommunityIcons.woff2');
+const iconFontOrigin = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
 const zodInternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -33,7 +25,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: zodLocales };
   }
   if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: vectorIcons };
+  // the web draws icons from a WOFF2 subset of the glyphs the app uses (scripts/make_web_fonts.mjs)
+  if (platform === 'web' && iconFontOrigin.test(context.originModulePath) && moduleName.endsWith('/MaterialCommunityIcons.ttf')) {
+    return { type: 'assetFiles', filePaths: [webIconFont] };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// On the web a module's `require` runs where the module is first used, not when the file that
+// requires it starts: the browser evaluates less before the first frame (Lighthouse's total blocking
+// time on the login screen about 1.1 s → 0.6 s in A/B runs, bench/RESULTS.md). Android keeps
+// Metro's default.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

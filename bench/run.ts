@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } from './bench_support';
 import { runInvoiceBench } from './invoice_bench';
+import { runLighthouseBench } from './lighthouse_bench';
 import { runMemoryBench } from './memory_bench';
 import { writeResults } from './results_file';
 import { runScreensBench } from './screens_bench';
@@ -72,6 +73,29 @@ async function main() {
     servers.push(appSide.app, blankSide.app);
     rows.push(...(await runStartupBench(browser, { url: appSide.url, webDir: exp.appWeb }, { url: blankSide.url, webDir: exp.blankWeb }, rounds(9), log)));
     rows.push(...hermesRow(exp.appAndroid, exp.blankAndroid));
+
+    process.stderr.write('Lighthouse (mobile preset), both apps…\n');
+    const signIn = async () => {
+      const res = await fetch(`${appSide.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'mechanic@demo.revlane.test', password: 'Demo@1234' }),
+      });
+      if (res.status !== 200) throw new Error(`the bench's sign-in failed: ${res.status}`);
+      return ((await res.json()) as { token: string }).token;
+    };
+    rows.push(
+      ...(await runLighthouseBench(
+        [
+          { label: '/auth/login', url: `${appSide.url}/auth/login`, expectPath: '/auth/login' },
+          // the mechanic has one centre: home is his first screen, with no picker in between
+          { label: '/home signed in', url: `${appSide.url}/home`, expectPath: '/home', token: signIn },
+        ],
+        blankSide.url,
+        rounds(3),
+        log,
+      )),
+    );
 
     process.stderr.write('screens with 1,000 records…\n');
     const records = 1000;

@@ -34,6 +34,8 @@ interface Visit {
   readyMs: number;
   /** JavaScript files fetched before the input was ready (paths on the server) */
   scripts: string[];
+  /** bytes over the wire (headers and bodies as sent) of the page and every file asked for before the input was ready */
+  wireBytes: number;
 }
 
 async function visit(browser: Browser, url: string): Promise<Visit> {
@@ -45,12 +47,15 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     await page.addInitScript(READY_PROBE);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as any).__benchReady !== undefined, null, { polling: 100, timeout: 120_000 });
+    // files asked for before that moment may still be arriving: their sizes are known once they have
+    await page.waitForLoadState('networkidle');
     return await page.evaluate(() => {
       const readyMs = (window as any).__benchReady as number;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.startTime < readyMs && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname);
-      return { readyMs, scripts };
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < readyMs);
+      const scripts = before.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname);
+      const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const wireBytes = [...nav, ...before].reduce((n, e) => n + e.transferSize, 0);
+      return { readyMs, scripts, wireBytes };
     });
   } finally {
     await context.close();
@@ -86,6 +91,8 @@ export async function runStartupBench(browser: Browser, app: Side, blank: Side, 
   const blankMs = median(b.map((v) => v.readyMs));
   const appBytes = median(a.map((v) => gzipBytesOf(app.webDir, v.scripts)));
   const blankBytes = median(b.map((v) => gzipBytesOf(blank.webDir, v.scripts)));
+  const appWire = median(a.map((v) => v.wireBytes));
+  const blankWire = median(b.map((v) => v.wireBytes));
   log(`start-up: our app ${a.map((v) => v.readyMs.toFixed(0)).join(', ')} ms; blank ${b.map((v) => v.readyMs.toFixed(0)).join(', ')} ms`);
   log(`scripts before the login screen: our app ${[...new Set(a.flatMap((v) => v.scripts))].join(' ')}; blank ${[...new Set(b.flatMap((v) => v.scripts))].join(' ')}`);
   return [
@@ -104,6 +111,14 @@ export async function runStartupBench(browser: Browser, app: Side, blank: Side, 
       aim: 2,
       subject: kb(appBytes),
       baseline: kb(blankBytes),
+    },
+    {
+      section: 'Start-up (browser, 4× CPU throttling, phone)',
+      name: 'bytes over the wire before the login screen accepts input (as served)',
+      ratio: appWire / blankWire,
+      aim: 1.5,
+      subject: kb(appWire),
+      baseline: kb(blankWire),
     },
   ];
 }

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Mode, NotificationInput, OutgoingMessage, ServerContext } from './context';
@@ -15,6 +14,7 @@ import { reseed } from './seed';
 import { mergeSettings, type Settings, settingsFromEnv } from './settings';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './validate';
 import { wallClockIso } from './wall_clock';
+import { registerWebStatic } from './web_static';
 
 export interface BuildOptions {
   dbPath: string;
@@ -139,21 +139,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const webDir = opts.webDir ? resolve(opts.webDir) : undefined;
   if (webDir && !existsSync(webDir)) throw new Error(`The web app folder ${webDir} does not exist (export it first: npm run build:web)`);
-  const indexHtml = webDir && existsSync(resolve(webDir, 'index.html'));
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/dev/') || path === '/dev';
-    if (!isApi && webDir && indexHtml && (req.method === 'GET' || req.method === 'HEAD')) {
-      // client-side routes deep-link: every other page path gets the app
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
     return reply.status(404).send({ error: `Not found: ${req.method} ${path}` });
   });
 
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  // the web app's files, and its shell for every other page path (client-side routes deep-link)
+  if (webDir) await registerWebStatic(app, webDir);
 
   for (const d of DOMAINS) {
     if (d.routes) {

@@ -1,0 +1,51 @@
+// Writes the web edition's fonts into assets/fonts/web/ (run again after using a new icon):
+// - the seven text faces as WOFF2, cut to Latin with its punctuation and the rupee sign (text in
+//   another script, such as a name typed in Devanagari, is drawn by the browser's own font for it);
+// - MaterialCommunityIcons as WOFF2 with only the glyphs the app can draw (scripts/icon_names.cjs).
+// Android keeps the packaged TTFs; metro.config.js swaps these in for the web only.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const subsetFont = require('subset-font');
+const { ROOT, glyphMap, usedIconNames } = require('./icon_names.cjs');
+
+const OUT = path.join(ROOT, 'assets', 'fonts', 'web');
+
+const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+const LATIN =
+  range(0x20, 0x7e) + // ASCII
+  range(0xa0, 0x17f) + // Latin-1 and Latin Extended-A (names with accents)
+  range(0x2000, 0x206f) + // general punctuation: dashes, quotes, ellipsis, bullets
+  range(0x20a0, 0x20cf) + // currency signs: ₹
+  range(0x2190, 0x2199) + // arrows
+  '\u2212\u00d7\u2022\u2026\u2122\u2116\ufffd';
+
+const TEXT_FACES = [
+  ['@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf', LATIN],
+  ['@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf', LATIN],
+  ['@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf', LATIN],
+  ['@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf', LATIN],
+  ['@expo-google-fonts/inter-tight/400Regular/InterTight_400Regular.ttf', LATIN],
+  ['@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf', LATIN],
+  ['@expo-google-fonts/inter-tight/700Bold/InterTight_700Bold.ttf', LATIN],
+];
+const ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+mkdirSync(OUT, { recursive: true });
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+async function write(source, text) {
+  const ttf = readFileSync(path.join(ROOT, 'node_modules', source));
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+  const name = path.basename(source, '.ttf') + '.woff2';
+  writeFileSync(path.join(OUT, name), woff2);
+  console.log(`${name}: ${kb(ttf.length)} TTF → ${kb(woff2.length)} WOFF2`);
+}
+
+for (const [source, text] of TEXT_FACES) await write(source, text);
+const map = glyphMap();
+const names = usedIconNames();
+await write(ICONS, names.map((n) => String.fromCodePoint(map[n])).join(''));
+console.log(`icons kept: ${names.length}`);
