@@ -1,6 +1,6 @@
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore, seg, TOKEN_KEY } from './api_client';
-import { ApiFailure, failureKind, failureText, serverErrorText, userText } from './api_failure';
+import { ApiFailure, failureKind, failureText, userText } from './api_failure';
 
 let server: ScriptedServer;
 let tokens: MemoryTokenStore;
@@ -77,7 +77,7 @@ describe('answers and failures', () => {
     server.on('GET /api/x', { status: 502, raw: '<html>Bad gateway</html>' });
     const e: ApiFailure = await api.get('/api/x').catch((x) => x);
     expect(e.response?.body).toBe('<html>Bad gateway</html>');
-    expect(serverErrorText(e)).toBeNull();
+    expect(userText(e)).toBeNull();
   });
 
   it('a dropped connection fails without a response', async () => {
@@ -176,18 +176,34 @@ describe('a 401 answer', () => {
   });
 });
 
-describe('serverErrorText', () => {
+describe('userText', () => {
   it.each([
     [{ error: 'E', message: 'M' }, 'E'],
     [{ message: 'M' }, 'M'],
     [{ error: null, message: 'M' }, 'M'],
+    [{ error: '  ', message: 'M' }, 'M'],
     [{ error: 42 }, '42'],
+    [{ error: '' }, null],
     [{}, null],
     [['error'], null],
     ['text', null],
   ])('%j → %p', (body, expected) => {
-    expect(serverErrorText(new ApiFailure('x', { status: 400, body }))).toBe(expected);
+    const e = new ApiFailure('x', { status: 400, body });
+    expect(userText(e)).toBe(expected);
+    expect(userText(e, 'Not saved')).toBe(expected ?? 'Not saved');
   });
+
+  it('a failure without an answer, or not a failed call at all, gives the fallback', () => {
+    for (const e of [new ApiFailure('no connection: x'), new Error('Vehicle not found'), 'oops', undefined]) {
+      expect(userText(e, 'Not saved')).toBe('Not saved');
+      expect(userText(e)).toBeNull();
+    }
+  });
+});
+
+it('a failure made without a kind and without an answer is offline, whatever its message says', () => {
+  expect(new ApiFailure('timed out: the server was busy').kind).toBe('offline');
+  expect(new ApiFailure('x', undefined, 'timeout').kind).toBe('timeout');
 });
 
 it('seg percent-encodes ids so they cannot change the path', () => {

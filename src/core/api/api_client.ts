@@ -88,11 +88,11 @@ export class ApiClient {
       return config;
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
-      if (error instanceof AxiosError && error.response?.status === 401) {
+      const failure = toFailure(error);
+      if (error instanceof AxiosError && failure.kind === 'unauthorized') {
         const sent = sentToken(error.config?.headers?.get?.('Authorization'));
         // not awaited: the caller's own handling runs at once
         void this._forget(sent);
-        const failure = toFailure(error);
         for (const l of Array.from(this.unauthorizedListeners)) l(sent, failure);
       }
       return Promise.reject(error);

@@ -43,7 +43,8 @@ export class ApiFailure extends Error {
     super(message);
     this.name = 'ApiFailure';
     this.response = response;
-    this.kind = kind ?? (response ? kindOfStatus(response.status) : /timed out/.test(message) ? 'timeout' : 'offline');
+    // the client names the kind of a failure without an answer; one made elsewhere without it counts as no connection
+    this.kind = kind ?? (response ? kindOfStatus(response.status) : 'offline');
   }
 
   get status(): number | undefined {
@@ -61,7 +62,7 @@ export class ApiFailure extends Error {
       if (this.kind === 'unreadable') return 'The server sent an answer that could not be read';
       return 'Could not reach the server';
     }
-    return serverErrorText(this) ?? `The server answered with an error (${this.response.status})`;
+    return userText(this) ?? `The server answered with an error (${this.response.status})`;
   }
 }
 
@@ -77,18 +78,22 @@ export function failureText(e: unknown): string {
   return String(e);
 }
 
-/** The server's `error` text, else `message`, else null (non-texts in their text form). */
-export function serverErrorText(e: unknown): string | null {
-  if (!(e instanceof ApiFailure) || !e.response) return null;
+/**
+ * The text a user is shown for a failure: the server's own `error` text, else its
+ * `message` (a non-text in its text form), else the caller's fixed fallback (null
+ * when none is given). A blank server text counts as none: no empty snack bar.
+ */
+export function userText(e: unknown, fallback: string): string;
+export function userText(e: unknown, fallback?: null): string | null;
+export function userText(e: unknown, fallback: string | null = null): string | null {
+  if (!(e instanceof ApiFailure) || !e.response) return fallback;
   const body = e.response.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fallback;
   const b = body as Record<string, unknown>;
-  const v = b.error ?? b.message;
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-/** The server's text for the user, else the caller's fixed fallback. */
-export function userText(e: unknown, fallback: string): string {
-  return serverErrorText(e) ?? fallback;
+  for (const v of [b.error, b.message]) {
+    if (v === undefined || v === null) continue;
+    const text = typeof v === 'string' ? v : JSON.stringify(v);
+    if (text.trim() !== '') return text;
+  }
+  return fallback;
 }

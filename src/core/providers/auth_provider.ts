@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/api_client';
-import { ApiFailure, failureKind, serverErrorText } from '../api/api_failure';
+import { ApiFailure, failureKind, userText } from '../api/api_failure';
 import { objectBody } from '../models/read';
 import { CUSTOMER_ROLE, PARTNER_ROLE, UserModel } from '../models/user_model';
 import type { Preferences } from '../platform/preferences';
@@ -41,7 +41,7 @@ export class AuthProvider extends ChangeNotifier {
   ) {
     super();
     this.stopListening = api.onUnauthorized((sent, failure) => {
-      if (this.user !== null && sent !== null && sent === this.sessionToken) void this._endSession(serverErrorText(failure));
+      if (this.user !== null && sent !== null && sent === this.sessionToken) void this._endSession(userText(failure));
     });
   }
 
@@ -74,12 +74,6 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The text a user sees for a failed call. */
-  _parseError(e: unknown): string {
-    if (!(e instanceof ApiFailure)) return FALLBACK;
-    return serverErrorText(e) ?? FALLBACK;
-  }
-
   /** Restores the user of a stored token (start-up, and after a profile change). */
   async init(): Promise<void> {
     if (!(await this.api.hasToken())) return;
@@ -99,7 +93,7 @@ export class AuthProvider extends ChangeNotifier {
       const kind = failureKind(e);
       if (kind === 'unauthorized') {
         if (reloading) return; // the 401 listener has ended the session
-        this.sessionEnded = serverErrorText(e) ?? SESSION_ENDED;
+        this.sessionEnded = userText(e, SESSION_ENDED);
         await this.api.clearToken().catch(() => undefined);
       } else if (!reloading && kind !== 'offline' && kind !== 'timeout') {
         // at start-up, a token whose profile the server will not give or that cannot be read is dropped;
@@ -157,7 +151,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = this._parseError(e);
+      this.error = userText(e, FALLBACK);
       this.notifyListeners();
       this._setLoading(false);
       return false;
@@ -176,8 +170,8 @@ export class AuthProvider extends ChangeNotifier {
       data = (await this.api.post('/api/auth/login', { email, password })).data;
     } catch (e) {
       if (!this._notVerified(e, email)) {
-        this.rateLimited = e instanceof ApiFailure && e.status === 429;
-        this.error = this._parseError(e);
+        this.rateLimited = failureKind(e) === 'rateLimited';
+        this.error = userText(e, FALLBACK);
       }
       this.notifyListeners();
       this._setLoading(false);
@@ -190,7 +184,7 @@ export class AuthProvider extends ChangeNotifier {
   private _notVerified(e: unknown, fallback: string | null): boolean {
     const body = e instanceof ApiFailure ? e.response?.body : undefined;
     const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-    if (!(e instanceof ApiFailure && e.status === 403 && b?.error === EMAIL_NOT_VERIFIED)) return false;
+    if (!(failureKind(e) === 'forbidden' && b?.error === EMAIL_NOT_VERIFIED)) return false;
     this.emailNotVerified = true;
     this.unverifiedEmail = typeof b.email === 'string' ? b.email : fallback;
     this.error = EMAIL_NOT_VERIFIED;
@@ -198,8 +192,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _otpFailed(e: unknown): false {
-    if (e instanceof ApiFailure && e.status === 404) this.phoneNotFound = true;
-    this.error = this._parseError(e);
+    if (failureKind(e) === 'notFound') this.phoneNotFound = true;
+    this.error = userText(e, FALLBACK);
     this.notifyListeners();
     this._setLoading(false);
     return false;
@@ -267,7 +261,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = this._parseError(e);
+      this.error = userText(e, FALLBACK);
       this.notifyListeners();
       this._setLoading(false);
       return false;

@@ -1,5 +1,5 @@
 import { ApiClient, seg } from '../api/api_client';
-import { failureText, serverErrorText } from '../api/api_failure';
+import { failureText, userText } from '../api/api_failure';
 import { objectBody, readList } from '../models/read';
 import { RequestModel } from '../models/request_model';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -144,7 +144,7 @@ export class RequestProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       this.error = failureText(e);
-      this.sendError = serverErrorText(e);
+      this.sendError = userText(e);
       this.notifyListeners();
       return false;
     }

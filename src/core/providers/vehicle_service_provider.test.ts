@@ -2,8 +2,6 @@ import fc from 'fast-check';
 
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '../api/api_client';
-import { ApiFailure, failureText } from '../api/api_failure';
-import { ReadError } from '../models/read';
 import { VehicleServiceProvider } from './vehicle_service_provider';
 
 let server: ScriptedServer;
@@ -267,23 +265,17 @@ describe('deleteService', () => {
   });
 });
 
-describe('_parseError', () => {
+describe('the text of a failed save', () => {
   it.each([
-    ['the error member of a failure body', new ApiFailure('x', { status: 404, body: { error: 'Vehicle not found' } }), 'Vehicle not found'],
-    ['white space around the colon', 'oops {"error" :  "Not yours"}', 'Not yours'],
-    ['the first error member', '{"error":"first","more":{"error":"second"}}', 'first'],
-    ['a text behind Exception: ', 'Exception: timeout', 'timeout'],
-    ['every Exception: removed', 'Exception: a Exception: b', 'a b'],
-  ])('%s', (_n, failure, expected) => {
-    expect(store._parseError(failure)).toBe(expected);
-  });
-
-  it.each([
-    ['an error member that is not a text', new ApiFailure('x', { status: 400, body: { error: 5 } })],
-    ['a read failure', new ReadError('thing', 'bad')],
-    ['a failure without an answer', new ApiFailure('no connection: ECONNREFUSED')],
-  ])('without an error text member: %s gives the failure text form', (_n, failure) => {
-    expect(store._parseError(failure)).toBe(failureText(failure).split('Exception: ').join(''));
+    ['the server text as it is, never cut up', { status: 400, body: { error: 'Exception: {"error":"Not yours"}' } }, 'Exception: {"error":"Not yours"}'],
+    ['an error member that is not a text', { status: 400, body: { error: 5 } }, '5'],
+    ['a blank error text', { status: 400, body: { error: ' ' } }, 'The server answered with an error (400)'],
+    ['an HTML error page', { status: 502, raw: '<html>Bad gateway</html>' }, 'The server answered with an error (502)'],
+    ['no answer', { drop: true }, 'Could not reach the server'],
+  ])('%s', async (_n, answer, expected) => {
+    server.on('POST /api/vehicle-services', answer);
+    expect(await store.createService({ vehicle_id: 'v1' })).toBeNull();
+    expect(store.saveError).toBe(expected);
   });
 });
 

@@ -7,8 +7,6 @@ import { ChangeNotifier } from '../state/change_notifier';
 /** The body the service form sends; its keys are fixed by the form. */
 export type ServiceBody = Record<string, unknown>;
 
-const ERROR_MEMBER = /"error"\s*:\s*"([^"]+)"/;
-
 /**
  * Every call about service records: the vehicles with their service status, the
  * home summary, one vehicle's history, single records, the item catalogue, and
@@ -231,7 +229,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
       this.notifyListeners();
       return saved;
     } catch (e) {
-      this.saveError = this._parseError(e);
+      this.saveError = failureText(e);
       this.isSaving = false;
       this.notifyListeners();
       return null;
@@ -247,13 +245,5 @@ export class VehicleServiceProvider extends ChangeNotifier {
     this.services = this.services.filter((s) => s.id !== serviceId);
     this.notifyListeners();
     return true;
-  }
-
-  /** The server's `error` text found in the failure's text form, else that text without "Exception: ". */
-  _parseError(e: unknown): string {
-    const text = failureText(e);
-    const m = ERROR_MEMBER.exec(text);
-    if (m) return m[1];
-    return text.split('Exception: ').join('');
   }
 }

@@ -4,6 +4,7 @@ import { addDays, subDays } from 'date-fns';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { ServiceCenterApi } from '@/core/api/service_center_api';
 import { BookingModel } from '@/core/models/booking_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
@@ -331,7 +332,7 @@ describe('UpdateBookingSheetState', () => {
 describe('CreateBookingScreenState', () => {
   const screen = (o: { vehicleId?: string | null; pickers?: DateTimePickers } = {}) =>
     new CreateBookingScreenState({
-      api,
+      centreApi: new ServiceCenterApi(api),
       prefs,
       centres,
       vehicles,

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ServiceCenterApi } from '@/core/api/service_center_api';
 import { BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
 import { DiscardGuard } from '@/shared/discard_guard';
@@ -32,7 +33,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
   const state = useScreenState(
     () =>
       new CreateBookingScreenState({
-        api: g.api,
+        centreApi: new ServiceCenterApi(g.api),
         prefs: g.prefs,
         centres: g.centres,
         vehicles: g.vehicles,

@@ -1,5 +1,4 @@
-import type { ApiClient } from '@/core/api/api_client';
-import { ServiceCenterApi } from '@/core/api/service_center_api';
+import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { isoDateTime } from '@/core/models/booking_model';
 import type { ServiceCenterModel } from '@/core/models/service_center_model';
 import type { VehicleModel } from '@/core/models/vehicle_model';
@@ -19,7 +18,8 @@ import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { createDatePick, pickDateTime } from './booking_pickers';
 
 export interface CreateBookingDeps {
-  api: ApiClient;
+  /** reads the active centre's whole record */
+  centreApi: ServiceCenterApi;
   prefs: Preferences;
   centres: Pick<ServiceCentreProvider, 'ready'>;
   vehicles: VehicleProvider;
@@ -83,7 +83,7 @@ export class CreateBookingScreenState extends ChangeNotifier {
     try {
       const active = await this.deps.centres.ready();
       if (active && !this.disposed) {
-        const centre = await new ServiceCenterApi(this.deps.api).read(active.id);
+        const centre = await this.deps.centreApi.read(active.id);
         if (!this.disposed) {
           this.serviceCenter = centre;
           this.notifyListeners();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { InvoiceApi } from '@/core/api/invoice_api';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import type { PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
@@ -55,7 +56,7 @@ async function renderInvoice(json: Record<string, unknown> | null, over: { launc
     ...over.launcher,
   };
   const state = new InvoiceScreenState('svc-1', {
-    api: graph.api,
+    invoices: new InvoiceApi(graph.api),
     options,
     messenger,
     printShare,

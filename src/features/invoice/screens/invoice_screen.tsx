@@ -3,6 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InvoiceApi } from '@/core/api/invoice_api';
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
 import { devicePrintShare } from '@/core/platform/print_share';
@@ -68,7 +69,7 @@ export function InvoiceScreen({ serviceId, deps }: InvoiceScreenProps) {
   const state = useScreenState(
     () =>
       new InvoiceScreenState(serviceId, {
-        api: g.api,
+        invoices: new InvoiceApi(g.api),
         options,
         messenger,
         printShare: devicePrintShare,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { InvoiceApi } from '@/core/api/invoice_api';
 import type { PageFormat, PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 
@@ -56,7 +57,7 @@ function setup(serviceId = 'svc-1', over: Partial<InvoiceScreenDeps> = {}) {
   const launcher = new FakeLauncher(true);
   const options = fixedOptions();
   const deps: InvoiceScreenDeps = {
-    api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }),
+    invoices: new InvoiceApi(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() })),
     options,
     messenger,
     printShare,

@@ -1,6 +1,6 @@
-import { seg, type ApiClient } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_failure';
-import { InvoiceModel, invoiceFileName } from '@/core/models/invoice_model';
+import type { InvoiceApi } from '@/core/api/invoice_api';
+import { invoiceFileName, type InvoiceModel } from '@/core/models/invoice_model';
 import type { PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
@@ -12,7 +12,7 @@ import type { InvoiceOptions } from '../invoice_texts';
 import { invoiceWhatsAppMessage, whatsAppShareUrl } from '../invoice_whatsapp';
 
 export interface InvoiceScreenDeps {
-  api: ApiClient;
+  invoices: InvoiceApi;
   /** the options store, read once by each action */
   options: InvoiceOptions;
   messenger: Messenger;
@@ -55,10 +55,10 @@ export class InvoiceScreenState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const res = await this.deps.api.get('/api/invoices/service/' + seg(this.serviceId));
-      if (this.disposed) return;
       // a body that does not read as an invoice fails like a failed call; the previous invoice stays
-      this.invoice = InvoiceModel.fromJson(res.data);
+      const invoice = await this.deps.invoices.forService(this.serviceId);
+      if (this.disposed) return;
+      this.invoice = invoice;
       this.notifyListeners();
     } catch (e) {
       if (this.disposed) return;

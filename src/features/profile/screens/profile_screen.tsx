@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '@/core/api/api_client';
+import { AccountApi } from '@/core/api/account_api';
 import type { Messenger } from '@/core/ports';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -34,13 +34,13 @@ const C = {
 };
 
 /** The sheet and the dialog of the profile, opened through the messenger. */
-function makeProfileDialogs(messenger: Messenger, api: ApiClient): ProfileDialogs {
+function makeProfileDialogs(messenger: Messenger, account: AccountApi): ProfileDialogs {
   return {
     changePassword: async () => {
-      await messenger.sheet((close) => <_ChangePasswordSheet api={api} messenger={messenger} close={() => close()} />);
+      await messenger.sheet((close) => <_ChangePasswordSheet account={account} messenger={messenger} close={() => close()} />);
     },
     deleteAccount: async (onDeleted) => {
-      await messenger.dialog((close) => <_DeleteAccountDialog api={api} close={() => close()} onDeleted={onDeleted} />);
+      await messenger.dialog((close) => <_DeleteAccountDialog account={account} close={() => close()} onDeleted={onDeleted} />);
     },
   };
 }
@@ -49,9 +49,10 @@ export function ProfileScreen() {
   const g = useStoreGraph();
   const messenger = useMessenger();
   useStore((s) => s.auth);
-  const state = useScreenState(
-    () => new ProfileScreenState({ auth: g.auth, api: g.api, messenger, dialogs: makeProfileDialogs(messenger, g.api) }),
-  );
+  const state = useScreenState(() => {
+    const account = new AccountApi(g.api);
+    return new ProfileScreenState({ auth: g.auth, account, messenger, dialogs: makeProfileDialogs(messenger, account) });
+  });
   const { bottom } = useSafeAreaInsets();
 
   const action = state.editing ? (
@@ -272,15 +273,15 @@ function _Eye({ hidden, onToggle, testID }: { hidden: boolean; onToggle: () => v
 
 /** The change-password sheet; its fields and messages live as long as it is open. */
 export const _ChangePasswordSheet = function ChangePasswordSheet({
-  api,
+  account,
   messenger,
   close,
 }: {
-  api: ApiClient;
+  account: AccountApi;
   messenger: Messenger;
   close: () => void;
 }) {
-  const s = useScreenState(() => new ChangePasswordSheetState(api, messenger, close));
+  const s = useScreenState(() => new ChangePasswordSheetState(account, messenger, close));
   return (
     <View style={styles.sheet} testID="change-password-sheet">
       <Text style={styles.sheetTitle} accessibilityRole="header">
@@ -319,15 +320,15 @@ export const _ChangePasswordSheet = function ChangePasswordSheet({
 
 /** The delete-account dialog: the password confirms; a successful deletion signs out. */
 export const _DeleteAccountDialog = function DeleteAccountDialog({
-  api,
+  account,
   close,
   onDeleted,
 }: {
-  api: ApiClient;
+  account: AccountApi;
   close: () => void;
   onDeleted: () => Promise<void>;
 }) {
-  const d = useScreenState(() => new DeleteAccountDialogState(api, close, onDeleted));
+  const d = useScreenState(() => new DeleteAccountDialogState(account, close, onDeleted));
   return (
     <View testID="delete-account-dialog">
       <View style={styles.dialogTitleRow}>

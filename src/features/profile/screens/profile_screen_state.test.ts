@@ -1,3 +1,4 @@
+import { AccountApi } from '@/core/api/account_api';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider } from '@/core/providers/auth_provider';
@@ -48,7 +49,7 @@ async function signIn(user: Record<string, unknown> = OWNER): Promise<void> {
 }
 
 const screen = (reservedSuffix = '@phone.revlane.in') =>
-  new ProfileScreenState({ auth, api, messenger, dialogs, reservedSuffix });
+  new ProfileScreenState({ auth, account: new AccountApi(api), messenger, dialogs, reservedSuffix });
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
@@ -219,7 +220,7 @@ describe('account actions', () => {
 
 describe('change-password sheet', () => {
   let closed: number;
-  const sheet = () => new ChangePasswordSheetState(api, messenger, () => void closed++);
+  const sheet = () => new ChangePasswordSheetState(new AccountApi(api), messenger, () => void closed++);
   const fill = (s: ChangePasswordSheetState, current: string, next: string, confirm: string) => {
     s.current.text = current;
     s.next.text = next;
@@ -265,7 +266,7 @@ describe('change-password sheet', () => {
   it.each<[string, Answer, string]>([
     ['the server\'s error text', { status: 400, body: { error: 'Current password is incorrect' } }, 'Current password is incorrect'],
     ['an error that is not a text, in its text form', { status: 400, body: { error: { code: 7 } } }, '{"code":7}'],
-    ['only a message: the fallback', { status: 400, body: { message: 'Bad request' } }, 'Failed to change password'],
+    ['only a message: the message', { status: 400, body: { message: 'Bad request' } }, 'Bad request'],
     ['a null error: the fallback', { status: 500, body: { error: null } }, 'Failed to change password'],
     ['an HTML page: the fallback', { status: 502, raw: '<html>Bad gateway</html>' }, 'Failed to change password'],
     ['no connection: the fallback', { drop: true }, 'Failed to change password'],
@@ -309,7 +310,7 @@ describe('delete-account dialog', () => {
   let deleted: number;
   const dialog = () =>
     new DeleteAccountDialogState(
-      api,
+      new AccountApi(api),
       () => void closed++,
       async () => void deleted++,
     );
@@ -330,7 +331,7 @@ describe('delete-account dialog', () => {
     const order: string[] = [];
     server.on('DELETE /api/auth/account', { body: { message: 'Account deleted' } });
     const d = new DeleteAccountDialogState(
-      api,
+      new AccountApi(api),
       () => void order.push('close'),
       async () => void order.push('callback'),
     );
@@ -343,7 +344,8 @@ describe('delete-account dialog', () => {
   it.each<[string, Answer, string]>([
     ['the server\'s error text', { status: 400, body: { error: 'Incorrect password' } }, 'Incorrect password'],
     ['a numeric error in its text form', { status: 400, body: { error: 42 } }, '42'],
-    ['a body without error', { status: 500, body: { message: 'boom' } }, 'Failed to delete account'],
+    ['a body with only a message', { status: 500, body: { message: 'boom' } }, 'boom'],
+    ['a body with neither', { status: 500, body: { detail: 'boom' } }, 'Failed to delete account'],
     ['no connection', { drop: true }, 'Failed to delete account'],
   ])('refused with %s', async (_what, answer, message) => {
     server.on('DELETE /api/auth/account', answer);

@@ -1,15 +1,11 @@
-import type { ApiClient } from '@/core/api/api_client';
-import { ApiFailure, failureText } from '@/core/api/api_failure';
+import type { AccountApi } from '@/core/api/account_api';
+import { failureText, userText } from '@/core/api/api_failure';
 import { roleDescription, roleLabel, type UserModel } from '@/core/models/user_model';
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import { reservedEmailSuffix } from '@/core/settings';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
-
-export const PROFILE_PATH = '/api/users/profile';
-export const CHANGE_PASSWORD_PATH = '/api/auth/change-password';
-export const ACCOUNT_PATH = '/api/auth/account';
 
 export const NOT_SET = 'Not set';
 
@@ -23,7 +19,7 @@ export interface ProfileDialogs {
 
 export interface ProfileDeps {
   auth: AuthProvider;
-  api: ApiClient;
+  account: AccountApi;
   messenger: Messenger;
   dialogs: ProfileDialogs;
   /** the platform's own e-mail suffix: such accounts have no password to change */
@@ -101,10 +97,7 @@ export class ProfileScreenState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     try {
-      await this.deps.api.put(PROFILE_PATH, {
-        display_name: this._nameCtrl.text.trim(),
-        phone_number: this._phoneCtrl.text.trim(),
-      });
+      await this.deps.account.updateProfile(this._nameCtrl.text.trim(), this._phoneCtrl.text.trim());
       await this.deps.auth.init();
       if (this.disposed) return;
       this.editing = false;
@@ -137,16 +130,6 @@ export class ProfileScreenState extends ChangeNotifier {
   }
 }
 
-/** The text of the body's `error` member when the failure carries one, else null. */
-export function errorMember(e: unknown): string | null {
-  if (!(e instanceof ApiFailure) || !e.response) return null;
-  const body = e.response.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const v = (body as Record<string, unknown>).error;
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The change-password sheet: three fields checked on submit, then one call. */
@@ -161,7 +144,7 @@ export class ChangePasswordSheetState extends ChangeNotifier {
   hideNew = true;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly account: AccountApi,
     private readonly messenger: Messenger,
     private readonly close: () => void,
   ) {
@@ -195,14 +178,14 @@ export class ChangePasswordSheetState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.api.put(CHANGE_PASSWORD_PATH, { current_password: current, new_password: next });
+      await this.account.changePassword(current, next);
       if (this.disposed) return;
       this.close();
       this.messenger.snack('Password changed successfully', { duration: 4000 });
     } catch (e) {
       if (this.disposed) return;
       // the sheet stays open with what was typed
-      this.error = errorMember(e) ?? 'Failed to change password';
+      this.error = userText(e, 'Failed to change password');
     }
     if (this.disposed) return;
     this.busy = false;
@@ -224,7 +207,7 @@ export class DeleteAccountDialogState extends ChangeNotifier {
   error: string | null = null;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly account: AccountApi,
     private readonly close: () => void,
     private readonly onDeleted: () => Promise<void>,
   ) {
@@ -243,10 +226,10 @@ export class DeleteAccountDialogState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.api.delete(ACCOUNT_PATH, { password });
+      await this.account.deleteAccount(password);
     } catch (e) {
       if (this.disposed) return;
-      this.error = errorMember(e) ?? 'Failed to delete account';
+      this.error = userText(e, 'Failed to delete account');
       this.busy = false;
       this.notifyListeners();
       return;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AccountApi } from '@/core/api/account_api';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider } from '@/core/providers/auth_provider';
@@ -54,7 +55,7 @@ describe('against the stand-in server', () => {
   it('profile: saving a new name reloads the user', async () => {
     const { api, auth } = await signedIn('owner@demo.revlane.test');
     const messenger = new RecordingMessenger();
-    const p = new ProfileScreenState({ auth, api, messenger, dialogs: { changePassword: async () => {}, deleteAccount: async () => {} } });
+    const p = new ProfileScreenState({ auth, account: new AccountApi(api), messenger, dialogs: { changePassword: async () => {}, deleteAccount: async () => {} } });
     p.startEditing();
     p._nameCtrl.text = '  Asha Renamed ';
     await p._saveProfile();
@@ -66,7 +67,7 @@ describe('against the stand-in server', () => {
     const { api } = await signedIn('mechanic@demo.revlane.test');
     const messenger = new RecordingMessenger();
     let closed = 0;
-    const sheet = new ChangePasswordSheetState(api, messenger, () => void closed++);
+    const sheet = new ChangePasswordSheetState(new AccountApi(api), messenger, () => void closed++);
     sheet.current.text = 'not-it';
     sheet.next.text = 'NewPass1';
     sheet.confirm.text = 'NewPass1';
@@ -83,7 +84,7 @@ describe('against the stand-in server', () => {
   it('account deletion: a wrong password is refused; the right one deletes and signs out for good', async () => {
     const { api, auth, tokens } = await signedIn('driver@demo.revlane.test');
     let closed = 0;
-    const dialog = new DeleteAccountDialogState(api, () => void closed++, () => auth.logout());
+    const dialog = new DeleteAccountDialogState(new AccountApi(api), () => void closed++, () => auth.logout());
     dialog.password.text = 'wrong';
     await dialog._delete();
     expect(dialog.error).not.toBeNull();

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InvoiceApi } from '@/core/api/invoice_api';
 import { vehicleDisplayName } from '@/core/models/vehicle_service_model';
 import type { Messenger } from '@/core/ports';
 import { formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
@@ -58,7 +59,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         serviceId,
         services,
         options: g.options,
-        api: g.api,
+        invoices: new InvoiceApi(g.api),
         nav,
         messenger,
         dialogs: detailDialogs(messenger),

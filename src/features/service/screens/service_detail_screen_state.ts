@@ -1,5 +1,5 @@
-import type { ApiClient } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_failure';
+import type { InvoiceApi } from '@/core/api/invoice_api';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { OptionsProvider } from '@/core/providers/options_provider';
@@ -16,7 +16,7 @@ export interface ServiceDetailDeps {
   serviceId: string;
   services: VehicleServiceProvider;
   options: OptionsProvider;
-  api: ApiClient;
+  invoices: InvoiceApi;
   nav: Navigator;
   messenger: Pick<Messenger, 'snack'>;
   dialogs: ServiceDetailDialogs;
@@ -84,10 +84,9 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     if (this.generating) return;
     this.generating = true;
     this.notifyListeners();
-    const body = { service_id: this.deps.serviceId, footer_text: this.deps.options.invoiceFooterText };
     let failure: { e: unknown } | null = null;
     try {
-      await this.deps.api.post('/api/invoices', body);
+      await this.deps.invoices.generate(this.deps.serviceId, this.deps.options.invoiceFooterText);
     } catch (e) {
       failure = { e };
     }

@@ -54,7 +54,6 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
         options: g.options,
         auth: g.auth,
         centres: g.centres,
-        api: g.api,
         prefs: g.prefs,
         nav,
         messenger,

@@ -1,4 +1,3 @@
-import { ApiClient } from '@/core/api/api_client';
 import type { CatalogueItem, VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import type { Preferences } from '@/core/platform/preferences';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -38,7 +37,6 @@ export interface ServiceFormDeps {
   options: OptionsProvider;
   auth: AuthProvider;
   centres: Pick<ServiceCentreProvider, 'ready'>;
-  api: ApiClient;
   prefs: Preferences;
   nav: Navigator;
   messenger: Pick<Messenger, 'snack'>;

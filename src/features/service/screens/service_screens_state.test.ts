@@ -1,6 +1,7 @@
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { InvoiceApi } from '@/core/api/invoice_api';
 import { ApiFailure, failureText } from '@/core/api/api_failure';
 import type { CatalogueItem } from '@/core/models/vehicle_service_model';
 import { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
@@ -111,7 +112,7 @@ async function settled() {
 }
 
 const form = (serviceId: string | null = null, vehicleId = 'v1') =>
-  new ServiceFormScreenState({ vehicleId, serviceId, services, options, auth, centres, api, prefs, nav, messenger, pickers, dialogs, now: () => NOW });
+  new ServiceFormScreenState({ vehicleId, serviceId, services, options, auth, centres, prefs, nav, messenger, pickers, dialogs, now: () => NOW });
 
 describe('service form', () => {
   it('a new form saved at once as a draft sends the defaults, then closes with a snack bar', async () => {
@@ -388,7 +389,7 @@ describe('service detail', () => {
       serviceId: 's1',
       services,
       options,
-      api,
+      invoices: new InvoiceApi(api),
       nav,
       messenger,
       dialogs: { confirmDelete: async () => confirm },

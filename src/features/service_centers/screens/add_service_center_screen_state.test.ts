@@ -136,7 +136,7 @@ describe('step 1', () => {
   it.each([
     ['the server error text', { status: 422, body: { error: 'Phone already registered' } }, 'Phone already registered'],
     ['an empty error text', { status: 400, body: { error: '' } }, GENERIC_ERROR],
-    ['a message instead of an error', { status: 500, body: { message: 'boom' } }, GENERIC_ERROR],
+    ['a message instead of an error', { status: 500, body: { message: 'boom' } }, 'boom'],
     ['no connection', { drop: true }, GENERIC_ERROR],
     ['an answer without an id', { status: 201, body: { ok: true } }, GENERIC_ERROR],
   ])('a failed create shows %s and stays on step 1', async (_n, answer, text) => {

@@ -1,4 +1,4 @@
-import { ApiFailure, failureKind, serverErrorText, type FailureKind } from '@/core/api/api_failure';
+import { failureKind, userText, type FailureKind } from '@/core/api/api_failure';
 import {
   BUSINESS_KEYS,
   businessBody,
@@ -35,18 +35,6 @@ export const AADHAAR_DIGITS = 4;
 
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
 export const SUBMIT_FAILED = 'Submission failed. Please try again.';
-
-/** The server's `error` text when it sent a non-empty one; otherwise the generic text. */
-export function _parseError(e: unknown): string {
-  if (e instanceof ApiFailure && e.response) {
-    const body = e.response.body;
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const error = (body as Record<string, unknown>).error;
-      if (typeof error === 'string' && error !== '') return error;
-    }
-  }
-  return GENERIC_ERROR;
-}
 
 /**
  * Answers worth stopping for: the server refused the step (the user may not change this
@@ -288,7 +276,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       if (this.disposed) return;
       // an empty form must not pass for the centre's data: saving it would wipe what is stored;
       // a refusal says the server's reason, only a failed connection asks to check it
-      this._snack(serverErrorText(e) || LOAD_FAILED);
+      this._snack(userText(e, LOAD_FAILED));
       return;
     }
     if (this.disposed) return;
@@ -364,7 +352,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       }
       this._goTo(1);
     } catch (e) {
-      this._snack(_parseError(e));
+      this._snack(userText(e, GENERIC_ERROR));
     }
     this._setSaving(false);
   }
@@ -387,7 +375,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return;
       if (STOPPING.has(failureKind(e))) {
-        this._snack(_parseError(e));
+        this._snack(userText(e, GENERIC_ERROR));
       } else {
         // the steps after the first are optional: move on, but say this one was not kept
         this._goTo(nextStep);
@@ -433,7 +421,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       if (this.disposed) return;
     } catch (e) {
       if (this.disposed) return;
-      this._snack(serverErrorText(e) || SUBMIT_FAILED);
+      this._snack(userText(e, SUBMIT_FAILED));
       this._setSaving(false);
       return;
     }

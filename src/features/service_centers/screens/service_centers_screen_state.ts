@@ -1,4 +1,4 @@
-import { serverErrorText } from '@/core/api/api_failure';
+import { userText } from '@/core/api/api_failure';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import type { UserServiceCentre } from '@/core/models/user_service_centre';
 import type { Clipboard } from '@/core/platform/clipboard';
@@ -174,7 +174,7 @@ export class ServiceCentersScreenState extends ChangeNotifier {
       this.leaving = null;
       if (this.disposed) return;
       this.notifyListeners();
-      this.deps.messenger.snack(serverErrorText(e) ?? LEAVE_FAILED);
+      this.deps.messenger.snack(userText(e, LEAVE_FAILED));
       return;
     }
     if (!this.disposed) this.deps.messenger.snack(LEFT_TEXT);

@@ -1,4 +1,4 @@
-import { serverErrorText } from '@/core/api/api_failure';
+import { userText } from '@/core/api/api_failure';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemberObject } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
@@ -114,7 +114,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.changeRole(this.centreId, userId, picked);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(serverErrorText(e) ?? ROLE_FAILED);
+      if (!this.disposed) this.deps.messenger.snack(userText(e, ROLE_FAILED));
       return;
     }
     void this._fetch();
@@ -130,7 +130,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.removeMember(this.centreId, userId);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(serverErrorText(e) ?? REMOVE_FAILED);
+      if (!this.disposed) this.deps.messenger.snack(userText(e, REMOVE_FAILED));
       return;
     }
     void this._fetch();
