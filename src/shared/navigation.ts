@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 import type { Navigator } from '@/core/ports';
@@ -8,13 +8,13 @@ export const routerNavigator: Navigator = {
   go(location) {
     // `dismissTo` matches by route name, not parameters; empty the stack instead.
     if (router.canDismiss()) router.dismissAll();
-    router.replace(location as Href);
+    router.replace(location);
   },
   push(location) {
-    router.push(location as Href);
+    router.push(location);
   },
   replace(location) {
-    router.replace(location as Href);
+    router.replace(location);
   },
   back() {
     if (router.canGoBack()) router.back();
