@@ -339,6 +339,18 @@ describe('TeamMembersScreenState', () => {
   let invites: string[];
 
   /** The team screen of c1, for a viewer whose membership of c1 has that role. */
+  /** Resolves when the list the state is loading has arrived (at once when it is not loading). */
+  const loaded = (s: TeamMembersScreenState) =>
+    new Promise<void>((done) => {
+      const check = () => {
+        if (s._loading) return;
+        s.removeListener(check);
+        done();
+      };
+      s.addListener(check);
+      check();
+    });
+
   function team(role: string | null = 'owner') {
     const centres = new ServiceCentreProvider(api, new MemoryPreferences());
     centres.centers = role === null ? [] : [UserServiceCentre.fromJson(membership('c1', { role }))];
@@ -445,7 +457,7 @@ describe('TeamMembersScreenState', () => {
     await s._fetch();
     picked = 'mechanic';
     await s._showChangeRoleSheet(s._members[2]);
-    await new Promise((r) => setTimeout(r, 50));
+    await loaded(s);
     expect(asked).toEqual(['pick Member user']);
     expect(server.calls('PUT /api/service-centers/c1/members/u3').map((r) => r.body)).toEqual([{ role: 'mechanic' }]);
     expect(server.calls(LIST)).toHaveLength(2);
@@ -476,7 +488,7 @@ describe('TeamMembersScreenState', () => {
     server.on('DELETE /api/service-centers/c1/members/u3', { body: {} });
     const s = team();
     await s._confirmRemove(MemberObject.fromJson(members[2]));
-    await new Promise((r) => setTimeout(r, 50));
+    await loaded(s);
     expect(asked).toEqual(['remove this member Friends Auto Service']);
     expect(server.calls('DELETE /api/service-centers/c1/members/u3')).toHaveLength(1);
     expect(server.calls(LIST)).toHaveLength(1);
