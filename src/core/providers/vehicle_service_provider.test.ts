@@ -2,8 +2,6 @@ import fc from 'fast-check';
 
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '../api/api_client';
-import { ApiFailure, failureText } from '../api/api_failure';
-import { ReadError } from '../models/read';
 import { VehicleServiceProvider } from './vehicle_service_provider';
 
 let server: ScriptedServer;
@@ -267,23 +265,29 @@ describe('deleteService', () => {
   });
 });
 
-describe('_parseError', () => {
+describe('a failed save says why', () => {
+  const body = { vehicle_id: 'v1', service_date: '2025-01-15T00:00:00.000', status: 'draft', items: [] };
+
   it.each([
-    ['the error member of a failure body', new ApiFailure('x', { status: 404, body: { error: 'Vehicle not found' } }), 'Vehicle not found'],
-    ['white space around the colon', 'oops {"error" :  "Not yours"}', 'Not yours'],
-    ['the first error member', '{"error":"first","more":{"error":"second"}}', 'first'],
-    ['a text behind Exception: ', 'Exception: timeout', 'timeout'],
-    ['every Exception: removed', 'Exception: a Exception: b', 'a b'],
-  ])('%s', (_n, failure, expected) => {
-    expect(store._parseError(failure)).toBe(expected);
+    ["the server's reason", { status: 404, body: { error: 'Vehicle not found' } }, 'Vehicle not found'],
+    ['the outer reason of a nested answer', { status: 409, body: { error: 'first', more: { error: 'second' } } }, 'first'],
+  ])('%s', async (_n, answer, expected) => {
+    server.on('PUT /api/vehicle-services/record/s1', answer);
+    expect(await store.updateService('s1', body)).toBeNull();
+    expect(store).toMatchObject({ saveError: expected, isSaving: false });
   });
 
   it.each([
-    ['an error member that is not a text', new ApiFailure('x', { status: 400, body: { error: 5 } })],
-    ['a read failure', new ReadError('thing', 'bad')],
-    ['a failure without an answer', new ApiFailure('no connection: ECONNREFUSED')],
-  ])('without an error text member: %s gives the failure text form', (_n, failure) => {
-    expect(store._parseError(failure)).toBe(failureText(failure).split('Exception: ').join(''));
+    ['an error member that is not a text', { status: 400, body: { error: 5 } }],
+    ['a saved record it cannot read', { body: { id: 5 } }],
+    ['a dropped connection', { drop: true }],
+  ])('without a reason (%s) it still says something, never a raw exception', async (_n, answer) => {
+    server.on('PUT /api/vehicle-services/record/s1', answer);
+    expect(await store.updateService('s1', body)).toBeNull();
+    expect(store.isSaving).toBe(false);
+    expect(store.saveError).toEqual(expect.any(String));
+    expect(store.saveError?.trim()).not.toBe('');
+    expect(store.saveError).not.toContain('Exception: ');
   });
 });
 
