@@ -410,10 +410,10 @@ describe('TeamMembersScreenState', () => {
   it('menus only for an owner viewer, and never on the owner', async () => {
     server.on(LIST, { body: { members } });
     const owner = team('owner');
-    await owner._fetch();
+    await owner.load();
     expect(owner._members.map((m) => owner.hasMenu(m))).toEqual([false, true, true]);
     const viewer = team('mechanic');
-    await viewer._fetch();
+    await viewer.load();
     expect(viewer._members.map((m) => viewer.hasMenu(m))).toEqual([false, false, false]);
   });
 
@@ -424,7 +424,7 @@ describe('TeamMembersScreenState', () => {
   ])('%s is no owner, whatever the address said: no menus, no invitation, nothing sent', async (_n, role) => {
     server.on(LIST, { body: { members } });
     const s = team(role);
-    await s._fetch();
+    await s.load();
     expect(s.isOwner).toBe(false);
     picked = 'partner';
     await s._showChangeRoleSheet(s._members[1]);
@@ -443,8 +443,8 @@ describe('TeamMembersScreenState', () => {
   it('a failed load shows its text and keeps the previous members', async () => {
     server.on(LIST, { body: { members } }, { status: 500, body: {} });
     const s = team();
-    await s._fetch();
-    await s._fetch();
+    await s.load();
+    await s.load();
     expect(s._error).toBe(LOAD_MEMBERS_FAILED);
     expect(s._members).toHaveLength(3);
     expect(s._loading).toBe(false);
@@ -454,7 +454,7 @@ describe('TeamMembersScreenState', () => {
     server.on(LIST, { body: { members } });
     server.on('PUT /api/service-centers/c1/members/u3', { body: {} });
     const s = team();
-    await s._fetch();
+    await s.load();
     picked = 'mechanic';
     await s._showChangeRoleSheet(s._members[2]);
     await loaded(s);
