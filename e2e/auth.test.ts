@@ -33,7 +33,8 @@ test.describe('sign-in by e-mail', () => {
     await open(page, standIn, '/settings');
     await expect.poll(() => pathOf(page.url())).toBe('/settings');
     await page.reload();
-    await page.waitForTimeout(1500);
+    // the screen shows only once the session is restored and the redirect rule lets it stay
+    await expect(page.getByTestId('settings-account')).toBeVisible();
     expect(pathOf(page.url())).toBe('/settings');
   });
 

@@ -160,7 +160,8 @@ test('the join sheet finds a centre by city and sends a request the owner accept
   await page.reload();
   await expect(page.getByTestId('gateway-join')).toBeVisible();
   await goInApp(page, '/home');
-  await page.waitForTimeout(500);
+  // the centre named on home means the memberships have arrived: the rule has had its say
+  await expect(page.getByTestId('home-centre')).toHaveText('Working in Friends Auto Service');
   expect(pathOf(page.url())).toBe('/home');
   await goInApp(page, '/service-centers');
   const neha = await standIn.tokenFor('newpartner@demo.revlane.test');

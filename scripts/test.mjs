@@ -9,7 +9,7 @@ const androidOut = mkdtempSync(join(tmpdir(), 'revlane-android-'));
 process.on('exit', () => rmSync(androidOut, { recursive: true, force: true }));
 
 const steps = [
-  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit, view and server tests', 'npx', ['jest', '--ci']],
   ['Android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut]],

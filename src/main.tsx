@@ -12,7 +12,7 @@ import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
 import { StoreGraph } from '@/core/store_graph';
-import { membershipsFailed, redirect } from '@/core/utils/router';
+import { membershipsFailed, redirect, type Location } from '@/core/utils/router';
 import { useListenable } from '@/core/state/use_listenable';
 import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
@@ -74,7 +74,7 @@ function useRestoring(g: StoreGraph): boolean {
 }
 
 /** The location the redirect rule wants for the current path, or null. */
-function useRedirectTarget(): string | null {
+function useRedirectTarget(): Location | null {
   const g = useStoreGraph();
   const restoring = useContext(RestoringContext);
   const auth = useListenable(g.auth);

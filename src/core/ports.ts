@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 
+import type { Location } from './utils/router';
+
 /**
  * Navigation as the screen logic sees it. `go` replaces the whole stack,
  * `push` opens above the current screen, `replace` swaps the current screen.
  */
 export interface Navigator {
-  go(location: string): void;
-  push(location: string): void;
-  replace(location: string): void;
+  go(location: Location): void;
+  push(location: Location): void;
+  replace(location: Location): void;
   back(): void;
 }
 

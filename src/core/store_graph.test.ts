@@ -8,8 +8,6 @@ let server: ScriptedServer;
 let tokens: MemoryTokenStore;
 let graph: StoreGraph;
 
-const tick = () => new Promise((r) => setTimeout(r, 50));
-
 /** Waits until `cond` holds (the loads run in the background). */
 async function until(cond: () => boolean) {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -29,13 +27,13 @@ afterEach(() => graph.dispose());
 
 it('creates nothing until read; only auth and options start work', async () => {
   expect(graph.createdCount).toBe(0);
-  void graph.centres;
-  await tick();
-  expect(server.requests).toEqual([]);
+  expect(graph.centres.isLoading).toBe(false);
   server.on('GET /api/options', { body: {} });
   expect(graph.options).toBe(graph.options);
-  await until(() => server.requests.length > 0);
+  // the options' round trip bounds it: a load the centres store began on creation was sent before
+  await graph.whenStarted('options');
   expect(server.requests.map((r) => r.path)).toEqual(['/api/options']);
+  expect(graph.centres).toMatchObject({ isLoading: false, hasLoaded: false });
   expect(graph.createdCount).toBe(2);
 });
 
@@ -61,7 +59,8 @@ describe('session sync', () => {
     server.on('GET /api/users/service-center', { body: { service_center_id: null } });
     const stop = startSessionSync(graph.auth, graph.centres);
     await graph.auth.loginWithEmail('e', 'p');
-    await tick();
+    // the sync reacts to the session store's notices at once: a load it began would show as loading
+    expect(graph.centres).toMatchObject({ isLoading: false, hasLoaded: false });
     expect(server.calls('GET /api/users/service-centers')).toEqual([]);
     stop();
   });

@@ -1,4 +1,4 @@
-import { router, useGlobalSearchParams, usePathname, type Href } from 'expo-router';
+import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 
 import type { Navigator } from '@/core/ports';
@@ -29,14 +29,14 @@ export const routerNavigator: Navigator = {
     leaveGuarded(() => {
       // `dismissTo` matches by route name, not parameters; empty the stack instead.
       if (router.canDismiss()) router.dismissAll();
-      router.replace(location as Href);
+      router.replace(location);
     });
   },
   push(location) {
-    router.push(location as Href);
+    router.push(location);
   },
   replace(location) {
-    leaveGuarded(() => router.replace(location as Href));
+    leaveGuarded(() => router.replace(location));
   },
   back() {
     leaveGuarded(() => {
@@ -46,7 +46,7 @@ export const routerNavigator: Navigator = {
       }
       // opened without history (a reload, a deep link): close to the screen it is reached from
       const parent = naturalParent(shownLocation);
-      if (parent) router.replace(parent as Href);
+      if (parent) router.replace(parent);
     });
   },
 };

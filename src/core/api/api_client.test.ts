@@ -69,7 +69,10 @@ describe('answers and failures', () => {
     const e = await api.get('/api/x').catch((x) => x);
     expect(e).toBeInstanceOf(ApiFailure);
     expect(e.response).toEqual({ status, body: { error: 'nope' } });
-    await new Promise((r) => setTimeout(r, 10));
+    // the next request reads the token after the refusal was handled: it carries what was kept
+    server.on('GET /api/y', { body: {} });
+    await api.get('/api/y');
+    expect(server.calls('GET /api/y')[0].headers.authorization).toBe(removed ? undefined : 'Bearer tok');
     expect(tokens.value === null).toBe(removed);
   });
 

@@ -57,11 +57,16 @@ it('second run offline uses what the first fetched, for the default keys only', 
   expect(notified).toBe(1); // the cache only; the failed fetch is silent
 });
 
-it('a null member is skipped and an array answer is ignored', async () => {
-  server.on('GET /api/options', { body: { invoice_footer_text: null } }, { body: ['x'] });
-  const o = make();
-  await o.init();
-  expect(o.invoiceFooterText).toBe('Thank you for choosing Revlane!');
-  await o._fetchFromApi();
-  expect(o.invoiceFooterText).toBe('Thank you for choosing Revlane!');
+it('a null member keeps the value before it, and an array answer changes nothing', async () => {
+  const footer = (text: string | null) => ({ body: { invoice_footer_text: text } });
+  server.on('GET /api/options', footer(null), footer('Visit again'), footer(null), { body: ['x'] });
+  const runs: string[] = [];
+  for (let run = 0; run < 4; run++) {
+    const o = make();
+    await o.init();
+    runs.push(o.invoiceFooterText);
+  }
+  expect(runs).toEqual(['Thank you for choosing Revlane!', 'Visit again', 'Visit again', 'Visit again']);
+  expect(prefs.values.get('opt_invoice_footer_text')).toBe('Visit again');
+  expect([...prefs.values.keys()].filter((k) => k.startsWith('opt_')).sort()).toEqual(['opt_invoice_footer_text']);
 });

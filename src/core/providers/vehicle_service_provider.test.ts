@@ -279,6 +279,32 @@ describe('the text of a failed save', () => {
   });
 });
 
+describe('a failed save says why', () => {
+  const body = { vehicle_id: 'v1', service_date: '2025-01-15T00:00:00.000', status: 'draft', items: [] };
+
+  it.each([
+    ["the server's reason", { status: 404, body: { error: 'Vehicle not found' } }, 'Vehicle not found'],
+    ['the outer reason of a nested answer', { status: 409, body: { error: 'first', more: { error: 'second' } } }, 'first'],
+  ])('%s', async (_n, answer, expected) => {
+    server.on('PUT /api/vehicle-services/record/s1', answer);
+    expect(await store.updateService('s1', body)).toBeNull();
+    expect(store).toMatchObject({ saveError: expected, isSaving: false });
+  });
+
+  it.each([
+    ['an error member that is not a text', { status: 400, body: { error: 5 } }],
+    ['a saved record it cannot read', { body: { id: 5 } }],
+    ['a dropped connection', { drop: true }],
+  ])('without a reason (%s) it still says something, never a raw exception', async (_n, answer) => {
+    server.on('PUT /api/vehicle-services/record/s1', answer);
+    expect(await store.updateService('s1', body)).toBeNull();
+    expect(store.isSaving).toBe(false);
+    expect(store.saveError).toEqual(expect.any(String));
+    expect(store.saveError?.trim()).not.toBe('');
+    expect(store.saveError).not.toContain('Exception: ');
+  });
+});
+
 it('no operation throws, whatever the server answers', async () => {
   await fc.assert(
     fc.asyncProperty(fc.jsonValue(), async (answer) => {

@@ -1,5 +1,10 @@
 /** Every location of the app: paths, builders (query values always encoded), and the redirect rule. */
 
+import type { Href } from 'expo-router';
+
+/** A location as the app writes it: a path of one of its routes, with an optional query. */
+export type Location = Extract<Href, string>;
+
 export const Routes = {
   login: '/auth/login',
   register: '/auth/register',
@@ -22,7 +27,7 @@ export const Routes = {
 
 const enc = encodeURIComponent;
 
-function withQuery(path: string, query: Record<string, string | null | undefined>): string {
+function withQuery<P extends Location>(path: P, query: Record<string, string | null | undefined>): P | `${P}?${string}` {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== null && v !== undefined)
     .map(([k, v]) => `${enc(k)}=${enc(v as string)}`);
@@ -30,18 +35,19 @@ function withQuery(path: string, query: Record<string, string | null | undefined
 }
 
 export const Locations = {
-  otp: (phone: string) => withQuery(Routes.otp, { phone }),
-  vehiclesAdd: (type?: string | null) => withQuery(Routes.vehiclesAdd, { type }),
-  vehicleEdit: (vehicleId: string) => `/vehicles/edit/${enc(vehicleId)}`,
-  bookingsCreate: (vehicleId?: string | null) => withQuery(Routes.bookingsCreate, { vehicleId }),
-  services: (status?: string | null) => withQuery(Routes.services, { status }),
-  serviceForm: (vehicleId: string, serviceId?: string | null) =>
+  otp: (phone: string): Location => withQuery(Routes.otp, { phone }),
+  vehiclesAdd: (type?: string | null): Location => withQuery(Routes.vehiclesAdd, { type }),
+  vehicleEdit: (vehicleId: string): Location => `/vehicles/edit/${enc(vehicleId)}`,
+  bookingsCreate: (vehicleId?: string | null): Location => withQuery(Routes.bookingsCreate, { vehicleId }),
+  services: (status?: string | null): Location => withQuery(Routes.services, { status }),
+  serviceForm: (vehicleId: string, serviceId?: string | null): Location =>
     withQuery(`/service/form/${enc(vehicleId)}`, { serviceId }),
-  serviceHistory: (vehicleId: string) => `/service/history/${enc(vehicleId)}`,
-  serviceDetail: (serviceId: string) => `/service/detail/${enc(serviceId)}`,
-  serviceCenterEdit: (centreId: string) => `/service-centers/edit/${enc(centreId)}`,
-  team: (centreId: string, name?: string | null) => withQuery(`/service-centers/${enc(centreId)}/team`, { name }),
-  invoice: (serviceId: string) => `/invoice/${enc(serviceId)}`,
+  serviceHistory: (vehicleId: string): Location => `/service/history/${enc(vehicleId)}`,
+  serviceDetail: (serviceId: string): Location => `/service/detail/${enc(serviceId)}`,
+  serviceCenterEdit: (centreId: string): Location => `/service-centers/edit/${enc(centreId)}`,
+  team: (centreId: string, name?: string | null): Location =>
+    withQuery(`/service-centers/${enc(centreId)}/team`, { name }),
+  invoice: (serviceId: string): Location => `/invoice/${enc(serviceId)}`,
 };
 
 /** What the redirect rule needs to know of the two stores. */
@@ -77,7 +83,7 @@ export function matchedPath(location: string): string {
  * sign-in screen → home; signed in without any centre (list loaded and empty) →
  * the gateway, except for the few locations open without a centre.
  */
-export function redirect(location: string, auth: RedirectAuth, centres: RedirectCentres): string | null {
+export function redirect(location: string, auth: RedirectAuth, centres: RedirectCentres): Location | null {
   const path = matchedPath(location);
   const signedIn = auth.user !== null && auth.user !== undefined;
   const onAuth = path.startsWith('/auth');
@@ -106,7 +112,7 @@ export function membershipsFailed(location: string, auth: RedirectAuth, centres:
  * path's segments (`:x` takes one segment). A back with no history (a reload,
  * a deep link on the web) goes there, so a screen that is done always closes.
  */
-const PARENTS: ReadonlyArray<[pattern: string, parent: (params: Record<string, string>, query: URLSearchParams) => string]> = [
+const PARENTS: ReadonlyArray<[pattern: string, parent: (params: Record<string, string>, query: URLSearchParams) => Location]> = [
   ['/auth/register', () => Routes.login],
   ['/auth/otp', () => Routes.login],
   ['/auth/forgot-password', () => Routes.login],
@@ -129,7 +135,7 @@ const PARENTS: ReadonlyArray<[pattern: string, parent: (params: Record<string, s
 ];
 
 /** The location a back with no history goes to; null where there is nothing behind (login, home). */
-export function naturalParent(location: string): string | null {
+export function naturalParent(location: string): Location | null {
   const path = matchedPath(location);
   if (path === Routes.login || path === Routes.home || path === '/') return null;
   const query = new URLSearchParams(location.includes('?') ? location.slice(location.indexOf('?') + 1).split('#')[0] : '');

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Routes } from '@/core/utils/router';
+import { Routes, type Location } from '@/core/utils/router';
 
 import { useNavigator } from '../navigation';
 import { AppColors } from '../theme/app_theme';
@@ -12,7 +12,7 @@ import type { IconName } from './empty_state';
 interface NavItem {
   icon: IconName;
   label: string;
-  route: string;
+  route: Location;
   key: string;
 }
 

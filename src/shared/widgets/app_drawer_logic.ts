@@ -5,7 +5,7 @@ import { membershipLine } from '@/core/models/user_service_centre';
 import type { Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
-import { Routes } from '@/core/utils/router';
+import { Routes, type Location } from '@/core/utils/router';
 
 export type DrawerEntryKey =
   | 'home'
@@ -23,7 +23,7 @@ export interface DrawerEntry {
   label: string;
   /** go replaces the stack; push opens above the drawer's screen */
   how: 'go' | 'push';
-  route: string;
+  route: Location;
 }
 
 const ALL: ReadonlyArray<DrawerEntry & { managersOnly?: boolean }> = [

@@ -27,29 +27,35 @@ function Harness({ onPort }: { onPort: (p: DateTimePickers) => void }) {
 }
 
 describe('useDateTimePickers', () => {
-  // the calendar module loads lazily: load it once up front, so a cold transform does not eat the waits below
-  beforeAll(() => import('./date_time_picker_modals'));
+  // The calendar arrives lazily, and its first render loads the rest of the library: wait for the
+  // module inside act, so the picker has rendered however long that takes (no timed wait).
+  const open = async (show: () => void) => {
+    act(show);
+    await act(async () => {
+      await import('./date_time_picker_modals');
+    });
+  };
 
   it('resolves the picked day at midnight, and null when closed', async () => {
     let port!: DateTimePickers;
     renderWithApp(<Harness onPort={(p) => (port = p)} />);
     let picked: Promise<Date | null>;
-    act(() => {
+    await open(() => {
       picked = port.pickDate({ initial: new Date(2025, 2, 10, 15, 30), first: new Date(2020, 0, 1), last: new Date(2030, 0, 1) });
     });
     // the calendar has no size under test: type the day into the picker's own field
-    fireEvent.changeText(await screen.findByTestId('text-input-outlined'), '03/14/2025');
+    fireEvent.changeText(screen.getByTestId('text-input-outlined'), '03/14/2025');
     await act(async () => {
       fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     });
     await expect(picked!).resolves.toEqual(new Date(2025, 2, 14));
 
     let cancelled: Promise<Date | null>;
-    act(() => {
+    await open(() => {
       cancelled = port.pickDate({ initial: new Date(2025, 2, 10) });
     });
     await act(async () => {
-      fireEvent.press(await screen.findByTestId('react-native-paper-dates-close'));
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     });
     await expect(cancelled!).resolves.toBeNull();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../test_support/render';
 import { EmptyState } from './empty_state';
@@ -55,9 +55,10 @@ describe('EmptyState', () => {
     }
   });
 
-  it('leaves out the subtitle when none is given', () => {
-    renderWithApp(<EmptyState icon="car-outline" title="No vehicles yet" />);
-    expect(screen.getByText('No vehicles yet')).toBeTruthy();
-    expect(screen.getByTestId('empty-state').children).toHaveLength(2);
+  it.each([[undefined], ['']])('leaves out the subtitle when it is %j: no empty line under the title', (subtitle) => {
+    renderWithApp(<EmptyState icon="car-outline" title="No vehicles yet" subtitle={subtitle} />);
+    const box = within(screen.getByTestId('empty-state'));
+    expect(box.getByText('No vehicles yet')).toBeTruthy();
+    expect(box.queryAllByText(/^\s*$/)).toEqual([]);
   });
 });

@@ -17,7 +17,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+// lets the effects of the last render and the promises they began run; no clock
+const settle = () => act(async () => {});
 
 const booking = (id: string, extra: object = {}) =>
   BookingModel.fromJson({

@@ -37,7 +37,8 @@ async function renderInvoice(json: Record<string, unknown> | null, over: { launc
     prefs,
   });
   const options = graph.options;
-  await options._loadFromCache();
+  // its fetch fails at the closed port: the cached options stay
+  await graph.whenStarted('options');
   const printed: string[] = [];
   const opened: string[] = [];
   const messenger = new RecordingMessenger();
@@ -186,10 +187,12 @@ describe('InvoiceScreen', () => {
     const { state } = await renderInvoice(null);
     expect(screen.getByText('Failed to load invoice')).toBeTruthy();
     expect(screen.queryByText(/No invoice has been generated/)).toBeNull();
-    const load = jest.spyOn(state, '_load');
+    // the press begins a load at once: the screen shows its loading view, then the failure again
     fireEvent.press(screen.getByLabelText('Retry'));
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('invoice-loading')).toBeTruthy();
+    expect(screen.queryByText('Failed to load invoice')).toBeNull();
     await waitFor(() => expect(screen.getByText('Failed to load invoice')).toBeTruthy());
+    expect(state.view).toBe('failure');
   });
 
   it('shares from the button and from the app bar', async () => {

@@ -2,7 +2,7 @@ import { NotificationType, type NotificationModel } from '@/core/models/notifica
 import type { Navigator } from '@/core/ports';
 import type { NotificationProvider } from '@/core/providers/notification_provider';
 import { formatDate } from '@/core/utils/format';
-import { Locations, Routes } from '@/core/utils/router';
+import { Locations, Routes, type Location } from '@/core/utils/router';
 
 /** How long ago, as the feed shows it: "Just now", "5m ago", "3h ago", "6d ago", else "07 Mar". */
 export function _timeAgo(sentAt: Date, now: Date): string {
@@ -18,7 +18,7 @@ export function _timeAgo(sentAt: Date, now: Date): string {
 }
 
 /** Where a tap on the notification leads, or null for nowhere. */
-export function notificationDestination(n: NotificationModel): string | null {
+export function notificationDestination(n: NotificationModel): Location | null {
   switch (n.type) {
     case NotificationType.request:
       return Routes.requests;

@@ -339,6 +339,18 @@ describe('TeamMembersScreenState', () => {
   let invites: string[];
 
   /** The team screen of c1, for a viewer whose membership of c1 has that role. */
+  /** Resolves when the list the state is loading has arrived (at once when it is not loading). */
+  const loaded = (s: TeamMembersScreenState) =>
+    new Promise<void>((done) => {
+      const check = () => {
+        if (s._loading) return;
+        s.removeListener(check);
+        done();
+      };
+      s.addListener(check);
+      check();
+    });
+
   function team(role: string | null = 'owner') {
     const centres = new ServiceCentreProvider(api, new MemoryPreferences());
     centres.centers = role === null ? [] : [UserServiceCentre.fromJson(membership('c1', { role }))];
@@ -398,10 +410,10 @@ describe('TeamMembersScreenState', () => {
   it('menus only for an owner viewer, and never on the owner', async () => {
     server.on(LIST, { body: { members } });
     const owner = team('owner');
-    await owner._fetch();
+    await owner.load();
     expect(owner._members.map((m) => owner.hasMenu(m))).toEqual([false, true, true]);
     const viewer = team('mechanic');
-    await viewer._fetch();
+    await viewer.load();
     expect(viewer._members.map((m) => viewer.hasMenu(m))).toEqual([false, false, false]);
   });
 
@@ -412,7 +424,7 @@ describe('TeamMembersScreenState', () => {
   ])('%s is no owner, whatever the address said: no menus, no invitation, nothing sent', async (_n, role) => {
     server.on(LIST, { body: { members } });
     const s = team(role);
-    await s._fetch();
+    await s.load();
     expect(s.isOwner).toBe(false);
     picked = 'partner';
     await s._showChangeRoleSheet(s._members[1]);
@@ -431,8 +443,8 @@ describe('TeamMembersScreenState', () => {
   it('a failed load shows its text and keeps the previous members', async () => {
     server.on(LIST, { body: { members } }, { status: 500, body: {} });
     const s = team();
-    await s._fetch();
-    await s._fetch();
+    await s.load();
+    await s.load();
     expect(s._error).toBe(LOAD_MEMBERS_FAILED);
     expect(s._members).toHaveLength(3);
     expect(s._loading).toBe(false);
@@ -442,10 +454,10 @@ describe('TeamMembersScreenState', () => {
     server.on(LIST, { body: { members } });
     server.on('PUT /api/service-centers/c1/members/u3', { body: {} });
     const s = team();
-    await s._fetch();
+    await s.load();
     picked = 'mechanic';
     await s._showChangeRoleSheet(s._members[2]);
-    await new Promise((r) => setTimeout(r, 50));
+    await loaded(s);
     expect(asked).toEqual(['pick Member user']);
     expect(server.calls('PUT /api/service-centers/c1/members/u3').map((r) => r.body)).toEqual([{ role: 'mechanic' }]);
     expect(server.calls(LIST)).toHaveLength(2);
@@ -476,7 +488,7 @@ describe('TeamMembersScreenState', () => {
     server.on('DELETE /api/service-centers/c1/members/u3', { body: {} });
     const s = team();
     await s._confirmRemove(MemberObject.fromJson(members[2]));
-    await new Promise((r) => setTimeout(r, 50));
+    await loaded(s);
     expect(asked).toEqual(['remove this member Friends Auto Service']);
     expect(server.calls('DELETE /api/service-centers/c1/members/u3')).toHaveLength(1);
     expect(server.calls(LIST)).toHaveLength(1);

@@ -73,7 +73,7 @@ export function TeamMembersScreen({ centreId, centreName }: { centreId: string; 
 
   const refresh = async () => {
     setRefreshing(true);
-    await state._fetch();
+    await state.load();
     setRefreshing(false);
   };
 
@@ -84,7 +84,7 @@ export function TeamMembersScreen({ centreId, centreName }: { centreId: string; 
     body = (
       <View style={styles.centred} testID="team-error">
         <Text style={styles.errorText}>{state._error}</Text>
-        <RetryButton testID="team-retry" onPress={() => void state._fetch()} />
+        <RetryButton testID="team-retry" onPress={() => void state.load()} />
       </View>
     );
   } else {

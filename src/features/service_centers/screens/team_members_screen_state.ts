@@ -79,7 +79,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
   }
 
   start(): void {
-    void this._fetch();
+    void this.load();
   }
 
   /** Whether a card offers "Change Role" and "Remove". */
@@ -87,7 +87,8 @@ export class TeamMembersScreenState extends ChangeNotifier {
     return this.isOwner && MemberObject.role(m) !== 'owner';
   }
 
-  async _fetch(): Promise<void> {
+  /** Loads the members (again): on start, after a change, and on Retry. */
+  async load(): Promise<void> {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
@@ -117,7 +118,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (!this.disposed) this.deps.messenger.snack(userText(e, ROLE_FAILED));
       return;
     }
-    void this._fetch();
+    void this.load();
     if (!this.disposed) this.deps.messenger.snack(`Role updated to ${picked}`);
   }
 
@@ -133,7 +134,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (!this.disposed) this.deps.messenger.snack(userText(e, REMOVE_FAILED));
       return;
     }
-    void this._fetch();
+    void this.load();
     if (!this.disposed) this.deps.messenger.snack(MEMBER_REMOVED);
   }
 }
