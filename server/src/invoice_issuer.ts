@@ -1,5 +1,4 @@
 import type { ServerContext } from './context';
-import type { DB } from './db';
 
 /**
  * What an invoice records of its issuer and its customer when it is made, so a
@@ -7,30 +6,7 @@ import type { DB } from './db';
  * issued invoice; and the GST on it, worked out in paise.
  */
 
-/** The columns an invoice keeps beside its amounts (added to older database files on start). */
-export const INVOICE_SNAPSHOT_COLUMNS: readonly [name: string, type: string][] = [
-  ['business_name', 'TEXT'],
-  ['business_address', 'TEXT'],
-  ['business_phone', 'TEXT'],
-  ['logo_url', 'TEXT'],
-  ['terms', 'TEXT'],
-  ['gstin', 'TEXT'],
-  ['gst_percent', 'REAL'],
-  ['taxable_paise', 'INTEGER'],
-  ['cgst_paise', 'INTEGER'],
-  ['sgst_paise', 'INTEGER'],
-  ['grand_total_paise', 'INTEGER'],
-  ['customer_name', 'TEXT'],
-  ['customer_phone', 'TEXT'],
-];
-
-export function addInvoiceSnapshotColumns(db: DB): void {
-  const have = new Set((db.prepare('PRAGMA table_info(invoices)').all() as { name: string }[]).map((c) => c.name));
-  for (const [name, type] of INVOICE_SNAPSHOT_COLUMNS) {
-    // names and types are the constants above, never input
-    if (!have.has(name)) db.exec(`ALTER TABLE invoices ADD COLUMN ${name} ${type}`);
-  }
-}
+export { INVOICE_SNAPSHOT_COLUMNS } from './schema';
 
 export interface InvoiceSnapshot {
   business_name: string | null;
