@@ -6,6 +6,7 @@ import { bool, jsonList } from '../db';
 import type { Domain } from '../domain';
 import { badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
+import { FRIENDS_AUTO, FRIENDS_AUTO_DETAILS, SPEEDY_BIKES } from '../seed/centres';
 import { me, requireAuth } from '../session';
 import { emailRule, oneOf, optionalBool, optionalText, phoneRule, readBody, requiredText, type Rule, textList } from '../validate';
 
@@ -284,52 +285,18 @@ export const centresDomain: Domain = {
 
   seed(ctx, refs) {
     const { owner, mechanic, driver } = refs.users;
-    const friends = insertCentre(
-      ctx,
-      owner,
-      {
-        name: 'Friends Auto Service',
-        phone: '+919876511111',
-        email: 'friends.auto@demo.revlane.test',
-        description: 'Multi-brand car and bike workshop since 2009.',
-        address: '12, MI Road, near Panch Batti',
-        city: 'Jaipur',
-        state: 'Rajasthan',
-        pincode: '302001',
-        rating: 4.6,
-        vehicle_types: ['Car', 'Bike'],
-        service_types: ['General Service', 'Major Service', 'AC Repair', 'Electrical'],
-        working_hours: 'Mon–Sat 9am–7pm',
-      },
-      'verified',
-    );
-    const speedy = insertCentre(
-      ctx,
-      owner,
-      {
-        name: 'Speedy Bikes',
-        phone: '+919876522222',
-        description: 'Two-wheeler servicing and spares.',
-        address: 'Shop 4, CG Road',
-        city: 'Ahmedabad',
-        state: 'Gujarat',
-        pincode: '380009',
-        vehicle_types: ['Bike'],
-        service_types: ['General Service', 'Tyres & Wheels'],
-        working_hours: 'Mon–Sun 10am–8pm',
-      },
-      'submitted',
-    );
+    const friends = insertCentre(ctx, owner, FRIENDS_AUTO, 'verified');
+    const speedy = insertCentre(ctx, owner, SPEEDY_BIKES, 'submitted');
     const now = ctx.nowIso();
     ctx.db
       .prepare(
-        `UPDATE service_center_details SET trade_name = 'Friends Auto', business_type = 'Partnership', gst_number = '08AAPFU0939F1ZV',
-           pan_number = 'AAPFU0939F', owner_name = 'Arjun Mehta', owner_phone = '+919876500001', designation = 'Owner', aadhaar_last4 = '4821',
-           invoice_business_name = 'Friends Auto Service', invoice_gst_percent = '18', invoice_footer = 'Thank you for servicing with Friends Auto!',
-           invoice_terms = 'Warranty on parts as per manufacturer. Labour warranty 30 days.', submitted_at = ?, verified_at = ?
-         WHERE service_center_id = ?`,
+        `UPDATE service_center_details SET trade_name = @trade_name, business_type = @business_type, gst_number = @gst_number,
+           pan_number = @pan_number, owner_name = @owner_name, owner_phone = @owner_phone, designation = @designation, aadhaar_last4 = @aadhaar_last4,
+           invoice_business_name = @invoice_business_name, invoice_gst_percent = @invoice_gst_percent, invoice_footer = @invoice_footer,
+           invoice_terms = @invoice_terms, submitted_at = @now, verified_at = @now
+         WHERE service_center_id = @cid`,
       )
-      .run(now, now, friends);
+      .run({ ...FRIENDS_AUTO_DETAILS, now, cid: friends });
     ctx.db.prepare('UPDATE service_center_details SET submitted_at = ? WHERE service_center_id = ?').run(now, speedy);
     // The owner has no current centre on the server (the app asks which one to work in).
     ctx.db.prepare('UPDATE users SET current_service_center_id = NULL WHERE id = ?').run(owner);
