@@ -11,7 +11,7 @@ import { PDFDocument } from 'pdf-lib';
 import { InvoiceModel } from '../src/core/models/invoice_model';
 import { composeInvoicePdf, PAGE, type InvoiceFonts } from '../src/features/invoice/compose_invoice_pdf';
 import { padGlyphs } from '../src/features/invoice/pad_glyphs';
-import { fixedOptions, invoiceJson, serviceJson } from '../src/features/invoice/test_support/invoice_fixtures';
+import { fixedOptions, invoiceJson, serviceJson } from '../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../src/features/invoice/test_support/node_fonts';
 
 export interface InvoiceBenchResult {

@@ -10,7 +10,7 @@ import { DOMAINS } from './domains';
 import { badRequest, HttpError } from './errors';
 import { insertNotification } from './notify';
 import { RateLimiter } from './rate_limit';
-import { reseed } from './seed';
+import { reseed } from './seed/reseed';
 import { mergeSettings, type Settings, settingsFromEnv } from './settings';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './validate';
 import { wallClockIso } from './wall_clock';
@@ -95,6 +95,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     notify(userId: string, n: NotificationInput) {
       return insertNotification(db, ctx.nowIso(), userId, n);
     },
+    async reseed() {
+      await reseed(ctx, DOMAINS);
+    },
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
@@ -162,7 +165,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   for (const d of DOMAINS) d.init?.(ctx);
   if (opts.mode === 'demo' || opts.mode === 'test') {
     const hasUsers = db.prepare('SELECT 1 FROM users LIMIT 1').get();
-    if (!hasUsers) await reseed(ctx);
+    if (!hasUsers) await ctx.reseed();
   }
 
   return app;

@@ -39,4 +39,6 @@ export interface ServerContext {
   deliver(message: OutgoingMessage): void;
   /** adds a notification to a user's feed; returns its id */
   notify(userId: string, n: NotificationInput): string;
+  /** empties the database and seeds every domain again */
+  reseed(): Promise<void>;
 }

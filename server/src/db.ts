@@ -3,8 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { addInvoiceSnapshotColumns } from './invoice_issuer';
-import { SCHEMA } from './schema';
+import { INVOICE_SNAPSHOT_COLUMNS, SCHEMA } from './schema';
 
 export type DB = Database.Database;
 
@@ -25,6 +24,14 @@ export function applySchema(db: DB): void {
   for (const part of SCHEMA) db.exec(part.sql);
   // columns invoices gained later, added to a database file made before them
   addInvoiceSnapshotColumns(db);
+}
+
+function addInvoiceSnapshotColumns(db: DB): void {
+  const have = new Set((db.prepare('PRAGMA table_info(invoices)').all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of INVOICE_SNAPSHOT_COLUMNS) {
+    // names and types are the constants of schema.ts, never input
+    if (!have.has(name)) db.exec(`ALTER TABLE invoices ADD COLUMN ${name} ${type}`);
+  }
 }
 
 /** Empties every table (used by re-seeding). Table names come from the schema itself. */

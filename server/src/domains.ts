@@ -5,10 +5,12 @@ import { centresDomain } from './plugins/centres';
 import { devDomain } from './plugins/dev';
 import { invoicesDomain } from './plugins/invoices';
 import { notificationsDomain } from './plugins/notifications';
+import { onboardingDomain } from './plugins/onboarding';
 import { optionsDomain } from './plugins/options';
 import { preferencesDomain } from './plugins/preferences';
 import { requestsDomain } from './plugins/requests';
 import { servicesDomain } from './plugins/services';
+import { teamDomain } from './plugins/team';
 import { usersDomain } from './plugins/users';
 import { vehiclesDomain } from './plugins/vehicles';
 
@@ -21,6 +23,8 @@ export const DOMAINS: Domain[] = [
   authDomain,
   usersDomain,
   centresDomain,
+  onboardingDomain,
+  teamDomain,
   vehiclesDomain,
   servicesDomain,
   invoicesDomain,

@@ -1,5 +1,4 @@
 import type { ServerContext } from './context';
-import type { DB } from './db';
 
 /**
  * What an invoice records of its issuer and its customer when it is made, so a
@@ -7,30 +6,7 @@ import type { DB } from './db';
  * issued invoice; and the GST on it, worked out in paise.
  */
 
-/** The columns an invoice keeps beside its amounts (added to older database files on start). */
-export const INVOICE_SNAPSHOT_COLUMNS: readonly [name: string, type: string][] = [
-  ['business_name', 'TEXT'],
-  ['business_address', 'TEXT'],
-  ['business_phone', 'TEXT'],
-  ['logo_url', 'TEXT'],
-  ['terms', 'TEXT'],
-  ['gstin', 'TEXT'],
-  ['gst_percent', 'REAL'],
-  ['taxable_paise', 'INTEGER'],
-  ['cgst_paise', 'INTEGER'],
-  ['sgst_paise', 'INTEGER'],
-  ['grand_total_paise', 'INTEGER'],
-  ['customer_name', 'TEXT'],
-  ['customer_phone', 'TEXT'],
-];
-
-export function addInvoiceSnapshotColumns(db: DB): void {
-  const have = new Set((db.prepare('PRAGMA table_info(invoices)').all() as { name: string }[]).map((c) => c.name));
-  for (const [name, type] of INVOICE_SNAPSHOT_COLUMNS) {
-    // names and types are the constants above, never input
-    if (!have.has(name)) db.exec(`ALTER TABLE invoices ADD COLUMN ${name} ${type}`);
-  }
-}
+export { INVOICE_SNAPSHOT_COLUMNS } from './schema';
 
 export interface InvoiceSnapshot {
   business_name: string | null;
@@ -177,4 +153,61 @@ export function logoSource(url: string | null): string | null {
 /** A rate as printed: 9 → "9%", 1.25 → "1.25%". */
 export function percentText(n: number): string {
   return `${String(Number(n.toFixed(2)))}%`;
+}
+
+export interface InvoiceRow {
+  id: string;
+  invoice_number: string;
+  service_id: string;
+  vehicle_id: string;
+  user_id: string;
+  service_center_id: string | null;
+  service_date: string;
+  items_cost: number;
+  labour_cost: number;
+  total_cost: number;
+  footer_text: string | null;
+  notes: string | null;
+  created_at: string;
+  // the issuer and customer as they were at issue; GST only for a registered issuer
+  business_name: string | null;
+  business_address: string | null;
+  business_phone: string | null;
+  logo_url: string | null;
+  terms: string | null;
+  gstin: string | null;
+  gst_percent: number | null;
+  taxable_paise: number | null;
+  cgst_paise: number | null;
+  sgst_paise: number | null;
+  grand_total_paise: number | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+}
+
+export function invoiceOfService(ctx: ServerContext, serviceId: string): InvoiceRow | undefined {
+  return ctx.db.prepare('SELECT * FROM invoices WHERE service_id = ?').get(serviceId) as InvoiceRow | undefined;
+}
+
+/** What an invoice copies of its service record. */
+export type InvoicedRecord = {
+  id: string;
+  service_date: string;
+  items_cost: number;
+  labour_cost: number;
+  total_cost: number;
+  notes: string | null;
+};
+
+/** Keeps an issued invoice's amounts in step with its record; its tax at the rate it was issued with. */
+export function syncInvoice(ctx: ServerContext, s: InvoicedRecord): void {
+  const inv = invoiceOfService(ctx, s.id);
+  if (!inv) return;
+  const gst = inv.gst_percent === null ? null : gstBreakdown(s.total_cost, inv.gst_percent);
+  ctx.db
+    .prepare(
+      `UPDATE invoices SET service_date = ?, items_cost = ?, labour_cost = ?, total_cost = ?, notes = ?,
+         taxable_paise = ?, cgst_paise = ?, sgst_paise = ?, grand_total_paise = ? WHERE id = ?`,
+    )
+    .run(s.service_date, s.items_cost, s.labour_cost, s.total_cost, s.notes, gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null, inv.id);
 }

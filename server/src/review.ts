@@ -1,8 +1,10 @@
 import type { Mode, ServerContext } from './context';
 import { openDatabase } from './db';
+import { DOMAINS } from './domains';
 import { insertNotification } from './notify';
 import { reviewCentre } from './plugins/centres';
 import { RateLimiter } from './rate_limit';
+import { reseed } from './seed/reseed';
 import { settingsFromEnv } from './settings';
 import { wallClockIso } from './wall_clock';
 
@@ -43,6 +45,9 @@ export function runReview(args: string[], io: Io): number {
       publicUrl: () => settings.publicUrl ?? 'http://localhost:8080',
       deliver: () => undefined,
       notify: (userId, n) => insertNotification(db, wallClockIso(clock(), settings.utcOffsetMinutes), userId, n),
+      async reseed() {
+        await reseed(ctx, DOMAINS);
+      },
     };
     if (command === 'list') {
       const rows = db

@@ -283,3 +283,20 @@ export const SCHEMA: SchemaPart[] = [
       );`,
   },
 ];
+
+/** The columns an invoice keeps beside its amounts (added to older database files on start). */
+export const INVOICE_SNAPSHOT_COLUMNS: readonly [name: string, type: string][] = [
+  ['business_name', 'TEXT'],
+  ['business_address', 'TEXT'],
+  ['business_phone', 'TEXT'],
+  ['logo_url', 'TEXT'],
+  ['terms', 'TEXT'],
+  ['gstin', 'TEXT'],
+  ['gst_percent', 'REAL'],
+  ['taxable_paise', 'INTEGER'],
+  ['cgst_paise', 'INTEGER'],
+  ['sgst_paise', 'INTEGER'],
+  ['grand_total_paise', 'INTEGER'],
+  ['customer_name', 'TEXT'],
+  ['customer_phone', 'TEXT'],
+];

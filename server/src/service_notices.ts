@@ -7,6 +7,9 @@ export interface NoticeRecord {
   service_center_id: string | null;
 }
 
+/** Who acted, as a notice names them. */
+export const actorName = (u: { display_name: string | null; email: string }) => u.display_name || u.email;
+
 /** The registration number, else brand and model, of a vehicle. */
 export function vehicleLabel(ctx: ServerContext, vehicleId: string): string {
   const v = ctx.db.prepare('SELECT registration_number, brand, model FROM vehicles WHERE id = ?').get(vehicleId) as

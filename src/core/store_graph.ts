@@ -9,7 +9,7 @@ import { VehicleServiceProvider } from './providers/vehicle_service_provider';
 import { VehicleProvider } from './providers/vehicle_provider';
 import { RequestProvider } from './providers/request_provider';
 import type { ChangeNotifier } from './state/change_notifier';
-import { SettingsProvider } from '@/features/settings/providers/settings_provider';
+import { SettingsProvider } from '@/core/providers/settings_provider';
 
 export interface StoreGraphDeps {
   api: ApiClient;

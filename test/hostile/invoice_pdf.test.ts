@@ -1,6 +1,6 @@
 import { InvoiceModel } from '@/core/models/invoice_model';
 import { composeInvoicePdf, PAGE } from '@/features/invoice/compose_invoice_pdf';
-import { fixedOptions, invoiceJson, serviceJson } from '@/features/invoice/test_support/invoice_fixtures';
+import { fixedOptions, invoiceJson, serviceJson } from '../support/invoice_fixtures';
 import { nodeInvoiceFonts } from '@/features/invoice/test_support/node_fonts';
 import { readPdf } from '@/features/invoice/test_support/pdf_reader';
 

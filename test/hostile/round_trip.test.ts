@@ -8,7 +8,7 @@ import { ServiceCentreProvider } from '@/core/providers/service_centre_provider'
 import { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { toLocalIso } from '@/core/utils/format';
-import { SettingsProvider } from '@/features/settings/providers/settings_provider';
+import { SettingsProvider } from '@/core/providers/settings_provider';
 
 import { startServer, type TestServer } from '../../server/test/helpers';
 import { HOSTILE, LONG_TEXT } from './hostile_strings';

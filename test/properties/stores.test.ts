@@ -13,7 +13,7 @@ import { RequestProvider } from '@/core/providers/request_provider';
 import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { VehicleProvider } from '@/core/providers/vehicle_provider';
 import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
-import { SettingsProvider } from '@/features/settings/providers/settings_provider';
+import { SettingsProvider } from '@/core/providers/settings_provider';
 
 import { assertSound, edgy, nearly, sampleOf } from './arbitraries';
 

@@ -1,24 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ASSIGNABLE_ROLES, refuseCustomer, roleIn } from '../access';
+import { roleIn } from '../access';
 import type { ServerContext } from '../context';
 import { bool, jsonList } from '../db';
 import type { Domain } from '../domain';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
-import { me, requireAuth, userSummary } from '../session';
-import {
-  emailRule,
-  oneOf,
-  optionalBool,
-  optionalInt,
-  optionalText,
-  phoneRule,
-  readBody,
-  requiredText,
-  type Rule,
-  textList,
-} from '../validate';
+import { FRIENDS_AUTO, FRIENDS_AUTO_DETAILS, SPEEDY_BIKES } from '../seed/centres';
+import { me, requireAuth } from '../session';
+import { emailRule, oneOf, optionalBool, optionalText, phoneRule, readBody, requiredText, type Rule, textList } from '../validate';
+
+/**
+ * Service centres: the record and its details, memberships as other domains
+ * change them, and the directory (list, read, change). Onboarding and the team
+ * have their own files.
+ */
 
 export const CATEGORIES = ['service_center', 'decor_accessories', 'seller', 'other'] as const;
 
@@ -53,13 +49,12 @@ export interface CentreRow {
   updated_at: string;
 }
 
-const DETAIL_TEXT_KEYS = [
+export const DETAIL_TEXT_KEYS = [
   'trade_name', 'business_type', 'website', 'logo_url', 'whatsapp_number', 'gst_number', 'pan_number',
   'shop_reg_number', 'trade_license', 'msme_number', 'owner_name', 'owner_phone', 'owner_email', 'designation',
   'account_holder', 'bank_name', 'ifsc_code', 'upi_id',
   'invoice_business_name', 'invoice_logo_url', 'invoice_footer', 'invoice_terms',
 ] as const;
-const UPPER_KEYS = new Set(['gst_number', 'pan_number', 'ifsc_code']);
 
 export type DetailsRow = Record<(typeof DETAIL_TEXT_KEYS)[number], string | null> & {
   id: string;
@@ -93,7 +88,7 @@ export function invoiceSettingsOf(ctx: ServerContext, centreId: string) {
   };
 }
 
-function detailsJson(d: DetailsRow) {
+export function detailsJson(d: DetailsRow) {
   return { ...d };
 }
 
@@ -128,7 +123,7 @@ export function centreJson(c: CentreRow, o: { details?: DetailsRow | null; forPu
 }
 
 /** Loads a centre for an owner-only action: 404 when it does not exist, 403 (naming the owner) for anyone else. */
-function ownedCentre(ctx: ServerContext, userId: string, centreId: string, what: string): CentreRow {
+export function ownedCentre(ctx: ServerContext, userId: string, centreId: string, what: string): CentreRow {
   const c = getCentre(ctx, centreId);
   if (!c) throw notFound('Service centre not found');
   if (roleIn(ctx.db, userId, centreId) !== 'owner') throw forbidden(`Only the centre's owner can ${what}`);
@@ -151,7 +146,7 @@ const optionalEmail: Rule<string | null | undefined> = (v, k) => {
   return emailRule()(v, k);
 };
 
-const STEP_KEYS = {
+export const STEP_KEYS = {
   name: ifPresent(requiredText({ max: 200 })),
   phone: ifPresent(phoneRule({ required: true })),
   email: optionalEmail,
@@ -169,23 +164,6 @@ const STEP_KEYS = {
   accepts_bookings: optionalBool(),
 };
 const LIST_KEYS = new Set(['vehicle_types', 'service_types', 'brands_serviced']);
-
-function memberJson(r: { user_id: string; role: string; joined_at: string; id: string; display_name: string | null; email: string }) {
-  return { user_id: r.user_id, role: r.role, joined_at: r.joined_at, user: userSummary(r) };
-}
-
-function membersOf(ctx: ServerContext, centreId: string) {
-  return (
-    ctx.db
-      .prepare(
-        `SELECT m.user_id, m.role, m.joined_at, u.id, u.display_name, u.email
-           FROM memberships m JOIN users u ON u.id = m.user_id
-          WHERE m.service_center_id = ?
-          ORDER BY (m.role = 'owner') DESC, m.joined_at, u.display_name`,
-      )
-      .all(centreId) as Parameters<typeof memberJson>[0][]
-  ).map(memberJson);
-}
 
 /** Ends a membership; the server's current centre of that user is forgotten when it was this one. */
 export function endMembership(ctx: ServerContext, centreId: string, userId: string): void {
@@ -265,7 +243,7 @@ export function reviewCentre(ctx: ServerContext, centreId: string, action: 'veri
   return getCentre(ctx, c.id)!;
 }
 
-function insertCentre(ctx: ServerContext, ownerId: string, v: Partial<Record<string, unknown>> & { name: string; phone: string }, status: OnboardingStatus): string {
+export function insertCentre(ctx: ServerContext, ownerId: string, v: Partial<Record<string, unknown>> & { name: string; phone: string }, status: OnboardingStatus): string {
   const id = newId();
   const now = ctx.nowIso();
   ctx.db
@@ -307,52 +285,18 @@ export const centresDomain: Domain = {
 
   seed(ctx, refs) {
     const { owner, mechanic, driver } = refs.users;
-    const friends = insertCentre(
-      ctx,
-      owner,
-      {
-        name: 'Friends Auto Service',
-        phone: '+919876511111',
-        email: 'friends.auto@demo.revlane.test',
-        description: 'Multi-brand car and bike workshop since 2009.',
-        address: '12, MI Road, near Panch Batti',
-        city: 'Jaipur',
-        state: 'Rajasthan',
-        pincode: '302001',
-        rating: 4.6,
-        vehicle_types: ['Car', 'Bike'],
-        service_types: ['General Service', 'Major Service', 'AC Repair', 'Electrical'],
-        working_hours: 'Mon–Sat 9am–7pm',
-      },
-      'verified',
-    );
-    const speedy = insertCentre(
-      ctx,
-      owner,
-      {
-        name: 'Speedy Bikes',
-        phone: '+919876522222',
-        description: 'Two-wheeler servicing and spares.',
-        address: 'Shop 4, CG Road',
-        city: 'Ahmedabad',
-        state: 'Gujarat',
-        pincode: '380009',
-        vehicle_types: ['Bike'],
-        service_types: ['General Service', 'Tyres & Wheels'],
-        working_hours: 'Mon–Sun 10am–8pm',
-      },
-      'submitted',
-    );
+    const friends = insertCentre(ctx, owner, FRIENDS_AUTO, 'verified');
+    const speedy = insertCentre(ctx, owner, SPEEDY_BIKES, 'submitted');
     const now = ctx.nowIso();
     ctx.db
       .prepare(
-        `UPDATE service_center_details SET trade_name = 'Friends Auto', business_type = 'Partnership', gst_number = '08AAPFU0939F1ZV',
-           pan_number = 'AAPFU0939F', owner_name = 'Arjun Mehta', owner_phone = '+919876500001', designation = 'Owner', aadhaar_last4 = '4821',
-           invoice_business_name = 'Friends Auto Service', invoice_gst_percent = '18', invoice_footer = 'Thank you for servicing with Friends Auto!',
-           invoice_terms = 'Warranty on parts as per manufacturer. Labour warranty 30 days.', submitted_at = ?, verified_at = ?
-         WHERE service_center_id = ?`,
+        `UPDATE service_center_details SET trade_name = @trade_name, business_type = @business_type, gst_number = @gst_number,
+           pan_number = @pan_number, owner_name = @owner_name, owner_phone = @owner_phone, designation = @designation, aadhaar_last4 = @aadhaar_last4,
+           invoice_business_name = @invoice_business_name, invoice_gst_percent = @invoice_gst_percent, invoice_footer = @invoice_footer,
+           invoice_terms = @invoice_terms, submitted_at = @now, verified_at = @now
+         WHERE service_center_id = @cid`,
       )
-      .run(now, now, friends);
+      .run({ ...FRIENDS_AUTO_DETAILS, now, cid: friends });
     ctx.db.prepare('UPDATE service_center_details SET submitted_at = ? WHERE service_center_id = ?').run(now, speedy);
     // The owner has no current centre on the server (the app asks which one to work in).
     ctx.db.prepare('UPDATE users SET current_service_center_id = NULL WHERE id = ?').run(owner);
@@ -374,77 +318,6 @@ export const centresDomain: Domain = {
   routes(app, ctx) {
     app.addHook('preHandler', requireAuth(ctx));
     type P = FastifyRequest<{ Params: { id: string; userId: string }; Querystring: Record<string, string | undefined> }>;
-
-    app.post('/api/service-centers/onboard', async (req: P, reply) => {
-      const user = me(req);
-      refuseCustomer(user);
-      const v = readBody(req.body, {
-        name: requiredText({ max: 200 }),
-        phone: phoneRule({ required: true }),
-        email: STEP_KEYS.email,
-        description: STEP_KEYS.description,
-        category: oneOf(CATEGORIES, { fallback: 'service_center' }),
-      });
-      const id = insertCentre(ctx, user.id, { ...v, phone: v.phone as string }, 'draft');
-      return reply.status(201).send(centreJson(getCentre(ctx, id)!, { details: getDetails(ctx, id) }));
-    });
-
-    app.get('/api/service-centers/onboard/:id', async (req: P) => {
-      const c = ownedCentre(ctx, me(req).id, req.params.id, 'edit it');
-      return centreJson(c, { details: getDetails(ctx, c.id) });
-    });
-
-    app.put('/api/service-centers/onboard/:id/details', async (req: P) => {
-      const c = ownedCentre(ctx, me(req).id, req.params.id, 'change its details');
-      const shape: Record<string, Rule<unknown>> = {};
-      for (const k of DETAIL_TEXT_KEYS) shape[k] = optionalText({ max: k === 'invoice_terms' || k === 'invoice_footer' ? undefined : 2000 });
-      shape.year_established = optionalInt(1800, 2100);
-      shape.aadhaar_last4 = (v, k) => {
-        if (v === undefined || v === null || v === '') return v === undefined ? undefined : null;
-        // Only the last four digits are ever kept.
-        if (typeof v !== 'string' || !/^\d{4}$/.test(v.trim())) throw badRequest(`${k} must be exactly the last 4 digits`);
-        return v.trim();
-      };
-      shape.invoice_gst_percent = (v, k) => {
-        if (v === undefined || v === null) return v;
-        const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
-        if (t === null) throw badRequest(`${k} must be a number`);
-        if (t === '') return null;
-        const n = Number(t);
-        if (!Number.isFinite(n) || n < 0 || n > 100) throw badRequest(`${k} must be a number between 0 and 100`);
-        return t;
-      };
-      const v = readBody(req.body, shape);
-      const sets: string[] = [];
-      const params: Record<string, unknown> = { cid: c.id };
-      for (const [k, value] of Object.entries(v)) {
-        if (value === undefined) continue;
-        sets.push(`${k} = @${k}`);
-        params[k] = typeof value === 'string' && UPPER_KEYS.has(k) ? value.toUpperCase() : value;
-      }
-      // Column names come from the fixed key list above, never from the request.
-      if (sets.length) ctx.db.prepare(`UPDATE service_center_details SET ${sets.join(', ')} WHERE service_center_id = @cid`).run(params);
-      ctx.db.prepare('UPDATE service_centers SET updated_at = ? WHERE id = ?').run(ctx.nowIso(), c.id);
-      return detailsJson(getDetails(ctx, c.id)!);
-    });
-
-    app.put('/api/service-centers/onboard/:id/submit', async (req: P) => {
-      const c = ownedCentre(ctx, me(req).id, req.params.id, 'submit it for review');
-      if (c.onboarding_status === 'draft' || c.onboarding_status === 'rejected') {
-        const now = ctx.nowIso();
-        ctx.db.prepare("UPDATE service_centers SET onboarding_status = 'submitted', updated_at = ? WHERE id = ?").run(now, c.id);
-        ctx.db.prepare('UPDATE service_center_details SET submitted_at = ?, rejection_reason = NULL WHERE service_center_id = ?').run(now, c.id);
-        ctx.notify(me(req).id, {
-          type: 'system',
-          title: 'Submitted for review',
-          message: `${c.name} has been submitted for review. You will be notified once it is verified.`,
-          entity_type: 'service_center',
-          entity_id: c.id,
-        });
-      }
-      // Submitting again while waiting, or after verification, changes nothing.
-      return centreJson(getCentre(ctx, c.id)!, { details: getDetails(ctx, c.id) });
-    });
 
     app.get('/api/service-centers', async (req: P) => {
       const q = req.query;
@@ -493,76 +366,5 @@ export const centresDomain: Domain = {
       ctx.db.prepare(`UPDATE service_centers SET ${[...sets, 'updated_at = @now'].join(', ')} WHERE id = @id`).run(params);
       return centreJson(getCentre(ctx, c.id)!, { details: getDetails(ctx, c.id) });
     });
-
-    app.get('/api/service-centers/:id/members', async (req: P) => {
-      const c = getCentre(ctx, req.params.id);
-      if (!c) throw notFound('Service centre not found');
-      if (!roleIn(ctx.db, me(req).id, c.id)) throw forbidden('Only members of this centre can see its team');
-      return { members: membersOf(ctx, c.id) };
-    });
-
-    app.put('/api/service-centers/:id/members/:userId', async (req: P) => {
-      const c = ownedCentre(ctx, me(req).id, req.params.id, 'change roles');
-      const { role } = readBody(req.body, { role: oneOf(ASSIGNABLE_ROLES, { required: true }) });
-      const current = roleIn(ctx.db, req.params.userId, c.id);
-      if (!current) throw notFound('This person is not a member of the centre');
-      if (current === 'owner') throw forbidden("The owner's role cannot be changed");
-      ctx.db.prepare('UPDATE memberships SET role = ? WHERE service_center_id = ? AND user_id = ?').run(role, c.id, req.params.userId);
-      if (current !== role) {
-        ctx.notify(req.params.userId, {
-          type: 'system',
-          title: 'Your role has changed',
-          message: `You are now ${role === 'user' ? 'a viewer' : `a ${role}`} at ${c.name}.`,
-          entity_type: 'service_center',
-          entity_id: c.id,
-        });
-      }
-      return membersOf(ctx, c.id).find((m) => m.user_id === req.params.userId);
-    });
-
-    app.delete('/api/service-centers/:id/members/:userId', async (req: P) => {
-      const c = ownedCentre(ctx, me(req).id, req.params.id, 'remove members');
-      const current = roleIn(ctx.db, req.params.userId, c.id);
-      if (!current) throw notFound('This person is not a member of the centre');
-      if (current === 'owner') throw forbidden('An owner cannot be removed from the centre');
-      endMembership(ctx, c.id, req.params.userId);
-      ctx.notify(req.params.userId, {
-        type: 'system',
-        title: 'Removed from a service centre',
-        message: `You are no longer a member of ${c.name}.`,
-        entity_type: 'service_center',
-        entity_id: c.id,
-      });
-      return { removed: true };
-    });
-
-    app.post('/api/service-centers/:id/leave', async (req: P) => {
-      const user = me(req);
-      const c = getCentre(ctx, req.params.id);
-      const role = c ? roleIn(ctx.db, user.id, c.id) : null;
-      if (!c || !role) throw notFound('You are not a member of this service centre');
-      if (role === 'owner') {
-        const owners = (ctx.db.prepare("SELECT COUNT(*) AS n FROM memberships WHERE service_center_id = ? AND role = 'owner'").get(c.id) as { n: number }).n;
-        if (owners <= 1) throw new HttpError(409, `You are the only owner of ${c.name}, so you cannot leave it.`);
-        if (c.owner_user_id === user.id) {
-          const other = ctx.db
-            .prepare("SELECT user_id FROM memberships WHERE service_center_id = ? AND role = 'owner' AND user_id != ? ORDER BY joined_at LIMIT 1")
-            .get(c.id, user.id) as { user_id: string };
-          ctx.db.prepare('UPDATE service_centers SET owner_user_id = ? WHERE id = ?').run(other.user_id, c.id);
-        }
-      }
-      endMembership(ctx, c.id, user.id);
-      if (c.owner_user_id && c.owner_user_id !== user.id) {
-        ctx.notify(c.owner_user_id, {
-          type: 'system',
-          title: 'A member left',
-          message: `${user.display_name ?? user.email} left ${c.name}.`,
-          entity_type: 'service_center',
-          entity_id: c.id,
-        });
-      }
-      return { left: true };
-    });
   },
 };
-

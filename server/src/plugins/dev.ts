@@ -5,7 +5,6 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Domain } from '../domain';
 import { forbidden } from '../errors';
-import { reseed } from '../seed';
 
 interface OutboxRow {
   to_addr: string;
@@ -73,7 +72,7 @@ export const devDomain: Domain = {
     });
 
     app.post('/dev/reset', async () => {
-      await reseed(ctx);
+      await ctx.reseed();
       return { ok: true };
     });
   },

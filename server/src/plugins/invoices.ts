@@ -2,19 +2,104 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { Domain } from '../domain';
-import { notFound } from '../errors';
+import { conflict, notFound } from '../errors';
 import { escapeHtml } from '../html';
+import { newId } from '../ids';
 import { me, requireAuth } from '../session';
-import { logoSource, percentText, rupeesOfPaise } from '../invoice_issuer';
+import { gstBreakdown, invoiceOfService, invoiceSnapshot, logoSource, percentText, rupeesOfPaise, type InvoiceRow } from '../invoice_issuer';
+import { actorName, tellAboutService, vehicleLabel } from '../service_notices';
 import { table } from '../table';
+import { objectBody, optionalText, requiredText } from '../validate';
 import { invoiceSettingsOf } from './centres';
-import { dayOf, getService, invoiceJson, invoiceOfService, visibleService, type InvoiceRow, type ServiceRow } from './services';
+import { changeableService, dayOf, getService, serviceJson, visibleService, type ServiceRow } from './services';
 
 /**
  * Invoices as the app reads them (by the service they were made from, for
  * users who may see that service), and the public page of each invoice that
  * shared messages link to: no sign-in, found only by the invoice's random id.
  */
+
+/** An invoice with its service record embedded. */
+export function invoiceJson(ctx: ServerContext, inv: InvoiceRow) {
+  const s = getService(ctx, inv.service_id);
+  return {
+    id: inv.id,
+    invoice_number: inv.invoice_number,
+    service_id: inv.service_id,
+    vehicle_id: inv.vehicle_id,
+    user_id: inv.user_id,
+    service_center_id: inv.service_center_id,
+    service_date: inv.service_date,
+    items_cost: inv.items_cost,
+    labour_cost: inv.labour_cost,
+    total_cost: inv.total_cost,
+    footer_text: inv.footer_text,
+    notes: inv.notes,
+    created_at: inv.created_at,
+    business_name: inv.business_name,
+    business_address: inv.business_address,
+    business_phone: inv.business_phone,
+    logo_url: inv.logo_url,
+    terms: inv.terms,
+    gstin: inv.gstin,
+    gst_percent: inv.gst_percent,
+    taxable_value: rupeesOfPaise(inv.taxable_paise),
+    cgst: rupeesOfPaise(inv.cgst_paise),
+    sgst: rupeesOfPaise(inv.sgst_paise),
+    grand_total: rupeesOfPaise(inv.grand_total_paise),
+    customer_name: inv.customer_name,
+    customer_phone: inv.customer_phone,
+    service: s ? serviceJson(ctx, s) : null,
+  };
+}
+
+/**
+ * A GST invoice number has at most 16 characters (letters, digits, "-" and "/")
+ * and is unique within a financial year. A centre's numbers run on and are never
+ * reused, so each is unique in every year; "INV-" leaves room for 12 digits.
+ */
+export const MAX_INVOICE_NUMBER_LENGTH = 16;
+
+/** The next invoice number of a centre (or of a user without one): INV-0001, INV-0002 … never reused. */
+function nextInvoiceNumber(ctx: ServerContext, scope: string): string {
+  const row = ctx.db
+    .prepare('INSERT INTO invoice_counters (scope, last) VALUES (?, 1) ON CONFLICT(scope) DO UPDATE SET last = last + 1 RETURNING last')
+    .get(scope) as { last: number };
+  const number = 'INV-' + String(row.last).padStart(4, '0');
+  // thrown inside the invoice's transaction, so the counter does not move either
+  if (number.length > MAX_INVOICE_NUMBER_LENGTH) throw conflict('This centre has used up its invoice numbers');
+  return number;
+}
+
+/** The invoice of a service, created on the first request; later requests return the same one. */
+export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | null): { invoice: InvoiceRow; created: boolean } {
+  return ctx.db.transaction(() => {
+    const existing = invoiceOfService(ctx, s.id);
+    if (existing) return { invoice: existing, created: false };
+    const scope = s.service_center_id ? `centre:${s.service_center_id}` : `user:${s.user_id}`;
+    const id = newId();
+    const who = invoiceSnapshot(ctx, s.service_center_id, s.vehicle_id);
+    const gst = who.gst_percent === null ? null : gstBreakdown(s.total_cost, who.gst_percent);
+    ctx.db
+      .prepare(
+        `INSERT INTO invoices (id, invoice_number, service_id, vehicle_id, user_id, service_center_id, service_date,
+           items_cost, labour_cost, total_cost, footer_text, notes, created_at,
+           business_name, business_address, business_phone, logo_url, terms, gstin, gst_percent,
+           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date,
+        s.items_cost, s.labour_cost, s.total_cost,
+        // the centre's own footer wins over the one the app sends (the operators' text)
+        who.footer ?? footer, s.notes, ctx.nowIso(),
+        who.business_name, who.business_address, who.business_phone, who.logo_url, who.terms, who.gstin, who.gst_percent,
+        gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null,
+        who.customer_name, who.customer_phone,
+      );
+    return { invoice: ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow, created: true };
+  })();
+}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -222,6 +307,24 @@ export const invoicesDomain: Domain = {
       const inv = invoiceOfService(ctx, s.id);
       if (!inv) throw notFound('No invoice has been generated for this service yet');
       return invoiceJson(ctx, inv);
+    });
+
+    app.post<{ Params: { id: string } }>('/api/invoices', { preHandler: requireAuth(ctx) }, async (req, reply) => {
+      const user = me(req);
+      const obj = objectBody(req.body);
+      const serviceId = requiredText({ max: 100 })(obj.service_id, 'service_id');
+      const footer = optionalText({ max: 1000 })(obj.footer_text, 'footer_text') ?? null;
+      const s = changeableService(ctx, user.id, serviceId);
+      if (s.status !== 'completed') throw conflict('Complete the service before generating its invoice');
+      const { invoice, created } = invoiceFor(ctx, s, footer);
+      if (created) {
+        tellAboutService(ctx, user.id, s, {
+          type: 'invoice',
+          title: 'Invoice created',
+          message: `${actorName(user)} created invoice ${invoice.invoice_number} for ${vehicleLabel(ctx, s.vehicle_id)}.`,
+        });
+      }
+      return reply.status(created ? 201 : 200).send(invoiceJson(ctx, invoice));
     });
 
     // With its trailing slash this is the invoice's own page; "/invoice/<service id>" without one is the app's screen.

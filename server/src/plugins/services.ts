@@ -3,16 +3,17 @@ import type { FastifyRequest } from 'fastify';
 import { canChangeVehicle, canSeeVehicle, canWrite, roleIn, VEHICLE_VISIBLE_SQL, workingCentreOf } from '../access';
 import type { ServerContext } from '../context';
 import type { Domain, SeedRefs } from '../domain';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
-import { gstBreakdown, invoiceSnapshot, rupeesOfPaise } from '../invoice_issuer';
-import { tellAboutService, vehicleLabel } from '../service_notices';
+import { syncInvoice } from '../invoice_issuer';
+import { CATALOGUE } from '../seed/catalogue';
+import { HISTORY } from '../seed/service_history';
+import { actorName, tellAboutService, vehicleLabel } from '../service_notices';
 import { me, requireAuth } from '../session';
 import { isPlainObject, MAX_TEXT, objectBody, oneOf, optionalText, readBody, requiredText, type Rule } from '../validate';
 
 export const SERVICE_TYPES = ['general', 'major', 'emergency'] as const;
 export const RECORD_STATUSES = ['draft', 'completed'] as const;
-export const ITEM_STATUSES = ['Good', 'Changed', 'Repaired', 'Replaced', 'Needs Attention', 'Checked', 'Topped Up', 'Cleaned'] as const;
 
 /** Upper bounds of what a form may send, so one request cannot fill the disk. */
 const MAX_ITEMS = 200;
@@ -49,36 +50,6 @@ interface ItemRow {
   notes: string | null;
   expiry_date: string | null;
   created_at: string;
-}
-
-export interface InvoiceRow {
-  id: string;
-  invoice_number: string;
-  service_id: string;
-  vehicle_id: string;
-  user_id: string;
-  service_center_id: string | null;
-  service_date: string;
-  items_cost: number;
-  labour_cost: number;
-  total_cost: number;
-  footer_text: string | null;
-  notes: string | null;
-  created_at: string;
-  // the issuer and customer as they were at issue; GST only for a registered issuer
-  business_name: string | null;
-  business_address: string | null;
-  business_phone: string | null;
-  logo_url: string | null;
-  terms: string | null;
-  gstin: string | null;
-  gst_percent: number | null;
-  taxable_paise: number | null;
-  cgst_paise: number | null;
-  sgst_paise: number | null;
-  grand_total_paise: number | null;
-  customer_name: string | null;
-  customer_phone: string | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -199,46 +170,8 @@ export function serviceJson(ctx: ServerContext, s: ServiceRow) {
   };
 }
 
-/** An invoice with its service record embedded. */
-export function invoiceJson(ctx: ServerContext, inv: InvoiceRow) {
-  const s = getService(ctx, inv.service_id);
-  return {
-    id: inv.id,
-    invoice_number: inv.invoice_number,
-    service_id: inv.service_id,
-    vehicle_id: inv.vehicle_id,
-    user_id: inv.user_id,
-    service_center_id: inv.service_center_id,
-    service_date: inv.service_date,
-    items_cost: inv.items_cost,
-    labour_cost: inv.labour_cost,
-    total_cost: inv.total_cost,
-    footer_text: inv.footer_text,
-    notes: inv.notes,
-    created_at: inv.created_at,
-    business_name: inv.business_name,
-    business_address: inv.business_address,
-    business_phone: inv.business_phone,
-    logo_url: inv.logo_url,
-    terms: inv.terms,
-    gstin: inv.gstin,
-    gst_percent: inv.gst_percent,
-    taxable_value: rupeesOfPaise(inv.taxable_paise),
-    cgst: rupeesOfPaise(inv.cgst_paise),
-    sgst: rupeesOfPaise(inv.sgst_paise),
-    grand_total: rupeesOfPaise(inv.grand_total_paise),
-    customer_name: inv.customer_name,
-    customer_phone: inv.customer_phone,
-    service: s ? serviceJson(ctx, s) : null,
-  };
-}
-
 export function getService(ctx: ServerContext, id: string): ServiceRow | undefined {
   return ctx.db.prepare('SELECT * FROM vehicle_services WHERE id = ?').get(id) as ServiceRow | undefined;
-}
-
-export function invoiceOfService(ctx: ServerContext, serviceId: string): InvoiceRow | undefined {
-  return ctx.db.prepare('SELECT * FROM invoices WHERE service_id = ?').get(serviceId) as InvoiceRow | undefined;
 }
 
 /** The record when the user may see its vehicle, else a 404 (the same answer as for an unknown id). */
@@ -248,7 +181,7 @@ export function visibleService(ctx: ServerContext, userId: string, id: string): 
   return s;
 }
 
-function changeableService(ctx: ServerContext, userId: string, id: string): ServiceRow {
+export function changeableService(ctx: ServerContext, userId: string, id: string): ServiceRow {
   const s = visibleService(ctx, userId, id);
   if (!canChangeVehicle(ctx.db, userId, s.vehicle_id)) throw forbidden("You can view this vehicle's services but not change them");
   return s;
@@ -359,90 +292,8 @@ export function insertService(ctx: ServerContext, userId: string, vehicleId: str
   return id;
 }
 
-/** Keeps an issued invoice's amounts in step with its record; its tax at the rate it was issued with. */
-function syncInvoice(ctx: ServerContext, s: ServiceRow): void {
-  const inv = invoiceOfService(ctx, s.id);
-  if (!inv) return;
-  const gst = inv.gst_percent === null ? null : gstBreakdown(s.total_cost, inv.gst_percent);
-  ctx.db
-    .prepare(
-      `UPDATE invoices SET service_date = ?, items_cost = ?, labour_cost = ?, total_cost = ?, notes = ?,
-         taxable_paise = ?, cgst_paise = ?, sgst_paise = ?, grand_total_paise = ? WHERE id = ?`,
-    )
-    .run(s.service_date, s.items_cost, s.labour_cost, s.total_cost, s.notes, gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null, inv.id);
-}
-
-/**
- * A GST invoice number has at most 16 characters (letters, digits, "-" and "/")
- * and is unique within a financial year. A centre's numbers run on and are never
- * reused, so each is unique in every year; "INV-" leaves room for 12 digits.
- */
-export const MAX_INVOICE_NUMBER_LENGTH = 16;
-
-/** The next invoice number of a centre (or of a user without one): INV-0001, INV-0002 … never reused. */
-function nextInvoiceNumber(ctx: ServerContext, scope: string): string {
-  const row = ctx.db
-    .prepare('INSERT INTO invoice_counters (scope, last) VALUES (?, 1) ON CONFLICT(scope) DO UPDATE SET last = last + 1 RETURNING last')
-    .get(scope) as { last: number };
-  const number = 'INV-' + String(row.last).padStart(4, '0');
-  // thrown inside the invoice's transaction, so the counter does not move either
-  if (number.length > MAX_INVOICE_NUMBER_LENGTH) throw conflict('This centre has used up its invoice numbers');
-  return number;
-}
-
-/** The invoice of a service, created on the first request; later requests return the same one. */
-export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | null): { invoice: InvoiceRow; created: boolean } {
-  return ctx.db.transaction(() => {
-    const existing = invoiceOfService(ctx, s.id);
-    if (existing) return { invoice: existing, created: false };
-    const scope = s.service_center_id ? `centre:${s.service_center_id}` : `user:${s.user_id}`;
-    const id = newId();
-    const who = invoiceSnapshot(ctx, s.service_center_id, s.vehicle_id);
-    const gst = who.gst_percent === null ? null : gstBreakdown(s.total_cost, who.gst_percent);
-    ctx.db
-      .prepare(
-        `INSERT INTO invoices (id, invoice_number, service_id, vehicle_id, user_id, service_center_id, service_date,
-           items_cost, labour_cost, total_cost, footer_text, notes, created_at,
-           business_name, business_address, business_phone, logo_url, terms, gstin, gst_percent,
-           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date,
-        s.items_cost, s.labour_cost, s.total_cost,
-        // the centre's own footer wins over the one the app sends (the operators' text)
-        who.footer ?? footer, s.notes, ctx.nowIso(),
-        who.business_name, who.business_address, who.business_phone, who.logo_url, who.terms, who.gstin, who.gst_percent,
-        gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null,
-        who.customer_name, who.customer_phone,
-      );
-    return { invoice: ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow, created: true };
-  })();
-}
-
 // ---------------------------------------------------------------------------
-// The item catalogue (every mode): names a form suggests, by vehicle type and category.
-
-type CatalogueEntry = [vehicleType: 'car' | 'bike' | 'all', category: string, names: string[]];
-
-const CATALOGUE: CatalogueEntry[] = [
-  ['all', 'Fluids', ['Engine Oil', 'Oil Filter', 'Coolant', 'Brake Fluid']],
-  ['car', 'Fluids', ['Transmission Oil', 'Power Steering Fluid', 'Windshield Washer Fluid']],
-  ['bike', 'Fluids', ['Fork Oil']],
-  ['car', 'Filters', ['Air Filter', 'Cabin AC Filter', 'Fuel Filter']],
-  ['bike', 'Filters', ['Air Filter']],
-  ['car', 'Brakes', ['Front Brake Pads', 'Rear Brake Shoes', 'Brake Disc Skimming']],
-  ['bike', 'Brakes', ['Front Brake Pads', 'Rear Brake Shoes', 'Brake Cable']],
-  ['car', 'Electrical', ['Battery', 'Spark Plugs', 'Headlight Bulb', 'Wiper Blades']],
-  ['bike', 'Electrical', ['Battery', 'Spark Plug', 'Headlight Bulb', 'Indicator Bulb']],
-  ['car', 'Tyres & Wheels', ['Wheel Alignment', 'Wheel Balancing', 'Tyre Rotation', 'Tyre Replacement']],
-  ['bike', 'Tyres & Wheels', ['Tyre Replacement', 'Tube Replacement', 'Wheel Balancing']],
-  ['bike', 'Drive', ['Chain Lubrication', 'Chain Sprocket Kit', 'Clutch Plates', 'Clutch Cable']],
-  ['car', 'Engine & Drive', ['Clutch Plate', 'Timing Belt', 'Drive Belt', 'Engine Tuning']],
-  ['car', 'Body & Care', ['Car Wash', 'Interior Cleaning', 'AC Gas Top Up']],
-  ['bike', 'Body & Care', ['Bike Wash', 'Polishing']],
-  ['all', 'Inspection', ['General Inspection', 'Suspension Check']],
-];
+// Seeds: the catalogue (every mode) and the demo history (seed/ holds the data).
 
 function seedCatalogue(ctx: ServerContext): void {
   const insert = ctx.db.prepare('INSERT OR IGNORE INTO service_catalogue (id, name, vehicle_type, category, sort_order) VALUES (?, ?, ?, ?, ?)');
@@ -454,67 +305,6 @@ function seedCatalogue(ctx: ServerContext): void {
     }
   }
 }
-
-// ---------------------------------------------------------------------------
-// Demo history
-
-interface SeedService {
-  reg: string;
-  by: 'owner' | 'mechanic';
-  daysAgo: number;
-  nextInDays?: number;
-  odometer?: number;
-  type?: (typeof SERVICE_TYPES)[number];
-  labour: number;
-  status?: 'draft' | 'completed';
-  notes?: string;
-  items: [name: string, status: (typeof ITEM_STATUSES)[number], cost: number, notes?: string, expiryInDays?: number][];
-}
-
-/**
- * The demo history. With the default alert window of 7 days the vehicles show every status:
- * Swift due (next in 3 days), Classic 350 due (overdue), Creta upcoming (and a draft),
- * Pulsar upcoming, City and Ertiga completed (no next date), Activa and Jupiter no service.
- */
-const HISTORY: SeedService[] = [
-  {
-    reg: 'RJ14CD5678', by: 'owner', daysAgo: 280, nextInDays: -95, odometer: 32150, labour: 400, notes: 'First service at our centre.',
-    items: [['Engine Oil', 'Changed', 1450], ['Oil Filter', 'Changed', 250], ['Air Filter', 'Good', 0, 'Cleaned with air']],
-  },
-  {
-    reg: 'RJ14CD5678', by: 'mechanic', daysAgo: 87, nextInDays: 3, odometer: 38420, type: 'major', labour: 1200,
-    notes: 'Front pads were worn to 2 mm. Customer informed about the rear tyres.',
-    items: [
-      ['Engine Oil', 'Changed', 1450], ['Oil Filter', 'Changed', 250], ['Front Brake Pads', 'Replaced', 1800],
-      ['Battery', 'Checked', 0, 'Terminals cleaned'], ['Coolant', 'Topped Up', 180],
-    ],
-  },
-  {
-    reg: 'RJ14EF9012', by: 'mechanic', daysAgo: 60, nextInDays: 120, odometer: 21800, labour: 600,
-    items: [['Engine Oil', 'Changed', 2100], ['Oil Filter', 'Changed', 350], ['Cabin AC Filter', 'Replaced', 650], ['Wheel Alignment', 'Good', 400]],
-  },
-  {
-    reg: 'RJ14EF9012', by: 'mechanic', daysAgo: 1, nextInDays: 180, odometer: 24950, labour: 300, status: 'draft',
-    notes: 'Waiting for the AC compressor quote.',
-    items: [['AC Gas Top Up', 'Needs Attention', 1500, 'Slow leak near the condenser']],
-  },
-  {
-    reg: 'RJ14GH3456', by: 'owner', daysAgo: 20, odometer: 61230, type: 'emergency', labour: 800, notes: 'Towed in with a flat battery.',
-    items: [['Battery', 'Replaced', 5200, 'Exide, 36 months warranty', 1080], ['Headlight Bulb', 'Changed', 350]],
-  },
-  {
-    reg: 'RJ14LM2345', by: 'mechanic', daysAgo: 170, nextInDays: -10, odometer: 15400, labour: 350,
-    items: [['Engine Oil', 'Changed', 650], ['Chain Lubrication', 'Cleaned', 100], ['Spark Plug', 'Replaced', 180]],
-  },
-  {
-    reg: 'GJ01CD4321', by: 'owner', daysAgo: 30, nextInDays: 60, odometer: 28760, labour: 250,
-    items: [['Engine Oil', 'Changed', 420], ['Chain Sprocket Kit', 'Replaced', 1650], ['Front Brake Pads', 'Good', 0]],
-  },
-  {
-    reg: 'GJ01GH2468', by: 'owner', daysAgo: 5, odometer: 74100, labour: 900,
-    items: [['Clutch Plate', 'Replaced', 4800], ['Engine Oil', 'Changed', 1900], ['Car Wash', 'Cleaned', 300]],
-  },
-];
 
 function seedHistory(ctx: ServerContext, refs: SeedRefs): void {
   const now = ctx.now();
@@ -572,14 +362,12 @@ interface StatusRow {
   has_completed: number;
 }
 
-const who = (u: { display_name: string | null; email: string }) => u.display_name || u.email;
-
 /** A record became complete: its centre and the vehicle's holder are told. */
 function tellCompleted(ctx: ServerContext, actor: { id: string; display_name: string | null; email: string }, s: ServiceRow): void {
   tellAboutService(ctx, actor.id, s, {
     type: 'service_complete',
     title: 'Service completed',
-    message: `${who(actor)} completed the service of ${vehicleLabel(ctx, s.vehicle_id)}.`,
+    message: `${actorName(actor)} completed the service of ${vehicleLabel(ctx, s.vehicle_id)}.`,
   });
 }
 
@@ -721,24 +509,6 @@ export const servicesDomain: Domain = {
       // items and the invoice go with the record
       ctx.db.prepare('DELETE FROM vehicle_services WHERE id = ?').run(s.id);
       return { success: true };
-    });
-
-    app.post('/api/invoices', async (req: P, reply) => {
-      const user = me(req);
-      const obj = objectBody(req.body);
-      const serviceId = requiredText({ max: 100 })(obj.service_id, 'service_id');
-      const footer = optionalText({ max: 1000 })(obj.footer_text, 'footer_text') ?? null;
-      const s = changeableService(ctx, user.id, serviceId);
-      if (s.status !== 'completed') throw conflict('Complete the service before generating its invoice');
-      const { invoice, created } = invoiceFor(ctx, s, footer);
-      if (created) {
-        tellAboutService(ctx, user.id, s, {
-          type: 'invoice',
-          title: 'Invoice created',
-          message: `${who(user)} created invoice ${invoice.invoice_number} for ${vehicleLabel(ctx, s.vehicle_id)}.`,
-        });
-      }
-      return reply.status(created ? 201 : 200).send(invoiceJson(ctx, invoice));
     });
   },
 };

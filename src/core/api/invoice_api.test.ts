@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../../../server/src/app';
+import { startServer, type TestServer } from '../../../server/test/helpers';
 import { ApiClient, MemoryTokenStore } from './api_client';
 import { ApiFailure } from './api_failure';
 import { InvoiceApi } from './invoice_api';
 
-let app: FastifyInstance;
+let server: TestServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', mode: 'test', logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  server = await startServer();
+  baseUrl = server.url;
 });
-afterAll(() => app.close());
+afterAll(() => server.close());
 beforeEach(async () => {
   await fetch(baseUrl + '/dev/reset', { method: 'POST' });
 });

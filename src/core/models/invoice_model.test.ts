@@ -1,4 +1,4 @@
-import { invoiceJson, serviceJson } from '@/features/invoice/test_support/invoice_fixtures';
+import { invoiceJson, serviceJson } from '../../../test/support/invoice_fixtures';
 
 import { formatDate } from '../utils/format';
 import { InvoiceModel, invoiceFileName } from './invoice_model';

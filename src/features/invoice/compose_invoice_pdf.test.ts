@@ -3,7 +3,7 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { InvoiceModel } from '@/core/models/invoice_model';
 
 import { composeInvoicePdf, PAGE } from './compose_invoice_pdf';
-import { fixedOptions, invoiceJson, serviceJson } from './test_support/invoice_fixtures';
+import { fixedOptions, invoiceJson, serviceJson } from '../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from './test_support/node_fonts';
 import { composeInZone, readPdf, type PdfRead, type PdfText } from './test_support/pdf_reader';
 

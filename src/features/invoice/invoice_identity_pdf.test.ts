@@ -6,7 +6,7 @@ import { InvoiceModel } from '@/core/models/invoice_model';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { composeInvoicePdf, PAGE } from './compose_invoice_pdf';
 import { fetchLogo } from './invoice_logo';
-import { fixedOptions, invoiceJson, serviceJson } from './test_support/invoice_fixtures';
+import { fixedOptions, invoiceJson, serviceJson } from '../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from './test_support/node_fonts';
 import { readPdf, type PdfRead, type PdfText } from './test_support/pdf_reader';
 

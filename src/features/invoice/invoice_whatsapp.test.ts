@@ -3,7 +3,7 @@ import { Locations } from '@/core/utils/router';
 
 import { capitalised, odometerText, pdfVehicleLine, whatsAppVehicleText } from './invoice_texts';
 import { invoicePageUrl, invoiceWhatsAppMessage, whatsAppShareUrl } from './invoice_whatsapp';
-import { fixedOptions, invoiceJson, serviceJson } from './test_support/invoice_fixtures';
+import { fixedOptions, invoiceJson, serviceJson } from '../../../test/support/invoice_fixtures';
 
 const SITE = 'https://invoices.revlane.test';
 const options = fixedOptions({ service_centre_name: 'Friends Auto Service', invoice_footer_text: 'Thank you for choosing Revlane!' });

@@ -2,7 +2,7 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pickers';
+import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pick';
 
 // Once for the whole app: the pickers read their texts by locale.
 registerTranslation('en', en);

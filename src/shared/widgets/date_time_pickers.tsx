@@ -1,46 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import type { DatePick, DatePickerDialogProps, DateTimePickers, TimeOfDay, TimePickerDialogProps } from './date_time_pick';
+
+export { clampDate, type DatePick, type DatePickerDialogProps, type DateTimePickers, type TimeOfDay, type TimePickerDialogProps } from './date_time_pick';
+
 // The pickers' calendar (react-native-paper-dates) is loaded when a screen that uses it
 // first opens, not at start-up; the picker shows once it has arrived.
 const loadModals = () => import('./date_time_picker_modals');
 const LazyDateModal = lazy(() => loadModals().then((m) => ({ default: m.DatePickerModalView })));
 const LazyTimeModal = lazy(() => loadModals().then((m) => ({ default: m.TimePickerModalView })));
-
-/** Where a date picker opens and the days it allows (both ends included). */
-export interface DatePick {
-  initial: Date;
-  first?: Date | null;
-  last?: Date | null;
-}
-
-export interface TimeOfDay {
-  hours: number;
-  minutes: number;
-}
-
-/** What screen logic awaits: a picked date (at midnight) or time, or null when cancelled. */
-export interface DateTimePickers {
-  pickDate(pick: DatePick): Promise<Date | null>;
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-}
-
-/**
- * The date a picker shows first: the wanted one, moved into the allowed range
- * when it lies outside (a past expiry date opens at the first allowed day).
- */
-export function clampDate(d: Date, first?: Date | null, last?: Date | null): Date {
-  if (first && d < first) return first;
-  if (last && d > last) return last;
-  return d;
-}
-
-export interface DatePickerDialogProps {
-  visible: boolean;
-  pick: DatePick;
-  onConfirm: (date: Date) => void;
-  onDismiss: () => void;
-  label?: string;
-}
 
 /** A single-date picker limited to `pick.first`…`pick.last`. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
@@ -49,13 +17,6 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
       <LazyDateModal {...props} />
     </Suspense>
   );
-}
-
-export interface TimePickerDialogProps {
-  visible: boolean;
-  initial: TimeOfDay;
-  onConfirm: (time: TimeOfDay) => void;
-  onDismiss: () => void;
 }
 
 export function TimePickerDialog(props: TimePickerDialogProps) {

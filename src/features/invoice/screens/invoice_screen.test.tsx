@@ -13,7 +13,7 @@ import { OverlayHost } from '@/shared/widgets/overlay_host';
 import { InvoiceModel } from '@/core/models/invoice_model';
 
 import { RecordingMessenger } from '../../../../test/support/ports';
-import { invoiceJson, serviceJson } from '../test_support/invoice_fixtures';
+import { invoiceJson, serviceJson } from '../../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
 import { InvoiceScreenView } from './invoice_screen';
 import { InvoiceScreenState } from './invoice_screen_state';

@@ -9,7 +9,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { RecordingMessenger } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { fetchLogo } from '../invoice_logo';
-import { fixedOptions, invoiceJson } from '../test_support/invoice_fixtures';
+import { fixedOptions, invoiceJson } from '../../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
 import { readPdf } from '../test_support/pdf_reader';
 import { COULD_NOT_OPEN_WHATSAPP, InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';

@@ -1,30 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-
 import { AccountApi } from '@/core/api/account_api';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider } from '@/core/providers/auth_provider';
+import { SettingsProvider } from '@/core/providers/settings_provider';
 
-import { buildServer } from '../../../../server/src/app';
+import { startServer, type TestServer } from '../../../../server/test/helpers';
 import { RecordingMessenger } from '../../../../test/support/ports';
-import { SettingsProvider } from '../../settings/providers/settings_provider';
 import { ChangePasswordSheetState, DeleteAccountDialogState, ProfileScreenState } from './profile_screen_state';
 
 const PASSWORD = 'Demo@1234';
 
-let app: FastifyInstance;
+let server: TestServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', mode: 'test', logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  server = await startServer();
+  baseUrl = server.url;
 });
-afterAll(() => app.close());
-beforeEach(async () => {
-  await fetch(baseUrl + '/dev/reset', { method: 'POST' });
-});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
 
 /** A device: its own client, token store and session store. */
 async function signedIn(email: string, password = PASSWORD) {

@@ -6,7 +6,7 @@ import { ServiceCentreProvider } from '@/core/providers/service_centre_provider'
 
 import { RecordingNavigator } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
-import { SettingsProvider } from '../providers/settings_provider';
+import { SettingsProvider } from '@/core/providers/settings_provider';
 import {
   choicesWith,
   helpMailto,

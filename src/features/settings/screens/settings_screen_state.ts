@@ -8,7 +8,7 @@ import { supportEmail } from '@/core/settings';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { Locations, Routes } from '@/core/utils/router';
 
-import { PrefKeys, type SettingsProvider } from '../providers/settings_provider';
+import { PrefKeys, type SettingsProvider } from '@/core/providers/settings_provider';
 
 export const REMINDER_DAY_CHOICES: readonly number[] = [1, 3, 5, 7, 14];
 export const VEHICLE_TYPE_CHOICES: readonly (string | null)[] = [null, 'car', 'bike'];

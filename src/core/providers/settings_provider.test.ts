@@ -1,6 +1,6 @@
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 
-import { ScriptedServer } from '../../../../test/support/scripted_server';
+import { ScriptedServer } from '../../../test/support/scripted_server';
 import { SettingsProvider } from './settings_provider';
 
 let server: ScriptedServer;
