@@ -13,6 +13,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { routerNavigator, useNavigator } from '../navigation';
 import { useStore } from '../stores';
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { AppDialog, AppDialogAction } from './app_dialog';
 import {
@@ -219,7 +220,7 @@ function DrawerRow({
       <Text style={[styles.rowLabel, danger && { color: AppColors.red }]} numberOfLines={1}>
         {label}
       </Text>
-      {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color="#BDBDBD" />}
+      {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color={colors.icon.placeholder} />}
     </Pressable>
   );
 }
@@ -387,7 +388,7 @@ export function SwitcherSheet({
 
 const styles = StyleSheet.create({
   hostRoot: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { backgroundColor: colors.surface.scrim },
   panel: {
     position: 'absolute',
     top: 0,
@@ -425,7 +426,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 14,
     borderRadius: 4,
-    backgroundColor: '#E6E6E6',
+    backgroundColor: colors.border.card,
     marginVertical: 3,
   },
   centreName: {
@@ -470,7 +471,7 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: AppColors.black,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.surface.pressed },
   badge: {
     position: 'absolute',
     top: -6,

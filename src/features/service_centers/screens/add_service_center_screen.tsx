@@ -10,6 +10,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -166,7 +167,7 @@ function StepBar({ filled }: { filled: boolean }) {
   useEffect(() => {
     Animated.timing(value, { toValue: filled ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [filled, value]);
-  const backgroundColor = value.interpolate({ inputRange: [0, 1], outputRange: ['#E0E0E0', AppColors.blue] });
+  const backgroundColor = value.interpolate({ inputRange: [0, 1], outputRange: [colors.surface.track, AppColors.blue] });
   return <Animated.View style={[styles.bar, { backgroundColor }]} />;
 }
 
@@ -232,7 +233,7 @@ function MultiChip({ label, selected, onTap, testID }: { label: string; selected
     Animated.timing(value, { toValue: selected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [selected, value]);
   const backgroundColor = value.interpolate({ inputRange: [0, 1], outputRange: [AppColors.white, AppColors.blue] });
-  const borderColor = value.interpolate({ inputRange: [0, 1], outputRange: ['#DDDDDD', AppColors.blue] });
+  const borderColor = value.interpolate({ inputRange: [0, 1], outputRange: [colors.border.choice, AppColors.blue] });
   return (
     <Pressable
       onPress={onTap}
@@ -242,7 +243,7 @@ function MultiChip({ label, selected, onTap, testID }: { label: string; selected
       accessibilityState={{ checked: selected }}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
-        <Text style={[styles.chipText, { color: selected ? AppColors.white : '#5A5A5A' }]}>{label}</Text>
+        <Text style={[styles.chipText, { color: selected ? AppColors.white : colors.text.body }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -447,7 +448,7 @@ function _Step3Services({ state }: { state: AddServiceCenterScreenState }) {
           accessibilityLabel="Accept Online Bookings"
           value={state._acceptsBookings}
           onValueChange={(v) => state.setAcceptsBookings(v)}
-          trackColor={{ true: AppColors.blue, false: '#D6D6D6' }}
+          trackColor={{ true: AppColors.blue, false: colors.border.control }}
           thumbColor={AppColors.white}
           {...(Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {})}
         />
@@ -650,7 +651,7 @@ const styles = StyleSheet.create({
   actionBar: {
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
-    borderTopColor: '#EEEEEE',
+    borderTopColor: colors.border.divider,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,
