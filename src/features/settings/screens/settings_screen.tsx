@@ -15,7 +15,7 @@ import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
-import { SwitcherSheet } from '@/shared/widgets/app_drawer';
+import { SwitcherSheet } from '@/shared/widgets/centre_switcher';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import type { IconName } from '@/shared/widgets/empty_state';
@@ -44,7 +44,7 @@ function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvide
     switchCentre: async () => {
       await messenger.sheet<void>((close) => (
         <BottomSheet radius={20} testID="switcher-sheet">
-          <SwitcherSheet centres={centres} nav={nav} onClose={() => close()} accent={colors.status.info} />
+          <SwitcherSheet centres={centres} nav={nav} onClose={() => close()} />
         </BottomSheet>
       ));
     },
