@@ -80,12 +80,12 @@ export const colors = {
     onDark: whiteAt(0.18),
     onDarkStrong: whiteAt(0.2),
   },
-  /** membership roles */
+  /** membership role chips: text and ground */
   chip: {
-    owner: p.info,
-    partner: p.success,
-    mechanic: p.pending,
-    staff: p.grey700,
+    owner: { color: p.info, background: p.infoTint },
+    partner: { color: p.success, background: p.successTint },
+    mechanic: { color: p.pending, background: p.pendingTint },
+    staff: { color: p.grey700, background: p.grey75 },
   },
   status: {
     info: p.info,

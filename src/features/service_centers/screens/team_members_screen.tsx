@@ -25,11 +25,11 @@ import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs }
 import { RetryButton } from '@/shared/widgets/retry_button';
 
 const BADGE: Record<string, { color: string; background: string }> = {
-  owner: { color: AppColors.blue, background: AppColors.blueTint },
-  partner: { color: AppColors.green, background: AppColors.greenTint },
-  mechanic: { color: AppColors.amber, background: AppColors.amberTint },
+  owner: colors.chip.owner,
+  partner: colors.chip.partner,
+  mechanic: colors.chip.mechanic,
 };
-const OTHER_BADGE = { color: colors.text.body, background: AppColors.lightFill };
+const OTHER_BADGE = colors.chip.staff;
 
 export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
   return {
