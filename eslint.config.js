@@ -98,4 +98,34 @@ module.exports = defineConfig([
     files: ['src/features/**/screens/*_screen.tsx'],
     rules: { 'no-restricted-imports': ['error', { ...SCREEN_WIDGETS, ...layer('app', 'server') }] },
   },
+  {
+    // Colours come from the theme: a literal here would be a second source of the same colour.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/shared/theme/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take colours from src/shared/theme (palette or colors), not a hex literal.',
+        },
+        {
+          selector: 'Literal[value=/\\b(rgba?|hsla?)\\(|\\s#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?\\b/]',
+          message: 'Take colours from src/shared/theme (palette or colors), not an rgb()/rgba() text.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/\\b(rgba?|hsla?)\\(|(^|\\s)#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?\\b/]',
+          message: 'Take colours from src/shared/theme (palette or colors), not a colour in a template.',
+        },
+        {
+          selector: 'Literal[raw=/^0[xX][fF]{2}[0-9a-fA-F]{6}$/]',
+          message: 'Take colours from src/shared/theme (palette or colors), not an ARGB number.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^rgba?$/] > Literal.arguments',
+          message: 'Take colours from src/shared/theme (palette or colors), not rgb() with numbers.',
+        },
+      ],
+    },
+  },
 ]);

@@ -98,16 +98,16 @@ describe('vehicleDisplayName', () => {
 
 describe('status and service-type vocabulary', () => {
   it.each([
-    ['pending', 'PENDING', '#DA8A1D'],
-    ['confirmed', 'CONFIRMED', '#249689'],
-    ['in_progress', 'IN PROGRESS', '#2F7DE1'],
-    ['completed', 'COMPLETED', '#4B39EF'],
-    ['cancelled', 'CANCELLED', '#FF5963'],
-    [null, 'PENDING', '#DA8A1D'],
-    ['rescheduled', 'PENDING', '#DA8A1D'],
-    ['Confirmed', 'PENDING', '#DA8A1D'],
-  ])('status %s shows %s', (status, badge, color) => {
-    expect(bookingStatusInfo(status)).toMatchObject({ badge, color });
+    ['pending', 'PENDING'],
+    ['confirmed', 'CONFIRMED'],
+    ['in_progress', 'IN PROGRESS'],
+    ['completed', 'COMPLETED'],
+    ['cancelled', 'CANCELLED'],
+    [null, 'PENDING'],
+    ['rescheduled', 'PENDING'],
+    ['Confirmed', 'PENDING'],
+  ])('status %s shows %s', (status, badge) => {
+    expect(bookingStatusInfo(status)).toMatchObject({ badge });
   });
 
   it.each([

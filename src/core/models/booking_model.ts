@@ -87,16 +87,15 @@ export interface BookingStatusInfo {
   label: string;
   /** the card's badge */
   badge: string;
-  color: string;
 }
 
 /** The statuses, in the order the update sheet offers them. */
 export const BOOKING_STATUSES: readonly BookingStatusInfo[] = [
-  { value: 'pending', label: 'Pending', badge: 'PENDING', color: '#DA8A1D' },
-  { value: 'confirmed', label: 'Confirmed', badge: 'CONFIRMED', color: '#249689' },
-  { value: 'in_progress', label: 'In Progress', badge: 'IN PROGRESS', color: '#2F7DE1' },
-  { value: 'completed', label: 'Completed', badge: 'COMPLETED', color: '#4B39EF' },
-  { value: 'cancelled', label: 'Cancelled', badge: 'CANCELLED', color: '#FF5963' },
+  { value: 'pending', label: 'Pending', badge: 'PENDING' },
+  { value: 'confirmed', label: 'Confirmed', badge: 'CONFIRMED' },
+  { value: 'in_progress', label: 'In Progress', badge: 'IN PROGRESS' },
+  { value: 'completed', label: 'Completed', badge: 'COMPLETED' },
+  { value: 'cancelled', label: 'Cancelled', badge: 'CANCELLED' },
 ];
 
 /** The badge of a status; null and unknown statuses show as pending. */

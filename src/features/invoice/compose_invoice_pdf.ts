@@ -4,6 +4,7 @@ import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB }
 
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
+import { palette } from '@/shared/theme/palette';
 
 import { padGlyphs } from './pad_glyphs';
 import type { LogoImage } from './invoice_logo';
@@ -33,10 +34,16 @@ export interface InvoiceFonts {
 /** A4 portrait in points, with the same margin on every side. */
 export const PAGE = { width: 595.28, height: 841.89, margin: 32 } as const;
 
-const BLACK = rgb(0, 0, 0);
-const TABLE_RULE = rgb(224 / 255, 224 / 255, 224 / 255);
-const TABLE_HEAD = rgb(238 / 255, 238 / 255, 238 / 255);
-const FOOTER_GREY = rgb(117 / 255, 117 / 255, 117 / 255);
+/** A theme colour (`#rrggbb`) as the PDF's RGB. */
+function pdfColour(hex: string) {
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16) / 255;
+  return rgb(channel(1), channel(3), channel(5));
+}
+
+const BLACK = pdfColour(palette.black);
+const TABLE_RULE = pdfColour(palette.grey200);
+const TABLE_HEAD = pdfColour(palette.grey100);
+const FOOTER_GREY = pdfColour(palette.grey550);
 
 const RULE_BAND = 16;
 const RULE_THICKNESS = 1;
@@ -52,7 +59,7 @@ const LOGO_BOX = { width: 160, height: 48 } as const;
 const TERMS_SIZE = 8;
 /** Terms never take more than this height: longer ones are cut, and the table gets the rest. */
 const TERMS_MAX_HEIGHT = 72;
-const MUTED = rgb(87 / 255, 99 / 255, 108 / 255);
+const MUTED = pdfColour(palette.secondaryText);
 
 const LEFT = PAGE.margin;
 const RIGHT = PAGE.width - PAGE.margin;

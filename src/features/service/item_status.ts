@@ -1,4 +1,5 @@
 /** The states of a line item, in the order the status list offers them. */
+import { colors } from '@/shared/theme/colors';
 export const ITEM_STATUSES = ['Good', 'Changed', 'Repaired', 'Replaced', 'Needs Attention', 'Checked', 'Topped Up', 'Cleaned'] as const;
 
 /** A new item starts as changed, at no cost. */
@@ -8,17 +9,17 @@ export const NEW_ITEM_STATUS = 'Changed';
 export function _itemStatusColor(status: string): string {
   switch (status) {
     case 'Changed':
-      return '#2F7DE1';
+      return colors.status.info;
     case 'Replaced':
-      return '#7B61FF';
+      return colors.status.replaced;
     case 'Repaired':
-      return '#DA8A1D';
+      return colors.status.pending;
     case 'Good':
-      return '#2F9E56';
+      return colors.status.success;
     case 'Needs Attention':
-      return '#F44336';
+      return colors.status.alert;
     default:
-      return '#9E9E9E';
+      return colors.status.neutral;
   }
 }
 
@@ -27,21 +28,12 @@ export const SERVICE_TYPES = ['general', 'major', 'emergency'] as const;
 
 /** A service type's colour on the history cards. */
 export function serviceTypeColor(type: string): string {
-  if (type === 'major') return '#7B61FF';
-  if (type === 'emergency') return '#F44336';
-  return '#2F7DE1';
+  if (type === 'major') return colors.status.replaced;
+  if (type === 'emergency') return colors.status.alert;
+  return colors.status.info;
 }
 
 /** First letter in upper case, the rest as it is ("general" → "General"). */
 export function capitalise(text: string): string {
   return text === '' ? '' : text[0].toUpperCase() + text.slice(1);
-}
-
-/** A colour at a given opacity, as #RRGGBBAA (badges draw text on their colour at 10%). */
-export function withOpacity(hex: string, opacity: number): string {
-  const a = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-  return hex + a;
 }

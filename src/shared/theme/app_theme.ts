@@ -1,54 +1,56 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { colors as roles, radius, spacing } from './colors';
 import { font, interTight, poppins } from './fonts';
+import { palette } from './palette';
 
 /**
- * The named colours of the app. Screens take colours from here rather than
- * repeating hex codes.
+ * The colours of the theme under the names the widgets and screens have long
+ * used; each is a palette entry, so no value is written twice.
  */
 export const AppColors = {
   /** dark primary: buttons, focused borders, selected tiles */
-  primary: '#1B1F26',
+  primary: palette.primaryDark,
   /** the shared button and the focused field border */
-  buttonBlack: '#040404',
+  buttonBlack: palette.buttonBlack,
   /** selection, information, in progress, owner */
-  blue: '#2F7DE1',
+  blue: palette.info,
   /** success, accepted, verified, partner */
-  green: '#2F9E56',
+  green: palette.success,
   /** pending, edit, mechanic */
-  amber: '#DA8A1D',
+  amber: palette.pending,
   /** error, danger, rejected, cancelled */
-  red: '#FF5963',
+  red: palette.danger,
   /** neutral */
-  grey: '#9E9E9E',
-  whatsapp: '#25D366',
-  secondary: '#03DAC6',
-  white: '#FFFFFF',
-  black: '#000000',
+  grey: palette.neutral,
+  whatsapp: palette.whatsapp,
+  secondary: palette.secondary,
+  white: palette.white,
+  black: palette.black,
 
   /** scaffold and app bar */
-  pageBackground: '#F3F3F3',
+  pageBackground: palette.screen,
   /** hints, labels, small body */
-  secondaryText: '#57636C',
-  mainText: '#14181B',
+  secondaryText: palette.secondaryText,
+  mainText: palette.mainText,
   /** idle input border */
-  inputBorder: '#E0E3E7',
+  inputBorder: palette.inputBorder,
 
-  appBarIcon: '#3E3E3E',
-  appBarTitle: '#232323',
+  appBarIcon: palette.appBarIcon,
+  appBarTitle: palette.appBarTitle,
   /** light grey fill of icon boxes and inactive tiles */
-  lightFill: '#F2F2F2',
+  lightFill: palette.grey75,
   /** fill of segmented toggles */
-  toggleFill: '#F1F4F8',
-  divider: '#E0E0E0',
+  toggleFill: palette.toggleFill,
+  divider: palette.grey200,
 
   /** pale backgrounds that go with the meaning colours (badges, icon squares) */
-  blueTint: '#EAF2FF',
-  greenTint: '#E8F7EE',
-  amberTint: '#FFF0DE',
-  redTint: '#FFECED',
-  greyTint: '#F0F0F0',
+  blueTint: palette.infoTint,
+  greenTint: palette.successTint,
+  amberTint: palette.pendingTint,
+  redTint: palette.dangerTint,
+  greyTint: palette.neutralTint,
 } as const;
 
 export type AppColorName = keyof typeof AppColors;
@@ -108,11 +110,11 @@ const colors: MD3Theme['colors'] = {
   ...MD3LightTheme.colors,
   primary: AppColors.primary,
   onPrimary: AppColors.white,
-  primaryContainer: '#E4E6EA',
+  primaryContainer: palette.container,
   onPrimaryContainer: AppColors.primary,
   secondary: AppColors.secondary,
   onSecondary: AppColors.black,
-  secondaryContainer: '#E4E6EA',
+  secondaryContainer: palette.container,
   onSecondaryContainer: AppColors.primary,
   tertiary: AppColors.blue,
   onTertiary: AppColors.white,
@@ -131,11 +133,11 @@ const colors: MD3Theme['colors'] = {
   onSurfaceVariant: AppColors.secondaryText,
   outline: AppColors.inputBorder,
   outlineVariant: AppColors.inputBorder,
-  inversePrimary: '#9CC3FF',
-  backdrop: 'rgba(0, 0, 0, 0.45)',
+  inversePrimary: palette.paleBlue,
+  backdrop: palette.backdrop,
   // Neutral surfaces: no tint by elevation.
   elevation: {
-    level0: 'transparent',
+    level0: palette.transparent,
     level1: AppColors.white,
     level2: AppColors.white,
     level3: AppColors.white,
@@ -167,7 +169,7 @@ const components = {
   },
   input: {
     backgroundColor: AppColors.white,
-    borderRadius: 10,
+    borderRadius: radius.md,
     borderWidth: 1,
     idleBorder: AppColors.inputBorder,
     focusedBorder: AppColors.primary,
@@ -177,7 +179,7 @@ const components = {
   button: {
     style: {
       backgroundColor: AppColors.primary,
-      borderRadius: 10,
+      borderRadius: radius.md,
       minHeight: 50,
       alignSelf: 'stretch',
       elevation: 0,
@@ -192,6 +194,10 @@ export const AppTheme = {
   components,
   text: AppTextStyles,
   colors: AppColors,
+  /** colours by role: `AppTheme.roles.text.muted`, `AppTheme.roles.chip.owner` … */
+  roles,
+  spacing,
+  radius,
   /** The shared button's caption and the shared text field use Inter Tight. */
   buttonFont: interTight(600),
 } as const;

@@ -6,6 +6,7 @@ import { Routes, type Location } from '@/core/utils/router';
 
 import { useNavigator } from '../navigation';
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
 
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: AppColors.white,
     paddingTop: 8,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+    boxShadow: colors.shadow.bar,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, gap: 2 },
   label: { fontSize: 11, lineHeight: 16 },

@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle }
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { interTight } from '../theme/fonts';
 
 export interface AppButtonProps {
@@ -25,7 +26,7 @@ export function AppButton({ label, onPressed, isLoading = false, testID, style }
       accessibilityState={{ disabled, busy: isLoading }}
       disabled={disabled}
       onPress={disabled ? undefined : () => onPressed?.()}
-      android_ripple={disabled ? undefined : { color: 'rgba(255,255,255,0.18)' }}
+      android_ripple={disabled ? undefined : { color: colors.ripple.onDark }}
       style={({ pressed }) => [
         styles.button,
         !onPressed && !isLoading && styles.disabled,

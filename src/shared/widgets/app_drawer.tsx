@@ -4,29 +4,14 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { UserServiceCentre } from '@/core/models/user_service_centre';
-import { membershipLine } from '@/core/models/user_service_centre';
-import type { Messenger, Navigator } from '@/core/ports';
-import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
-import { useListenable } from '@/core/state/use_listenable';
-
-import { routerNavigator, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { useStore } from '../stores';
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { AppDialog, AppDialogAction } from './app_dialog';
-import {
-  addOrJoin,
-  chooseCentre,
-  drawerEntries,
-  drawerHeaderInfo,
-  logoutFlow,
-  onHeaderTap,
-  openEntry,
-  requestsBadge,
-  type DrawerEntryKey,
-} from './app_drawer_logic';
-import { BottomSheet } from './bottom_sheet';
+import { drawerEntries, logoutFlow, onHeaderTap, openEntry, requestsBadge, type DrawerEntryKey } from './app_drawer_logic';
+import { openSwitcherSheet, ServiceCentreSwitcherHeader } from './centre_switcher';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
 import { useMessenger } from './overlay_host';
@@ -219,58 +204,7 @@ function DrawerRow({
       <Text style={[styles.rowLabel, danger && { color: AppColors.red }]} numberOfLines={1}>
         {label}
       </Text>
-      {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color="#BDBDBD" />}
-    </Pressable>
-  );
-}
-
-/** The active centre with its role line; with two or more memberships it opens the switcher. */
-export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centres: ServiceCentreProvider; onOpenSwitcher: () => void }) {
-  useListenable(centres);
-  const info = drawerHeaderInfo(centres);
-  const content = (
-    <>
-      <View style={styles.logo}>
-        <MaterialCommunityIcons name="wrench" size={22} color={AppColors.white} />
-      </View>
-      <View style={styles.headerText}>
-        <Text style={styles.caption}>REVLANE</Text>
-        {info.loading ? (
-          <View style={styles.placeholder} testID="drawer-header-loading" />
-        ) : (
-          <Text style={[styles.centreName, info.name === null && styles.noCentre]} numberOfLines={1} testID="drawer-header-name">
-            {info.name ?? 'No Service Centre'}
-          </Text>
-        )}
-        {info.line ? (
-          <Text style={styles.roleLine} numberOfLines={1} testID="drawer-header-role">
-            {info.line}
-          </Text>
-        ) : null}
-      </View>
-      {info.canSwitch ? (
-        <View style={styles.chevronBox} testID="drawer-header-switch">
-          <MaterialCommunityIcons name="unfold-more-horizontal" size={18} color={AppColors.secondaryText} />
-        </View>
-      ) : null}
-    </>
-  );
-  if (!info.canSwitch) {
-    return (
-      <View style={styles.header} testID="drawer-header">
-        {content}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.header, pressed && styles.pressed]}
-      onPress={onOpenSwitcher}
-      testID="drawer-header"
-      accessibilityRole="button"
-      accessibilityLabel="Switch Service Centre"
-    >
-      {content}
+      {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color={colors.icon.placeholder} />}
     </Pressable>
   );
 }
@@ -292,102 +226,9 @@ function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
   );
 }
 
-// ---------------------------------------------------------------------------
-// The switcher sheet.
-
-/** Opens the sheet to choose the centre the app works in (also used outside the drawer). */
-export function openSwitcherSheet(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator = routerNavigator): Promise<void> {
-  return messenger
-    .sheet<void>((close) => (
-      <BottomSheet radius={16} testID="switcher-sheet">
-        <SwitcherSheet centres={centres} nav={nav} onClose={() => close()} />
-      </BottomSheet>
-    ))
-    .then(() => undefined);
-}
-
-/**
- * The switcher's content: one row per membership (the active one marked as it
- * was when the sheet opened), then "Add or Join a Centre". `openSwitcherSheet`
- * shows it in the app's bottom sheet.
- */
-export function SwitcherSheet({
-  centres,
-  nav,
-  onClose,
-  accent = AppColors.blue,
-}: {
-  centres: ServiceCentreProvider;
-  nav: Navigator;
-  onClose: () => void;
-  /** colour of the "Add or Join a Centre" row (the settings screen uses its own blue) */
-  accent?: string;
-}) {
-  const [activeId] = useState(() => centres.activeCentre?.id ?? null);
-  const [list] = useState<readonly UserServiceCentre[]>(() => centres.centers);
-  return (
-    <>
-      <View style={styles.sheetHead}>
-        <Text style={styles.sheetTitle}>Switch Service Centre</Text>
-        <Text style={styles.sheetSubtitle}>Select the centre you want to work in</Text>
-      </View>
-      {list.map((c) => {
-        const active = c.id === activeId;
-        return (
-          <Pressable
-            key={c.id}
-            testID={`switcher-centre-${c.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={c.name}
-            aria-selected={active}
-            onPress={() => void chooseCentre(centres, c, onClose)}
-            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-          >
-            <View style={[styles.shopBox, active ? styles.shopBoxActive : styles.shopBoxIdle]}>
-              <MaterialCommunityIcons name="store-outline" size={22} color={active ? AppColors.white : AppColors.grey} />
-            </View>
-            <View style={styles.sheetRowText}>
-              <Text style={[styles.sheetRowName, { ...poppins(active ? 700 : 500) }]} numberOfLines={1}>
-                {c.name}
-              </Text>
-              <Text style={styles.sheetRowLine} numberOfLines={1}>
-                {membershipLine(c)}
-              </Text>
-            </View>
-            {active ? (
-              <View style={styles.activePill} testID="switcher-active">
-                <Text style={styles.activePillText}>Active</Text>
-              </View>
-            ) : (
-              <MaterialCommunityIcons name="chevron-right" size={20} color={AppColors.grey} />
-            )}
-          </Pressable>
-        );
-      })}
-      <Pressable
-        testID="switcher-add-join"
-        accessibilityRole="button"
-        accessibilityLabel="Add or Join a Centre"
-        onPress={() => addOrJoin(onClose, nav)}
-        style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-      >
-        <View style={[styles.shopBox, styles.addBox]}>
-          <MaterialCommunityIcons name="plus" size={22} color={accent} />
-        </View>
-        <View style={styles.sheetRowText}>
-          <Text style={[styles.sheetRowName, styles.addText, { color: accent }]} testID="switcher-add-join-label">
-            Add or Join a Centre
-          </Text>
-          <Text style={styles.sheetRowLine}>Register new or join existing</Text>
-        </View>
-      </Pressable>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   hostRoot: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { backgroundColor: colors.surface.scrim },
   panel: {
     position: 'absolute',
     top: 0,
@@ -399,56 +240,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   drawer: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  logo: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerText: { flex: 1, minWidth: 0 },
-  caption: {
-    ...poppins(700),
-    fontSize: 10,
-    letterSpacing: 1.2,
-    color: AppColors.grey,
-  },
-  placeholder: {
-    width: 120,
-    height: 14,
-    borderRadius: 4,
-    backgroundColor: '#E6E6E6',
-    marginVertical: 3,
-  },
-  centreName: {
-    ...poppins(700),
-    fontSize: 14,
-    lineHeight: 20,
-    color: AppColors.primary,
-  },
-  noCentre: { color: AppColors.grey },
-  roleLine: {
-    ...poppins(400),
-    fontSize: 11,
-    lineHeight: 16,
-    color: AppColors.grey,
-  },
-  chevronBox: {
-    width: 30,
-    height: 30,
-    borderRadius: 8,
-    backgroundColor: AppColors.lightFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppColors.divider,
@@ -470,7 +261,7 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: AppColors.black,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.surface.pressed },
   badge: {
     position: 'absolute',
     top: -6,
@@ -490,54 +281,4 @@ const styles = StyleSheet.create({
     color: AppColors.white,
   },
   dialogTitle: { ...poppins(700), fontSize: 16 },
-  sheetHead: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
-  sheetTitle: {
-    ...poppins(700),
-    fontSize: 16,
-    lineHeight: 24,
-    color: AppColors.mainText,
-  },
-  sheetSubtitle: {
-    ...poppins(400),
-    fontSize: 12,
-    lineHeight: 18,
-    color: AppColors.grey,
-  },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  shopBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shopBoxActive: { backgroundColor: AppColors.primary },
-  shopBoxIdle: { backgroundColor: AppColors.lightFill },
-  addBox: { backgroundColor: AppColors.blueTint },
-  sheetRowText: { flex: 1, minWidth: 0 },
-  sheetRowName: { fontSize: 14, lineHeight: 20, color: AppColors.mainText },
-  sheetRowLine: {
-    ...poppins(400),
-    fontSize: 12,
-    lineHeight: 18,
-    color: AppColors.grey,
-  },
-  addText: { ...poppins(600), color: AppColors.blue },
-  activePill: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    backgroundColor: AppColors.greenTint,
-  },
-  activePillText: { ...poppins(600), fontSize: 11, color: AppColors.green },
 });
-
-/** The names the rest of the app knows these views by. */
-export const _ServiceCentreSwitcherHeader = ServiceCentreSwitcherHeader;
-export const _SwitcherSheet = SwitcherSheet;

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import type { IconName } from './empty_state';
 
 /**
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 4px 10px rgba(0,0,0,0.2)',
+    boxShadow: colors.shadow.fab,
   },
   pressed: { opacity: 0.85 },
 });

@@ -1,10 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
 export const SNACK_DEFAULT_MS = 4000;
-export const SNACK_DEFAULT_COLOR = '#323232';
+export const SNACK_DEFAULT_COLOR = colors.palette.snack;
 
 export interface AppSnackbarProps {
   text: string;
@@ -38,5 +39,5 @@ export function AppSnackbar({ text, color = SNACK_DEFAULT_COLOR, onDismiss, test
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   bar: { borderRadius: 8 },
-  text: { ...poppins(400), fontSize: 14, lineHeight: 20, color: '#FFFFFF' },
+  text: { ...poppins(400), fontSize: 14, lineHeight: 20, color: colors.text.onDark },
 });

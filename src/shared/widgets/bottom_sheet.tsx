@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 
 /** True under a frame that already supplies the modal (the overlay host's sheets). */
 const SheetFrameContext = createContext(false);
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#D6D6D6',
+    backgroundColor: colors.border.control,
     marginTop: 10,
     marginBottom: 6,
   },

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -35,7 +36,7 @@ export function EmptyState({
   return (
     <View style={[styles.column, style]} testID={testID}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={40} color="#BDBDBD" />
+        <MaterialCommunityIcons name={icon} size={40} color={colors.icon.placeholder} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -45,7 +46,7 @@ export function EmptyState({
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
           onPress={onAction}
-          android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
+          android_ripple={{ color: colors.ripple.onDark }}
           style={({ pressed }) => [styles.action, pressed && Platform.OS !== 'android' && styles.pressed]}
         >
           <Text style={styles.actionLabel}>{actionLabel}</Text>
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { ...poppins(600), fontSize: 16, lineHeight: 24, color: '#3A3A3A', textAlign: 'center' },
+  title: { ...poppins(600), fontSize: 16, lineHeight: 24, color: colors.text.label, textAlign: 'center' },
   subtitle: { ...poppins(400), fontSize: 13, lineHeight: 20, color: AppColors.grey, textAlign: 'center', marginTop: 6 },
   action: {
     marginTop: 20,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppBottomNavBar } from './app_bottom_nav_bar';
+import { colors } from '../theme/colors';
 
 /** Stands for a screen that is not built yet: names its location. */
 export function PlaceholderScreen({ title, location, navIndex }: { title: string; location: string; navIndex?: number }) {
@@ -22,7 +23,7 @@ export function PlaceholderScreen({ title, location, navIndex }: { title: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F3F3' },
-  bar: { backgroundColor: '#F3F3F3', elevation: 0 },
+  page: { flex: 1, backgroundColor: colors.surface.screen },
+  bar: { backgroundColor: colors.surface.screen, elevation: 0 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
 });

@@ -17,6 +17,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
 import { placeMenu, type Frame } from './popup_menu_layout';
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: PADDING,
     overflow: 'hidden',
-    ...Platform.select({ web: { boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.16)' }, default: { elevation: 8 } }),
+    ...Platform.select({ web: { boxShadow: colors.shadow.menu }, default: { elevation: 8 } }),
   },
   // until the anchor is measured the list is laid out but not seen
   unplaced: { opacity: 0 },

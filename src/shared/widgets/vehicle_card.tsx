@@ -8,6 +8,7 @@ import type { Messenger } from '@/core/ports';
 import { useNavigator } from '../navigation';
 import { useStoreOnce } from '../stores';
 import { AppColors } from '../theme/app_theme';
+import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { AppDialog, AppDialogAction } from './app_dialog';
 import { BottomSheet } from './bottom_sheet';
@@ -118,7 +119,7 @@ function VehiclePicture({ car }: { car: boolean }) {
           accessibilityLabel={car ? 'Car' : 'Bike'}
         />
       ) : (
-        <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={36} color="#1F1F1F" accessibilityLabel={car ? 'Car' : 'Bike'} />
+        <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={36} color={colors.text.strong} accessibilityLabel={car ? 'Car' : 'Bike'} />
       )}
     </View>
   );
@@ -314,5 +315,5 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     color: AppColors.grey,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.surface.pressed },
 });

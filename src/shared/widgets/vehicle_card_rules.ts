@@ -5,6 +5,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { formatDate } from '@/core/utils/format';
 import { Locations } from '@/core/utils/router';
 import { whatsappHost } from '@/core/settings';
+import { colors } from '../theme/colors';
 
 /** What a card shows of one vehicle (plain values; the card keeps no record). */
 export interface VehicleCardData {
@@ -47,11 +48,11 @@ export interface StatusBadge {
 }
 
 const BADGES: Record<string, StatusBadge> = {
-  upcoming: { label: 'Upcoming Service', background: '#EAF2FF', color: '#2F7DE1' },
-  completed: { label: 'Service Completed', background: '#E8F7EE', color: '#2F9E56' },
-  due: { label: 'Due Service', background: '#FFF0DE', color: '#DA8A1D' },
+  upcoming: { label: 'Upcoming Service', background: colors.palette.infoTint, color: colors.status.info },
+  completed: { label: 'Service Completed', background: colors.palette.successTint, color: colors.status.success },
+  due: { label: 'Due Service', background: colors.palette.pendingTint, color: colors.status.pending },
 };
-const NO_SERVICE: StatusBadge = { label: 'No Service Yet', background: '#F0F0F0', color: '#9E9E9E' };
+const NO_SERVICE: StatusBadge = { label: 'No Service Yet', background: colors.palette.neutralTint, color: colors.status.neutral };
 
 /** The badge of a service status; none when the list gave no status. */
 export function statusBadge(serviceStatus: string | null | undefined): StatusBadge | null {
@@ -92,7 +93,7 @@ export interface RemoveVehicleDeps {
 export type VehicleOptionDeps = { nav: Navigator } & RemoveVehicleDeps;
 
 /** The snack bar colour of a refused removal. */
-export const REMOVE_ERROR_COLOR = '#F44336';
+export const REMOVE_ERROR_COLOR = colors.status.alert;
 
 /** The removal question: what goes with the vehicle (the server deletes its records and their invoices with it). */
 export function removeQuestion(label: string, serviceCount: number | null): string {

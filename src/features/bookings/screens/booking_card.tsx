@@ -10,12 +10,11 @@ import {
 } from '@/core/models/booking_model';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
+import { withOpacity } from '@/shared/theme/palette';
 
-/** `color` at 15 % opacity, as #RRGGBBAA. */
-function tint(color: string): string {
-  return color + '26';
-}
+import { bookingStatusColor } from '../booking_status_colour';
 
 export interface BookingCardProps {
   booking: BookingModel;
@@ -26,6 +25,7 @@ export interface BookingCardProps {
 /** One booking of the list: vehicle, service type, status badge, date, notes and the two actions. */
 export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpdate }: BookingCardProps) {
   const status = bookingStatusInfo(booking.status);
+  const statusColor = bookingStatusColor(booking.status);
   const id = `booking-card-${booking.id}`;
   return (
     <View style={styles.card} testID={id}>
@@ -38,8 +38,8 @@ export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpd
             {serviceTypeLabel(booking.serviceType)}
           </Text>
         </View>
-        <View style={[styles.badge, { backgroundColor: tint(status.color) }]}>
-          <Text style={[styles.badgeText, { color: status.color }]} testID={`${id}-status`}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(statusColor, 0.15) }]}>
+          <Text style={[styles.badgeText, { color: statusColor }]} testID={`${id}-status`}>
             {status.badge}
           </Text>
         </View>
@@ -86,20 +86,20 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#EAEAEA',
+    borderColor: colors.border.card,
     borderRadius: 16,
     padding: 14,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titles: { flex: 1, minWidth: 0 },
   vehicle: { ...poppins(600), fontSize: 15, lineHeight: 22, color: AppColors.mainText },
-  type: { ...poppins(400), fontSize: 12, lineHeight: 18, color: '#7A7A7A', marginTop: 2 },
+  type: { ...poppins(400), fontSize: 12, lineHeight: 18, color: colors.text.muted, marginTop: 2 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...poppins(600), fontSize: 11, lineHeight: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  date: { ...poppins(400), fontSize: 13, lineHeight: 20, color: '#7A7A7A' },
+  date: { ...poppins(400), fontSize: 13, lineHeight: 20, color: colors.text.muted },
   notes: { ...poppins(400), fontSize: 12, lineHeight: 18, color: AppColors.grey, marginTop: 6 },
-  divider: { height: 1, backgroundColor: '#EFEFEF', marginVertical: 12 },
+  divider: { height: 1, backgroundColor: colors.border.divider, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,

@@ -9,6 +9,7 @@ import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -93,7 +94,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
               </View>
             ) : (
               <View style={styles.warning} testID="create-booking-no-centre">
-                <MaterialCommunityIcons name="alert-outline" size={20} color="#B8860B" />
+                <MaterialCommunityIcons name="alert-outline" size={20} color={colors.warning.icon} />
                 <Text style={styles.warningText}>
                   No service centre assigned to your account. Contact admin to be linked to a service centre.
                 </Text>
@@ -154,9 +155,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#F0F7FF',
+    backgroundColor: colors.surface.selected,
     borderWidth: 1,
-    borderColor: 'rgba(47, 125, 225, 0.3)',
+    borderColor: colors.border.selected,
   },
   centreTexts: { flex: 1 },
   centreName: { ...poppins(600), fontSize: 13, lineHeight: 20, color: AppColors.mainText },
@@ -167,10 +168,10 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#FFF3CD',
+    backgroundColor: colors.warning.ground,
     borderWidth: 1,
-    borderColor: '#FFD700',
+    borderColor: colors.warning.border,
   },
-  warningText: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 18, color: '#7A5C00' },
+  warningText: { ...poppins(400), flex: 1, fontSize: 12, lineHeight: 18, color: colors.warning.text },
   submit: { marginTop: 6 },
 });

@@ -4,6 +4,7 @@ import { BOOKING_SERVICE_TYPES, BOOKING_STATUSES, type BookingModel } from '@/co
 import { DiscardGuard } from '@/shared/discard_guard';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -99,10 +100,10 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillChosen: { backgroundColor: AppColors.primary },
-  pillOther: { backgroundColor: '#F2F2F2' },
+  pillOther: { backgroundColor: colors.surface.fill },
   pillText: { ...poppins(500), fontSize: 12, lineHeight: 18 },
   pillTextChosen: { color: AppColors.white },
-  pillTextOther: { color: '#5A5A5A' },
+  pillTextOther: { color: colors.text.body },
   notes: { marginTop: 16 },
   save: { height: 48, marginTop: 20, backgroundColor: AppColors.primary },
 });

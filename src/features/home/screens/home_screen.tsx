@@ -7,6 +7,7 @@ import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { interTight, poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
@@ -152,7 +153,7 @@ function HomeBody() {
               source={PICTURES.serviceUpdate}
               style={styles.updatePicture}
               testID="home-update-picture"
-              fallback={<MaterialCommunityIcons name="car-wrench" size={96} color="#BDBDBD" />}
+              fallback={<MaterialCommunityIcons name="car-wrench" size={96} color={colors.icon.placeholder} />}
             />
           </View>
         </View>
@@ -218,7 +219,7 @@ function _ServiceCard(p: { testID: string; icon: IconName; title: string; subtit
       style={({ pressed }) => [styles.card, styles.serviceCard, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={p.icon} size={24} color="#3E3E3E" />
+        <MaterialCommunityIcons name={p.icon} size={24} color={colors.icon.default} />
       </View>
       <View style={styles.serviceTexts}>
         <Text style={styles.serviceTitle} numberOfLines={1}>
@@ -246,7 +247,7 @@ function _VehicleTypeCard(p: { testID: string; picture: ImageSourcePropType | nu
         source={p.picture}
         style={styles.typePicture}
         testID={`${p.testID}-picture`}
-        fallback={<MaterialCommunityIcons name="car-outline" size={56} color="#9E9E9E" />}
+        fallback={<MaterialCommunityIcons name="car-outline" size={56} color={colors.status.neutral} />}
       />
       <Text style={styles.typeTitle} numberOfLines={1}>
         {p.title}
@@ -281,7 +282,7 @@ function _ContactCard({ onCall }: { onCall: () => void }) {
           source={PICTURES.contactUs}
           style={styles.contactPicture}
           testID="home-contact-picture"
-          fallback={<MaterialCommunityIcons name="face-agent" size={72} color="#9E9E9E" />}
+          fallback={<MaterialCommunityIcons name="face-agent" size={72} color={colors.status.neutral} />}
         />
       </View>
     </View>
@@ -293,8 +294,8 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: AppColors.pageBackground },
   appBarSide: { width: 64, flexDirection: 'row', alignItems: 'center' },
   appBarEnd: { justifyContent: 'flex-end', paddingRight: 12 },
-  brand: { ...interTight(700), flex: 1, textAlign: 'center', fontSize: 18, letterSpacing: 1, color: '#232323' },
-  bell: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#1F1F1F', alignItems: 'center', justifyContent: 'center' },
+  brand: { ...interTight(700), flex: 1, textAlign: 'center', fontSize: 18, letterSpacing: 1, color: colors.text.appBarTitle },
+  bell: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.surface.dark, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: -3,
@@ -310,13 +311,13 @@ const styles = StyleSheet.create({
   badgeText: { ...poppins(700), fontSize: 9, lineHeight: 12, color: AppColors.white },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  greeting: { ...poppins(700), fontStyle: 'italic', fontSize: 24, color: '#1E1E1E' },
+  greeting: { ...poppins(700), fontStyle: 'italic', fontSize: 24, color: colors.text.strong },
   centre: { ...poppins(600), fontSize: 13, color: AppColors.mainText, marginTop: 4 },
-  hub: { ...poppins(500), fontSize: 14, color: '#7A7A7A', marginBottom: 14 },
-  hero: { backgroundColor: '#EFEFEF', borderWidth: 1, borderColor: '#DCDCDC', borderRadius: 14, overflow: 'hidden' },
+  hub: { ...poppins(500), fontSize: 14, color: colors.text.muted, marginBottom: 14 },
+  hero: { backgroundColor: colors.surface.well, borderWidth: 1, borderColor: colors.border.choice, borderRadius: 14, overflow: 'hidden' },
   heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },
   heroPicture: { width: '100%', height: 106, marginVertical: 8 },
-  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#E9E9E9', paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
+  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface.well, paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
   stripCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stripPicture: { width: '100%', height: 38 },
   lightButton: {
@@ -325,26 +326,26 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#D6D6D6',
+    borderColor: colors.border.control,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
   lightButtonText: { ...poppins(600), fontSize: 12, color: AppColors.primary },
-  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1, color: '#616161', marginTop: 20, marginBottom: 10 },
+  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1, color: colors.text.caption, marginTop: 20, marginBottom: 10 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  card: { backgroundColor: AppColors.white, borderRadius: 14, borderWidth: 1, borderColor: '#EAEAEA' },
+  card: { backgroundColor: AppColors.white, borderRadius: 14, borderWidth: 1, borderColor: colors.border.card },
   serviceCard: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   iconBox: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
   serviceTexts: { flex: 1, minWidth: 0 },
   serviceTitle: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
-  serviceSubtitle: { ...poppins(500), fontSize: 11, color: '#7A7A7A' },
+  serviceSubtitle: { ...poppins(500), fontSize: 11, color: colors.text.muted },
   updateHeading: { ...poppins(600), fontSize: 17, color: AppColors.mainText, marginTop: 12, marginBottom: 10 },
   updateCard: {
     flexDirection: 'row',
-    backgroundColor: '#F3F3F5',
+    backgroundColor: colors.surface.screen,
     borderWidth: 1,
-    borderColor: '#E3E3E3',
+    borderColor: colors.border.card,
     borderRadius: 18,
     overflow: 'hidden',
     minHeight: 210,
@@ -352,12 +353,12 @@ const styles = StyleSheet.create({
   updateText: { flex: 6, padding: 16, gap: 10, justifyContent: 'center' },
   updateTitle: { ...poppins(600), fontSize: 15, color: AppColors.mainText },
   updateLines: { gap: 4 },
-  updateLine: { ...poppins(500), fontSize: 13.5, color: '#3B3B3B' },
+  updateLine: { ...poppins(500), fontSize: 13.5, color: colors.text.label },
   updatePictureBox: { flex: 5, alignItems: 'flex-end', justifyContent: 'center' },
   updatePicture: { width: 160, height: 210 },
   darkButton: {
     alignSelf: 'flex-start',
-    backgroundColor: '#1B1F26',
+    backgroundColor: colors.palette.primaryDark,
     borderRadius: 10,
     paddingHorizontal: 16,
     height: 40,
@@ -370,14 +371,14 @@ const styles = StyleSheet.create({
   typeCard: { flex: 1, alignItems: 'center', padding: 12, gap: 4 },
   typePicture: { width: '100%', height: 72 },
   typeTitle: { ...poppins(500), fontSize: 14, color: AppColors.mainText, textAlign: 'center' },
-  typeSubtitle: { ...poppins(400), fontSize: 12, color: '#808080', textAlign: 'center' },
+  typeSubtitle: { ...poppins(400), fontSize: 12, color: colors.text.muted, textAlign: 'center' },
   contactHeading: { ...poppins(600), fontSize: 19, color: AppColors.mainText, marginTop: 12, marginBottom: 10 },
   contactCard: { flexDirection: 'row', paddingVertical: 16, paddingLeft: 14, paddingRight: 8, gap: 4, alignItems: 'center' },
   contactText: { flex: 6, gap: 12 },
-  contactBody: { ...poppins(400), fontSize: 13, lineHeight: 20, color: '#303030' },
+  contactBody: { ...poppins(400), fontSize: 13, lineHeight: 20, color: colors.text.label },
   smallDarkButton: {
     alignSelf: 'flex-start',
-    backgroundColor: '#1B1F26',
+    backgroundColor: colors.palette.primaryDark,
     borderRadius: 8,
     paddingHorizontal: 14,
     height: 34,

@@ -11,11 +11,13 @@ import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { invoiceSiteUrl, whatsappHost } from '@/core/settings';
 import { useListenable } from '@/core/state/use_listenable';
 import { formatDate } from '@/core/utils/format';
-import { _itemStatusColor, withOpacity } from '@/features/service/item_status';
+import { _itemStatusColor } from '@/features/service/item_status';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
+import { withOpacity } from '@/shared/theme/palette';
 import { useScreenState } from '@/shared/use_screen_state';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
@@ -38,22 +40,6 @@ import { fetchLogo } from '../invoice_logo';
 import { loadInvoiceFonts } from '../load_invoice_fonts';
 import { InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
 
-const C = {
-  page: '#F5F5F5',
-  cardBorder: '#E8E8E8',
-  grey: '#7A7A7A',
-  lightGrey: '#9E9E9E',
-  errorIcon: '#BDBDBD',
-  strip: '#F8F8F8',
-  rowLine: '#F0F0F0',
-  label: '#3A3A3A',
-  amount: '#1F1F1F',
-  footerGround: '#F0F7FF',
-  blue: '#2F7DE1',
-  green: '#2F9E56',
-  greenGround: '#E8F7EE',
-  dark: '#1B1F26',
-};
 
 export interface InvoiceScreenProps {
   serviceId: string;
@@ -106,7 +92,7 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
       <View style={styles.page}>
         <InvoiceAppBar />
         <View style={styles.center} testID="invoice-failure">
-          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={C.errorIcon} />
+          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.icon.placeholder} />
           <Text style={styles.failureText}>Failed to load invoice</Text>
           <Pressable
             testID="invoice-retry"
@@ -274,15 +260,15 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
             onPress={onDownload}
             style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="download" size={18} color={C.dark} />
-            <Text style={[styles.buttonLabel, { color: C.dark }]}>Download PDF</Text>
+            <MaterialCommunityIcons name="download" size={18} color={colors.palette.primaryDark} />
+            <Text style={[styles.buttonLabel, { color: colors.palette.primaryDark }]}>Download PDF</Text>
           </Pressable>
           <Pressable
             testID="invoice-share"
             accessibilityRole="button"
             accessibilityLabel="Share WhatsApp"
             onPress={onShare}
-            android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+            android_ripple={{ color: colors.ripple.onDarkStrong }}
             style={({ pressed }) => [styles.button, styles.whatsapp, pressed && Platform.OS !== 'android' && styles.pressed]}
           >
             <MaterialCommunityIcons name="share-variant" size={18} color={AppColors.white} />
@@ -301,7 +287,7 @@ function SectionTitle({ text }: { text: string }) {
 function IconRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.iconRow}>
-      <MaterialCommunityIcons name={icon} size={15} color={C.lightGrey} />
+      <MaterialCommunityIcons name={icon} size={15} color={colors.text.neutral} />
       <Text style={styles.iconRowText} testID={testID}>
         {text}
       </Text>
@@ -343,7 +329,7 @@ function SumRow({ label, amount, total, testID }: { label: string; amount: numbe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.page },
+  page: { flex: 1, backgroundColor: colors.surface.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
@@ -352,57 +338,57 @@ const styles = StyleSheet.create({
   barTitle: { ...poppins(600), flex: 1, fontSize: 16, color: AppColors.black, marginLeft: 4 },
   barActions: { flexDirection: 'row', alignItems: 'center' },
 
-  failureText: { ...poppins(400), fontSize: 14, color: C.grey, textAlign: 'center' },
+  failureText: { ...poppins(400), fontSize: 14, color: colors.text.muted, textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
   retryLabel: { ...poppins(500), fontSize: 14, color: AppColors.primary },
 
   content: { padding: 16, gap: 12 },
-  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: C.cardBorder, borderRadius: 12, padding: 16 },
+  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: colors.border.card, borderRadius: 12, padding: 16 },
   headerCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   brand: { ...poppins(700), fontSize: 18, letterSpacing: 1.2, color: AppColors.black },
-  centreName: { ...poppins(400), fontSize: 12, color: C.grey, marginTop: 2 },
-  issuerLine: { ...poppins(400), fontSize: 11, color: C.grey },
-  terms: { ...poppins(400), fontSize: 11, color: C.grey, marginHorizontal: 2 },
+  centreName: { ...poppins(400), fontSize: 12, color: colors.text.muted, marginTop: 2 },
+  issuerLine: { ...poppins(400), fontSize: 11, color: colors.text.muted },
+  terms: { ...poppins(400), fontSize: 11, color: colors.text.muted, marginHorizontal: 2 },
   headerRight: { alignItems: 'flex-end', flexShrink: 1 },
-  badge: { backgroundColor: C.greenGround, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { ...poppins(700), fontSize: 11, color: C.green },
+  badge: { backgroundColor: colors.palette.successTint, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { ...poppins(700), fontSize: 11, color: colors.status.success },
   number: { ...poppins(600), fontSize: 13, color: AppColors.black, marginTop: 6, textAlign: 'right' },
-  date: { ...poppins(400), fontSize: 12, color: C.grey, marginTop: 2 },
+  date: { ...poppins(400), fontSize: 12, color: colors.text.muted, marginTop: 2 },
 
   section: { ...poppins(600), fontSize: 14, color: AppColors.black, marginTop: 4, marginBottom: -4, marginLeft: 2 },
   rows: { gap: 6 },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconRowText: { ...poppins(400), fontSize: 13, color: C.label, flex: 1 },
+  iconRowText: { ...poppins(400), fontSize: 13, color: colors.text.label, flex: 1 },
 
   itemsCard: { padding: 0, overflow: 'hidden' },
-  strip: { backgroundColor: C.strip, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  strip: { backgroundColor: colors.surface.strip, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   itemRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
-  itemLine: { borderBottomWidth: 1, borderBottomColor: C.rowLine },
-  head: { ...poppins(600), fontSize: 12, color: C.label },
+  itemLine: { borderBottomWidth: 1, borderBottomColor: colors.border.divider },
+  head: { ...poppins(600), fontSize: 12, color: colors.text.label },
   // the cost column takes the width its text needs; the other two share the rest 4 : 2
   colName: { flex: 4 },
   colStatus: { flex: 2, alignItems: 'flex-start' },
   colCost: { flexShrink: 0, textAlign: 'right' },
   itemName: { ...poppins(500), fontSize: 13, color: AppColors.black },
-  itemNotes: { ...poppins(400), fontSize: 11, color: C.lightGrey, marginTop: 2 },
+  itemNotes: { ...poppins(400), fontSize: 11, color: colors.text.neutral, marginTop: 2 },
   statusLabel: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   statusText: { ...poppins(600), fontSize: 10 },
-  itemCost: { ...poppins(500), fontSize: 13, color: C.amount },
+  itemCost: { ...poppins(500), fontSize: 13, color: colors.text.strong },
 
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sumLabel: { ...poppins(500), fontSize: 13, color: C.label },
-  sumAmount: { ...poppins(500), fontSize: 13, color: C.amount },
+  sumLabel: { ...poppins(500), fontSize: 13, color: colors.text.label },
+  sumAmount: { ...poppins(500), fontSize: 13, color: colors.text.strong },
   sumTotal: { ...poppins(700), fontSize: 15 },
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 10 },
 
   footerBox: {
-    backgroundColor: C.footerGround,
+    backgroundColor: colors.surface.selected,
     borderWidth: 1,
-    borderColor: withOpacity(C.blue, 0.2),
+    borderColor: withOpacity(colors.status.info, 0.2),
     borderRadius: 12,
     padding: 14,
   },
-  footerText: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: C.blue, textAlign: 'center' },
+  footerText: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: colors.status.info, textAlign: 'center' },
 
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   button: {
@@ -416,7 +402,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     overflow: 'hidden',
   },
-  outlined: { borderWidth: 1.5, borderColor: C.dark, backgroundColor: AppColors.white },
+  outlined: { borderWidth: 1.5, borderColor: colors.palette.primaryDark, backgroundColor: AppColors.white },
   whatsapp: { backgroundColor: AppColors.whatsapp },
   buttonLabel: { ...poppins(600), fontSize: 14 },
 });

@@ -6,6 +6,7 @@ import { NotificationType, type NotificationModel } from '@/core/models/notifica
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { AppHeader } from '@/shared/widgets/app_header';
 import type { IconName } from '@/shared/widgets/empty_state';
@@ -13,12 +14,12 @@ import type { IconName } from '@/shared/widgets/empty_state';
 import { _onTap, _timeAgo } from './notifications_screen_state';
 
 const LOOK: Record<NotificationType, { icon: IconName; color: string }> = {
-  [NotificationType.request]: { icon: 'swap-horizontal', color: '#2F7DE1' },
-  [NotificationType.serviceDue]: { icon: 'wrench', color: '#DA8A1D' },
-  [NotificationType.bookingUpdate]: { icon: 'calendar', color: '#7B61FF' },
-  [NotificationType.serviceComplete]: { icon: 'check-circle-outline', color: '#2F9E56' },
-  [NotificationType.invoice]: { icon: 'receipt', color: '#1B1F26' },
-  [NotificationType.system]: { icon: 'information-outline', color: '#9E9E9E' },
+  [NotificationType.request]: { icon: 'swap-horizontal', color: colors.status.info },
+  [NotificationType.serviceDue]: { icon: 'wrench', color: colors.status.pending },
+  [NotificationType.bookingUpdate]: { icon: 'calendar', color: colors.status.replaced },
+  [NotificationType.serviceComplete]: { icon: 'check-circle-outline', color: colors.status.success },
+  [NotificationType.invoice]: { icon: 'receipt', color: colors.palette.primaryDark },
+  [NotificationType.system]: { icon: 'information-outline', color: colors.status.neutral },
 };
 
 export function NotificationsScreen() {
@@ -54,7 +55,7 @@ export function NotificationsScreen() {
   } else {
     body = (
       <View style={styles.center} testID="notifications-empty">
-        <MaterialCommunityIcons name="bell-outline" size={56} color="#BDBDBD" />
+        <MaterialCommunityIcons name="bell-outline" size={56} color={colors.icon.placeholder} />
         <Text style={styles.empty}>No notifications yet</Text>
       </View>
     );
@@ -119,17 +120,17 @@ function _NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Dat
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  empty: { ...poppins(400), fontSize: 15, color: '#7A7A7A' },
+  empty: { ...poppins(400), fontSize: 15, color: colors.text.muted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginHorizontal: 16 },
   markAll: { paddingHorizontal: 12, paddingVertical: 8 },
   markAllText: { ...poppins(600), fontSize: 12, color: AppColors.blue },
   tile: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  unread: { backgroundColor: '#F0F7FF' },
+  unread: { backgroundColor: colors.surface.selected },
   iconBox: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 3 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 13, color: '#1A1A1A' },
+  title: { flex: 1, fontSize: 13, color: colors.text.strong },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.blue },
-  body: { ...poppins(400), fontSize: 12, color: '#5A5A5A' },
-  time: { ...poppins(400), fontSize: 11, color: '#AAAAAA' },
+  body: { ...poppins(400), fontSize: 12, color: colors.text.body },
+  time: { ...poppins(400), fontSize: 11, color: colors.text.faint },
 });

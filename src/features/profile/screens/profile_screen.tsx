@@ -8,6 +8,7 @@ import { AccountApi } from '@/core/api/account_api';
 import type { Messenger } from '@/core/ports';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -25,13 +26,6 @@ import {
   type ProfileDialogs,
 } from './profile_screen_state';
 
-const C = {
-  dark: '#111827',
-  muted: '#6B7280',
-  blue: '#1F4FD8',
-  border: '#EAEAEA',
-  greyGround: '#F3F4F6',
-};
 
 /** The sheet and the dialog of the profile, opened through the messenger. */
 function makeProfileDialogs(messenger: Messenger, account: AccountApi): ProfileDialogs {
@@ -58,7 +52,7 @@ export function ProfileScreen() {
   const action = state.editing ? (
     state.saving ? (
       <View style={styles.saveBox} testID="profile-saving">
-        <ActivityIndicator size={18} color={C.blue} />
+        <ActivityIndicator size={18} color={colors.status.info} />
       </View>
     ) : (
       <Pressable
@@ -180,7 +174,7 @@ function _Section({ title, children, testID }: { title: string; children: ReactN
   );
 }
 
-function _IconSquare({ icon, color = C.dark, ground = C.greyGround }: { icon: IconName; color?: string; ground?: string }) {
+function _IconSquare({ icon, color = colors.text.main, ground = colors.surface.screen }: { icon: IconName; color?: string; ground?: string }) {
   return (
     <View style={[styles.iconSquare, { backgroundColor: ground }]}>
       <MaterialCommunityIcons name={icon} size={20} color={color} />
@@ -205,7 +199,7 @@ function _InfoCard({
 }) {
   return (
     <View style={[styles.card, styles.row, grey && styles.greyCard]} testID={testID}>
-      <_IconSquare icon={icon} ground={grey ? AppColors.white : C.greyGround} />
+      <_IconSquare icon={icon} ground={grey ? AppColors.white : colors.surface.screen} />
       <View style={styles.flex}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.value} testID={`${testID}-value`}>
@@ -233,7 +227,7 @@ function _EditRow({ icon, children }: { icon: IconName; children: ReactNode }) {
 function _ActionRow({
   icon,
   label,
-  color = C.dark,
+  color = colors.text.main,
   onPress,
   testID,
 }: {
@@ -251,9 +245,9 @@ function _ActionRow({
       onPress={onPress}
       style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
     >
-      <_IconSquare icon={icon} color={color} ground={color === C.dark ? C.greyGround : AppColors.redTint} />
+      <_IconSquare icon={icon} color={color} ground={color === colors.text.main ? colors.surface.screen : AppColors.redTint} />
       <Text style={[styles.actionText, { color }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={color === C.dark ? AppColors.grey : color} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={color === colors.text.main ? AppColors.grey : color} />
     </Pressable>
   );
 }
@@ -375,14 +369,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: C.border,
+    borderColor: colors.border.card,
     padding: 14,
   },
-  greyCard: { backgroundColor: C.greyGround },
+  greyCard: { backgroundColor: colors.surface.screen },
   headerCard: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 18 },
-  avatar: { width: 64, height: 64, borderRadius: 16, backgroundColor: C.dark, alignItems: 'center', justifyContent: 'center' },
-  welcome: { ...poppins(400), fontSize: 12, color: C.muted },
-  name: { ...poppins(700), fontSize: 20, color: C.dark },
+  avatar: { width: 64, height: 64, borderRadius: 16, backgroundColor: colors.text.main, alignItems: 'center', justifyContent: 'center' },
+  welcome: { ...poppins(400), fontSize: 12, color: colors.text.secondary },
+  name: { ...poppins(700), fontSize: 20, color: colors.text.main },
   pill: {
     alignSelf: 'flex-start',
     backgroundColor: AppColors.blueTint,
@@ -391,36 +385,36 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 4,
   },
-  pillText: { ...poppins(600), fontSize: 11, color: C.blue },
+  pillText: { ...poppins(600), fontSize: 11, color: colors.status.info },
   section: { marginTop: 12 },
-  sectionTitle: { ...poppins(600), fontSize: 14, color: C.dark, marginBottom: 8, marginLeft: 2 },
+  sectionTitle: { ...poppins(600), fontSize: 14, color: colors.text.main, marginBottom: 8, marginLeft: 2 },
   sectionBody: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconSquare: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { ...poppins(400), fontSize: 11, color: C.muted },
-  value: { ...poppins(600), fontSize: 14, color: C.dark },
-  detail: { ...poppins(400), fontSize: 12, color: C.muted },
+  label: { ...poppins(400), fontSize: 11, color: colors.text.secondary },
+  value: { ...poppins(600), fontSize: 14, color: colors.text.main },
+  detail: { ...poppins(400), fontSize: 12, color: colors.text.secondary },
   actionText: { ...poppins(600), fontSize: 14, flex: 1 },
   pressed: { opacity: 0.75 },
   saveBox: { minWidth: 56, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  saveText: { ...poppins(600), fontSize: 15, color: C.blue },
+  saveText: { ...poppins(600), fontSize: 15, color: colors.status.info },
   bottomBar: { paddingHorizontal: 16, paddingTop: 10, backgroundColor: AppColors.pageBackground },
   logout: { height: 54 },
   outlined: {
     height: 54,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: C.dark,
+    borderColor: colors.text.main,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.white,
   },
-  outlinedText: { ...poppins(600), fontSize: 16, color: C.dark },
+  outlinedText: { ...poppins(600), fontSize: 16, color: colors.text.main },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
-  sheetTitle: { ...poppins(700), fontSize: 18, color: C.dark, marginBottom: 2 },
+  sheetTitle: { ...poppins(700), fontSize: 18, color: colors.text.main, marginBottom: 2 },
   error: { ...poppins(500), fontSize: 13, color: AppColors.red },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dialogTitle: { ...poppins(700), fontSize: 18, color: C.dark },
+  dialogTitle: { ...poppins(700), fontSize: 18, color: colors.text.main },
   dialogBody: { ...poppins(400), fontSize: 14, lineHeight: 21, color: AppColors.secondaryText, marginTop: 10, marginBottom: 14 },
   dialogActions: { flexDirection: 'row', gap: 12, marginTop: 20 },
 });

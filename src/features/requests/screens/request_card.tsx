@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RequestModel } from '@/core/models/request_model';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 
 import {
@@ -38,7 +39,7 @@ export function RequestCard({ request: r, mode, actions, busy = false, onAccept,
     <View style={styles.card} testID={id}>
       <View style={styles.head}>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={isVehicleEntity(r) ? 'car-outline' : 'store-outline'} size={22} color="#3E3E3E" />
+          <MaterialCommunityIcons name={isVehicleEntity(r) ? 'car-outline' : 'store-outline'} size={22} color={colors.icon.default} />
         </View>
         <View style={styles.headText}>
           <Text style={styles.title} numberOfLines={1} testID={`${id}-title`}>
@@ -56,7 +57,7 @@ export function RequestCard({ request: r, mode, actions, busy = false, onAccept,
       </View>
 
       <View style={styles.entityRow}>
-        <MaterialCommunityIcons name="tag-outline" size={13} color="#7A7A7A" />
+        <MaterialCommunityIcons name="tag-outline" size={13} color={colors.text.muted} />
         <Text style={styles.entity} testID={`${id}-entity`}>
           {entityLine(r)}
         </Text>
@@ -92,7 +93,7 @@ type ButtonKind = 'accept' | 'reject' | 'cancel';
 const BUTTON_LOOK: Record<ButtonKind, { ground: string; border: string; text: string }> = {
   accept: { ground: AppColors.green, border: AppColors.green, text: AppColors.white },
   reject: { ground: 'transparent', border: AppColors.red, text: AppColors.red },
-  cancel: { ground: 'transparent', border: AppColors.grey, text: '#5A5A5A' },
+  cancel: { ground: 'transparent', border: AppColors.grey, text: colors.text.body },
 };
 
 function CardButton(p: { label: string; testID: string; kind: ButtonKind; busy: boolean; onPress?: () => void }) {
@@ -117,18 +118,18 @@ function CardButton(p: { label: string; testID: string; kind: ButtonKind; busy: 
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: '#EAEAEA', borderRadius: 14, padding: 14, gap: 8 },
+  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: colors.border.card, borderRadius: 14, padding: 14, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconBox: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#F2F2F2', alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 40, height: 40, borderRadius: 10, backgroundColor: colors.surface.fill, alignItems: 'center', justifyContent: 'center' },
   headText: { flex: 1, gap: 2 },
   title: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
-  who: { ...poppins(400), fontSize: 12, color: '#7A7A7A' },
+  who: { ...poppins(400), fontSize: 12, color: colors.text.muted },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...poppins(700), fontSize: 10, letterSpacing: 0.4 },
   entityRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  entity: { ...poppins(400), fontSize: 11, color: '#7A7A7A', flex: 1 },
-  message: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: '#5A5A5A' },
-  date: { ...poppins(400), fontSize: 11, color: '#AAAAAA' },
+  entity: { ...poppins(400), fontSize: 11, color: colors.text.muted, flex: 1 },
+  message: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: colors.text.body },
+  date: { ...poppins(400), fontSize: 11, color: colors.text.faint },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   button: { flex: 1, height: 40, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   buttonDimmed: { opacity: 0.7 },

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
@@ -119,7 +120,7 @@ function _RequestList({ state, mode, bottom }: { state: RequestsScreenState; mod
   if (body === 'empty') {
     return (
       <View style={styles.center} testID={`requests-empty-${mode}`}>
-        <MaterialCommunityIcons name="inbox-outline" size={56} color="#BDBDBD" />
+        <MaterialCommunityIcons name="inbox-outline" size={56} color={colors.icon.placeholder} />
         <Text style={styles.emptyText}>{EMPTY_TEXT[mode]}</Text>
       </View>
     );
@@ -157,11 +158,11 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabText: { fontSize: 14, paddingBottom: 10 },
   tabTextOn: { ...poppins(600), color: AppColors.primary },
-  tabTextOff: { ...poppins(500), color: '#7A7A7A' },
+  tabTextOff: { ...poppins(500), color: colors.text.muted },
   indicator: { alignSelf: 'stretch', height: 2, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: AppColors.primary },
   pagerBox: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { ...poppins(500), fontSize: 14, color: '#7A7A7A' },
+  emptyText: { ...poppins(500), fontSize: 14, color: colors.text.muted },
   list: { padding: 16 },
 });

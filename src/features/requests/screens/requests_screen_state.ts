@@ -4,6 +4,7 @@ import type { RequestProvider } from '@/core/providers/request_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { formatDate } from '@/core/utils/format';
+import { colors } from '@/shared/theme/colors';
 
 /** Which list a tab (and each of its cards) shows. */
 export type _Mode = 'received' | 'sent';
@@ -22,10 +23,10 @@ export function requestTitle(type: RequestType): string {
 }
 
 const BADGES: Record<RequestStatus, { text: string; color: string }> = {
-  [RequestStatus.pending]: { text: 'PENDING', color: '#DA8A1D' },
-  [RequestStatus.accepted]: { text: 'ACCEPTED', color: '#2F9E56' },
-  [RequestStatus.rejected]: { text: 'REJECTED', color: '#FF5963' },
-  [RequestStatus.cancelled]: { text: 'CANCELLED', color: '#9E9E9E' },
+  [RequestStatus.pending]: { text: 'PENDING', color: colors.status.pending },
+  [RequestStatus.accepted]: { text: 'ACCEPTED', color: colors.status.success },
+  [RequestStatus.rejected]: { text: 'REJECTED', color: colors.status.danger },
+  [RequestStatus.cancelled]: { text: 'CANCELLED', color: colors.status.neutral },
 };
 
 export function statusBadge(status: RequestStatus): { text: string; color: string } {

@@ -10,6 +10,7 @@ import { formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStoreGraph, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
@@ -21,9 +22,6 @@ import { _itemStatusColor, capitalise } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { ServiceDetailScreenState, type ServiceDetailDialogs } from './service_detail_screen_state';
 
-const BLUE = '#2F7DE1';
-const RED = '#FF5963';
-const EXPIRY_ORANGE = '#F57C00';
 
 function detailDialogs(messenger: Messenger): ServiceDetailDialogs {
   return {
@@ -36,7 +34,7 @@ function detailDialogs(messenger: Messenger): ServiceDetailDialogs {
           actions={
             <>
               <AppDialogAction label="Cancel" testID="delete-service-cancel" onPress={() => close(false)} />
-              <AppDialogAction label="Delete" color={RED} testID="delete-service-confirm" onPress={() => close(true)} />
+              <AppDialogAction label="Delete" color={colors.status.danger} testID="delete-service-confirm" onPress={() => close(true)} />
             </>
           }
         />
@@ -94,7 +92,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         actions={
           <>
             <AppIconButton icon="pencil-outline" tooltip="Edit" testID="service-detail-edit" onPress={() => state.edit()} />
-            <AppIconButton icon="delete-outline" tooltip="Delete" color={RED} testID="service-detail-delete" onPress={() => void state.delete()} />
+            <AppIconButton icon="delete-outline" tooltip="Delete" color={colors.status.danger} testID="service-detail-delete" onPress={() => void state.delete()} />
           </>
         }
       />
@@ -170,7 +168,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         <OutlinedButton
           label="Generate Invoice"
           icon="receipt"
-          color={BLUE}
+          color={colors.status.info}
           testID="service-detail-invoice"
           disabled={state.generating}
           onPress={() => void state.generateInvoice()}
@@ -222,7 +220,7 @@ const styles = StyleSheet.create({
   itemName: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   itemLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   itemNote: { ...poppins(400), fontSize: 12, color: AppColors.secondaryText, flexShrink: 1 },
-  expiry: { ...poppins(400), fontSize: 12, color: EXPIRY_ORANGE, marginTop: 4 },
+  expiry: { ...poppins(400), fontSize: 12, color: colors.status.expiring, marginTop: 4 },
   itemCost: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   breakdown: { gap: 8 },
   rowLabel: { ...poppins(400), fontSize: 14, color: AppColors.mainText },

@@ -9,6 +9,7 @@ import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDropdown, slugOptionId } from '@/shared/widgets/app_dropdown';
@@ -27,7 +28,6 @@ import { ServiceFormScreenState } from './service_form_screen_state';
 import type { ServiceItemInput } from './service_item_input';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
 
-const RED = '#FF5963';
 
 function formDialogs(messenger: Messenger, now: () => Date): ServiceFormDialogs {
   return {
@@ -181,7 +181,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
                 </View>
               </View>
               <AppIconButton icon="pencil-outline" tooltip="Edit item" testID={`service-form-item-${i}-edit`} onPress={() => void state.editItem(i)} />
-              <AppIconButton icon="close" tooltip="Remove item" color={RED} testID={`service-form-item-${i}-remove`} onPress={() => state.removeItem(i)} />
+              <AppIconButton icon="close" tooltip="Remove item" color={colors.status.danger} testID={`service-form-item-${i}-remove`} onPress={() => state.removeItem(i)} />
             </Pressable>
           ))}
           <OutlinedButton label="Add Item" icon="plus" testID="service-form-add-item" onPress={() => void state.addItem()} />

@@ -14,13 +14,14 @@ import type { DateTimePickers } from '@/shared/widgets/date_time_pickers';
 
 import { amountOf, LAST_PICKABLE_DAY } from './item_dialog_state';
 import { ServiceItemInput } from './service_item_input';
+import { colors } from '@/shared/theme/colors';
 
 const DAY_MS = 86_400_000;
 /** where the next-service picker opens when none is set: 90 days ahead */
 const NEXT_SERVICE_AHEAD_MS = 90 * DAY_MS;
 export const FIRST_SERVICE_DAY = new Date(2020, 0, 1);
 /** the snack bar colour of a failed save */
-export const SAVE_ERROR_COLOR = '#F44336';
+export const SAVE_ERROR_COLOR = colors.status.alert;
 
 /** The sheet and dialog the form awaits (the view draws them). */
 export interface ServiceFormDialogs {

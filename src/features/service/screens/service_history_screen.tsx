@@ -7,18 +7,17 @@ import { formatDate, roundHalfAway } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 
-import { capitalise, serviceTypeColor, withOpacity } from '../item_status';
+import { capitalise, serviceTypeColor } from '../item_status';
 import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
 import { ServiceHistoryScreenState } from './service_history_screen_state';
 
-const DRAFT_ORANGE = '#FF9800';
-const BLUE = '#2F7DE1';
 
 /** Every service record of one vehicle, the latest on top. */
 export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
@@ -80,7 +79,7 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
           />
         ) : (
           <View style={styles.center} testID="history-empty">
-            <MaterialCommunityIcons name="history" size={64} color="#BDBDBD" />
+            <MaterialCommunityIcons name="history" size={64} color={colors.icon.placeholder} />
             <Text style={styles.emptyText}>No service records yet</Text>
             <FilledButton label="Add First Service" icon="plus" testID="history-add-first" onPress={() => state.addService()} />
           </View>
@@ -102,13 +101,13 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
       accessibilityRole="button"
       accessibilityLabel={`Service of ${date}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { borderColor: latest ? withOpacity(BLUE, 0.3) : '#E8E8E8' }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { borderColor: latest ? colors.border.selected : colors.border.card }, pressed && styles.pressed]}
     >
       <View style={styles.row}>
         <Text style={styles.date}>{date}</Text>
         <View style={styles.badges}>
           <Badge text={capitalise(record.serviceType)} color={serviceTypeColor(record.serviceType)} testID={`history-record-${record.id}-type`} />
-          {record.status === 'draft' ? <Badge text="DRAFT" color={DRAFT_ORANGE} testID={`history-record-${record.id}-draft`} /> : null}
+          {record.status === 'draft' ? <Badge text="DRAFT" color={colors.status.draft} testID={`history-record-${record.id}-draft`} /> : null}
         </View>
       </View>
       <View style={styles.facts}>

@@ -8,6 +8,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
@@ -29,8 +30,6 @@ import {
 } from './service_screen_state';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
 
-const BLUE = '#2F7DE1';
-const DARK = '#1B1F26';
 
 function serviceDialogs(messenger: Messenger): ServiceScreenDialogs {
   return {
@@ -74,7 +73,7 @@ function ServiceBody({ status }: { status?: string | null }) {
           }}
           style={styles.filterButton}
         >
-          <MaterialCommunityIcons name="tune-variant" size={24} color={count > 0 ? BLUE : '#2A2A2A'} />
+          <MaterialCommunityIcons name="tune-variant" size={24} color={count > 0 ? colors.status.info : colors.text.strong} />
           {count > 0 ? (
             <View style={styles.filterCount} testID="services-filter-count">
               <Text style={styles.filterCountText}>{count}</Text>
@@ -114,7 +113,7 @@ function ServiceBody({ status }: { status?: string | null }) {
           />
         ) : (
           <Pressable style={styles.center} onPress={hideKeyboardOnTap} accessible={false} testID="services-empty">
-            <MaterialCommunityIcons name="wrench-outline" size={72} color="#BDBDBD" />
+            <MaterialCommunityIcons name="wrench-outline" size={72} color={colors.icon.placeholder} />
             <Text style={styles.emptyText}>{state.emptyText}</Text>
             {count > 0 ? (
               <Pressable
@@ -210,7 +209,7 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
                   style={[styles.option, marked && styles.optionOn]}
                 >
                   <Text style={[styles.optionText, marked && styles.optionTextOn]}>{o.label}</Text>
-                  {marked ? <MaterialCommunityIcons name="check" size={18} color={BLUE} /> : null}
+                  {marked ? <MaterialCommunityIcons name="check" size={18} color={colors.status.info} /> : null}
                 </Pressable>
               );
             })}
@@ -263,7 +262,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: BLUE,
+    backgroundColor: colors.status.info,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
@@ -288,16 +287,16 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: AppColors.white },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingTop: 6, paddingBottom: 12 },
   sheetTitle: { ...poppins(700), fontSize: 18, color: AppColors.mainText },
-  pill: { backgroundColor: BLUE, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+  pill: { backgroundColor: colors.status.info, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
   pillText: { ...poppins(600), fontSize: 12, color: AppColors.white },
-  sheetBody: { flex: 1, flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#EEEEEE' },
-  categories: { width: 130, backgroundColor: '#F8F8F8' },
+  sheetBody: { flex: 1, flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.border.divider },
+  categories: { width: 130, backgroundColor: colors.surface.strip },
   category: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingLeft: 14, paddingRight: 8, gap: 6 },
   categoryOn: { backgroundColor: AppColors.white },
-  categoryBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: BLUE },
+  categoryBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: colors.status.info },
   categoryText: { ...poppins(400), fontSize: 13, color: AppColors.mainText, flexShrink: 1 },
   categoryTextOn: { ...poppins(700) },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: BLUE },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.status.info },
   options: { flex: 1, padding: 12, gap: 8 },
   option: {
     flexDirection: 'row',
@@ -305,14 +304,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E8E8E8',
+    borderColor: colors.border.card,
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  optionOn: { backgroundColor: '#EAF2FF', borderColor: BLUE, borderWidth: 1.5 },
+  optionOn: { backgroundColor: colors.palette.infoTint, borderColor: colors.status.info, borderWidth: 1.5 },
   optionText: { ...poppins(400), fontSize: 13, color: AppColors.mainText, flexShrink: 1 },
-  optionTextOn: { ...poppins(700), color: BLUE },
-  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: '#EEEEEE' },
+  optionTextOn: { ...poppins(700), color: colors.status.info },
+  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: colors.border.divider },
   clearAll: {
     flex: 1,
     height: 48,
@@ -323,6 +322,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearAllText: { ...poppins(600), fontSize: 14, color: AppColors.primary },
-  apply: { flex: 2, height: 48, borderRadius: 10, backgroundColor: DARK, alignItems: 'center', justifyContent: 'center' },
+  apply: { flex: 2, height: 48, borderRadius: 10, backgroundColor: colors.palette.primaryDark, alignItems: 'center', justifyContent: 'center' },
   applyText: { ...poppins(600), fontSize: 14, color: AppColors.white },
 });

@@ -8,7 +8,7 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import type { IconName } from '@/shared/widgets/empty_state';
 
-import { withOpacity } from '../item_status';
+import { withOpacity } from '@/shared/theme/palette';
 
 /** A label drawn in its colour on the same colour at 10% opacity. */
 export function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {

@@ -12,6 +12,7 @@ import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
@@ -214,7 +215,7 @@ function ActiveFrame({ isActive, testID, label, children }: { isActive: boolean;
   useEffect(() => {
     Animated.timing(glow, { toValue: isActive ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [isActive, glow]);
-  const borderColor = glow.interpolate({ inputRange: [0, 1], outputRange: ['#EAEAEA', AppColors.blue] });
+  const borderColor = glow.interpolate({ inputRange: [0, 1], outputRange: [colors.border.card, AppColors.blue] });
   const shadowOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.03, 0.12] });
   return (
     <Animated.View testID={testID} accessibilityLabel={label} style={[styles.card, { borderColor, borderWidth: isActive ? 2 : 1, shadowOpacity }]}>
@@ -260,7 +261,7 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
           onPress={open}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
-          {busy ? <ActivityIndicator size={16} color={AppColors.grey} /> : <MaterialCommunityIcons name="dots-vertical" size={20} color="#5A5A5A" />}
+          {busy ? <ActivityIndicator size={16} color={AppColors.grey} /> : <MaterialCommunityIcons name="dots-vertical" size={20} color={colors.text.body} />}
         </Pressable>
       )}
     />
@@ -300,7 +301,7 @@ function _ServiceCentreCard({
           </View>
           <View style={styles.chips}>
             <Chip text={membershipRoleLabel(centre.role)} color={AppColors.blue} background={AppColors.blueTint} testID={`centre-card-${id}-role`} />
-            <Chip text={categoryLabel(centre.category)} color="#5A5A5A" background={AppColors.lightFill} testID={`centre-card-${id}-category`} />
+            <Chip text={categoryLabel(centre.category)} color={colors.text.body} background={AppColors.lightFill} testID={`centre-card-${id}-category`} />
             {centre.isVerified ? (
               <Chip text="Verified" color={AppColors.green} background={AppColors.greenTint} testID={`centre-card-${id}-verified`} />
             ) : null}
@@ -328,7 +329,7 @@ function _ServiceCentreCard({
         <ActionButton
           label="Share"
           icon="share-variant"
-          color="#5A5A5A"
+          color={colors.text.body}
           background={AppColors.lightFill}
           testID={`centre-card-${id}-share`}
           onPress={() => void state._share(centre)}
@@ -364,7 +365,7 @@ function _ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (c
   const options: Array<{ key: ShareChoice; label: string; icon: IconName; color: string }> = [
     { key: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', color: AppColors.whatsapp },
     { key: 'email', label: 'Email', icon: 'email-outline', color: AppColors.blue },
-    { key: 'copy', label: 'Copy', icon: 'content-copy', color: '#5A5A5A' },
+    { key: 'copy', label: 'Copy', icon: 'content-copy', color: colors.text.body },
   ];
   return (
     <BottomSheet radius={20} testID="share-sheet">
@@ -446,7 +447,7 @@ const styles = StyleSheet.create({
   chipText: { ...poppins(600), fontSize: 11 },
   cityRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 10 },
   city: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
-  cardDivider: { height: 1, backgroundColor: '#EFEFEF', marginVertical: 12 },
+  cardDivider: { height: 1, backgroundColor: colors.border.divider, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
   action: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   actionText: { ...poppins(600), fontSize: 11 },

@@ -6,6 +6,7 @@ import { Routes } from '@/core/utils/router';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
 import { AppHeader } from '@/shared/widgets/app_header';
@@ -185,27 +186,27 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: AppColors.primary, borderRadius: 20, padding: 20 },
   pill: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: colors.surface.onDark,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   pillText: { ...poppins(600), fontSize: 11, color: AppColors.white },
-  greeting: { ...poppins(500), fontSize: 15, color: 'rgba(255,255,255,0.85)', marginTop: 14 },
+  greeting: { ...poppins(500), fontSize: 15, color: colors.text.onDarkSoft, marginTop: 14 },
   headline: { ...poppins(700), fontSize: 22, lineHeight: 30, color: AppColors.white, marginTop: 4 },
-  bannerText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: 'rgba(255,255,255,0.7)', marginTop: 8 },
+  bannerText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: colors.text.onDarkMuted, marginTop: 8 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
   stat: {
     flex: 1,
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: colors.surface.onDarkFaint,
     borderRadius: 12,
     paddingVertical: 10,
   },
   statStrong: { ...poppins(700), fontSize: 13, color: AppColors.white, marginTop: 4 },
-  statFaint: { ...poppins(400), fontSize: 11, color: 'rgba(255,255,255,0.6)' },
+  statFaint: { ...poppins(400), fontSize: 11, color: colors.text.onDarkFaint },
   caption: { ...poppins(700), fontSize: 12, letterSpacing: 1.2, color: AppColors.grey, marginTop: 4 },
-  card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: '#EAEAEA', padding: 16 },
+  card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: colors.border.card, padding: 16 },
   cardHead: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   cardIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
   tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
   tick: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tickText: { ...poppins(400), fontSize: 13, color: AppColors.mainText },
-  cardDivider: { height: 1, backgroundColor: '#EFEFEF', marginVertical: 14 },
+  cardDivider: { height: 1, backgroundColor: colors.border.divider, marginVertical: 14 },
   cardButton: {
     height: 48,
     borderRadius: 10,
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     borderWidth: 1,
-    borderColor: '#EAEAEA',
+    borderColor: colors.border.card,
   },
   helpTitle: { ...poppins(700), fontSize: 14, color: AppColors.primary },
   helpText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: AppColors.secondaryText, marginTop: 2 },

@@ -10,6 +10,7 @@ import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
@@ -24,11 +25,11 @@ import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs }
 import { RetryButton } from '@/shared/widgets/retry_button';
 
 const BADGE: Record<string, { color: string; background: string }> = {
-  owner: { color: AppColors.blue, background: AppColors.blueTint },
-  partner: { color: AppColors.green, background: AppColors.greenTint },
-  mechanic: { color: AppColors.amber, background: AppColors.amberTint },
+  owner: colors.chip.owner,
+  partner: colors.chip.partner,
+  mechanic: colors.chip.mechanic,
 };
-const OTHER_BADGE = { color: '#5A5A5A', background: AppColors.lightFill };
+const OTHER_BADGE = colors.chip.staff;
 
 export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
   return {
@@ -174,7 +175,7 @@ function _MemberCard({
   return (
     <View
       testID={`member-card-${key}`}
-      style={[styles.card, { borderColor: owner ? 'rgba(47,125,225,0.3)' : '#EAEAEA' }]}
+      style={[styles.card, { borderColor: owner ? colors.border.selected : colors.border.card }]}
     >
       <View style={[styles.avatar, { backgroundColor: owner ? AppColors.blueTint : AppColors.lightFill }]}>
         <MaterialCommunityIcons name="account" size={22} color={owner ? AppColors.blue : AppColors.grey} />
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  inviteText: { ...poppins(600), fontSize: 13, color: '#1E6B3A' },
+  inviteText: { ...poppins(600), fontSize: 13, color: colors.palette.successDeep },
   pressed: { opacity: 0.7 },
   spinner: { marginTop: 48 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
@@ -318,7 +319,7 @@ const styles = StyleSheet.create({
   sheetSub: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginBottom: 6 },
   roleTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 14 },
   roleTileCurrent: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
-  roleTileIdle: { backgroundColor: AppColors.white, borderColor: '#E6E6E6' },
+  roleTileIdle: { backgroundColor: AppColors.white, borderColor: colors.border.card },
   roleLabel: { ...poppins(700), fontSize: 14, color: AppColors.primary },
   roleDescription: { ...poppins(400), fontSize: 12, color: AppColors.grey },
 });

@@ -124,13 +124,13 @@ describe('SettingsScreen', () => {
     expect(graph.settings.preferences).toEqual({ default_vehicle_type: null });
   });
 
-  it('"Switch" opens one switcher sheet, rounded 20, with the settings blue on "Add or Join a Centre"', async () => {
+  it('"Switch" opens one switcher sheet, rounded 20, with the theme blue on "Add or Join a Centre"', async () => {
     await renderSettings({ id: 'c1', name: 'Friends Auto Service', city: 'Jaipur', role: 'owner' });
     await act(async () => fireEvent.press(screen.getByTestId('settings-switch')));
     expect(screen.getByText('Switch Service Centre')).toBeTruthy();
     const sheets = screen.UNSAFE_getAllByType(BottomSheet);
     expect(sheets.map((s) => s.props.radius)).toEqual([20]);
-    expect(StyleSheet.flatten(screen.getByTestId('switcher-add-join-label').props.style).color).toBe('#1F4FD8');
+    expect(StyleSheet.flatten(screen.getByTestId('switcher-add-join-label').props.style).color).toBe('#2F7DE1');
   });
 
   it('logout asks first; "Cancel" keeps the session', async () => {

@@ -9,12 +9,13 @@ import type { ServiceCentreProvider } from '@/core/providers/service_centre_prov
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
-import { SwitcherSheet } from '@/shared/widgets/app_drawer';
+import { SwitcherSheet } from '@/shared/widgets/centre_switcher';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import type { IconName } from '@/shared/widgets/empty_state';
@@ -22,17 +23,6 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { reminderLabel, SettingsScreenState, vehicleTypeLabel, type SettingsDialogs } from './settings_screen_state';
 
-const C = {
-  dark: '#111827',
-  blue: '#1F4FD8',
-  border: '#EAEAEA',
-  greyGround: '#F3F4F6',
-  amber: '#F59E0B',
-  amberGround: '#FFFBEB',
-  sectionGrey: '#9E9E9E',
-  logoutGround: '#FFF0F0',
-  logoutBorder: '#FFD6D6',
-};
 
 /** The logout confirmation and the centre switcher, opened through the messenger. */
 function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator): SettingsDialogs {
@@ -54,7 +44,7 @@ function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvide
     switchCentre: async () => {
       await messenger.sheet<void>((close) => (
         <BottomSheet radius={20} testID="switcher-sheet">
-          <SwitcherSheet centres={centres} nav={nav} onClose={() => close()} accent={C.blue} />
+          <SwitcherSheet centres={centres} nav={nav} onClose={() => close()} />
         </BottomSheet>
       ));
     },
@@ -155,7 +145,7 @@ export function SettingsScreen() {
               style={styles.editLink}
               hitSlop={6}
             >
-              <MaterialCommunityIcons name="pencil" size={14} color={C.blue} />
+              <MaterialCommunityIcons name="pencil" size={14} color={colors.status.info} />
               <Text style={styles.editLinkText}>Edit Centre</Text>
             </Pressable>
           ) : null}
@@ -180,8 +170,8 @@ export function SettingsScreen() {
             />
             <_ToggleRow
               icon="alert-outline"
-              iconColor={C.amber}
-              iconGround={C.amberGround}
+              iconColor={colors.status.pending}
+              iconGround={colors.palette.pendingTint}
               title="Parts Expiry Alerts"
               subtitle="Before warranty expires"
               value={settings.notifyPartsExpiry}
@@ -302,7 +292,7 @@ interface RowLook {
   subtitle: string;
 }
 
-function _RowStart({ icon, iconColor = C.dark, iconGround = C.greyGround, title, subtitle }: RowLook) {
+function _RowStart({ icon, iconColor = colors.text.main, iconGround = colors.surface.screen, title, subtitle }: RowLook) {
   return (
     <>
       <View style={[styles.iconSquare, { backgroundColor: iconGround }]}>
@@ -329,7 +319,7 @@ export function _ToggleRow({
       <Switch
         value={value}
         onValueChange={onChanged}
-        color={C.blue}
+        color={colors.status.info}
         testID={testID}
         accessibilityLabel={look.title}
       />
@@ -351,7 +341,7 @@ export function _DropdownRow<T extends string | number | null>({
       <_RowStart {...look} />
       <AppDropdown
         compact
-        color={C.blue}
+        color={colors.status.info}
         label={look.title}
         value={value}
         options={items.map((v) => ({ value: v, label: label(v) }))}
@@ -389,48 +379,48 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: C.border,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
+    borderColor: colors.border.card,
+    boxShadow: colors.shadow.card,
     overflow: 'hidden',
   },
   cardPad: { padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowPad: { paddingHorizontal: 14, paddingVertical: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.border, marginLeft: 64 },
-  darkSquare: { borderRadius: 12, backgroundColor: C.dark, alignItems: 'center', justifyContent: 'center' },
-  accountName: { ...poppins(700), fontSize: 16, color: C.dark },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border.card, marginLeft: 64 },
+  darkSquare: { borderRadius: 12, backgroundColor: colors.text.main, alignItems: 'center', justifyContent: 'center' },
+  accountName: { ...poppins(700), fontSize: 16, color: colors.text.main },
   accountEmail: { ...poppins(400), fontSize: 12, color: AppColors.grey },
   rolePill: {
     alignSelf: 'flex-start',
-    backgroundColor: C.greyGround,
+    backgroundColor: colors.surface.screen,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 2,
     marginTop: 4,
   },
-  rolePillText: { ...poppins(600), fontSize: 11, color: C.dark },
+  rolePillText: { ...poppins(600), fontSize: 11, color: colors.text.main },
   sectionLabel: {
     ...poppins(700),
     fontSize: 11,
     letterSpacing: 1.1,
-    color: C.sectionGrey,
+    color: colors.text.neutral,
     marginTop: 22,
     marginBottom: 8,
     marginLeft: 4,
   },
-  centreName: { ...poppins(600), fontSize: 14, color: C.dark },
+  centreName: { ...poppins(600), fontSize: 14, color: colors.text.main },
   greyText: { color: AppColors.grey },
-  switchPill: { backgroundColor: C.greyGround, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  switchPillText: { ...poppins(600), fontSize: 12, color: C.blue },
+  switchPill: { backgroundColor: colors.surface.screen, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  switchPillText: { ...poppins(600), fontSize: 12, color: colors.status.info },
   editLink: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 10, marginLeft: 4 },
-  editLinkText: { ...poppins(600), fontSize: 13, color: C.blue },
+  editLinkText: { ...poppins(600), fontSize: 13, color: colors.status.info },
   iconSquare: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  rowTitle: { ...poppins(600), fontSize: 13, color: C.dark },
+  rowTitle: { ...poppins(600), fontSize: 13, color: colors.text.main },
   subtitle: { ...poppins(400), fontSize: 11, color: AppColors.grey },
   logoutCard: {
     marginTop: 22,
-    backgroundColor: C.logoutGround,
-    borderColor: C.logoutBorder,
+    backgroundColor: colors.palette.dangerTint,
+    borderColor: colors.palette.dangerBorder,
     borderWidth: 1,
     borderRadius: 16,
     paddingHorizontal: 16,
@@ -439,7 +429,7 @@ const styles = StyleSheet.create({
   logoutText: { ...poppins(600), fontSize: 14, color: AppColors.red, flex: 1 },
   versionPill: {
     alignSelf: 'center',
-    backgroundColor: '#E8E8E8',
+    backgroundColor: colors.border.card,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -10,6 +10,7 @@ import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -129,7 +130,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
           ) : state.exists ? (
             <View style={styles.exists} testID="vehicle-exists-panel">
               <View style={styles.existsHead}>
-                <MaterialCommunityIcons name="alert-outline" size={22} color="#B8860B" />
+                <MaterialCommunityIcons name="alert-outline" size={22} color={colors.warning.icon} />
                 <Text style={styles.existsTitle}>Vehicle Already Registered</Text>
               </View>
               <Text style={styles.existsText}>
@@ -138,7 +139,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
               <Button
                 mode="outlined"
                 icon="send"
-                textColor="#7A5C00"
+                textColor={colors.warning.text}
                 style={styles.existsButton}
                 loading={state.sending}
                 disabled={state.sending}
@@ -304,13 +305,13 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
   tileOff: { backgroundColor: AppColors.white, borderColor: AppColors.inputBorder },
   tileText: { ...poppins(600), fontSize: 13 },
-  exists: { backgroundColor: '#FFF3CD', borderColor: '#FFD700', borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
+  exists: { backgroundColor: colors.warning.ground, borderColor: colors.warning.border, borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
   existsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   inList: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
   inListText: { color: AppColors.primary },
-  existsTitle: { ...poppins(700), fontSize: 14, color: '#7A5C00' },
-  existsText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: '#7A5C00' },
-  existsButton: { borderColor: '#B8860B', borderRadius: 10, alignSelf: 'flex-start' },
+  existsTitle: { ...poppins(700), fontSize: 14, color: colors.warning.text },
+  existsText: { ...poppins(400), fontSize: 13, lineHeight: 19, color: colors.warning.text },
+  existsButton: { borderColor: colors.warning.icon, borderRadius: 10, alignSelf: 'flex-start' },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

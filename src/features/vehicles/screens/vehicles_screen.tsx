@@ -8,6 +8,7 @@ import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
@@ -81,7 +82,7 @@ function VehiclesBody() {
           onPress={() => void state.openFilter()}
           style={[styles.filterButton, filter ? styles.filterOn : styles.filterOff]}
         >
-          <MaterialCommunityIcons name="tune-variant" size={22} color={filter ? AppColors.white : '#1F1F1F'} />
+          <MaterialCommunityIcons name="tune-variant" size={22} color={filter ? AppColors.white : colors.text.strong} />
         </Pressable>
       </View>
 
@@ -177,7 +178,7 @@ function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: 
                 onPress={() => onPick(c.type)}
                 style={[styles.choice, on ? styles.choiceOn : styles.choiceOff]}
               >
-                <Text style={[styles.choiceText, { color: on ? AppColors.white : '#5A5A5A' }]}>{c.label}</Text>
+                <Text style={[styles.choiceText, { color: on ? AppColors.white : colors.text.body }]}>{c.label}</Text>
               </Pressable>
             );
           })}
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
   },
-  filterOn: { backgroundColor: '#1F1F1F', borderColor: '#1F1F1F' },
+  filterOn: { backgroundColor: colors.surface.dark, borderColor: colors.surface.dark },
   filterOff: {
     backgroundColor: AppColors.white,
     borderColor: AppColors.inputBorder,
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#1F1F1F',
+    backgroundColor: colors.surface.dark,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 5,
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
   },
-  choiceOn: { backgroundColor: '#1F1F1F', borderColor: '#1F1F1F' },
-  choiceOff: { backgroundColor: '#EFEFEF', borderColor: '#DCDCDC' },
+  choiceOn: { backgroundColor: colors.surface.dark, borderColor: colors.surface.dark },
+  choiceOff: { backgroundColor: colors.surface.well, borderColor: colors.border.choice },
   choiceText: { ...poppins(600), fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '@/shared/theme/app_theme';
+import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 
 /** The options under a field (at most 200 high); tapping one puts it into the field. */
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   item: { paddingHorizontal: 14, paddingVertical: 10 },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.surface.pressed },
   text: { ...poppins(400), fontSize: 14, color: AppColors.mainText },
 });
