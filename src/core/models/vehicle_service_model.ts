@@ -199,6 +199,3 @@ export const VehicleWithServiceStatus = {
     };
   },
 };
-
-/** The service statuses the server uses, and their labels on the vehicle card. */
-export const SERVICE_STATUSES = ['due', 'upcoming', 'completed', 'no_service'] as const;

@@ -539,5 +539,3 @@ const styles = StyleSheet.create({
 });
 
 /** The names the rest of the app knows these views by. */
-export const _ServiceCentreSwitcherHeader = ServiceCentreSwitcherHeader;
-export const _SwitcherSheet = SwitcherSheet;

@@ -3,7 +3,6 @@ import { Snackbar } from 'react-native-paper';
 
 import { poppins } from '../theme/fonts';
 
-export const SNACK_DEFAULT_MS = 4000;
 export const SNACK_DEFAULT_COLOR = '#323232';
 
 export interface AppSnackbarProps {
