@@ -32,11 +32,6 @@ export function serviceTypeColor(type: string): string {
   return '#2F7DE1';
 }
 
-/** First letter in upper case, the rest as it is ("general" → "General"). */
-export function capitalise(text: string): string {
-  return text === '' ? '' : text[0].toUpperCase() + text.slice(1);
-}
-
 /** A colour at a given opacity, as #RRGGBBAA (badges draw text on their colour at 10%). */
 export function withOpacity(hex: string, opacity: number): string {
   const a = Math.round(opacity * 255)

@@ -5,6 +5,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { formatDate } from '@/core/utils/format';
 import { Locations } from '@/core/utils/router';
 import { whatsappHost } from '@/core/settings';
+import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
 /** What a card shows of one vehicle (plain values; the card keeps no record). */
 export interface VehicleCardData {
@@ -64,14 +65,9 @@ export function lastServiceText(date: Date): string {
   return formatDate(date, 'dd MMM yy');
 }
 
-/** The digits of a phone with India's country code in front when it is missing. */
-export function whatsappDigits(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.startsWith('91') ? digits : '91' + digits;
-}
-
+/** The owner's chat, without a message. */
 export function whatsappLink(phone: string): string {
-  return `${whatsappHost()}/${whatsappDigits(phone)}`;
+  return whatsAppShareUrl(whatsappHost(), null, phone);
 }
 
 export function callLink(phone: string): string {

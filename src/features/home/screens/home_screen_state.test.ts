@@ -14,7 +14,7 @@ import {
   bellBadgeText,
   callNowLink,
   dueServicesText,
-  greetingText,
+  fullNameGreeting,
   HomeScreenState,
   nextServiceText,
   serviceUpdateCard,
@@ -52,7 +52,7 @@ describe('the home figures', () => {
     [{ displayName: null }, 'Hello, Dear'],
     [{ displayName: '   ' }, 'Hello, Dear'],
     [{ displayName: 'Arjun Mehta' }, 'Hello, Arjun Mehta'],
-  ])('user %j is greeted "%s"', (user, text) => expect(greetingText(user)).toBe(text));
+  ])('user %j is greeted "%s"', (user, text) => expect(fullNameGreeting(user)).toBe(text));
 });
 
 const record = (items: string[], vehicle: object | null = { brand: 'Maruti Suzuki', model: 'Ertiga', vehicle_type: 'car' }) =>
