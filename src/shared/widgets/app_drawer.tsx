@@ -14,7 +14,6 @@ import { routerNavigator, useNavigator } from '../navigation';
 import { useStore } from '../stores';
 import { AppColors } from '../theme/app_theme';
 import { poppins } from '../theme/fonts';
-import { AppDialog, AppDialogAction } from './app_dialog';
 import {
   addOrJoin,
   chooseCentre,
@@ -29,6 +28,7 @@ import {
 import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
+import { confirmLogout } from './logout_dialog';
 import { useMessenger } from './overlay_host';
 
 // ---------------------------------------------------------------------------
@@ -156,7 +156,6 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
   }, [requests]);
 
   const badge = requestsBadge(requests.pendingCount);
-  const confirmLogout = () => messenger.dialog<boolean>((close) => <LogoutDialog close={close} />);
 
   return (
     <View style={[styles.drawer, { paddingTop: top + 12, paddingBottom: bottom + 8 }]}>
@@ -178,7 +177,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
         ))}
         <View style={styles.stretch} />
         <View style={styles.divider} />
-        <DrawerRow testID="drawer-logout" icon="logout" label="Logout" danger onPress={() => void logoutFlow(confirmLogout, auth)} />
+        <DrawerRow testID="drawer-logout" icon="logout" label="Logout" danger onPress={() => void logoutFlow(() => confirmLogout(messenger), auth)} />
       </ScrollView>
     </View>
   );
@@ -272,23 +271,6 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
     >
       {content}
     </Pressable>
-  );
-}
-
-function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
-  return (
-    <AppDialog
-      title="Logout"
-      titleStyle={styles.dialogTitle}
-      body="Are you sure you want to logout?"
-      testID="logout-dialog"
-      actions={
-        <>
-          <AppDialogAction label="Cancel" testID="logout-cancel" color={AppColors.grey} onPress={() => close(false)} />
-          <AppDialogAction label="Logout" testID="logout-confirm" variant="filled" color={AppColors.red} onPress={() => close(true)} />
-        </>
-      }
-    />
   );
 }
 
@@ -489,7 +471,6 @@ const styles = StyleSheet.create({
     lineHeight: 12,
     color: AppColors.white,
   },
-  dialogTitle: { ...poppins(700), fontSize: 16 },
   sheetHead: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
   sheetTitle: {
     ...poppins(700),
