@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { Messenger } from '@/core/ports';
@@ -17,7 +17,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { SearchField } from '@/shared/widgets/search_field';
-import { VehicleCard } from '@/shared/widgets/vehicle_card';
+import { VehicleCardList } from '@/features/vehicles/widgets/vehicle_card_list';
 
 import {
   FILTER_CATEGORIES,
@@ -89,28 +89,25 @@ function ServiceBody({ status }: { status?: string | null }) {
             <ActivityIndicator testID="services-loading" color={AppColors.primary} />
           </View>
         ) : body === 'list' ? (
-          <FlatList
+          <VehicleCardList
             testID="services-list"
-            data={state.shown}
-            keyExtractor={(v) => v.id}
-            keyboardShouldPersistTaps="handled"
-            onScrollBeginDrag={Keyboard.dismiss}
+            items={state.shown}
+            toCard={(item) => ({
+              vehicleId: item.id,
+              name: item.displayName,
+              registrationNumber: item.registrationNumber,
+              vehicleType: item.vehicleType,
+              fuelType: item.fuelType,
+              ownerName: item.ownerName,
+              ownerPhone: item.ownerPhone,
+              serviceStatus: item.serviceStatus,
+              lastServiceDate: item.lastServiceDate,
+            })}
+            gap={10}
+            dismissKeyboard
             contentContainerStyle={[styles.list, { paddingBottom: 20 }]}
-            ItemSeparatorComponent={_Gap}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
-            renderItem={({ item }) => (
-              <VehicleCard
-                vehicleId={item.id}
-                name={item.displayName}
-                registrationNumber={item.registrationNumber}
-                vehicleType={item.vehicleType}
-                fuelType={item.fuelType}
-                ownerName={item.ownerName}
-                ownerPhone={item.ownerPhone}
-                serviceStatus={item.serviceStatus}
-                lastServiceDate={item.lastServiceDate}
-              />
-            )}
+            refreshing={false}
+            onRefresh={() => void state.refresh()}
           />
         ) : (
           <Pressable style={styles.center} onPress={hideKeyboardOnTap} accessible={false} testID="services-empty">
@@ -148,10 +145,6 @@ function ServiceBody({ status }: { status?: string | null }) {
       <AppBottomNavBar currentIndex={2} />
     </View>
   );
-}
-
-function _Gap() {
-  return <View style={{ height: 10 }} />;
 }
 
 /** The "Filters" sheet: three categories at the left, their options at the right; its own copy of the values. */

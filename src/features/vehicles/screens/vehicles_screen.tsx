@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,8 +17,8 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { SearchField } from '@/shared/widgets/search_field';
-import { VehicleCard } from '@/shared/widgets/vehicle_card';
 
+import { VehicleCardList } from '../widgets/vehicle_card_list';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
 
 const TYPE_CHOICES: ReadonlyArray<{
@@ -117,24 +117,22 @@ function VehiclesBody() {
             onRetry={() => state.retry()}
           />
         ) : body === 'list' ? (
-          <FlatList
+          <VehicleCardList
             testID="vehicles-list"
-            data={state.shown}
-            keyExtractor={(v) => v.id}
+            items={state.shown}
+            toCard={(item) => ({
+              vehicleId: item.id,
+              name: vehicleDisplayName(item),
+              registrationNumber: item.registrationNumber,
+              vehicleType: item.vehicleType,
+              fuelType: item.fuelType,
+              ownerName: item.ownerName,
+              ownerPhone: item.ownerPhone,
+            })}
+            gap={12}
             contentContainerStyle={[styles.list, { paddingBottom: 20 + 72 + bottom }]}
-            ItemSeparatorComponent={Gap}
-            refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />}
-            renderItem={({ item }) => (
-              <VehicleCard
-                vehicleId={item.id}
-                name={vehicleDisplayName(item)}
-                registrationNumber={item.registrationNumber}
-                vehicleType={item.vehicleType}
-                fuelType={item.fuelType}
-                ownerName={item.ownerName}
-                ownerPhone={item.ownerPhone}
-              />
-            )}
+            refreshing={state.refreshing}
+            onRefresh={() => void state.refresh()}
           />
         ) : body === 'noMatch' ? (
           <EmptyState testID="vehicles-no-match" icon="car-outline" title="No vehicles match your search" />
@@ -153,10 +151,6 @@ function VehiclesBody() {
       <AppFab testID="vehicles-add" label="Add Vehicle" onPress={() => state.addVehicle()} bottom={20 + bottom} />
     </View>
   );
-}
-
-function Gap() {
-  return <View style={{ height: 12 }} />;
 }
 
 function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: TypeFilter) => void }) {

@@ -1,67 +1,12 @@
-import { UTCDate } from '@date-fns/utc';
-
 import { RecordingMessenger } from '../../../test/support/ports';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
+import type { VehicleCardData } from '@/shared/widgets/vehicle_card_texts';
 
-import {
-  cardSubtitle,
-  cardTitle,
-  contactOwner,
-  lastServiceText,
-  removeQuestion,
-  REMOVE_ERROR_COLOR,
-  runVehicleOption,
-  statusBadge,
-  truncateName,
-  whatsappLink,
-  type VehicleCardData,
-} from './vehicle_card_rules';
-
-describe('card texts', () => {
-  it.each([
-    ['Maruti Suzuki Ertiga (2019)', 'Maruti Suzuki …'],
-    ['Honda City (20)', 'Honda City (20…'],
-    ['Honda Activa 1', 'Honda Activa 1'],
-    ['', ''],
-  ])('%j shortens to %j', (name, short) => expect(truncateName(name)).toBe(short));
-
-  it('a vehicle without number shows its name first and again, shortened, second', () => {
-    const d = { name: 'Maruti Suzuki Ertiga (2019)', registrationNumber: null, vehicleType: 'car', fuelType: 'CNG' };
-    expect(cardTitle(d)).toBe('Maruti Suzuki Ertiga (2019)');
-    expect(cardSubtitle(d)).toBe('Car • Maruti Suzuki … • CNG');
-  });
-
-  it.each([
-    ['car', null, 'Car • Honda City'],
-    ['Car', 'Petrol', 'Car • Honda City • Petrol'],
-    ['bike', '', 'Bike • Honda City'],
-    ['truck', 'Diesel', 'Bike • Honda City • Diesel'],
-  ])('type %s, fuel %p: %s', (vehicleType, fuelType, text) => {
-    expect(cardSubtitle({ name: 'Honda City', vehicleType, fuelType })).toBe(text);
-  });
-
-  it.each([
-    ['upcoming', 'Upcoming Service', '#2F7DE1'],
-    ['completed', 'Service Completed', '#2F9E56'],
-    ['due', 'Due Service', '#DA8A1D'],
-    ['no_service', 'No Service Yet', '#9E9E9E'],
-    ['Due', 'No Service Yet', '#9E9E9E'],
-    ['', 'No Service Yet', '#9E9E9E'],
-  ])('status %j: %s in %s', (status, label, color) => expect(statusBadge(status)).toMatchObject({ label, color }));
-
-  it('no status gives no badge', () => {
-    expect(statusBadge(null)).toBeNull();
-    expect(statusBadge(undefined)).toBeNull();
-  });
-
-  it('the last service date shows the day as written', () => {
-    expect(lastServiceText(new UTCDate(Date.UTC(2025, 2, 7, 23, 30)))).toBe('07 Mar 25');
-  });
-});
+import { contactOwner, removeQuestion, REMOVE_ERROR_COLOR, runVehicleOption, whatsappLink } from './vehicle_options';
 
 describe('owner contact', () => {
   it.each([
