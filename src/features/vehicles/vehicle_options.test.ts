@@ -1,4 +1,4 @@
-import { RecordingMessenger } from '../../../test/support/ports';
+import { RecordingMessenger, RecordingNavigator } from '../../../test/support/ports';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
@@ -39,16 +39,12 @@ describe('options', () => {
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
-  const recording = () => {
-    const calls: string[] = [];
-    return { calls, go: (l: string) => void calls.push(`go ${l}`), push: (l: string) => void calls.push(`push ${l}`), replace: () => undefined, back: () => undefined };
-  };
   const card = (vehicleId: string, registrationNumber: string | null = 'RJ14CD5678'): VehicleCardData => ({ vehicleId, name: 'Maruti Swift', registrationNumber, vehicleType: 'car' });
 
   /** The stores of one app over the scripted server, and the ports the removal talks through. */
   function app(answers: boolean[] = []) {
     const graph = new StoreGraph({ api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs: new MemoryPreferences() });
-    const nav = recording();
+    const nav = new RecordingNavigator();
     const messenger = new RecordingMessenger();
     const questions: string[] = [];
     const deps = {

@@ -10,3 +10,9 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// The device's storage has no native module under Jest: views that reach it get the library's
+// in-memory stand-in (the stores under test use MemoryPreferences).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
@@ -7,7 +8,7 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
 import type { Messenger } from '@/core/ports';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -16,10 +17,6 @@ import { openInviteSheet } from './invite_member_sheet';
 import { openJoinSheet } from './join_service_centre_sheet';
 import { makeCentresDialogs, ServiceCentersScreen } from './service_centers_screen';
 import { makeTeamDialogs, TeamMembersScreen } from './team_members_screen';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
 
@@ -34,7 +31,7 @@ function renderWith(ui: ReactElement, prepare?: (g: StoreGraph) => void) {
     prefs: new MemoryPreferences(),
   });
   prepare?.(graph);
-  const nav = recordingNavigator();
+  const nav = new RecordingNavigator();
   renderWithApp(<StoreGraphProvider graph={graph}>{ui}</StoreGraphProvider>, { navigator: nav });
   return { graph, nav };
 }
