@@ -220,6 +220,11 @@ test.describe('a card and its options', () => {
   test('remove asks first, saying what goes with it; once removed the card leaves the vehicles and the services lists', async ({ page, standIn }) => {
     await ownerOnVehicles(page, standIn);
     const id = await vehicleCardId(page, 'RJ14GH3456');
+    // the services overview is loaded before the removal (home asks for its own figures, not for this list)
+    await goInApp(page, '/services');
+    await expect(page.getByTestId(`vehicle-card-${id}`)).toBeVisible();
+    await goInApp(page, '/vehicles');
+    await expect(page.getByTestId('vehicles-list')).toBeVisible();
     const token = await standIn.tokenFor('owner@demo.revlane.test');
     const records = (await standIn.api('GET', `/api/vehicle-services/${id}`, undefined, token)).body.services.length;
     const question = `Remove RJ14GH3456? Its ${records} service record${records === 1 ? '' : 's'} and its bookings are removed too.`;
@@ -244,7 +249,7 @@ test.describe('a card and its options', () => {
     await expect(page.getByTestId(`vehicle-card-${id}`)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before - 1);
     expect(deletes).toHaveLength(1);
-    // the services overview, loaded on home before the removal, no longer shows it either (even when its reload fails)
+    // the services overview, loaded before the removal, no longer shows it either (even when its reload fails)
     await page.route('**/api/vehicle-services/vehicles*', (r) => r.abort());
     await goInApp(page, '/services');
     await expect(page.getByTestId('services-list')).toBeVisible();
