@@ -31,7 +31,6 @@ let sessionSettled = false;
 export function appGraph(): StoreGraph {
   if (!graph) {
     const api = new ApiClient({ baseUrl: apiBaseUrl(), tokenStore: secureStore });
-    ApiClient.instance = api;
     const g = new StoreGraph({ api, prefs: devicePreferences });
     graph = g;
     // touching the session store starts restoring a stored session

@@ -17,12 +17,6 @@ export function canWrite(role: string | null): boolean {
   return role !== null && (WRITE_ROLES as readonly string[]).includes(role);
 }
 
-export function centreIdsOf(db: DB, userId: string): string[] {
-  return (db.prepare('SELECT service_center_id FROM memberships WHERE user_id = ?').all(userId) as { service_center_id: string }[]).map(
-    (r) => r.service_center_id,
-  );
-}
-
 /**
  * The centre a user works for when the request names none: the server's current
  * centre when the user may write there, else the user's first centre with a

@@ -1,4 +1,5 @@
 import { ScriptedServer } from '../../test/support/scripted_server';
+import { until } from '../../test/support/until';
 import { ApiClient, MemoryTokenStore } from './api/api_client';
 import { MemoryPreferences } from './platform/preferences';
 import { startSessionSync } from './session_sync';
@@ -8,11 +9,6 @@ let server: ScriptedServer;
 let tokens: MemoryTokenStore;
 let graph: StoreGraph;
 
-/** Waits until `cond` holds (the loads run in the background). */
-async function until(cond: () => boolean) {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-}
 
 beforeAll(async () => {
   server = await ScriptedServer.start();

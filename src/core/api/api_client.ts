@@ -52,18 +52,6 @@ export function seg(value: string | number): string {
  * read from the credential store at send time, the token forgotten on a 401.
  */
 export class ApiClient {
-  private static _instance: ApiClient | null = null;
-
-  /** The process-wide client, created by the store graph at start-up. */
-  static get instance(): ApiClient {
-    if (!ApiClient._instance) throw new Error('ApiClient has not been configured');
-    return ApiClient._instance;
-  }
-
-  static set instance(client: ApiClient) {
-    ApiClient._instance = client;
-  }
-
   readonly http: AxiosInstance;
   private readonly tokens: TokenStore;
   private readonly unauthorizedListeners = new Set<UnauthorizedListener>();

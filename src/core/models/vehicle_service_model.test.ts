@@ -1,9 +1,10 @@
 import fc from 'fast-check';
+import { z } from 'zod';
 
 import { formatDate } from '../utils/format';
 import { UTCDate } from '@date-fns/utc';
 
-import { OffsetDate, parseIsoDate, ReadError , readIsoDate } from './read';
+import { lenientDate, OffsetDate, optInt, optText, parseIsoDate, ReadError, readIsoDate, readWith, text } from './read';
 import { ServiceItemModel } from './service_item_model';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus, vehicleDisplayName } from './vehicle_service_model';
 
@@ -188,6 +189,61 @@ describe('VehicleWithServiceStatus', () => {
     ['owner_phone a number', { owner_phone: 9829011111 }],
   ])('%s is unreadable', (_n, change) => {
     expect(() => VehicleWithServiceStatus.fromJson(withChange(vehicle, change))).toThrow(ReadError);
+  });
+});
+
+// The overview's reader is written by hand for speed; the shared field rules are the source.
+// Both read the same table of values in every field and must agree on what reads and on what it reads to.
+describe('the overview reader keeps the shared field rules', () => {
+  const bySharedRules = z.object({
+    id: text,
+    user_id: text,
+    vehicle_type: text,
+    brand: text,
+    model: text,
+    year: optInt,
+    registration_number: optText,
+    fuel_type: optText,
+    service_status: optText,
+    last_service_date: lenientDate,
+    next_service_date: lenientDate,
+    total_services: optInt,
+    owner_name: optText,
+    owner_phone: optText,
+  });
+  const values: unknown[] = [undefined, null, '', 'x', '2019', 0, 2019, 2019.0, 2.5, -1, true, [], {}, '2024-10-01', '2024-10-01T09:30:00+05:30', 'soon', '2024-13-45'];
+  const cases = Object.keys(bySharedRules.shape).flatMap((field) => values.map((value) => [field, value] as const));
+
+  it.each(cases)('%s = %j', (field, value) => {
+    const json = withChange(vehicle, { [field]: value });
+    let expected: z.infer<typeof bySharedRules> | ReadError;
+    try {
+      expected = readWith(bySharedRules, json, 'vehicle with service status');
+    } catch (e) {
+      expected = e as ReadError;
+    }
+    if (expected instanceof ReadError) {
+      expect(() => VehicleWithServiceStatus.fromJson(json)).toThrow(ReadError);
+      return;
+    }
+    const read = VehicleWithServiceStatus.fromJson(json);
+    expect(read).toEqual({
+      id: expected.id,
+      vehicleType: expected.vehicle_type,
+      brand: expected.brand,
+      model: expected.model,
+      year: expected.year,
+      registrationNumber: expected.registration_number,
+      fuelType: expected.fuel_type,
+      serviceStatus: expected.service_status ?? 'no_service',
+      lastServiceDate: expected.last_service_date,
+      nextServiceDate: expected.next_service_date,
+      totalServices: expected.total_services ?? 0,
+      ownerName: expected.owner_name,
+      ownerPhone: expected.owner_phone,
+      displayName: `${expected.brand} ${expected.model}` + (expected.year !== null ? ` (${expected.year})` : ''),
+      isCar: expected.vehicle_type.toLowerCase() === 'car',
+    });
   });
 });
 

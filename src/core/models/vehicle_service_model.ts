@@ -135,8 +135,8 @@ export interface VehicleWithServiceStatus {
 }
 
 // The overview reads thousands of these at once: a hand-written reader with the
-// same rules as the schemas above (required and optional texts, optional
-// integers, optional dates that must be text).
+// shared field rules of read.ts (required and optional texts, optional integers,
+// optional dates that must be text); its test reads both on one table of values.
 const WHAT = 'vehicle with service status';
 
 function fail(key: string, detail: string): never {
@@ -199,6 +199,3 @@ export const VehicleWithServiceStatus = {
     };
   },
 };
-
-/** The service statuses the server uses, and their labels on the vehicle card. */
-export const SERVICE_STATUSES = ['due', 'upcoming', 'completed', 'no_service'] as const;

@@ -1,4 +1,5 @@
 import { ScriptedServer } from '../../../test/support/scripted_server';
+import { until } from '../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '../api/api_client';
 import { MemoryPreferences } from '../platform/preferences';
 import { AuthProvider, SERVICE_CENTER_ID_KEY, USER_ID_KEY } from './auth_provider';
@@ -8,11 +9,6 @@ let tokens: MemoryTokenStore;
 let prefs: MemoryPreferences;
 let auth: AuthProvider;
 let events: Array<{ loading: boolean; user: boolean; error: string | null }>;
-
-/** Waits for a condition met by answers still on their way (bounded by the test's time-out). */
-async function until(cond: () => boolean): Promise<void> {
-  while (!cond()) await new Promise((r) => setTimeout(r, 5));
-}
 
 const user = (role_id: number | null = 2) => ({ id: 'u1', email: 'o@x.in', role_id });
 

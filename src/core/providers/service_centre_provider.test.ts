@@ -1,4 +1,5 @@
 import { ScriptedServer } from '../../../test/support/scripted_server';
+import { until } from '../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '../api/api_client';
 import { MemoryPreferences } from '../platform/preferences';
 import { SERVICE_CENTER_ID_KEY } from './auth_provider';
@@ -8,10 +9,6 @@ let server: ScriptedServer;
 let prefs: MemoryPreferences;
 let store: ServiceCentreProvider;
 let notifications: number;
-
-async function until(cond: () => boolean): Promise<void> {
-  while (!cond()) await new Promise((r) => setTimeout(r, 5));
-}
 
 const c = (id: string, extra: object = {}) => ({ id, name: `Centre ${id}`, role: 'owner', ...extra });
 

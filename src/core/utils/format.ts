@@ -21,3 +21,8 @@ export function formatDate(date: Date, pattern: string): string {
 export function toLocalIso(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
+
+/** The first character upper-cased, the rest unchanged: "general" → "General". */
+export function capitalise(text: string): string {
+  return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}

@@ -4,6 +4,7 @@ import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB }
 
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
+import { capitalise } from '@/core/utils/format';
 import { palette } from '@/shared/theme/palette';
 
 import { padGlyphs } from './pad_glyphs';
@@ -12,7 +13,6 @@ import {
   amountText,
   billedToLines,
   businessNameOf,
-  capitalised,
   dateText,
   footerTextOf,
   grandTotalLine,
@@ -404,7 +404,7 @@ export async function composeInvoicePdf(
   if (service) {
     vehicle.push(new Paragraph({ text: 'Vehicle Details', face: f.bold, size: 13 }, CONTENT_WIDTH));
     vehicle.push(new Paragraph({ text: pdfVehicleLine(service), face: f.regular, size: 11 }, CONTENT_WIDTH));
-    vehicle.push(new Paragraph({ text: `Service Type: ${capitalised(service.serviceType)}`, face: f.regular, size: 11 }, CONTENT_WIDTH));
+    vehicle.push(new Paragraph({ text: `Service Type: ${capitalise(service.serviceType)}`, face: f.regular, size: 11 }, CONTENT_WIDTH));
     if (service.odometerKm !== null) {
       vehicle.push(new Paragraph({ text: `Odometer: ${odometerText(service.odometerKm)}`, face: f.regular, size: 11 }, CONTENT_WIDTH));
     }

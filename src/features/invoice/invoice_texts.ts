@@ -9,11 +9,6 @@ export interface InvoiceOptions {
 
 export const DATE_PATTERN = 'dd MMM yyyy';
 
-/** The first character upper-cased, the rest unchanged: "general" → "General". */
-export function capitalised(value: string): string {
-  return value.length === 0 ? value : value.charAt(0).toUpperCase() + value.slice(1);
-}
-
 export const amountText = formatRupees;
 
 export function dateText(date: Date): string {

@@ -1,8 +1,10 @@
 import { InvoiceModel } from '@/core/models/invoice_model';
+import { capitalise } from '@/core/utils/format';
 import { Locations } from '@/core/utils/router';
+import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
-import { capitalised, odometerText, pdfVehicleLine, whatsAppVehicleText } from './invoice_texts';
-import { invoicePageUrl, invoiceWhatsAppMessage, whatsAppShareUrl } from './invoice_whatsapp';
+import { odometerText, pdfVehicleLine, whatsAppVehicleText } from './invoice_texts';
+import { invoicePageUrl, invoiceWhatsAppMessage } from './invoice_whatsapp';
 import { fixedOptions, invoiceJson, serviceJson } from '../../../test/support/invoice_fixtures';
 
 const SITE = 'https://invoices.revlane.test';
@@ -134,7 +136,7 @@ describe('small texts', () => {
     ['oil change', 'Oil change'],
     ['', ''],
     ['ölwechsel', 'Ölwechsel'],
-  ])('capitalises %p as %p', (value, expected) => expect(capitalised(value)).toBe(expected));
+  ])('capitalises %p as %p', (value, expected) => expect(capitalise(value)).toBe(expected));
 
   it.each([
     [45210.6, '45211 km'],

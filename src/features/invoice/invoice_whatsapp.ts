@@ -1,8 +1,6 @@
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import { roundHalfAway } from '@/core/utils/format';
 
-import { whatsappDigits } from '@/shared/widgets/vehicle_card_rules';
-
 import { amountText, businessNameOf, dateText, footerTextOf, grandTotalLine, taxLines, whatsAppVehicleText, type InvoiceOptions } from './invoice_texts';
 
 /** The invoice's public web page: the site's base address, /invoice/, the invoice's own id and a closing slash. */
@@ -34,38 +32,4 @@ export function invoiceWhatsAppMessage(invoice: InvoiceModel, options: InvoiceOp
     // the centre's own footer when the invoice carries one, the operators' text otherwise
     footerTextOf(invoice, options),
   ].join('\n');
-}
-
-/**
- * WhatsApp's click-to-chat link: to the customer's number when it is known (the
- * vehicle card's rule), else without one, so WhatsApp lets the user pick the
- * chat; the message is percent-encoded as a URI component.
- */
-export function whatsAppShareUrl(host: string, message: string, phone: string | null = null): string {
-  const digits = phone !== null ? whatsappDigits(phone) : '';
-  // a "number" without digits is no number: the chat is picked in WhatsApp
-  const to = digits.length > 2 ? digits : '';
-  return `${host.replace(/\/+$/, '')}/${to}?text=${encodeURIComponent(wellFormed(message))}`;
-}
-
-/** A lone surrogate (a broken character in some text from the server) would make the encoder throw: it becomes U+FFFD. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-      } else {
-        out += '\ufffd';
-      }
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
 }

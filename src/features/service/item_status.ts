@@ -32,8 +32,3 @@ export function serviceTypeColor(type: string): string {
   if (type === 'emergency') return colors.status.alert;
   return colors.status.info;
 }
-
-/** First letter in upper case, the rest as it is ("general" → "General"). */
-export function capitalise(text: string): string {
-  return text === '' ? '' : text[0].toUpperCase() + text.slice(1);
-}

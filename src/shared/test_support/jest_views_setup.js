@@ -17,3 +17,9 @@ console.error = (...args) => {
   if (typeof args[0] === 'string' && args[0].startsWith('%s is deprecated in StrictMode') && args[1] === 'findNodeHandle') return;
   consoleError(...args);
 };
+
+// The device's storage has no native module under Jest: views that reach it get the library's
+// in-memory stand-in (the stores under test use MemoryPreferences).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

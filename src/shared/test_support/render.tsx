@@ -14,18 +14,6 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** A navigator that records every call as "go /home", "push /x" … */
-export function recordingNavigator(): Navigator & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    go: (l) => void calls.push(`go ${l}`),
-    push: (l) => void calls.push(`push ${l}`),
-    replace: (l) => void calls.push(`replace ${l}`),
-    back: () => void calls.push('back'),
-  };
-}
-
 /** The providers a view finds at the root of the app (safe area, theme, overlay host, optionally a navigator). */
 export function AppTestProviders({ children, navigator }: { children: ReactNode; navigator?: Navigator }) {
   const tree = navigator ? <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider> : children;

@@ -1,6 +1,7 @@
+import { RecordingNavigator } from '../../../test/support/ports';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { recordingNavigator, renderWithApp } from '../test_support/render';
+import { renderWithApp } from '../test_support/render';
 import { AppBottomNavBar } from './app_bottom_nav_bar';
 
 const destinations = [
@@ -12,12 +13,12 @@ const destinations = [
 
 describe('AppBottomNavBar', () => {
   it('shows the four destinations in order', () => {
-    renderWithApp(<AppBottomNavBar currentIndex={0} />, { navigator: recordingNavigator() });
+    renderWithApp(<AppBottomNavBar currentIndex={0} />, { navigator: new RecordingNavigator() });
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(destinations.map((d) => d[1]));
   });
 
   it.each([0, 1, 2, 3])('index %i: marks that one current, and only the others navigate (go)', (index) => {
-    const nav = recordingNavigator();
+    const nav = new RecordingNavigator();
     renderWithApp(<AppBottomNavBar currentIndex={index} />, { navigator: nav });
     destinations.forEach(([key, label], i) => {
       const tab = screen.getByTestId(`bottom-nav-${key}`);
@@ -30,7 +31,7 @@ describe('AppBottomNavBar', () => {
   });
 
   it.each([-1, 4, 99])('index %i outside the bar: none current, every tap navigates', (index) => {
-    const nav = recordingNavigator();
+    const nav = new RecordingNavigator();
     renderWithApp(<AppBottomNavBar currentIndex={index} />, { navigator: nav });
     for (const [key] of destinations) {
       expect(screen.getByTestId(`bottom-nav-${key}`)).not.toBeSelected();

@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../test/support/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
@@ -6,7 +7,7 @@ import type { Preferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 
 import { StoreGraphProvider } from '../stores';
-import { recordingNavigator, renderWithApp } from '../test_support/render';
+import { renderWithApp } from '../test_support/render';
 import { DrawerHost, DrawerMenuButton } from './app_drawer';
 
 const prefs: Preferences = { getString: async () => null, setString: async () => undefined, remove: async () => undefined };
@@ -21,7 +22,7 @@ function graph(pending: number, centres: Array<{ id: string; name: string; role:
 }
 
 function openDrawer(g: StoreGraph) {
-  const nav = recordingNavigator();
+  const nav = new RecordingNavigator();
   renderWithApp(
     <StoreGraphProvider graph={g}>
       <DrawerHost>

@@ -9,11 +9,11 @@ import { useStore } from '../stores';
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
-import { AppDialog, AppDialogAction } from './app_dialog';
 import { drawerEntries, logoutFlow, onHeaderTap, openEntry, requestsBadge, type DrawerEntryKey } from './app_drawer_logic';
 import { openSwitcherSheet, ServiceCentreSwitcherHeader } from './centre_switcher';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
+import { confirmLogout } from './logout_dialog';
 import { useMessenger } from './overlay_host';
 
 // ---------------------------------------------------------------------------
@@ -141,7 +141,6 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
   }, [requests]);
 
   const badge = requestsBadge(requests.pendingCount);
-  const confirmLogout = () => messenger.dialog<boolean>((close) => <LogoutDialog close={close} />);
 
   return (
     <View style={[styles.drawer, { paddingTop: top + 12, paddingBottom: bottom + 8 }]}>
@@ -163,7 +162,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
         ))}
         <View style={styles.stretch} />
         <View style={styles.divider} />
-        <DrawerRow testID="drawer-logout" icon="logout" label="Logout" danger onPress={() => void logoutFlow(confirmLogout, auth)} />
+        <DrawerRow testID="drawer-logout" icon="logout" label="Logout" danger onPress={() => void logoutFlow(() => confirmLogout(messenger), auth)} />
       </ScrollView>
     </View>
   );
@@ -206,23 +205,6 @@ function DrawerRow({
       </Text>
       {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color={colors.icon.placeholder} />}
     </Pressable>
-  );
-}
-
-function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
-  return (
-    <AppDialog
-      title="Logout"
-      titleStyle={styles.dialogTitle}
-      body="Are you sure you want to logout?"
-      testID="logout-dialog"
-      actions={
-        <>
-          <AppDialogAction label="Cancel" testID="logout-cancel" color={AppColors.grey} onPress={() => close(false)} />
-          <AppDialogAction label="Logout" testID="logout-confirm" variant="filled" color={AppColors.red} onPress={() => close(true)} />
-        </>
-      }
-    />
   );
 }
 
@@ -280,5 +262,4 @@ const styles = StyleSheet.create({
     lineHeight: 12,
     color: AppColors.white,
   },
-  dialogTitle: { ...poppins(700), fontSize: 16 },
 });

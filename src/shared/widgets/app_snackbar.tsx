@@ -4,7 +4,6 @@ import { Snackbar } from 'react-native-paper';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
-export const SNACK_DEFAULT_MS = 4000;
 export const SNACK_DEFAULT_COLOR = colors.palette.snack;
 
 export interface AppSnackbarProps {

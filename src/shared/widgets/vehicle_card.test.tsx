@@ -1,28 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
-import type { Preferences } from '@/core/platform/preferences';
-import { StoreGraph } from '@/core/store_graph';
+import { renderWithApp } from '../test_support/render';
+import { VehicleCard } from './vehicle_card';
+import type { VehicleCardData } from './vehicle_card_texts';
 
-import { StoreGraphProvider } from '../stores';
-import { recordingNavigator, renderWithApp } from '../test_support/render';
-import { VehicleCard, type VehicleCardProps } from './vehicle_card';
-
-// nothing here reaches a server: the card only opens its sheet and navigates
-const graph = new StoreGraph({
-  api: new ApiClient({ baseUrl: 'http://127.0.0.1:9', tokenStore: new MemoryTokenStore() }),
-  prefs: { getString: async () => null, setString: async () => undefined, remove: async () => undefined } satisfies Preferences,
-});
-
-function show(props: Partial<VehicleCardProps> = {}) {
-  const nav = recordingNavigator();
+/** Shows one card; what its choices ask of the screen is recorded. */
+function show(data: Partial<VehicleCardData> = {}) {
+  const asked: string[] = [];
+  const card = { vehicleId: 'v1', name: 'Maruti Suzuki Ertiga (2019)', registrationNumber: 'GJ01GH2468', vehicleType: 'car', fuelType: 'CNG', ...data };
   renderWithApp(
-    <StoreGraphProvider graph={graph}>
-      <VehicleCard vehicleId="v1" name="Maruti Suzuki Ertiga (2019)" registrationNumber="GJ01GH2468" vehicleType="car" fuelType="CNG" {...props} />
-    </StoreGraphProvider>,
-    { navigator: nav },
+    <VehicleCard
+      {...card}
+      onOption={(option, vehicle) => void asked.push(`${option} ${JSON.stringify(vehicle)}`)}
+      onContact={(kind, phone) => void asked.push(`${kind} ${phone}`)}
+    />,
   );
-  return nav;
+  return { asked, card };
 }
 
 describe('VehicleCard', () => {
@@ -48,15 +41,15 @@ describe('VehicleCard', () => {
     expect(screen.getByLabelText('Bike').type).not.toBe('Image');
   });
 
-  it('options without an owner: the five entries and no contact buttons; a choice navigates', async () => {
-    const nav = show();
+  it('options without an owner: the five entries and no contact buttons; a choice is handed to the screen with the vehicle', async () => {
+    const { asked, card } = show();
     fireEvent.press(screen.getByTestId('vehicle-card-v1-options'));
     for (const label of ['Book Service', 'New Service Record', 'Service History', 'Edit Vehicle', 'Remove Vehicle']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.queryByLabelText('Call')).toBeNull();
     fireEvent.press(screen.getByTestId('vehicle-option-history'));
-    await waitFor(() => expect(nav.calls).toEqual(['push /service/history/v1']));
+    await waitFor(() => expect(asked).toEqual([`history ${JSON.stringify(card)}`]));
     expect(screen.queryByTestId('vehicle-options-sheet')).toBeNull();
   });
 
@@ -64,11 +57,15 @@ describe('VehicleCard', () => {
     [{ ownerName: 'Anita Joshi', ownerPhone: '+91 98123-45602' }, 'Anita Joshi', true],
     [{ ownerPhone: '9812345602' }, '9812345602', true],
     [{ ownerName: 'Anita Joshi' }, 'Anita Joshi', false],
-  ])('owner %j: the row names %s; Call and WhatsApp only with a phone', (owner, shown, buttons) => {
-    show(owner);
+  ] as [Pick<VehicleCardData, 'ownerName' | 'ownerPhone'>, string, boolean][])('owner %j: the row names %s; Call and WhatsApp only with a phone, each handed the phone', (owner, shown, buttons) => {
+    const { asked } = show(owner);
     fireEvent.press(screen.getByTestId('vehicle-card-v1-options'));
     expect(within(screen.getByTestId('vehicle-owner')).getByText(shown)).toBeTruthy();
     expect(!!screen.queryByLabelText('Call')).toBe(buttons);
     expect(!!screen.queryByLabelText('WhatsApp')).toBe(buttons);
+    if (!buttons) return;
+    fireEvent.press(screen.getByLabelText('Call'));
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(asked).toEqual([`call ${owner.ownerPhone}`, `whatsapp ${owner.ownerPhone}`]);
   });
 });

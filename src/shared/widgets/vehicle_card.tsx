@@ -2,56 +2,43 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceUrlLauncher } from '@/core/platform/url_launcher';
-import type { Messenger } from '@/core/ports';
-
-import { useNavigator } from '../navigation';
-import { useStoreOnce } from '../stores';
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
-import { AppDialog, AppDialogAction } from './app_dialog';
 import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
 import { useMessenger } from './overlay_host';
-import {
-  cardSubtitle,
-  cardTitle,
-  contactOwner,
-  isCar,
-  lastServiceText,
-  runVehicleOption,
-  statusBadge,
-  type VehicleCardData,
-  type VehicleOption,
-} from './vehicle_card_rules';
+import { cardSubtitle, cardTitle, isCar, lastServiceText, statusBadge, type VehicleCardData, type VehicleOption } from './vehicle_card_texts';
 import { vehiclePictures } from './vehicle_pictures';
 
-export type VehicleCardProps = VehicleCardData;
+/** What the screen showing the card does with its choices: the card itself only shows and asks. */
+export interface VehicleCardActions {
+  /** an entry of the options sheet was chosen (the sheet is closed) */
+  onOption(option: VehicleOption, vehicle: VehicleCardData): void;
+  /** "Call" or "WhatsApp" in the owner's row */
+  onContact(kind: 'call' | 'whatsapp', phone: string): void;
+}
+
+export type VehicleCardProps = VehicleCardData & VehicleCardActions;
 
 /**
  * One vehicle in a list: picture, number, kind, name and fuel, and (in the
  * services overview) its service status. The card itself ignores taps;
  * everything goes through its options button.
  */
-export function VehicleCard(props: VehicleCardProps) {
-  const { vehicleId, vehicleType, serviceStatus, lastServiceDate } = props;
-  const nav = useNavigator();
+export function VehicleCard({ onOption, onContact, ...data }: VehicleCardProps) {
+  const { vehicleId, vehicleType, serviceStatus, lastServiceDate } = data;
   const messenger = useMessenger();
-  const vehicles = useStoreOnce((g) => g.vehicles);
-  const services = useStoreOnce((g) => g.services);
   const badge = statusBadge(serviceStatus);
 
   const openOptions = async () => {
     const choice = await messenger.sheet<VehicleOption>((close) => (
       <BottomSheet testID="vehicle-options-sheet">
-        <VehicleOptionsSheet data={props} onChoose={close} />
+        <VehicleOptionsSheet data={data} onChoose={close} onContact={onContact} />
       </BottomSheet>
     ));
-    if (choice) {
-      await runVehicleOption(choice, props, { nav, vehicles, services, messenger, confirmRemove: (q) => confirmRemove(messenger, q) });
-    }
+    if (choice) onOption(choice, data);
   };
 
   return (
@@ -60,7 +47,7 @@ export function VehicleCard(props: VehicleCardProps) {
       <View style={styles.column}>
         <View style={styles.firstLine}>
           <Text style={styles.title} numberOfLines={1} testID={`vehicle-card-${vehicleId}-title`}>
-            {cardTitle(props)}
+            {cardTitle(data)}
           </Text>
           <AppIconButton
             icon="dots-vertical"
@@ -72,7 +59,7 @@ export function VehicleCard(props: VehicleCardProps) {
           />
         </View>
         <Text style={styles.subtitle} numberOfLines={1} testID={`vehicle-card-${vehicleId}-subtitle`}>
-          {cardSubtitle(props)}
+          {cardSubtitle(data)}
         </Text>
         {badge ? (
           <View style={styles.badgeLine}>
@@ -85,23 +72,6 @@ export function VehicleCard(props: VehicleCardProps) {
       </View>
     </View>
   );
-}
-
-async function confirmRemove(messenger: Messenger, question: string): Promise<boolean> {
-  const answer = await messenger.dialog<boolean>((close) => (
-    <AppDialog
-      title="Remove Vehicle"
-      body={question}
-      testID="remove-vehicle-dialog"
-      actions={
-        <>
-          <AppDialogAction label="Cancel" testID="remove-vehicle-cancel" onPress={() => close(false)} />
-          <AppDialogAction label="Remove" color={AppColors.red} testID="remove-vehicle-confirm" onPress={() => close(true)} />
-        </>
-      }
-    />
-  ));
-  return answer === true;
 }
 
 /** The picture of the kind, or its icon when the picture cannot be shown. */
@@ -172,7 +142,15 @@ const OPTIONS: ReadonlyArray<{
 /** Dividers sit after these options. */
 const DIVIDER_AFTER = new Set<VehicleOption>(['book', 'history']);
 
-function VehicleOptionsSheet({ data, onChoose }: { data: VehicleCardData; onChoose: (o: VehicleOption) => void }) {
+function VehicleOptionsSheet({
+  data,
+  onChoose,
+  onContact,
+}: {
+  data: VehicleCardData;
+  onChoose: (o: VehicleOption) => void;
+  onContact: VehicleCardActions['onContact'];
+}) {
   const { ownerName, ownerPhone } = data;
   return (
     <>
@@ -190,14 +168,14 @@ function VehicleOptionsSheet({ data, onChoose }: { data: VehicleCardData; onChoo
                   tooltip="Call"
                   color={AppColors.green}
                   testID="vehicle-owner-call"
-                  onPress={() => void contactOwner('call', ownerPhone, deviceUrlLauncher)}
+                  onPress={() => onContact('call', ownerPhone)}
                 />
                 <AppIconButton
                   icon="chat-outline"
                   tooltip="WhatsApp"
                   color={AppColors.blue}
                   testID="vehicle-owner-whatsapp"
-                  onPress={() => void contactOwner('whatsapp', ownerPhone, deviceUrlLauncher)}
+                  onPress={() => onContact('whatsapp', ownerPhone)}
                 />
               </>
             ) : null}

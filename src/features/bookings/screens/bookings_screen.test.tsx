@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
@@ -6,16 +7,11 @@ import { VehicleModel } from '@/core/models/vehicle_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 import { BookingsScreen } from './bookings_screen';
 import { CreateBookingScreen } from './create_booking_screen';
-
-// the device's storage has no native module under Jest; these tests use MemoryPreferences
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 // lets the effects of the last render and the promises they began run; no clock
 const settle = () => act(async () => {});
@@ -44,7 +40,7 @@ function renderWith(ui: React.ReactElement, prepare?: (g: StoreGraph) => void) {
   });
   graph.centres.hasLoaded = true;
   prepare?.(graph);
-  const nav = recordingNavigator();
+  const nav = new RecordingNavigator();
   renderWithApp(
     <StoreGraphProvider graph={graph}>
       <OverlayHost>{ui}</OverlayHost>

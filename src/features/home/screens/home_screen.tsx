@@ -15,7 +15,7 @@ import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { vehiclePictures } from '@/shared/widgets/vehicle_pictures';
 
-import { greetingText, HomeScreenState } from './home_screen_state';
+import { fullNameGreeting, HomeScreenState } from './home_screen_state';
 
 const PICTURES = {
   headerCar: require('../../../../assets/images/header-car.png') as ImageSourcePropType,
@@ -80,7 +80,7 @@ function HomeBody() {
 
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home-scroll">
         <Text style={styles.greeting} testID="home-greeting">
-          {greetingText(auth.user)}
+          {fullNameGreeting(auth.user)}
         </Text>
         {state.centreName ? (
           <Text style={styles.centre} testID="home-centre" numberOfLines={1}>

@@ -1,5 +1,6 @@
 import { RecordingNavigator } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
+import { until } from '../../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { parseIsoDate } from '@/core/models/read';
 import { VehicleServiceModel } from '@/core/models/vehicle_service_model';
@@ -14,7 +15,7 @@ import {
   bellBadgeText,
   callNowLink,
   dueServicesText,
-  greetingText,
+  fullNameGreeting,
   HomeScreenState,
   nextServiceText,
   serviceUpdateCard,
@@ -52,7 +53,7 @@ describe('the home figures', () => {
     [{ displayName: null }, 'Hello, Dear'],
     [{ displayName: '   ' }, 'Hello, Dear'],
     [{ displayName: 'Arjun Mehta' }, 'Hello, Arjun Mehta'],
-  ])('user %j is greeted "%s"', (user, text) => expect(greetingText(user)).toBe(text));
+  ])('user %j is greeted "%s"', (user, text) => expect(fullNameGreeting(user)).toBe(text));
 });
 
 const record = (items: string[], vehicle: object | null = { brand: 'Maruti Suzuki', model: 'Ertiga', vehicle_type: 'car' }) =>
@@ -145,11 +146,6 @@ describe('HomeScreenState', () => {
     service_status,
     next_service_date,
   });
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  };
-
   it('shows the start values until the loads complete', () => {
     const { state } = make();
     expect([state.dueText, state.nextText, state.badge, state.update.title]).toEqual(['All up to date', 'Not scheduled', null, 'Service Update']);

@@ -13,7 +13,7 @@ import { formatDate } from '@/core/utils/format';
 import { Locations, Routes } from '@/core/utils/router';
 
 /** "Hello, " and the user's display name, or "Dear" without one. */
-export function greetingText(user: Pick<UserModel, 'displayName'> | null): string {
+export function fullNameGreeting(user: Pick<UserModel, 'displayName'> | null): string {
   const name = user?.displayName?.trim();
   return 'Hello, ' + (name ? name : 'Dear');
 }

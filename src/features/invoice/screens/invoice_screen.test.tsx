@@ -7,20 +7,16 @@ import type { PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 import { InvoiceModel } from '@/core/models/invoice_model';
 
-import { RecordingMessenger } from '../../../../test/support/ports';
+import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { invoiceJson, serviceJson } from '../../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
 import { InvoiceScreenView } from './invoice_screen';
 import { InvoiceScreenState } from './invoice_screen_state';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 /**
  * The state is prepared by the test (its loading over HTTP is tried in the logic
@@ -70,7 +66,7 @@ async function renderInvoice(json: Record<string, unknown> | null, over: { launc
   state.isLoading = false;
   if (json) state.invoice = InvoiceModel.fromJson(json);
   else state.error = 'ApiFailure (404): {"error":"No invoice has been generated"}';
-  const nav = recordingNavigator();
+  const nav = new RecordingNavigator();
   renderWithApp(
     <StoreGraphProvider graph={graph}>
       <OverlayHost>

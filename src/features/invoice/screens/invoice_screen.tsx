@@ -10,7 +10,7 @@ import { devicePrintShare } from '@/core/platform/print_share';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { invoiceSiteUrl, whatsappHost } from '@/core/settings';
 import { useListenable } from '@/core/state/use_listenable';
-import { formatDate } from '@/core/utils/format';
+import { capitalise, formatDate } from '@/core/utils/format';
 import { _itemStatusColor } from '@/features/service/item_status';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph, useStoreOnce } from '@/shared/stores';
@@ -27,7 +27,6 @@ import {
   amountText,
   billedToLines,
   businessNameOf,
-  capitalised,
   DATE_PATTERN,
   footerTextOf,
   grandTotalLine,
@@ -202,7 +201,7 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
               {service.registrationNumber !== null ? (
                 <IconRow icon="map-marker" text={service.registrationNumber} testID="invoice-vehicle-registration" />
               ) : null}
-              <IconRow icon="wrench" text={`${capitalised(service.serviceType)} Service`} testID="invoice-vehicle-type" />
+              <IconRow icon="wrench" text={`${capitalise(service.serviceType)} Service`} testID="invoice-vehicle-type" />
               <IconRow icon="calendar" text={formatDate(service.serviceDate, DATE_PATTERN)} testID="invoice-vehicle-date" />
               {service.odometerKm !== null ? (
                 <IconRow icon="speedometer" text={odometerText(service.odometerKm)} testID="invoice-vehicle-odometer" />

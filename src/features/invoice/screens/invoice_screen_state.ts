@@ -5,11 +5,12 @@ import type { PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
 import type { InvoiceFonts } from '../compose_invoice_pdf';
 import type { LogoImage } from '../invoice_logo';
 import type { InvoiceOptions } from '../invoice_texts';
-import { invoiceWhatsAppMessage, whatsAppShareUrl } from '../invoice_whatsapp';
+import { invoiceWhatsAppMessage } from '../invoice_whatsapp';
 
 export interface InvoiceScreenDeps {
   invoices: InvoiceApi;

@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
@@ -5,15 +6,10 @@ import type { UserModel } from '@/core/models/user_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 import { ProfileScreen } from './profile_screen';
-
-// the device's storage has no native module under Jest; these tests use MemoryPreferences
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const OWNER: UserModel = {
   id: 'u1',
@@ -38,7 +34,7 @@ function renderProfile(user: UserModel | null) {
         <ProfileScreen />
       </OverlayHost>
     </StoreGraphProvider>,
-    { navigator: recordingNavigator() },
+    { navigator: new RecordingNavigator() },
   );
   return graph;
 }

@@ -1,5 +1,6 @@
 import { RecordingMessenger } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
+import { until } from '../../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { RequestModel } from '@/core/models/request_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
@@ -105,11 +106,6 @@ describe('RequestsScreenState', () => {
     state = new RequestsScreenState({ requests: store, messenger });
   });
   afterEach(() => state.dispose());
-
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  };
 
   it('loads both lists at once; only pending cards have buttons, answers on received and withdrawal on sent', async () => {
     server

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { InvoiceApi } from '@/core/api/invoice_api';
 import { vehicleDisplayName } from '@/core/models/vehicle_service_model';
 import type { Messenger } from '@/core/ports';
-import { formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
+import { capitalise, formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStoreGraph, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -18,7 +18,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { _itemStatusColor, capitalise } from '../item_status';
+import { _itemStatusColor } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { ServiceDetailScreenState, type ServiceDetailDialogs } from './service_detail_screen_state';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messenger } from '@/core/ports';
-import { formatRupees } from '@/core/utils/format';
+import { capitalise, formatRupees } from '@/core/utils/format';
 import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -19,7 +19,7 @@ import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { _itemStatusColor, capitalise, SERVICE_TYPES } from '../item_status';
+import { _itemStatusColor, SERVICE_TYPES } from '../item_status';
 import { Badge, Card, DateTile, FilledButton, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { AddItemSheet } from './add_item_sheet';
 import { ItemDialog } from './item_dialog';

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
-import { formatDate, roundHalfAway } from '@/core/utils/format';
+import { capitalise, formatDate, roundHalfAway } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -14,7 +14,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 
-import { capitalise, serviceTypeColor } from '../item_status';
+import { serviceTypeColor } from '../item_status';
 import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
 import { ServiceHistoryScreenState } from './service_history_screen_state';
 

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Messenger } from '@/core/ports';
 import { useListenable } from '@/core/state/use_listenable';
@@ -12,13 +11,11 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
-import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
-import { AppFab } from '@/shared/widgets/app_fab';
-import { AppHeader } from '@/shared/widgets/app_header';
+import { DrawerHost } from '@/shared/widgets/app_drawer';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
 import { useMessenger } from '@/shared/widgets/overlay_host';
-import { SearchField } from '@/shared/widgets/search_field';
-import { VehicleCard } from '@/shared/widgets/vehicle_card';
+import { VehicleCardList } from '@/features/vehicles/widgets/vehicle_card_list';
 
 import {
   FILTER_CATEGORIES,
@@ -58,11 +55,10 @@ function ServiceBody({ status }: { status?: string | null }) {
   const body = state.body;
 
   return (
-    <View style={styles.page}>
-      <AppHeader title="SERVICE" titleFont="interTight" leading={<DrawerMenuButton />} />
-
-      <View style={styles.searchRow}>
-        <SearchField controller={state.search} hint="Search vehicle number or name" testID="services-search" />
+    <ListScreenFrame
+      title="SERVICE"
+      search={{ controller: state.search, hint: 'Search vehicle number or name', testID: 'services-search' }}
+      filter={
         <Pressable
           testID="services-filter"
           accessibilityRole="button"
@@ -80,77 +76,64 @@ function ServiceBody({ status }: { status?: string | null }) {
             </View>
           ) : null}
         </Pressable>
-      </View>
-
-      <View style={styles.body}>
-        {body === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator testID="services-loading" color={AppColors.primary} />
-          </View>
-        ) : body === 'list' ? (
-          <FlatList
-            testID="services-list"
-            data={state.shown}
-            keyExtractor={(v) => v.id}
-            keyboardShouldPersistTaps="handled"
-            onScrollBeginDrag={Keyboard.dismiss}
-            contentContainerStyle={[styles.list, { paddingBottom: 20 }]}
-            ItemSeparatorComponent={_Gap}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
-            renderItem={({ item }) => (
-              <VehicleCard
-                vehicleId={item.id}
-                name={item.displayName}
-                registrationNumber={item.registrationNumber}
-                vehicleType={item.vehicleType}
-                fuelType={item.fuelType}
-                ownerName={item.ownerName}
-                ownerPhone={item.ownerPhone}
-                serviceStatus={item.serviceStatus}
-                lastServiceDate={item.lastServiceDate}
-              />
-            )}
-          />
-        ) : (
-          <Pressable style={styles.center} onPress={hideKeyboardOnTap} accessible={false} testID="services-empty">
-            <MaterialCommunityIcons name="wrench-outline" size={72} color={colors.icon.placeholder} />
-            <Text style={styles.emptyText}>{state.emptyText}</Text>
-            {count > 0 ? (
-              <Pressable
-                testID="services-clear-filters"
-                accessibilityRole="button"
-                accessibilityLabel="Clear Filters"
-                onPress={() => state.clearFilters()}
-                style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.emptyButtonText}>Clear Filters</Text>
-              </Pressable>
-            ) : null}
-            {state.canRetry ? (
-              <Pressable
-                testID="services-retry"
-                accessibilityRole="button"
-                accessibilityLabel="Retry"
-                onPress={() => state.retry()}
-                style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-              >
-                <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
-                <Text style={styles.emptyButtonText}>Retry</Text>
-              </Pressable>
-            ) : null}
-          </Pressable>
-        )}
-
-        <AppFab testID="services-add-vehicle" label="Add Vehicle" onPress={() => state.addVehicle()} />
-      </View>
-
-      <AppBottomNavBar currentIndex={2} />
-    </View>
+      }
+      loading={body === 'loading'}
+      loadingTestID="services-loading"
+      fab={{ testID: 'services-add-vehicle', label: 'Add Vehicle', onPress: () => state.addVehicle() }}
+      footer={<AppBottomNavBar currentIndex={2} />}
+    >
+      {body === 'list' ? (
+        <VehicleCardList
+          testID="services-list"
+          items={state.shown}
+          toCard={(item) => ({
+            vehicleId: item.id,
+            name: item.displayName,
+            registrationNumber: item.registrationNumber,
+            vehicleType: item.vehicleType,
+            fuelType: item.fuelType,
+            ownerName: item.ownerName,
+            ownerPhone: item.ownerPhone,
+            serviceStatus: item.serviceStatus,
+            lastServiceDate: item.lastServiceDate,
+          })}
+          gap={10}
+          dismissKeyboard
+          contentContainerStyle={[styles.list, { paddingBottom: 20 }]}
+          refreshing={false}
+          onRefresh={() => void state.refresh()}
+        />
+      ) : (
+        <Pressable style={styles.center} onPress={hideKeyboardOnTap} accessible={false} testID="services-empty">
+          <MaterialCommunityIcons name="wrench-outline" size={72} color={colors.icon.placeholder} />
+          <Text style={styles.emptyText}>{state.emptyText}</Text>
+          {count > 0 ? (
+            <Pressable
+              testID="services-clear-filters"
+              accessibilityRole="button"
+              accessibilityLabel="Clear Filters"
+              onPress={() => state.clearFilters()}
+              style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.emptyButtonText}>Clear Filters</Text>
+            </Pressable>
+          ) : null}
+          {state.canRetry ? (
+            <Pressable
+              testID="services-retry"
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              onPress={() => state.retry()}
+              style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+            >
+              <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
+              <Text style={styles.emptyButtonText}>Retry</Text>
+            </Pressable>
+          ) : null}
+        </Pressable>
+      )}
+    </ListScreenFrame>
   );
-}
-
-function _Gap() {
-  return <View style={{ height: 10 }} />;
 }
 
 /** The "Filters" sheet: three categories at the left, their options at the right; its own copy of the values. */
@@ -243,8 +226,6 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
 _FilterSheet.framed = true;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 10 },
   filterButton: {
     width: 46,
     height: 46,
@@ -268,7 +249,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   filterCountText: { ...poppins(600), fontSize: 10, lineHeight: 14, color: AppColors.white },
-  body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
   list: { paddingHorizontal: 16, paddingTop: 2 },
   emptyText: { ...poppins(500), fontSize: 15, color: AppColors.secondaryText, textAlign: 'center' },

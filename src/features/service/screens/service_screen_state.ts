@@ -6,7 +6,6 @@ import { TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
 export const STATUS_KEYS = ['due', 'upcoming', 'completed', 'no_service'] as const;
-export const TYPE_KEYS = ['car', 'bike'] as const;
 export const SORT_KEYS = [
   'last_serviced_newest',
   'last_serviced_oldest',
@@ -14,7 +13,6 @@ export const SORT_KEYS = [
   'reg_az',
   'total_services_most',
 ] as const;
-export type SortKey = (typeof SORT_KEYS)[number];
 
 /** The three filters of the overview; null means not set. */
 export interface ServiceFilters {

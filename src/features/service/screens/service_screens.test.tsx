@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, screen } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
@@ -5,15 +6,11 @@ import { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 import { ServiceDetailScreen } from './service_detail_screen';
 import { ServiceHistoryScreen } from './service_history_screen';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const item = (name: string, cost: number, extra: object = {}) => ({ id: name, service_id: 's', item_name: name, status: 'Changed', cost, ...extra });
 const rec = (id: string, extra: object = {}) =>
@@ -32,7 +29,7 @@ function show(g: StoreGraph, ui: React.ReactElement) {
     <StoreGraphProvider graph={g}>
       <OverlayHost>{ui}</OverlayHost>
     </StoreGraphProvider>,
-    { navigator: recordingNavigator() },
+    { navigator: new RecordingNavigator() },
   );
 }
 

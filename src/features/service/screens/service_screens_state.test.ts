@@ -10,10 +10,10 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 import { OptionsProvider } from '@/core/providers/options_provider';
 import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
-import { formatRupees } from '@/core/utils/format';
+import { capitalise, formatRupees } from '@/core/utils/format';
 import type { DatePick, DateTimePickers } from '@/shared/widgets/date_time_pickers';
 
-import { _itemStatusColor, capitalise, serviceTypeColor } from '../item_status';
+import { _itemStatusColor, serviceTypeColor } from '../item_status';
 import { AddItemSheetState, catalogueView, customLabel } from './add_item_sheet_state';
 import { ItemDialogState } from './item_dialog_state';
 import { ServiceDetailScreenState } from './service_detail_screen_state';

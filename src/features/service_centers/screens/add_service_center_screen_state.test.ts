@@ -1,5 +1,6 @@
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
+import { until } from '../../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemoryPreferences } from '@/core/platform/preferences';
@@ -27,10 +28,6 @@ const UPDATE = (id = 'c1') => `PUT /api/service-centers/${id}`;
 const DETAILS = 'PUT /api/service-centers/onboard/c1/details';
 const SUBMIT = 'PUT /api/service-centers/onboard/c1/submit';
 const READ = 'GET /api/service-centers/onboard/c1';
-
-async function until(cond: () => boolean): Promise<void> {
-  while (!cond()) await new Promise((r) => setTimeout(r, 5));
-}
 
 function wizard(centreId?: string) {
   const api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });

@@ -9,6 +9,7 @@ import { whatsappHost } from '@/core/settings';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
 import { Locations, Routes } from '@/core/utils/router';
+import { wellFormed, whatsAppShareUrl } from '@/core/utils/whatsapp';
 
 /** The category as the centres screen and the share text name it. */
 export function categoryLabel(category: string | null | undefined): string {
@@ -32,13 +33,13 @@ export function shareText(c: Pick<UserServiceCentre, 'name' | 'city' | 'category
   return t;
 }
 
-/** WhatsApp's click-to-chat link carrying the text. */
+/** WhatsApp's click-to-chat link carrying the text, the chat picked in WhatsApp. */
 export function whatsappShareLink(text: string): string {
-  return `${whatsappHost()}/?text=${encodeURIComponent(text)}`;
+  return whatsAppShareUrl(whatsappHost(), text);
 }
 
 export function emailShareLink(name: string, text: string): string {
-  return `mailto:?subject=${encodeURIComponent(name)}&body=${encodeURIComponent(text)}`;
+  return `mailto:?subject=${encodeURIComponent(wellFormed(name))}&body=${encodeURIComponent(wellFormed(text))}`;
 }
 
 /** Memberships whose name or city holds the search text (lower case, trimmed); all of them for none. */

@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useRef, type ReactElement } from 'react';
 
@@ -7,7 +8,7 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
 import type { Messenger } from '@/core/ports';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -17,11 +18,6 @@ import { openJoinSheet } from './join_service_centre_sheet';
 import { makeCentresDialogs, ServiceCentersScreen } from './service_centers_screen';
 import { makeTeamDialogs, TeamMembersScreen } from './team_members_screen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-// lets the effects of the last render and the promises they began run; no clock
 // lets the effects of the last render and the promises they began run; no clock
 const settle = () => act(async () => {});
 
@@ -36,7 +32,7 @@ function renderWith(ui: ReactElement, prepare?: (g: StoreGraph) => void) {
     prefs: new MemoryPreferences(),
   });
   prepare?.(graph);
-  const nav = recordingNavigator();
+  const nav = new RecordingNavigator();
   renderWithApp(<StoreGraphProvider graph={graph}>{ui}</StoreGraphProvider>, { navigator: nav });
   return { graph, nav };
 }

@@ -10,7 +10,7 @@ import { RequestProvider } from '@/core/providers/request_provider';
 import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 
 import { DIRECTORY_FAILED, JOIN_FAILED, JOIN_SENT, JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
-import { greetingText } from './service_centre_gateway_screen_state';
+import { firstNameGreeting } from './service_centre_gateway_screen_state';
 import {
   centreCountText,
   COPIED_TEXT,
@@ -82,6 +82,15 @@ describe('share text', () => {
     expect(whatsappShareLink(text)).toBe('https://wa.me/?text=%F0%9F%94%A7%20*A%20%26%20B*%0A');
     expect(emailShareLink('A & B', text)).toBe('mailto:?subject=A%20%26%20B&body=%F0%9F%94%A7%20*A%20%26%20B*%0A');
   });
+
+  it('a name with a broken character (a lone surrogate) still shares, the character replaced', () => {
+    const text = shareText(UserServiceCentre.fromJson({ id: 'c2', name: 'Auto \ud83d Care' }));
+    const sent = (link: string, key: string) => new URL(link).searchParams.get(key);
+    const repaired = text.split('\n').with(0, '🔧 *Auto \ufffd Care*').join('\n');
+    expect(sent(whatsappShareLink(text), 'text')).toBe(repaired);
+    expect(sent(emailShareLink('Auto \ude97', text), 'subject')).toBe('Auto \ufffd');
+    expect(sent(emailShareLink('Auto \ude97', text), 'body')).toBe(repaired);
+  });
 });
 
 describe('gateway greeting', () => {
@@ -90,7 +99,7 @@ describe('gateway greeting', () => {
     ['  Asha  ', 'Hello, Asha 👋'],
     ['', 'Hello, there 👋'],
     [null, 'Hello, there 👋'],
-  ])('%p', (name, text) => expect(greetingText(name)).toBe(text));
+  ])('%p', (name, text) => expect(firstNameGreeting(name)).toBe(text));
 });
 
 describe('ServiceCentersScreenState', () => {

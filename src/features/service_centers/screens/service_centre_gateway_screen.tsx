@@ -15,7 +15,7 @@ import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { openJoinSheet } from './join_service_centre_sheet';
-import { greetingText } from './service_centre_gateway_screen_state';
+import { firstNameGreeting } from './service_centre_gateway_screen_state';
 
 /** The way in for a partner without a centre: register one, or ask to join one. */
 export function ServiceCentreGatewayScreen() {
@@ -51,7 +51,7 @@ function GatewayBody() {
             <Text style={styles.pillText}>Partner with Revlane</Text>
           </View>
           <Text style={styles.greeting} testID="gateway-greeting">
-            {greetingText(auth.user?.displayName)}
+            {firstNameGreeting(auth.user?.displayName)}
           </Text>
           <Text style={styles.headline}>{'Grow your service\nbusiness with us'}</Text>
           <Text style={styles.bannerText}>

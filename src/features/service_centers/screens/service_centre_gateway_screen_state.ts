@@ -1,5 +1,5 @@
 /** "Hello, Ravi 👋": the first word of the display name, or "there". */
-export function greetingText(displayName: string | null | undefined): string {
+export function firstNameGreeting(displayName: string | null | undefined): string {
   const first = (displayName ?? '').trim().split(/\s+/)[0];
   return `Hello, ${first ? first : 'there'} 👋`;
 }

@@ -4,6 +4,7 @@ import { MemberObject } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { capitalise } from '@/core/utils/format';
 
 /** The roles the owner can give, in the picker's order (nobody is made owner here). */
 export const ROLE_OPTIONS = [
@@ -14,7 +15,7 @@ export const ROLE_OPTIONS = [
 
 /** The badge text: the role with its first character in upper case ("user" → User). */
 export function roleBadgeText(role: string): string {
-  return role === '' ? 'User' : role.charAt(0).toUpperCase() + role.slice(1);
+  return role === '' ? 'User' : capitalise(role);
 }
 
 export const LOAD_MEMBERS_FAILED = 'Failed to load team members';

@@ -1,3 +1,4 @@
+import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -6,16 +7,11 @@ import { UserServiceCentre } from '@/core/models/user_service_centre';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
 import { StoreGraphProvider } from '@/shared/stores';
-import { recordingNavigator, renderWithApp } from '@/shared/test_support/render';
+import { renderWithApp } from '@/shared/test_support/render';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 import { SettingsScreen } from './settings_screen';
-
-// the device's storage has no native module under Jest; these tests use MemoryPreferences
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 /**
  * The client points at a closed port: every call fails at once, so the
@@ -38,7 +34,7 @@ async function renderSettings(centre?: Record<string, unknown>, local?: Record<s
   };
   if (centre) graph.centres.activeCentre = UserServiceCentre.fromJson(centre);
   if (local) await graph.settings.update(local);
-  const nav = recordingNavigator();
+  const nav = new RecordingNavigator();
   renderWithApp(
     <StoreGraphProvider graph={graph}>
       <OverlayHost>

@@ -13,11 +13,11 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
-import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { SwitcherSheet } from '@/shared/widgets/centre_switcher';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { confirmLogout } from '@/shared/widgets/logout_dialog';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -27,20 +27,7 @@ import { reminderLabel, SettingsScreenState, vehicleTypeLabel, type SettingsDial
 /** The logout confirmation and the centre switcher, opened through the messenger. */
 function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator): SettingsDialogs {
   return {
-    confirmLogout: async () =>
-      (await messenger.dialog<boolean>((close) => (
-        <AppDialog
-          testID="logout-dialog"
-          title="Logout"
-          body="Are you sure you want to logout?"
-          actions={
-            <>
-              <AppDialogAction label="Cancel" testID="logout-cancel" onPress={() => close(false)} />
-              <AppDialogAction label="Logout" variant="filled" color={AppColors.red} testID="logout-confirm" onPress={() => close(true)} />
-            </>
-          }
-        />
-      ))) === true,
+    confirmLogout: () => confirmLogout(messenger),
     switchCentre: async () => {
       await messenger.sheet<void>((close) => (
         <BottomSheet radius={20} testID="switcher-sheet">

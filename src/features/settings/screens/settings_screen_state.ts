@@ -6,6 +6,7 @@ import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { supportEmail } from '@/core/settings';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { capitalise } from '@/core/utils/format';
 import { Locations, Routes } from '@/core/utils/router';
 
 import { PrefKeys, type SettingsProvider } from '@/core/providers/settings_provider';
@@ -55,7 +56,7 @@ export function reminderLabel(days: number): string {
 
 export function vehicleTypeLabel(type: string | null): string {
   if (type === null || type === '') return 'All';
-  return type.charAt(0).toUpperCase() + type.slice(1);
+  return capitalise(type);
 }
 
 /** The settings screen keeps nothing of its own: it reads the stores and forwards the user's choices. */

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { vehicleDisplayName } from '@/core/models/vehicle_model';
@@ -11,15 +10,13 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
-import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
-import { AppFab } from '@/shared/widgets/app_fab';
-import { AppHeader } from '@/shared/widgets/app_header';
+import { DrawerHost } from '@/shared/widgets/app_drawer';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState } from '@/shared/widgets/empty_state';
+import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
 import { useMessenger } from '@/shared/widgets/overlay_host';
-import { SearchField } from '@/shared/widgets/search_field';
-import { VehicleCard } from '@/shared/widgets/vehicle_card';
 
+import { VehicleCardList } from '../widgets/vehicle_card_list';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
 
 const TYPE_CHOICES: ReadonlyArray<{
@@ -70,11 +67,10 @@ function VehiclesBody() {
   const body = state.body;
 
   return (
-    <View style={styles.page}>
-      <AppHeader title="MY VEHICLES" titleFont="interTight" leading={<DrawerMenuButton />} />
-
-      <View style={styles.searchRow}>
-        <SearchField controller={state.search} hint="Search vehicle number" testID="vehicles-search" />
+    <ListScreenFrame
+      title="MY VEHICLES"
+      search={{ controller: state.search, hint: 'Search vehicle number', testID: 'vehicles-search' }}
+      filter={
         <Pressable
           testID="vehicles-filter"
           accessibilityRole="button"
@@ -84,80 +80,70 @@ function VehiclesBody() {
         >
           <MaterialCommunityIcons name="tune-variant" size={22} color={filter ? AppColors.white : colors.text.strong} />
         </Pressable>
-      </View>
-
-      {filter ? (
-        <View style={styles.chipRow}>
-          <View style={styles.chip} testID="vehicles-filter-chip">
-            <Text style={styles.chipText}>{filter === 'car' ? 'Car' : 'Bike'}</Text>
-            <Pressable
-              testID="vehicles-filter-clear"
-              accessibilityRole="button"
-              accessibilityLabel="Clear filter"
-              onPress={() => state.clearFilter()}
-              hitSlop={8}
-            >
-              <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
-            </Pressable>
+      }
+      chips={
+        filter ? (
+          <View style={styles.chipRow}>
+            <View style={styles.chip} testID="vehicles-filter-chip">
+              <Text style={styles.chipText}>{filter === 'car' ? 'Car' : 'Bike'}</Text>
+              <Pressable
+                testID="vehicles-filter-clear"
+                accessibilityRole="button"
+                accessibilityLabel="Clear filter"
+                onPress={() => state.clearFilter()}
+                hitSlop={8}
+              >
+                <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
+              </Pressable>
+            </View>
           </View>
-        </View>
-      ) : null}
-
-      <View style={styles.body}>
-        {body === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator testID="vehicles-loading" color={AppColors.primary} />
-          </View>
-        ) : body === 'failed' ? (
-          <EmptyState
-            testID="vehicles-failed"
-            icon="alert-circle-outline"
-            title="Failed to load vehicles"
-            subtitle="Check your connection and try again"
-            retryLabel="Retry"
-            onRetry={() => state.retry()}
-          />
-        ) : body === 'list' ? (
-          <FlatList
-            testID="vehicles-list"
-            data={state.shown}
-            keyExtractor={(v) => v.id}
-            contentContainerStyle={[styles.list, { paddingBottom: 20 + 72 + bottom }]}
-            ItemSeparatorComponent={Gap}
-            refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />}
-            renderItem={({ item }) => (
-              <VehicleCard
-                vehicleId={item.id}
-                name={vehicleDisplayName(item)}
-                registrationNumber={item.registrationNumber}
-                vehicleType={item.vehicleType}
-                fuelType={item.fuelType}
-                ownerName={item.ownerName}
-                ownerPhone={item.ownerPhone}
-              />
-            )}
-          />
-        ) : body === 'noMatch' ? (
-          <EmptyState testID="vehicles-no-match" icon="car-outline" title="No vehicles match your search" />
-        ) : (
-          <EmptyState
-            testID="vehicles-empty"
-            icon="car-outline"
-            title="No vehicles added yet"
-            subtitle="Add your first vehicle to get started"
-            actionLabel="Add Vehicle"
-            onAction={() => state.addVehicle()}
-          />
-        )}
-      </View>
-
-      <AppFab testID="vehicles-add" label="Add Vehicle" onPress={() => state.addVehicle()} bottom={20 + bottom} />
-    </View>
+        ) : null
+      }
+      loading={body === 'loading'}
+      loadingTestID="vehicles-loading"
+      fab={{ testID: 'vehicles-add', label: 'Add Vehicle', onPress: () => state.addVehicle(), bottom: 20 + bottom }}
+    >
+      {body === 'failed' ? (
+        <EmptyState
+          testID="vehicles-failed"
+          icon="alert-circle-outline"
+          title="Failed to load vehicles"
+          subtitle="Check your connection and try again"
+          retryLabel="Retry"
+          onRetry={() => state.retry()}
+        />
+      ) : body === 'list' ? (
+        <VehicleCardList
+          testID="vehicles-list"
+          items={state.shown}
+          toCard={(item) => ({
+            vehicleId: item.id,
+            name: vehicleDisplayName(item),
+            registrationNumber: item.registrationNumber,
+            vehicleType: item.vehicleType,
+            fuelType: item.fuelType,
+            ownerName: item.ownerName,
+            ownerPhone: item.ownerPhone,
+          })}
+          gap={12}
+          contentContainerStyle={[styles.list, { paddingBottom: 20 + 72 + bottom }]}
+          refreshing={state.refreshing}
+          onRefresh={() => void state.refresh()}
+        />
+      ) : body === 'noMatch' ? (
+        <EmptyState testID="vehicles-no-match" icon="car-outline" title="No vehicles match your search" />
+      ) : (
+        <EmptyState
+          testID="vehicles-empty"
+          icon="car-outline"
+          title="No vehicles added yet"
+          subtitle="Add your first vehicle to get started"
+          actionLabel="Add Vehicle"
+          onAction={() => state.addVehicle()}
+        />
+      )}
+    </ListScreenFrame>
   );
-}
-
-function Gap() {
-  return <View style={{ height: 12 }} />;
 }
 
 function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: TypeFilter) => void }) {
@@ -189,14 +175,6 @@ function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  searchRow: {
-    flexDirection: 'row',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 8,
-  },
   filterButton: {
     width: 46,
     height: 46,
@@ -221,8 +199,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipText: { ...poppins(500), fontSize: 12, color: AppColors.white },
-  body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 14 },
   sheetTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },

@@ -1,85 +1,21 @@
-import type { VehicleProvider } from '@/core/providers/vehicle_provider';
-import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
-import { formatDate } from '@/core/utils/format';
-import { Locations } from '@/core/utils/router';
+import type { VehicleProvider } from '@/core/providers/vehicle_provider';
+import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { whatsappHost } from '@/core/settings';
-import { colors } from '../theme/colors';
+import { Locations } from '@/core/utils/router';
+import { whatsAppShareUrl } from '@/core/utils/whatsapp';
+import { cardTitle, type VehicleCardData, type VehicleOption } from '@/shared/widgets/vehicle_card_texts';
+import { colors } from '@/shared/theme/colors';
 
-/** What a card shows of one vehicle (plain values; the card keeps no record). */
-export interface VehicleCardData {
-  vehicleId: string;
-  name: string;
-  registrationNumber?: string | null;
-  vehicleType: string;
-  fuelType?: string | null;
-  ownerName?: string | null;
-  ownerPhone?: string | null;
-  serviceStatus?: string | null;
-  lastServiceDate?: Date | null;
-}
-
-export function isCar(vehicleType: string): boolean {
-  return vehicleType.toLowerCase() === 'car';
-}
-
-/** Shorter than 15 characters: as is; longer: the first 14 and an ellipsis. */
-export function truncateName(text: string): string {
-  return text.length < 15 ? text : text.slice(0, 14) + '…';
-}
-
-/** "Car • Honda City (2018) • Petrol" (the name shortened). */
-export function cardSubtitle(d: Pick<VehicleCardData, 'vehicleType' | 'name' | 'fuelType'>): string {
-  const parts = [isCar(d.vehicleType) ? 'Car' : 'Bike', truncateName(d.name)];
-  if (d.fuelType) parts.push(d.fuelType);
-  return parts.join(' • ');
-}
-
-/** The registration number, or the name when there is none. */
-export function cardTitle(d: Pick<VehicleCardData, 'registrationNumber' | 'name'>): string {
-  return d.registrationNumber ? d.registrationNumber : d.name;
-}
-
-export interface StatusBadge {
-  label: string;
-  background: string;
-  color: string;
-}
-
-const BADGES: Record<string, StatusBadge> = {
-  upcoming: { label: 'Upcoming Service', background: colors.palette.infoTint, color: colors.status.info },
-  completed: { label: 'Service Completed', background: colors.palette.successTint, color: colors.status.success },
-  due: { label: 'Due Service', background: colors.palette.pendingTint, color: colors.status.pending },
-};
-const NO_SERVICE: StatusBadge = { label: 'No Service Yet', background: colors.palette.neutralTint, color: colors.status.neutral };
-
-/** The badge of a service status; none when the list gave no status. */
-export function statusBadge(serviceStatus: string | null | undefined): StatusBadge | null {
-  if (serviceStatus === null || serviceStatus === undefined) return null;
-  return BADGES[serviceStatus] ?? NO_SERVICE;
-}
-
-/** "07 Mar 25" */
-export function lastServiceText(date: Date): string {
-  return formatDate(date, 'dd MMM yy');
-}
-
-/** The digits of a phone with India's country code in front when it is missing. */
-export function whatsappDigits(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.startsWith('91') ? digits : '91' + digits;
-}
-
+/** The owner's chat, without a message. */
 export function whatsappLink(phone: string): string {
-  return `${whatsappHost()}/${whatsappDigits(phone)}`;
+  return whatsAppShareUrl(whatsappHost(), null, phone);
 }
 
 export function callLink(phone: string): string {
   return 'tel:' + phone;
 }
-
-export type VehicleOption = 'book' | 'newService' | 'history' | 'edit' | 'remove';
 
 /** What removing a vehicle asks and tells; the view draws the question. */
 export interface RemoveVehicleDeps {
@@ -95,7 +31,7 @@ export type VehicleOptionDeps = { nav: Navigator } & RemoveVehicleDeps;
 /** The snack bar colour of a refused removal. */
 export const REMOVE_ERROR_COLOR = colors.status.alert;
 
-/** The removal question: what goes with the vehicle (the server deletes its records and their invoices with it). */
+/** The removal question: what goes with the vehicle. */
 export function removeQuestion(label: string, serviceCount: number | null): string {
   // The server refuses a vehicle with an invoiced service (issued invoices are kept), so the
   // question names what does go: the records and the bookings.

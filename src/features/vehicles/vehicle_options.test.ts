@@ -1,67 +1,12 @@
-import { UTCDate } from '@date-fns/utc';
-
-import { RecordingMessenger } from '../../../test/support/ports';
+import { RecordingMessenger, RecordingNavigator } from '../../../test/support/ports';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
+import type { VehicleCardData } from '@/shared/widgets/vehicle_card_texts';
 
-import {
-  cardSubtitle,
-  cardTitle,
-  contactOwner,
-  lastServiceText,
-  removeQuestion,
-  REMOVE_ERROR_COLOR,
-  runVehicleOption,
-  statusBadge,
-  truncateName,
-  whatsappLink,
-  type VehicleCardData,
-} from './vehicle_card_rules';
-
-describe('card texts', () => {
-  it.each([
-    ['Maruti Suzuki Ertiga (2019)', 'Maruti Suzuki …'],
-    ['Honda City (20)', 'Honda City (20…'],
-    ['Honda Activa 1', 'Honda Activa 1'],
-    ['', ''],
-  ])('%j shortens to %j', (name, short) => expect(truncateName(name)).toBe(short));
-
-  it('a vehicle without number shows its name first and again, shortened, second', () => {
-    const d = { name: 'Maruti Suzuki Ertiga (2019)', registrationNumber: null, vehicleType: 'car', fuelType: 'CNG' };
-    expect(cardTitle(d)).toBe('Maruti Suzuki Ertiga (2019)');
-    expect(cardSubtitle(d)).toBe('Car • Maruti Suzuki … • CNG');
-  });
-
-  it.each([
-    ['car', null, 'Car • Honda City'],
-    ['Car', 'Petrol', 'Car • Honda City • Petrol'],
-    ['bike', '', 'Bike • Honda City'],
-    ['truck', 'Diesel', 'Bike • Honda City • Diesel'],
-  ])('type %s, fuel %p: %s', (vehicleType, fuelType, text) => {
-    expect(cardSubtitle({ name: 'Honda City', vehicleType, fuelType })).toBe(text);
-  });
-
-  it.each([
-    ['upcoming', 'Upcoming Service', '#2F7DE1'],
-    ['completed', 'Service Completed', '#2F9E56'],
-    ['due', 'Due Service', '#DA8A1D'],
-    ['no_service', 'No Service Yet', '#9E9E9E'],
-    ['Due', 'No Service Yet', '#9E9E9E'],
-    ['', 'No Service Yet', '#9E9E9E'],
-  ])('status %j: %s in %s', (status, label, color) => expect(statusBadge(status)).toMatchObject({ label, color }));
-
-  it('no status gives no badge', () => {
-    expect(statusBadge(null)).toBeNull();
-    expect(statusBadge(undefined)).toBeNull();
-  });
-
-  it('the last service date shows the day as written', () => {
-    expect(lastServiceText(new UTCDate(Date.UTC(2025, 2, 7, 23, 30)))).toBe('07 Mar 25');
-  });
-});
+import { contactOwner, removeQuestion, REMOVE_ERROR_COLOR, runVehicleOption, whatsappLink } from './vehicle_options';
 
 describe('owner contact', () => {
   it.each([
@@ -94,16 +39,12 @@ describe('options', () => {
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
-  const recording = () => {
-    const calls: string[] = [];
-    return { calls, go: (l: string) => void calls.push(`go ${l}`), push: (l: string) => void calls.push(`push ${l}`), replace: () => undefined, back: () => undefined };
-  };
   const card = (vehicleId: string, registrationNumber: string | null = 'RJ14CD5678'): VehicleCardData => ({ vehicleId, name: 'Maruti Swift', registrationNumber, vehicleType: 'car' });
 
   /** The stores of one app over the scripted server, and the ports the removal talks through. */
   function app(answers: boolean[] = []) {
     const graph = new StoreGraph({ api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs: new MemoryPreferences() });
-    const nav = recording();
+    const nav = new RecordingNavigator();
     const messenger = new RecordingMessenger();
     const questions: string[] = [];
     const deps = {
