@@ -6,7 +6,10 @@ import { devDomain } from './plugins/dev';
 import { invoicesDomain } from './plugins/invoices';
 import { notificationsDomain } from './plugins/notifications';
 import { optionsDomain } from './plugins/options';
+import { paymentsDomain } from './plugins/payments';
 import { preferencesDomain } from './plugins/preferences';
+import { remindersDomain } from './plugins/reminders';
+import { reportsDomain } from './plugins/reports';
 import { requestsDomain } from './plugins/requests';
 import { servicesDomain } from './plugins/services';
 import { usersDomain } from './plugins/users';
@@ -28,5 +31,8 @@ export const DOMAINS: Domain[] = [
   requestsDomain,
   notificationsDomain,
   preferencesDomain,
+  paymentsDomain,
+  remindersDomain,
+  reportsDomain,
   devDomain,
 ];

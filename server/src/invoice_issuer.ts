@@ -22,6 +22,7 @@ export const INVOICE_SNAPSHOT_COLUMNS: readonly [name: string, type: string][] =
   ['grand_total_paise', 'INTEGER'],
   ['customer_name', 'TEXT'],
   ['customer_phone', 'TEXT'],
+  ['upi_id', 'TEXT'],
 ];
 
 export function addInvoiceSnapshotColumns(db: DB): void {
@@ -43,6 +44,7 @@ export interface InvoiceSnapshot {
   footer: string | null;
   customer_name: string | null;
   customer_phone: string | null;
+  upi_id: string | null;
 }
 
 export interface GstBreakdown {
@@ -73,6 +75,16 @@ export function gstRate(text: string | null | undefined): number | null {
 export function gstinOf(text: string | null | undefined): string | null {
   const t = filled(text)?.toUpperCase() ?? null;
   return t !== null && /^\d{2}[A-Z0-9]{13}$/.test(t) ? t : null;
+}
+
+/**
+ * A UPI ID (virtual payment address) as a payer's app reads it: a name of
+ * letters, digits, ".", "-" or "_", an "@" and the handle of the payee's bank
+ * or app (letters and digits). Null for anything else.
+ */
+export function upiIdOf(text: string | null | undefined): string | null {
+  const t = filled(text);
+  return t !== null && t.length <= 100 && /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]{1,}$/.test(t) ? t : null;
 }
 
 /** A logo address the PDF may fetch and the public page may show: http or https only. */
@@ -123,6 +135,7 @@ export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, veh
     footer: null,
     customer_name: filled(customer?.owner_name),
     customer_phone: filled(customer?.owner_phone),
+    upi_id: null,
   };
   if (!centreId) return none;
   const c = ctx.db.prepare('SELECT name, phone, address, city, state, pincode FROM service_centers WHERE id = ?').get(centreId) as
@@ -131,7 +144,7 @@ export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, veh
   if (!c) return none;
   const d = ctx.db
     .prepare(
-      `SELECT invoice_business_name, invoice_logo_url, invoice_footer, invoice_terms, invoice_gst_percent, gst_number
+      `SELECT invoice_business_name, invoice_logo_url, invoice_footer, invoice_terms, invoice_gst_percent, gst_number, upi_id
          FROM service_center_details WHERE service_center_id = ?`,
     )
     .get(centreId) as Record<string, string | null> | undefined;
@@ -150,6 +163,7 @@ export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, veh
     gstin: registered ? gstin : null,
     gst_percent: registered ? percent : null,
     footer: filled(d?.invoice_footer),
+    upi_id: upiIdOf(d?.upi_id),
   };
 }
 

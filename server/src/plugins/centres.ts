@@ -7,6 +7,7 @@ import type { Domain } from '../domain';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { newId } from '../ids';
 import { me, requireAuth, userSummary } from '../session';
+import { upiIdOf } from '../invoice_issuer';
 import {
   emailRule,
   oneOf,
@@ -404,6 +405,11 @@ export const centresDomain: Domain = {
         // Only the last four digits are ever kept.
         if (typeof v !== 'string' || !/^\d{4}$/.test(v.trim())) throw badRequest(`${k} must be exactly the last 4 digits`);
         return v.trim();
+      };
+      shape.upi_id = (v, k) => {
+        const t = optionalText({ max: 100 })(v, k);
+        if (t && upiIdOf(t) === null) throw badRequest(`${k} must be a UPI ID like yourgarage@okbank`);
+        return t;
       };
       shape.invoice_gst_percent = (v, k) => {
         if (v === undefined || v === null) return v;

@@ -6,6 +6,7 @@ import type { Domain, SeedRefs } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import { gstBreakdown, invoiceSnapshot, rupeesOfPaise } from '../invoice_issuer';
+import { paymentOf } from '../invoice_payment';
 import { tellAboutService, vehicleLabel } from '../service_notices';
 import { me, requireAuth } from '../session';
 import { isPlainObject, MAX_TEXT, objectBody, oneOf, optionalText, readBody, requiredText, type Rule } from '../validate';
@@ -79,6 +80,7 @@ export interface InvoiceRow {
   grand_total_paise: number | null;
   customer_name: string | null;
   customer_phone: string | null;
+  upi_id: string | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -229,6 +231,8 @@ export function invoiceJson(ctx: ServerContext, inv: InvoiceRow) {
     grand_total: rupeesOfPaise(inv.grand_total_paise),
     customer_name: inv.customer_name,
     customer_phone: inv.customer_phone,
+    upi_id: inv.upi_id,
+    ...paymentOf(ctx, inv.id),
     service: s ? serviceJson(ctx, s) : null,
   };
 }
@@ -404,8 +408,8 @@ export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | n
         `INSERT INTO invoices (id, invoice_number, service_id, vehicle_id, user_id, service_center_id, service_date,
            items_cost, labour_cost, total_cost, footer_text, notes, created_at,
            business_name, business_address, business_phone, logo_url, terms, gstin, gst_percent,
-           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone, upi_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date,
@@ -414,7 +418,7 @@ export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | n
         who.footer ?? footer, s.notes, ctx.nowIso(),
         who.business_name, who.business_address, who.business_phone, who.logo_url, who.terms, who.gstin, who.gst_percent,
         gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null,
-        who.customer_name, who.customer_phone,
+        who.customer_name, who.customer_phone, who.upi_id,
       );
     return { invoice: ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow, created: true };
   })();
@@ -570,6 +574,7 @@ interface StatusRow {
   last_service_date: string | null;
   next_service_date: string | null;
   has_completed: number;
+  last_reminder_at: string | null;
 }
 
 const who = (u: { display_name: string | null; email: string }) => u.display_name || u.email;
@@ -621,7 +626,8 @@ export const servicesDomain: Domain = {
         .prepare(
           `SELECT v.id, v.user_id, v.vehicle_type, v.brand, v.model, v.year, v.registration_number, v.fuel_type, v.owner_name, v.owner_phone,
                   (SELECT COUNT(*) FROM vehicle_services s WHERE s.vehicle_id = v.id) AS total_services,
-                  l.service_date AS last_service_date, l.next_service_date AS next_service_date, (l.id IS NOT NULL) AS has_completed
+                  l.service_date AS last_service_date, l.next_service_date AS next_service_date, (l.id IS NOT NULL) AS has_completed,
+                  (SELECT MAX(r.sent_at) FROM service_reminders r WHERE r.vehicle_id = v.id) AS last_reminder_at
              FROM vehicles v
              LEFT JOIN vehicle_services l ON l.id = (
                SELECT s.id FROM vehicle_services s WHERE s.vehicle_id = v.id AND s.status = 'completed' ${NEWEST_FIRST} LIMIT 1)
@@ -647,6 +653,8 @@ export const servicesDomain: Domain = {
           total_services: r.total_services,
           owner_name: r.owner_name,
           owner_phone: r.owner_phone,
+          last_reminder_at: r.last_reminder_at,
+          reminded_today: r.last_reminder_at !== null && r.last_reminder_at.slice(0, 10) === today,
         })),
       };
     });
