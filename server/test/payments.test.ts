@@ -1,3 +1,5 @@
+import { modulesOfSvg, readQr } from '../../src/features/invoice/test_support/qr_reader';
+import { upiPaymentLink } from '../../src/features/invoice/upi_payment';
 import { startServer, type TestServer } from './helpers';
 
 /** 10:00 UTC is 15:30 on the platform's wall clock (India). */
@@ -313,6 +315,54 @@ describe('getting paid', () => {
       const res = await s.get(`/api/reports/month?service_center_id=${friendsId()}&month=2024-02`, token);
       expect(res.status).toBe(status);
       if (status !== 200) expect(res.body.revenue).toBeUndefined();
+    });
+  });
+  describe('the public invoice page', () => {
+    const page = async (id: string) => {
+      const res = await s.get(`/invoice/${id}/`);
+      expect(res.status).toBe(200);
+      return res;
+    };
+    const textOf = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+
+    it('offers the UPI payment of an unpaid invoice: a QR code of the link, the UPI ID, the amount and a "Pay with UPI" link', async () => {
+      const details = await s.put(`/api/service-centers/onboard/${friendsId()}/details`, { upi_id: 'friendsauto@okhdfcbank', invoice_business_name: 'Shree Gaṇesh & Sons' }, owner);
+      expect(details.status).toBe(200);
+      const inv = await anInvoice();
+      const link = upiPaymentLink({ upiId: 'friendsauto@okhdfcbank', payeeName: 'Shree Gaṇesh & Sons', amount: 1180, invoiceNumber: inv.invoice_number });
+      expect(link).toContain('pn=Shree%20Ga%E1%B9%87esh%20%26%20Sons&am=1180.00');
+
+      const res = await page(inv.id);
+      const text = textOf(res.text);
+      expect(text).toContain('Scan to pay with any UPI app');
+      expect(text).toContain('friendsauto@okhdfcbank');
+      expect(text).toContain('₹1180.00');
+      const anchor = /<a [^>]*id="invoice-upi-link" href="([^"]*)">Pay with UPI<\/a>/.exec(res.text);
+      expect(anchor?.[1].replace(/&amp;/g, '&')).toBe(link);
+      const svg = /<svg[\s\S]*?<\/svg>/.exec(res.text)![0];
+      expect(readQr(modulesOfSvg(svg))).toBe(link);
+      // drawn inline: the page still loads nothing and runs nothing
+      expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none';/);
+      expect(res.text).not.toMatch(/<script|style="[^"]*url\(|xlink:href|<image/);
+    });
+
+    it('says "Paid" and hides the QR code once paid, and offers it again when unmarked', async () => {
+      await setUpi('friendsauto@okhdfcbank');
+      const inv = await anInvoice();
+      await s.put(`/api/invoices/${inv.id}/payment`, { status: 'paid', method: 'upi' }, owner);
+      const paid = await page(inv.id);
+      expect(textOf(paid.text)).toContain(' Paid ');
+      expect(paid.text).not.toMatch(/<svg|Scan to pay|Pay with UPI|upi:\/\//);
+      await s.put(`/api/invoices/${inv.id}/payment`, { status: 'unpaid' }, owner);
+      const again = await page(inv.id);
+      expect(again.text).toContain('Scan to pay with any UPI app');
+      expect(again.text).not.toContain('id="invoice-paid"');
+    });
+
+    it('changes nothing for a centre without a UPI ID', async () => {
+      const inv = await anInvoice();
+      const res = await page(inv.id);
+      expect(res.text).not.toMatch(/<svg|Scan to pay|Pay with UPI|upi:\/\/|id="invoice-paid"/);
     });
   });
 });
