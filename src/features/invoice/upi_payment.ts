@@ -1,5 +1,9 @@
 import qrcode from 'qrcode-generator';
 
+import type { InvoiceModel } from '@/core/models/invoice_model';
+
+import { businessNameOf, grandTotalLine, type InvoiceOptions } from './invoice_texts';
+
 /**
  * The standard UPI payment link of an invoice, and its QR code as a matrix of
  * modules. Any UPI app opens the link (on a phone) or reads the code, with the
@@ -37,4 +41,18 @@ export function qrMatrix(text: string): boolean[][] {
   qr.make();
   const n = qr.getModuleCount();
   return Array.from({ length: n }, (_, r) => Array.from({ length: n }, (_, c) => qr.isDark(r, c)));
+}
+
+/**
+ * What to pay an invoice by UPI: the centre's UPI ID at issue, the business the
+ * invoice is from and its grand total. None once it is paid, without a UPI ID
+ * or for nothing to pay.
+ */
+export function invoiceUpiPayment(
+  invoice: Pick<InvoiceModel, 'upiId' | 'payment' | 'businessName' | 'tax' | 'totalCost' | 'invoiceNumber'>,
+  options: InvoiceOptions,
+): UpiPayment | null {
+  const amount = grandTotalLine(invoice).amount;
+  if (!invoice.upiId || invoice.payment.status === 'paid' || !(amount > 0)) return null;
+  return { upiId: invoice.upiId, payeeName: businessNameOf(invoice, options), amount, invoiceNumber: invoice.invoiceNumber };
 }
