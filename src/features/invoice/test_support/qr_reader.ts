@@ -35,3 +35,33 @@ export function modulesOfSvg(svg: string): boolean[][] {
   for (const m of path[1].matchAll(/M(\d+) (\d+)h1v1h-1z/g)) modules[Number(m[2]) - 4][Number(m[1]) - 4] = true;
   return modules;
 }
+
+interface FilledBox {
+  kind: 'stroke' | 'fill';
+  x1: number;
+  x2: number;
+  top1: number;
+  top2: number;
+  color: number[];
+}
+
+/**
+ * The modules of a QR code drawn in a PDF as black filled boxes (as read back
+ * by the PDF reader), and where it stands. Its top-left finder pattern gives
+ * the origin, the height of a box the module size. Null when nothing black is filled.
+ */
+export function modulesOfPdf(shapes: FilledBox[]): { modules: boolean[][]; x: number; top: number; size: number } | null {
+  const boxes = shapes.filter((s) => s.kind === 'fill' && s.color.join() === '0,0,0');
+  if (boxes.length === 0) return null;
+  const x = Math.min(...boxes.map((b) => b.x1));
+  const top = Math.min(...boxes.map((b) => b.top1));
+  const unit = Math.min(...boxes.map((b) => b.top2 - b.top1));
+  const size = Math.max(...boxes.map((b) => b.x2)) - x;
+  const n = Math.round(size / unit);
+  const modules = Array.from({ length: n }, () => Array<boolean>(n).fill(false));
+  for (const b of boxes) {
+    const r = Math.round((b.top1 - top) / unit);
+    for (let c = Math.round((b.x1 - x) / unit); c < Math.round((b.x2 - x) / unit); c++) modules[r][c] = true;
+  }
+  return { modules, x, top, size };
+}
