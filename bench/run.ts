@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } from './bench_support';
 import { runInvoiceBench } from './invoice_bench';
 import { runMemoryBench } from './memory_bench';
+import { runReportsBench } from './reports_bench';
 import { writeResults } from './results_file';
 import { runScreensBench } from './screens_bench';
 import { seedBulk } from './seed_bulk';
@@ -90,9 +91,12 @@ async function main() {
     for (const s of servers) await s.close();
   }
 
-  process.stderr.write('services readers and overview, invoice PDF…\n');
+  process.stderr.write('services readers and overview, month report, invoice PDF…\n');
   for (const m of runServicesBench(rounds(31))) {
     rows.push({ section: 'Services (Node, 10,000 vehicles)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
+  }
+  for (const m of await runReportsBench(rounds(31))) {
+    rows.push({ section: 'Month report (Node, 10,000 vehicles with their services)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
   }
   for (const r of await runInvoiceBench(rounds(41))) {
     const section = 'Invoice PDF (Node)';
