@@ -165,7 +165,7 @@ describe('getting paid', () => {
       ['a member of no centre', 'newpartner', 404],
       ['a customer who cannot see the vehicle', 'customer', 404],
       ['nobody signed in', null, 401],
-    ])('answers %s with %s', async (_, who, status) => {
+    ])('answers %s (%s) with %s', async (_, who, status) => {
       const inv = await anInvoice();
       if (who === 'partner') makePartner();
       const token = who === null ? undefined : await s.login(who === 'partner' ? 'newpartner' : who);
@@ -288,6 +288,17 @@ describe('getting paid', () => {
       expect(res.body.days.every((d: any) => d.revenue === 0)).toBe(true);
     });
 
+    it('counts a zoned time on its UTC day, as the rest of the server does', async () => {
+      // 02:00 and 01:00 in India on 1 March are 29 February in UTC; 03:00 on 1 February is still 31 January
+      for (const day of ['2024-03-01T02:00:00.000+05:30', '2024-02-01T03:00:00.000+05:30', '2024-03-01T01:00+05:30']) {
+        await invoiceOf(await record({ day, items: [['Coolant', 100]], labour: 0 }));
+      }
+      const res = await report('2024-02');
+      expect(res.body).toMatchObject({ completed_services: 2, invoice_count: 2, revenue: 236 });
+      expect(res.body.days.filter((d: any) => d.revenue !== 0).map((d: any) => d.day)).toEqual(['2024-02-29']);
+      expect((await report('2024-01')).body).toMatchObject({ completed_services: 1, revenue: 118 });
+    });
+
     it('keeps the ten most used items', async () => {
       const names = Array.from({ length: 12 }, (_, i) => `Part ${String.fromCharCode(65 + i)}`);
       // Part A is used twice, the rest once: Part A first, then by name up to ten
@@ -309,7 +320,7 @@ describe('getting paid', () => {
       ['staff of the centre', 'driver', 403],
       ['a member of no centre', 'newpartner', 403],
       ['nobody signed in', null, 401],
-    ])('answers %s with %s', async (_, who, status) => {
+    ])('answers %s (%s) with %s', async (_, who, status) => {
       if (who === 'partner') makePartner();
       const token = who === null ? undefined : await s.login(who === 'partner' ? 'newpartner' : who);
       const res = await s.get(`/api/reports/month?service_center_id=${friendsId()}&month=2024-02`, token);

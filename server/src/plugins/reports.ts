@@ -32,7 +32,10 @@ const shiftDay = (day: string, by: number) => new Date(Date.parse(`${day}T00:00:
  * is used and a zoned time near midnight is not missed), then by the calendar
  * day the rest of the server gives the text.
  */
-const IN_MONTH = (col: string) => `${col} >= @lo AND ${col} < @hi AND report_day(${col}) BETWEEN @first AND @last`;
+/** A text without a zone (checked when it was written) is on the day it names; only a zoned one needs the day rule. */
+const DAY = (col: string) => `(CASE WHEN substr(${col}, 11) GLOB '*[Z+-]*' THEN report_day(${col}) ELSE substr(${col}, 1, 10) END)`;
+
+const IN_MONTH = (col: string) => `${col} >= @lo AND ${col} < @hi AND ${DAY(col)} BETWEEN @first AND @last`;
 
 interface DayRow {
   day: string;
@@ -50,7 +53,7 @@ export function monthReport(ctx: ServerContext, centreId: string, month: string)
     .get(p) as { n: number };
   const perDay = ctx.db
     .prepare(
-      `SELECT report_day(i.service_date) AS day, COUNT(*) AS n,
+      `SELECT ${DAY('i.service_date')} AS day, COUNT(*) AS n,
               SUM(COALESCE(i.grand_total_paise, CAST(ROUND(i.total_cost * 100) AS INTEGER))) AS total,
               SUM(CASE WHEN pay.invoice_id IS NULL THEN 0 ELSE COALESCE(i.grand_total_paise, CAST(ROUND(i.total_cost * 100) AS INTEGER)) END) AS paid
          FROM invoices i LEFT JOIN invoice_payments pay ON pay.invoice_id = i.id
