@@ -15,6 +15,7 @@ import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } f
 import { runInvoiceBench } from './invoice_bench';
 import { runLighthouseBench } from './lighthouse_bench';
 import { runMemoryBench } from './memory_bench';
+import { runReportsBench } from './reports_bench';
 import { writeResults } from './results_file';
 import { runScreensBench } from './screens_bench';
 import { seedBulk } from './seed_bulk';
@@ -114,9 +115,12 @@ async function main() {
     for (const s of servers) await s.close();
   }
 
-  process.stderr.write('services readers and overview, invoice PDF…\n');
+  process.stderr.write('services readers and overview, month report, invoice PDF…\n');
   for (const m of runServicesBench(rounds(31))) {
     rows.push({ section: 'Services (Node, 10,000 vehicles)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
+  }
+  for (const m of await runReportsBench(rounds(31))) {
+    rows.push({ section: 'Month report (Node, 10,000 vehicles with their services)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
   }
   for (const r of await runInvoiceBench(rounds(41))) {
     const section = 'Invoice PDF (Node)';

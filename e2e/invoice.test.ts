@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 
 import { readPdf } from '../src/features/invoice/test_support/pdf_reader';
+import { modulesOfPdf, modulesOfSvg, readQr } from '../test/support/qr_reader';
 import { expect, field, test } from './support/fixtures';
 import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
@@ -251,5 +252,63 @@ test('the owner\'s invoice template makes a tax invoice in the centre\'s name, b
   await expect(customer.locator('#invoice-total')).toHaveText('₹2073');
   await expect(customer.locator('#invoice-terms')).toHaveText(TERMS);
   await expect(customer.getByText(FOOTER, { exact: true })).toBeVisible();
+  await stranger.close();
+});
+
+test('with the centre\'s UPI ID the invoice offers to pay by UPI until it is marked paid: PDF, WhatsApp line and the public page', async ({ page, standIn, browser }) => {
+  const upi = 'friendsauto@okhdfcbank';
+  const owner = await standIn.tokenFor(OWNER);
+  const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, owner)).body.centers.find((c: any) => c.name === 'Friends Auto Service');
+  expect((await standIn.api('PUT', `/api/service-centers/onboard/${friends.id}/details`, { upi_id: upi }, owner)).status).toBe(200);
+
+  await ownerInFriends(page, standIn);
+  await completeService(page, 'RJ14CD5678');
+  await page.getByText('Generate Invoice', { exact: true }).click();
+  await expect(page.getByTestId('invoice-content')).toBeVisible();
+  const number = (await page.getByTestId('invoice-number').textContent())!;
+  // the grand total with GST, to the paisa: 1850.50 + 2 × 166.55
+  const link = `upi://pay?pa=${upi}&pn=Friends%20Auto%20Service&am=2183.60&cu=INR&tn=${number}`;
+
+  // the PDF carries the code, the UPI ID and the amount
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('invoice-download').click()]);
+  const pdf = readPdf(new Uint8Array(readFileSync((await download.path())!)));
+  expect(pdf.pages).toBe(1);
+  expect(pdf.items.map((i) => i.str)).toEqual(expect.arrayContaining(['Scan to pay with any UPI app', upi, 'Amount: ₹2183.60']));
+  expect(readQr(modulesOfPdf(pdf.shapes)!.modules)).toBe(link);
+
+  // the WhatsApp message has the link under the page's
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('invoice-share').click()]);
+  const lines = new URL(popup.url()).searchParams.get('text')!.split('\n');
+  await popup.close();
+  const view = lines.findIndex((l) => l.startsWith('🔗 View Invoice: '));
+  expect(lines[view + 1]).toBe(`💳 Pay with UPI: ${link}`);
+  const pageLink = /^🔗 View Invoice: (.+)$/.exec(lines[view])![1];
+
+  // the public page in a browser: the code drawn on the screen, and the button
+  const stranger = await browser.newContext();
+  const customer = await stranger.newPage();
+  const cspErrors: string[] = [];
+  customer.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) cspErrors.push(m.text());
+  });
+  await customer.goto(pageLink);
+  await expect(customer.getByText('Scan to pay with any UPI app')).toBeVisible();
+  await expect(customer.locator('#invoice-upi-id')).toHaveText(upi);
+  await expect(customer.locator('#invoice-upi-amount')).toHaveText('₹2183.60');
+  await expect(customer.getByRole('link', { name: 'Pay with UPI' })).toHaveAttribute('href', link);
+  const qr = customer.locator('#invoice-upi-qr');
+  await expect(qr).toBeVisible();
+  expect((await qr.boundingBox())!.width).toBeGreaterThanOrEqual(150);
+  expect(readQr(modulesOfSvg(await qr.evaluate((e) => e.outerHTML)))).toBe(link);
+  expect(cspErrors).toEqual([]);
+
+  // once marked paid, the page says so and offers no payment
+  const invoice = (await standIn.api('GET', `/api/invoices/service/${pathOf(page.url()).split('/').pop()}`, undefined, owner)).body;
+  expect((await standIn.api('PUT', `/api/invoices/${invoice.id}/payment`, { status: 'paid', method: 'upi' }, owner)).status).toBe(200);
+  await customer.reload();
+  await expect(customer.locator('#invoice-paid')).toHaveText('Paid');
+  await expect(customer.locator('#invoice-upi-qr')).toHaveCount(0);
+  await expect(customer.getByRole('link', { name: 'Pay with UPI' })).toHaveCount(0);
   await stranger.close();
 });

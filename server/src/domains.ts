@@ -7,7 +7,10 @@ import { invoicesDomain } from './plugins/invoices';
 import { notificationsDomain } from './plugins/notifications';
 import { onboardingDomain } from './plugins/onboarding';
 import { optionsDomain } from './plugins/options';
+import { paymentsDomain } from './plugins/payments';
 import { preferencesDomain } from './plugins/preferences';
+import { remindersDomain } from './plugins/reminders';
+import { reportsDomain } from './plugins/reports';
 import { requestsDomain } from './plugins/requests';
 import { servicesDomain } from './plugins/services';
 import { teamDomain } from './plugins/team';
@@ -32,5 +35,8 @@ export const DOMAINS: Domain[] = [
   requestsDomain,
   notificationsDomain,
   preferencesDomain,
+  paymentsDomain,
+  remindersDomain,
+  reportsDomain,
   devDomain,
 ];

@@ -19,6 +19,7 @@ export interface InvoiceSnapshot {
   footer: string | null;
   customer_name: string | null;
   customer_phone: string | null;
+  upi_id: string | null;
 }
 
 export interface GstBreakdown {
@@ -49,6 +50,16 @@ export function gstRate(text: string | null | undefined): number | null {
 export function gstinOf(text: string | null | undefined): string | null {
   const t = filled(text)?.toUpperCase() ?? null;
   return t !== null && /^\d{2}[A-Z0-9]{13}$/.test(t) ? t : null;
+}
+
+/**
+ * A UPI ID (virtual payment address) as a payer's app reads it: a name of
+ * letters, digits, ".", "-" or "_", an "@" and the handle of the payee's bank
+ * or app (letters and digits). Null for anything else.
+ */
+export function upiIdOf(text: string | null | undefined): string | null {
+  const t = filled(text);
+  return t !== null && t.length <= 100 && /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]{1,}$/.test(t) ? t : null;
 }
 
 /** A logo address the PDF may fetch and the public page may show: http or https only. */
@@ -99,6 +110,7 @@ export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, veh
     footer: null,
     customer_name: filled(customer?.owner_name),
     customer_phone: filled(customer?.owner_phone),
+    upi_id: null,
   };
   if (!centreId) return none;
   const c = ctx.db.prepare('SELECT name, phone, address, city, state, pincode FROM service_centers WHERE id = ?').get(centreId) as
@@ -107,7 +119,7 @@ export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, veh
   if (!c) return none;
   const d = ctx.db
     .prepare(
-      `SELECT invoice_business_name, invoice_logo_url, invoice_footer, invoice_terms, invoice_gst_percent, gst_number
+      `SELECT invoice_business_name, invoice_logo_url, invoice_footer, invoice_terms, invoice_gst_percent, gst_number, upi_id
          FROM service_center_details WHERE service_center_id = ?`,
     )
     .get(centreId) as Record<string, string | null> | undefined;
@@ -126,6 +138,7 @@ export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, veh
     gstin: registered ? gstin : null,
     gst_percent: registered ? percent : null,
     footer: filled(d?.invoice_footer),
+    upi_id: upiIdOf(d?.upi_id),
   };
 }
 
@@ -183,6 +196,7 @@ export interface InvoiceRow {
   grand_total_paise: number | null;
   customer_name: string | null;
   customer_phone: string | null;
+  upi_id: string | null;
 }
 
 export function invoiceOfService(ctx: ServerContext, serviceId: string): InvoiceRow | undefined {

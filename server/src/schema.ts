@@ -282,6 +282,41 @@ export const SCHEMA: SchemaPart[] = [
         last INTEGER NOT NULL
       );`,
   },
+  {
+    domain: 'payments',
+    sql: `
+      CREATE TABLE IF NOT EXISTS invoice_payments (
+        invoice_id TEXT PRIMARY KEY REFERENCES invoices(id) ON DELETE CASCADE,
+        method TEXT NOT NULL CHECK (method IN ('upi', 'cash', 'card', 'other')),
+        paid_at TEXT NOT NULL,
+        marked_by TEXT REFERENCES users(id) ON DELETE SET NULL
+      );
+      CREATE TABLE IF NOT EXISTS invoice_payment_events (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        invoice_id TEXT NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+        action TEXT NOT NULL CHECK (action IN ('paid', 'unpaid')),
+        method TEXT,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS invoice_payment_events_invoice ON invoice_payment_events(invoice_id, seq);
+      CREATE INDEX IF NOT EXISTS invoices_centre_day ON invoices(service_center_id, service_date);
+      CREATE INDEX IF NOT EXISTS vehicle_services_centre_day ON vehicle_services(service_center_id, service_date);`,
+  },
+  {
+    domain: 'reminders',
+    sql: `
+      CREATE TABLE IF NOT EXISTS service_reminders (
+        id TEXT PRIMARY KEY,
+        vehicle_id TEXT NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+        service_center_id TEXT REFERENCES service_centers(id) ON DELETE SET NULL,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        day TEXT NOT NULL,
+        sent_at TEXT NOT NULL,
+        UNIQUE (vehicle_id, day)
+      );
+      CREATE INDEX IF NOT EXISTS service_reminders_vehicle ON service_reminders(vehicle_id, sent_at);`,
+  },
 ];
 
 /** The columns an invoice keeps beside its amounts (added to older database files on start). */
@@ -299,4 +334,5 @@ export const INVOICE_SNAPSHOT_COLUMNS: readonly [name: string, type: string][] =
   ['grand_total_paise', 'INTEGER'],
   ['customer_name', 'TEXT'],
   ['customer_phone', 'TEXT'],
+  ['upi_id', 'TEXT'],
 ];

@@ -8,7 +8,9 @@ import { newId } from '../ids';
 import { me, requireAuth } from '../session';
 import { gstBreakdown, invoiceOfService, invoiceSnapshot, logoSource, percentText, rupeesOfPaise, type InvoiceRow } from '../invoice_issuer';
 import { actorName, tellAboutService, vehicleLabel } from '../service_notices';
+import { paymentOf } from '../invoice_payment';
 import { table } from '../table';
+import { qrSvg, upiAmount, upiLink } from '../upi';
 import { objectBody, optionalText, requiredText } from '../validate';
 import { invoiceSettingsOf } from './centres';
 import { changeableService, dayOf, getService, serviceJson, visibleService, type ServiceRow } from './services';
@@ -49,6 +51,8 @@ export function invoiceJson(ctx: ServerContext, inv: InvoiceRow) {
     grand_total: rupeesOfPaise(inv.grand_total_paise),
     customer_name: inv.customer_name,
     customer_phone: inv.customer_phone,
+    upi_id: inv.upi_id,
+    ...paymentOf(ctx, inv.id),
     service: s ? serviceJson(ctx, s) : null,
   };
 }
@@ -85,8 +89,8 @@ export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | n
         `INSERT INTO invoices (id, invoice_number, service_id, vehicle_id, user_id, service_center_id, service_date,
            items_cost, labour_cost, total_cost, footer_text, notes, created_at,
            business_name, business_address, business_phone, logo_url, terms, gstin, gst_percent,
-           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           taxable_paise, cgst_paise, sgst_paise, grand_total_paise, customer_name, customer_phone, upi_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date,
@@ -95,7 +99,7 @@ export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | n
         who.footer ?? footer, s.notes, ctx.nowIso(),
         who.business_name, who.business_address, who.business_phone, who.logo_url, who.terms, who.gstin, who.gst_percent,
         gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null,
-        who.customer_name, who.customer_phone,
+        who.customer_name, who.customer_phone, who.upi_id,
       );
     return { invoice: ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow, created: true };
   })();
@@ -175,6 +179,25 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
       ].join('\n')
     : '';
 
+  const amount = taxed ? rupeesOfPaise(inv.grand_total_paise)! : inv.total_cost;
+  const paid = paymentOf(ctx, inv.id).payment_status === 'paid';
+  // a paid invoice shows that it is paid and no longer offers to pay
+  let payment = '';
+  if (paid) {
+    payment = `  <section class="card paid" id="invoice-paid"><span class="pill">Paid</span></section>\n`;
+  } else if (inv.upi_id && amount > 0) {
+    const link = upiLink({ upiId: inv.upi_id, payeeName: business, amount, invoiceNumber: inv.invoice_number });
+    payment = `  <h2>Pay</h2>
+  <section class="card pay" id="invoice-upi">
+    ${qrSvg(link, { size: 200, label: 'UPI payment QR code' })}
+    <div class="scan">Scan to pay with any UPI app</div>
+    <div class="muted" id="invoice-upi-id">${e(inv.upi_id)}</div>
+    <div class="amount" id="invoice-upi-amount">₹${e(upiAmount(amount))}</div>
+    <a class="pay-button" id="invoice-upi-link" href="${e(link)}">Pay with UPI</a>
+  </section>
+`;
+  }
+
   const vehicleRows: string[] = [];
   if (s) {
     const name = `${vehicle?.brand ?? ''} ${vehicle?.model ?? ''}`.trim();
@@ -229,7 +252,11 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
   .logo { display: block; max-width: 160px; max-height: 56px; object-fit: contain; }
   .terms { color: #7a7a7a; font-size: 11px; margin: 0 4px 12px; white-space: pre-line; overflow-wrap: anywhere; }
   .footer { background: #f0f7ff; border: 1px solid rgba(47,125,225,.2); color: #2f7de1; font-style: italic; text-align: center; font-size: 12px; border-radius: 12px; padding: 12px; white-space: pre-line; }
-  @media print { body { background: #fff; } .card { border-color: #ccc; } }
+  .pay { text-align: center; } .pay svg { display: block; margin: 0 auto 8px; max-width: 100%; height: auto; }
+  .scan { font-weight: 600; } .amount { font-size: 18px; font-weight: 700; margin: 4px 0 12px; }
+  .pay-button { display: inline-block; background: #2f7de1; color: #fff; font-weight: 600; text-decoration: none; border-radius: 8px; padding: 10px 20px; }
+  .paid { text-align: center; } .paid .pill { font-size: 16px; padding: 6px 16px; }
+  @media print { .pay-button { display: none; } body { background: #fff; } .card { border-color: #ccc; } }
 </style>
 </head>
 <body>
@@ -260,9 +287,9 @@ ${itemRows.join('\n')}
   <section class="card">
     ${sum('Items Subtotal', inv.items_cost)}
     ${sum('Labour', inv.labour_cost)}
-${taxRows ? taxRows + '\n' : ''}    <div class="sum total"><span>${taxed ? 'Total (incl. GST)' : 'TOTAL'}</span><span id="invoice-total">${e(rupees(taxed ? rupeesOfPaise(inv.grand_total_paise)! : inv.total_cost))}</span></div>
+${taxRows ? taxRows + '\n' : ''}    <div class="sum total"><span>${taxed ? 'Total (incl. GST)' : 'TOTAL'}</span><span id="invoice-total">${e(rupees(amount))}</span></div>
   </section>
-${inv.terms ? `  <div class="terms" id="invoice-terms">${e(inv.terms)}</div>\n` : ''}${footer ? `  <div class="footer">${e(footer)}</div>\n` : ''}</main>
+${payment}${inv.terms ? `  <div class="terms" id="invoice-terms">${e(inv.terms)}</div>\n` : ''}${footer ? `  <div class="footer">${e(footer)}</div>\n` : ''}</main>
 </body>
 </html>`;
 

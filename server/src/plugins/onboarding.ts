@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import { refuseCustomer } from "../access";
 import type { Domain } from "../domain";
 import { badRequest } from "../errors";
+import { upiIdOf } from "../invoice_issuer";
 import { me, requireAuth } from "../session";
 import {
   oneOf,
@@ -85,6 +86,11 @@ export const onboardingDomain: Domain = {
         if (typeof v !== "string" || !/^\d{4}$/.test(v.trim()))
           throw badRequest(`${k} must be exactly the last 4 digits`);
         return v.trim();
+      };
+      shape.upi_id = (v, k) => {
+        const t = optionalText({ max: 100 })(v, k);
+        if (t && upiIdOf(t) === null) throw badRequest(`${k} must be a UPI ID like yourgarage@okbank`);
+        return t;
       };
       shape.invoice_gst_percent = (v, k) => {
         if (v === undefined || v === null) return v;

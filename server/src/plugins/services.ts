@@ -360,6 +360,7 @@ interface StatusRow {
   last_service_date: string | null;
   next_service_date: string | null;
   has_completed: number;
+  last_reminder_at: string | null;
 }
 
 /** A record became complete: its centre and the vehicle's holder are told. */
@@ -409,7 +410,8 @@ export const servicesDomain: Domain = {
         .prepare(
           `SELECT v.id, v.user_id, v.vehicle_type, v.brand, v.model, v.year, v.registration_number, v.fuel_type, v.owner_name, v.owner_phone,
                   (SELECT COUNT(*) FROM vehicle_services s WHERE s.vehicle_id = v.id) AS total_services,
-                  l.service_date AS last_service_date, l.next_service_date AS next_service_date, (l.id IS NOT NULL) AS has_completed
+                  l.service_date AS last_service_date, l.next_service_date AS next_service_date, (l.id IS NOT NULL) AS has_completed,
+                  (SELECT MAX(r.sent_at) FROM service_reminders r WHERE r.vehicle_id = v.id) AS last_reminder_at
              FROM vehicles v
              LEFT JOIN vehicle_services l ON l.id = (
                SELECT s.id FROM vehicle_services s WHERE s.vehicle_id = v.id AND s.status = 'completed' ${NEWEST_FIRST} LIMIT 1)
@@ -435,6 +437,8 @@ export const servicesDomain: Domain = {
           total_services: r.total_services,
           owner_name: r.owner_name,
           owner_phone: r.owner_phone,
+          last_reminder_at: r.last_reminder_at,
+          reminded_today: r.last_reminder_at !== null && r.last_reminder_at.slice(0, 10) === today,
         })),
       };
     });

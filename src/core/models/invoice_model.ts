@@ -18,6 +18,25 @@ const textOrNull = z
 /** An optional text that is blank counts as absent. */
 const filledOrNull = textOrNull.transform((v) => (v !== null && v.trim() !== '' ? v : null));
 
+export const PAYMENT_METHODS = ['upi', 'cash', 'card', 'other'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** A method the app does not know reads as none: the invoice still counts as paid. */
+const paymentMethod = z
+  .unknown()
+  .optional()
+  .transform((v) => ((PAYMENT_METHODS as readonly unknown[]).includes(v) ? (v as PaymentMethod) : null));
+
+/** Who marked the invoice paid: their id and name, when the server sent them. */
+const paidBy = z
+  .unknown()
+  .optional()
+  .transform((v) => {
+    if (typeof v !== 'object' || v === null) return null;
+    const o = v as Record<string, unknown>;
+    return typeof o.id === 'string' ? { id: o.id, name: typeof o.display_name === 'string' && o.display_name.trim() !== '' ? o.display_name : null } : null;
+  });
+
 /** A present `service` must be an object; it is read by the service record's own reader. */
 const embeddedService = z
   .record(z.string(), z.unknown())
@@ -51,6 +70,15 @@ const invoiceSchema = z.object({
   grand_total: optDecimal,
   customer_name: filledOrNull,
   customer_phone: filledOrNull,
+  upi_id: filledOrNull,
+  // an invoice from a server that keeps no payment state reads as unpaid
+  payment_status: z
+    .unknown()
+    .optional()
+    .transform((v) => (v === 'paid' ? 'paid' : 'unpaid') as 'paid' | 'unpaid'),
+  payment_method: paymentMethod,
+  paid_at: lenientAnyDate,
+  paid_by: paidBy,
   service: embeddedService,
 });
 
@@ -63,6 +91,14 @@ export interface InvoiceTax {
   cgst: number;
   sgst: number;
   grandTotal: number;
+}
+
+/** Whether the invoice was paid; how, when and who marked it when it was. */
+export interface InvoicePayment {
+  status: 'paid' | 'unpaid';
+  method: PaymentMethod | null;
+  paidAt: Date | null;
+  paidBy: { id: string; name: string | null } | null;
 }
 
 /** An invoice the server made from a finished service record; the app only reads it. */
@@ -90,6 +126,9 @@ export interface InvoiceModel {
   tax: InvoiceTax | null;
   customerName: string | null;
   customerPhone: string | null;
+  /** the centre's UPI ID at issue: the invoice offers to pay by UPI while unpaid */
+  upiId: string | null;
+  payment: InvoicePayment;
   service: VehicleServiceModel | null;
 }
 
@@ -130,6 +169,11 @@ export const InvoiceModel = {
           : null,
       customerName: j.customer_name,
       customerPhone: j.customer_phone,
+      upiId: j.upi_id,
+      payment:
+        j.payment_status === 'paid'
+          ? { status: 'paid', method: j.payment_method, paidAt: j.paid_at, paidBy: j.paid_by }
+          : { status: 'unpaid', method: null, paidAt: null, paidBy: null },
       service,
     };
   },

@@ -9,6 +9,7 @@ import { palette } from '@/shared/theme/palette';
 
 import { padGlyphs } from './pad_glyphs';
 import type { LogoImage } from './invoice_logo';
+import { invoiceUpiPayment, qrMatrix, upiAmount, upiPaymentLink } from './upi_payment';
 import {
   amountText,
   billedToLines,
@@ -60,6 +61,10 @@ const TERMS_SIZE = 8;
 /** Terms never take more than this height: longer ones are cut, and the table gets the rest. */
 const TERMS_MAX_HEIGHT = 72;
 const MUTED = pdfColour(palette.secondaryText);
+
+/** The UPI QR code's side, quiet zone included: about 2 pt a module for a payment link. */
+const QR_SIZE = 104;
+const QR_QUIET = 4;
 
 const LEFT = PAGE.margin;
 const RIGHT = PAGE.width - PAGE.margin;
@@ -344,6 +349,27 @@ async function embedLogo(doc: PDFDocument, logo: LogoImage | null): Promise<PDFI
   }
 }
 
+/** A QR code as vector squares (one rectangle for each run of dark modules in a row), its quiet zone left white. */
+function drawQr(page: PDFPage, modules: boolean[][], x: number, top: number): void {
+  const n = modules.length;
+  const unit = QR_SIZE / (n + 2 * QR_QUIET);
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!modules[r][c]) continue;
+      let end = c;
+      while (end + 1 < n && modules[r][end + 1]) end++;
+      page.drawRectangle({
+        x: x + (QR_QUIET + c) * unit,
+        y: PAGE.height - (top + (QR_QUIET + r + 1) * unit),
+        width: (end - c + 1) * unit,
+        height: unit,
+        color: BLACK,
+      });
+      c = end;
+    }
+  }
+}
+
 export interface ComposeExtras {
   /** fetches the invoice's logo (once, while composing); none or a failure keeps the word header */
   loadLogo?: (url: string) => Promise<LogoImage | null>;
@@ -427,6 +453,18 @@ export async function composeInvoicePdf(
   const rowHeight = (r: typeof total) => Math.max(r.label.height, r.amount.height);
   const totalsHeight = above.reduce((h, r) => h + rowHeight(r), 0) + RULE_BAND + rowHeight(total);
 
+  // beside the totals, while it can be paid by UPI: the QR code of the payment link and what it pays
+  const upi = invoiceUpiPayment(invoice, options);
+  const upiTextWidth = totalsLeft - 16 - (LEFT + QR_SIZE + 12);
+  const upiLines = upi
+    ? [
+        new Paragraph({ text: 'Scan to pay with any UPI app', face: f.bold, size: 10 }, upiTextWidth),
+        new Paragraph({ text: upi.upiId, face: f.regular, size: 10, color: MUTED }, upiTextWidth, 'left', 2 * lineHeight(f.regular, 10) + 0.01),
+        new Paragraph({ text: `Amount: ₹${upiAmount(upi.amount)}`, face: f.bold, size: 11 }, upiTextWidth),
+      ]
+    : [];
+  const totalsBlockHeight = upi ? Math.max(totalsHeight, QR_SIZE) : totalsHeight;
+
   // the terms under the totals, small and bounded
   const terms = invoice.terms
     ? new Paragraph({ text: invoice.terms, face: f.regular, size: TERMS_SIZE, color: MUTED }, CONTENT_WIDTH, 'left', TERMS_MAX_HEIGHT)
@@ -447,7 +485,7 @@ export async function composeInvoicePdf(
   // 4. items table: as large as the room above the footer allows (the page is never split)
   const items = service?.items ?? [];
   const itemsHeading = new Paragraph({ text: 'Service Items', face: f.bold, size: 13 }, CONTENT_WIDTH);
-  const fixedHeight = headerHeight + 16 + RULE_BAND + 12 + billedHeight + vehicleHeight + totalsHeight + termsHeight;
+  const fixedHeight = headerHeight + 16 + RULE_BAND + 12 + billedHeight + vehicleHeight + totalsBlockHeight + termsHeight;
   const room = footerRuleTop - TOP - fixedHeight - (itemsHeading.height + 6 + 12);
   let table: ItemsTable | null = null;
   if (items.length > 0) {
@@ -507,6 +545,11 @@ export async function composeInvoicePdf(
     y += table.height + 12;
   }
 
+  const totalsTop = y;
+  if (upi) {
+    drawQr(page, qrMatrix(upiPaymentLink(upi)), LEFT, totalsTop);
+    drawStack(upiLines, LEFT + QR_SIZE + 12, totalsTop + (QR_SIZE - stackHeight(upiLines)) / 2);
+  }
   for (const r of above) {
     r.label.draw(page, totalsLeft, y);
     r.amount.draw(page, totalsLeft, y);
@@ -517,6 +560,8 @@ export async function composeInvoicePdf(
   total.label.draw(page, totalsLeft, y);
   total.amount.draw(page, totalsLeft, y);
   y += rowHeight(total);
+  // the code may stand taller than the totals
+  if (upi) y += Math.max(0, totalsTop + QR_SIZE - y);
 
   if (terms) terms.draw(page, LEFT, y + 12);
 

@@ -67,6 +67,29 @@ describe('the WhatsApp message', () => {
     ]);
   });
 
+  it('while unpaid with a UPI ID, gains one line with the UPI payment link of the grand total, under the page link', () => {
+    const tax = { gstin: '08AAPFU0939F1ZV', gst_percent: 18, taxable_value: 2950, cgst: 265.5, sgst: 265.5, grand_total: 3481 };
+    const inv = InvoiceModel.fromJson(invoiceJson({ ...tax, upi_id: 'friendsauto@okhdfcbank', business_name: 'Friends & Sons Auto' }));
+    const plain = invoiceWhatsAppMessage(InvoiceModel.fromJson(invoiceJson({ ...tax, business_name: 'Friends & Sons Auto' })), options, SITE).split('\n');
+    const lines = decodedText(whatsAppShareUrl('https://wa.me', invoiceWhatsAppMessage(inv, options, SITE))).split('\n');
+    const at = plain.findIndex((l) => l.startsWith('🔗 View Invoice: '));
+    expect(lines).toEqual([
+      ...plain.slice(0, at + 1),
+      '💳 Pay with UPI: upi://pay?pa=friendsauto@okhdfcbank&pn=Friends%20%26%20Sons%20Auto&am=3481.00&cu=INR&tn=INV-0042',
+      ...plain.slice(at + 1),
+    ]);
+  });
+
+  it.each([
+    ['once paid', { upi_id: 'friendsauto@okhdfcbank', payment_status: 'paid', payment_method: 'cash' }],
+    ['without a UPI ID', { upi_id: null }],
+    ['with nothing to pay', { upi_id: 'friendsauto@okhdfcbank', total_cost: 0 }],
+  ])('has no payment line %s', (_, change) => {
+    const lines = invoiceWhatsAppMessage(InvoiceModel.fromJson(invoiceJson(change)), options, SITE).split('\n');
+    expect(lines).toHaveLength(10);
+    expect(lines.some((l) => l.includes('upi://'))).toBe(false);
+  });
+
   it.each([
     ['a ten-digit number', '9812345603', 'https://wa.me/919812345603?text=hi'],
     ['a number with the country code', '+91 98123 45601', 'https://wa.me/919812345601?text=hi'],

@@ -2,6 +2,7 @@ import type { InvoiceModel } from '@/core/models/invoice_model';
 import { roundHalfAway } from '@/core/utils/format';
 
 import { amountText, businessNameOf, dateText, footerTextOf, grandTotalLine, taxLines, whatsAppVehicleText, type InvoiceOptions } from './invoice_texts';
+import { invoiceUpiPayment, upiPaymentLink } from './upi_payment';
 
 /** The invoice's public web page: the site's base address, /invoice/, the invoice's own id and a closing slash. */
 export function invoicePageUrl(siteUrl: string, invoiceId: string): string {
@@ -11,11 +12,13 @@ export function invoicePageUrl(siteUrl: string, invoiceId: string): string {
 /**
  * The summary sent over WhatsApp (asterisks make the first line bold there):
  * ten lines, and on a tax invoice the GSTIN under the heading and the tax lines
- * before the total with GST.
+ * before the total with GST; while it can be paid by UPI, the payment link
+ * under the invoice's page.
  */
 export function invoiceWhatsAppMessage(invoice: InvoiceModel, options: InvoiceOptions, siteUrl: string): string {
   const tax = invoice.tax;
   const total = roundHalfAway(invoice.totalCost);
+  const upi = invoiceUpiPayment(invoice, options);
   return [
     `🔧 *Service Invoice — ${businessNameOf(invoice, options)}*`,
     ...(tax ? [`GSTIN: ${tax.gstin}`] : []),
@@ -28,6 +31,7 @@ export function invoiceWhatsAppMessage(invoice: InvoiceModel, options: InvoiceOp
       : [`💰 Total: ₹${String(Object.is(total, -0) ? 0 : total)}`]),
     '',
     `🔗 View Invoice: ${invoicePageUrl(siteUrl, invoice.id)}`,
+    ...(upi ? [`💳 Pay with UPI: ${upiPaymentLink(upi)}`] : []),
     '',
     // the centre's own footer when the invoice carries one, the operators' text otherwise
     footerTextOf(invoice, options),
