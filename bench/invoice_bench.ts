@@ -57,7 +57,13 @@ export async function runInvoiceBench(rounds = 40): Promise<InvoiceBenchResult[]
       InvoiceModel.fromJson(
         invoiceJson({
           service: serviceJson({
-            items: Array.from({ length: 20 }, (_, i) => ({ id: `i${i}`, service_id: 'svc-1', item_name: `Part number ${i + 1}`, status: 'Changed', cost: 150 + i })),
+            items: Array.from({ length: 20 }, (_, i) => ({
+              id: `i${i}`,
+              service_id: 'svc-1',
+              item_name: `Part number ${i + 1}`,
+              status: 'Changed',
+              cost: 150 + i,
+            })),
           }),
         }),
       ),

@@ -14,7 +14,14 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, kb, median, ms, type Row } from './bench_support';
 
 /** The flags of the browser journeys (playwright.config.ts), headless. */
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 interface Browser {
   port: number;
@@ -132,7 +139,9 @@ async function measure(url: string, token?: string): Promise<LighthouseFigures> 
       finalUrl: String(lhr.finalDisplayedUrl ?? lhr.finalUrl ?? ''),
       failed: ['accessibility', 'best-practices'].flatMap((c) =>
         (lhr.categories[c]?.auditRefs ?? [])
-          .filter((ref: { id: string; weight: number }) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
+          .filter(
+            (ref: { id: string; weight: number }) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1,
+          )
           .map((ref: { id: string }) => `${c}:${ref.id}`),
       ),
     };
@@ -155,7 +164,12 @@ const medianOf = (runs: LighthouseFigures[], key: keyof Omit<LighthouseFigures, 
 const s = (x: number) => `${(x / 1000).toFixed(1)} s`;
 const pts = (x: number) => String(Math.round(x));
 
-export async function runLighthouseBench(targets: LighthouseTarget[], blankUrl: string, rounds: number, log: (l: string) => void): Promise<Row[]> {
+export async function runLighthouseBench(
+  targets: LighthouseTarget[],
+  blankUrl: string,
+  rounds: number,
+  log: (l: string) => void,
+): Promise<Row[]> {
   const ours = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.label, []]));
   const blank: LighthouseFigures[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -168,7 +182,8 @@ export async function runLighthouseBench(targets: LighthouseTarget[], blankUrl: 
         continue;
       }
       const run = await measure(t.url, t.token ? await t.token() : undefined);
-      if (new URL(run.finalUrl).pathname !== t.expectPath) throw new Error(`Lighthouse on ${t.url} ended on ${run.finalUrl}, not ${t.expectPath}`);
+      if (new URL(run.finalUrl).pathname !== t.expectPath)
+        throw new Error(`Lighthouse on ${t.url} ended on ${run.finalUrl}, not ${t.expectPath}`);
       ours.get(t.label)!.push(run);
     }
     log(
@@ -190,15 +205,64 @@ export async function runLighthouseBench(targets: LighthouseTarget[], blankUrl: 
     const section = `Lighthouse 12.2.3, mobile preset: ${t.label} (blank app: its only route)`;
     rows.push(
       // a score is better higher: its row is the blank app's over ours, so ≤ 1× is "at least the blank app's"
-      { section, name: 'performance score: blank app’s / ours', ratio: b('performance') / o('performance'), aim: 1, subject: pts(o('performance')), baseline: pts(b('performance')) },
-      { section, name: 'accessibility score: blank app’s / ours', ratio: b('accessibility') / o('accessibility'), aim: null, subject: pts(o('accessibility')), baseline: pts(b('accessibility')) },
-      { section, name: 'best practices score: blank app’s / ours', ratio: b('bestPractices') / o('bestPractices'), aim: null, subject: pts(o('bestPractices')), baseline: pts(b('bestPractices')) },
-      { section, name: 'largest contentful paint', ratio: o('lcpMs') / b('lcpMs'), aim: null, subject: s(o('lcpMs')), baseline: s(b('lcpMs')) },
-      { section, name: 'first contentful paint', ratio: o('fcpMs') / b('fcpMs'), aim: null, subject: s(o('fcpMs')), baseline: s(b('fcpMs')) },
+      {
+        section,
+        name: 'performance score: blank app’s / ours',
+        ratio: b('performance') / o('performance'),
+        aim: 1,
+        subject: pts(o('performance')),
+        baseline: pts(b('performance')),
+      },
+      {
+        section,
+        name: 'accessibility score: blank app’s / ours',
+        ratio: b('accessibility') / o('accessibility'),
+        aim: null,
+        subject: pts(o('accessibility')),
+        baseline: pts(b('accessibility')),
+      },
+      {
+        section,
+        name: 'best practices score: blank app’s / ours',
+        ratio: b('bestPractices') / o('bestPractices'),
+        aim: null,
+        subject: pts(o('bestPractices')),
+        baseline: pts(b('bestPractices')),
+      },
+      {
+        section,
+        name: 'largest contentful paint',
+        ratio: o('lcpMs') / b('lcpMs'),
+        aim: null,
+        subject: s(o('lcpMs')),
+        baseline: s(b('lcpMs')),
+      },
+      {
+        section,
+        name: 'first contentful paint',
+        ratio: o('fcpMs') / b('fcpMs'),
+        aim: null,
+        subject: s(o('fcpMs')),
+        baseline: s(b('fcpMs')),
+      },
       // +1 ms on both sides: a blank app without blocking time would divide by zero
-      { section, name: 'total blocking time (+1 ms each side)', ratio: (o('tbtMs') + 1) / (b('tbtMs') + 1), aim: null, subject: ms(o('tbtMs')), baseline: ms(b('tbtMs')) },
+      {
+        section,
+        name: 'total blocking time (+1 ms each side)',
+        ratio: (o('tbtMs') + 1) / (b('tbtMs') + 1),
+        aim: null,
+        subject: ms(o('tbtMs')),
+        baseline: ms(b('tbtMs')),
+      },
       { section, name: 'time to interactive', ratio: o('ttiMs') / b('ttiMs'), aim: null, subject: s(o('ttiMs')), baseline: s(b('ttiMs')) },
-      { section, name: 'bytes transferred (whole load)', ratio: o('bytes') / b('bytes'), aim: null, subject: kb(o('bytes')), baseline: kb(b('bytes')) },
+      {
+        section,
+        name: 'bytes transferred (whole load)',
+        ratio: o('bytes') / b('bytes'),
+        aim: null,
+        subject: kb(o('bytes')),
+        baseline: kb(b('bytes')),
+      },
     );
   }
   return rows;

@@ -90,8 +90,33 @@ function seed(app: Awaited<ReturnType<typeof buildServer>>): void {
       const reg = `LD${String(10 + (i % 89))}AB${String(i).padStart(5, '0')}`;
       const id = newId();
       const created = iso(now - (i + 1) * 60_000);
-      vehicle.run(id, at.owner, at.id, type, brand, model, 2010 + (i % 14), reg, reg, i % 2 ? 'Petrol' : 'Diesel', `Customer ${i}`, `+9190000${String(i).padStart(5, '0')}`, created, created);
-      service.run(newId(), id, at.owner, at.id, local(now - (20 + (i % 300)) * 86_400_000), local(now + ((i % 120) - 30) * 86_400_000), 10_000 + i, created, created);
+      vehicle.run(
+        id,
+        at.owner,
+        at.id,
+        type,
+        brand,
+        model,
+        2010 + (i % 14),
+        reg,
+        reg,
+        i % 2 ? 'Petrol' : 'Diesel',
+        `Customer ${i}`,
+        `+9190000${String(i).padStart(5, '0')}`,
+        created,
+        created,
+      );
+      service.run(
+        newId(),
+        id,
+        at.owner,
+        at.id,
+        local(now - (20 + (i % 300)) * 86_400_000),
+        local(now + ((i % 120) - 30) * 86_400_000),
+        10_000 + i,
+        created,
+        created,
+      );
     }
   })();
 }
@@ -199,7 +224,17 @@ function table(rows: Row[]): string {
   const head = ['Endpoint', 'Request', 'Requests', 'Req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms', 'Errors'];
   const lines = rows.map((r) => {
     const errors = r.result.errors + r.result.timeouts + r.result.non2xx;
-    return [r.name, r.request, fmt(r.result.requests.total), fmt(r.result.requests.average), fmt(r.result.latency.p50), fmt(r.result.latency.p90), fmt(r.result.latency.p99), fmt(r.result.latency.max), String(errors)];
+    return [
+      r.name,
+      r.request,
+      fmt(r.result.requests.total),
+      fmt(r.result.requests.average),
+      fmt(r.result.latency.p50),
+      fmt(r.result.latency.p90),
+      fmt(r.result.latency.p99),
+      fmt(r.result.latency.max),
+      String(errors),
+    ];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
@@ -216,7 +251,10 @@ function stopped(child: ChildProcess): Promise<void> {
 
 /** Runs autocannon in a process of its own (the flood must not slow the readers' client), answering its result. */
 function autocannonProcess(options: Parameters<typeof autocannon>[0]): Promise<Result> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--cannon', JSON.stringify(options)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--cannon', JSON.stringify(options)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let out = '';
   child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
   return new Promise((ok, fail) => {
@@ -247,7 +285,8 @@ const PING_RATE = 40;
  * the server keeps its own write pace per account.
  */
 async function floodSection(url: string, connections: number, duration: number): Promise<{ text: string; readersFailed: boolean }> {
-  const owner = (await json(`${url}/api/auth/login`, 'POST', { email: 'owner@demo.revlane.test', password: DEMO_PASSWORD })).token as string;
+  const owner = (await json(`${url}/api/auth/login`, 'POST', { email: 'owner@demo.revlane.test', password: DEMO_PASSWORD }))
+    .token as string;
   const reader = (await json(`${url}/api/auth/login`, 'POST', { email: USER, password: DEMO_PASSWORD })).token as string;
   const centres = await json(`${url}/api/users/service-centers`, 'GET', undefined, reader);
   const centreId: string = centres.centers.find((c: { name: string }) => c.name === 'Friends Auto Service').id;
@@ -274,7 +313,13 @@ async function floodSection(url: string, connections: number, duration: number):
         url: `${url}/api/bookings`,
         method: 'POST',
         headers: { authorization: `Bearer ${owner}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ service_center_id: centreId, vehicle_id: vehicleId, service_type: 'general', booking_date: `${day}T10:00:00.000`, notes: 'Flood' }),
+        body: JSON.stringify({
+          service_center_id: centreId,
+          vehicle_id: vehicleId,
+          service_type: 'general',
+          booking_date: `${day}T10:00:00.000`,
+          notes: 'Flood',
+        }),
         connections,
         duration,
         timeout: 30,
@@ -293,7 +338,16 @@ async function floodSection(url: string, connections: number, duration: number):
   const answers = (r: Result) => `${r['2xx']} 2xx, ${r['4xx']} 4xx, ${r.errors + r.timeouts} failed`;
   const lines: string[][] = [];
   for (const p of phases) {
-    const row = (request: string, r: Result) => [p.phase, request, fmt(r.requests.total), fmt(r.requests.average), fmt(r.latency.p50), fmt(r.latency.p99), fmt(r.latency.max), answers(r)];
+    const row = (request: string, r: Result) => [
+      p.phase,
+      request,
+      fmt(r.requests.total),
+      fmt(r.requests.average),
+      fmt(r.latency.p50),
+      fmt(r.latency.p99),
+      fmt(r.latency.max),
+      answers(r),
+    ];
     lines.push(row(`mechanic: GET /api/bookings (${READERS} conn., ${BOOKINGS_RATE}/s)`, p.bookings));
     lines.push(row(`no account: GET /api/options (${READERS} conn., ${PING_RATE}/s)`, p.ping));
     if (p.flood) lines.push(row(`owner: POST /api/bookings (${connections} conn.)`, p.flood));
@@ -332,10 +386,13 @@ async function main(): Promise<void> {
   const connections = Number(process.argv[2] ?? 50);
   const duration = Number(process.argv[3] ?? 20);
   // a hung run ends anyway: every endpoint's time, plus start-up, plus a margin
-  setTimeout(() => {
-    process.stderr.write('The load test ran out of time.\n');
-    process.exit(2);
-  }, (9 * duration + 240) * 1000);
+  setTimeout(
+    () => {
+      process.stderr.write('The load test ran out of time.\n');
+      process.exit(2);
+    },
+    (9 * duration + 240) * 1000,
+  );
 
   const dir = mkdtempSync(join(tmpdir(), 'revlane-load-'));
   const started = Date.now();
@@ -354,7 +411,16 @@ async function main(): Promise<void> {
     const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
     const runs: Array<[string, string, Parameters<typeof autocannon>[0]]> = [
-      ['sign-in', 'POST /api/auth/login', { url: `${url}/api/auth/login`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: USER, password: DEMO_PASSWORD }) }],
+      [
+        'sign-in',
+        'POST /api/auth/login',
+        {
+          url: `${url}/api/auth/login`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: USER, password: DEMO_PASSWORD }),
+        },
+      ],
       [`vehicle list (${list.vehicles.length} vehicles)`, 'GET /api/vehicles', { url: `${url}/api/vehicles`, headers: auth }],
       ['services overview', 'GET /api/vehicle-services/vehicles', { url: `${url}/api/vehicle-services/vehicles`, headers: auth }],
       [
@@ -364,7 +430,13 @@ async function main(): Promise<void> {
           url: `${url}/api/bookings`,
           method: 'POST',
           headers: auth,
-          body: JSON.stringify({ service_center_id: centreId, vehicle_id: vehicleId, service_type: 'general', booking_date: `${day}T10:00:00.000`, notes: 'Load test' }),
+          body: JSON.stringify({
+            service_center_id: centreId,
+            vehicle_id: vehicleId,
+            service_type: 'general',
+            booking_date: `${day}T10:00:00.000`,
+            notes: 'Load test',
+          }),
         },
       ],
     ];

@@ -49,7 +49,13 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
 }
 
 /** `bulkUrl` serves 10,000 vehicles to the owner, `demoUrl` only the demo data. */
-export async function runMemoryBench(browser: Browser, bulkUrl: string, demoUrl: string, rounds: number, log: (l: string) => void): Promise<Row[]> {
+export async function runMemoryBench(
+  browser: Browser,
+  bulkUrl: string,
+  demoUrl: string,
+  rounds: number,
+  log: (l: string) => void,
+): Promise<Row[]> {
   const bulk: Sample[] = [];
   const demo: Sample[] = [];
   await sample(browser, bulkUrl); // warm-up
@@ -60,10 +66,26 @@ export async function runMemoryBench(browser: Browser, bulkUrl: string, demoUrl:
   const heap = median(bulk.map((s) => s.heapBytes));
   const base = median(demo.map((s) => s.heapBytes));
   const json = median(bulk.map((s) => s.jsonBytes));
-  log(`memory: heap with 10,000 vehicles ${bulk.map((s) => kb(s.heapBytes)).join(', ')}; with the demo data ${demo.map((s) => kb(s.heapBytes)).join(', ')}; answer ${kb(json)}`);
+  log(
+    `memory: heap with 10,000 vehicles ${bulk.map((s) => kb(s.heapBytes)).join(', ')}; with the demo data ${demo.map((s) => kb(s.heapBytes)).join(', ')}; answer ${kb(json)}`,
+  );
   const section = 'Memory (browser, services overview)';
   return [
-    { section, name: 'JS heap with 10,000 vehicles / their JSON answer', ratio: heap / json, aim: 6, subject: kb(heap), baseline: kb(json) },
-    { section, name: 'heap growth over the demo data / the JSON answer', ratio: (heap - base) / json, aim: null, subject: kb(heap - base), baseline: kb(json) },
+    {
+      section,
+      name: 'JS heap with 10,000 vehicles / their JSON answer',
+      ratio: heap / json,
+      aim: 6,
+      subject: kb(heap),
+      baseline: kb(json),
+    },
+    {
+      section,
+      name: 'heap growth over the demo data / the JSON answer',
+      ratio: (heap - base) / json,
+      aim: null,
+      subject: kb(heap - base),
+      baseline: kb(json),
+    },
   ];
 }

@@ -16,7 +16,20 @@ import { median } from './bench_support';
 
 const N = 10_000;
 const MONTH = '2027-03';
-const ITEMS = ['Engine Oil', 'Oil Filter', 'Air Filter', 'Brake Pads', 'Coolant', 'Spark Plug', 'Battery', 'Wiper Blades', 'Chain Lubrication', 'Car Wash', 'Wheel Alignment', 'AC Gas Top Up'];
+const ITEMS = [
+  'Engine Oil',
+  'Oil Filter',
+  'Air Filter',
+  'Brake Pads',
+  'Coolant',
+  'Spark Plug',
+  'Battery',
+  'Wiper Blades',
+  'Chain Lubrication',
+  'Car Wash',
+  'Wheel Alignment',
+  'AC Gas Top Up',
+];
 
 function seed(ctx: ServerContext): string {
   const db = ctx.db;
@@ -54,7 +67,22 @@ function seed(ctx: ServerContext): string {
       costs.forEach((c, k) => item.run(newId(), s, k, ITEMS[(i * 7 + k * 5) % ITEMS.length], c, now));
       const inv = newId();
       const tax = Math.round(total * 9);
-      invoice.run(inv, `INV-${String(i + 1).padStart(5, '0')}`, s, v, owner, centre, day, itemsCost, total, now, total * 100, tax, tax, total * 100 + 2 * tax);
+      invoice.run(
+        inv,
+        `INV-${String(i + 1).padStart(5, '0')}`,
+        s,
+        v,
+        owner,
+        centre,
+        day,
+        itemsCost,
+        total,
+        now,
+        total * 100,
+        tax,
+        tax,
+        total * 100 + 2 * tax,
+      );
       if (i % 2 === 0) paid.run(inv, now, owner);
     }
   })();
@@ -65,7 +93,9 @@ function seed(ctx: ServerContext): string {
 function readRecords(ctx: ServerContext, centre: string) {
   const p = { cid: centre, lo: `${MONTH}-01`, hi: `${MONTH}-31` };
   const services = ctx.db
-    .prepare(`SELECT * FROM vehicle_services WHERE service_center_id = @cid AND status = 'completed' AND service_date >= @lo AND service_date < @hi`)
+    .prepare(
+      `SELECT * FROM vehicle_services WHERE service_center_id = @cid AND status = 'completed' AND service_date >= @lo AND service_date < @hi`,
+    )
     .all(p);
   const items = ctx.db
     .prepare(
@@ -105,7 +135,8 @@ export async function runReportsBench(rounds = 31): Promise<ReportMeasure[]> {
     const report = () => monthReport(ctx, centre, MONTH);
     const read = () => readRecords(ctx, centre);
     const check = report();
-    if (check.completed_services !== N || check.invoice_count !== N) throw new Error(`the report counted ${check.completed_services} services, ${check.invoice_count} invoices`);
+    if (check.completed_services !== N || check.invoice_count !== N)
+      throw new Error(`the report counted ${check.completed_services} services, ${check.invoice_count} invoices`);
     if (read() !== 5 * N) throw new Error('the reading read other rows than the report sums');
     for (let i = 0; i < 3; i++) {
       report();
@@ -129,7 +160,9 @@ if (require.main === module) {
   runReportsBench(Number(process.argv[2] ?? 31))
     .then((rows) => {
       for (const r of rows) {
-        process.stdout.write(`${r.name}  ratio ${r.ratio.toFixed(2)} (aim ≤ ${r.aim})  median ${r.medianMs.toFixed(2)} ms vs ${r.baselineMs.toFixed(2)} ms\n`);
+        process.stdout.write(
+          `${r.name}  ratio ${r.ratio.toFixed(2)} (aim ≤ ${r.aim})  median ${r.medianMs.toFixed(2)} ms vs ${r.baselineMs.toFixed(2)} ms\n`,
+        );
       }
     })
     .catch((e: unknown) => {

@@ -38,7 +38,14 @@ function hermesRow(appDir: string, blankDir: string): Row[] {
   const section = 'Android (Hermes bytecode, expo export)';
   return [
     { section, name: 'bundle size', ratio: a / b, aim: null, subject: kb(a), baseline: kb(b) },
-    { section, name: 'bundle size, gzip (as in the APK)', ratio: gz(appDir) / gz(blankDir), aim: null, subject: kb(gz(appDir)), baseline: kb(gz(blankDir)) },
+    {
+      section,
+      name: 'bundle size, gzip (as in the APK)',
+      ratio: gz(appDir) / gz(blankDir),
+      aim: null,
+      subject: kb(gz(appDir)),
+      baseline: kb(gz(blankDir)),
+    },
   ];
 }
 
@@ -55,7 +62,9 @@ function table(rows: Row[]): string {
     lines.push([r.name, `${r.ratio.toFixed(2)}×`, r.aim === null ? '—' : `≤ ${r.aim}×`, r.subject, r.baseline, verdict]);
   }
   const widths = head.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
-  return lines.map((l) => '| ' + l.map((c, i) => (c === '---' ? '-'.repeat(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |').join('\n');
+  return lines
+    .map((l) => '| ' + l.map((c, i) => (c === '---' ? '-'.repeat(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |')
+    .join('\n');
 }
 
 async function main() {
@@ -72,7 +81,15 @@ async function main() {
     const appSide = await serve(exp.appWeb);
     const blankSide = await serve(exp.blankWeb);
     servers.push(appSide.app, blankSide.app);
-    rows.push(...(await runStartupBench(browser, { url: appSide.url, webDir: exp.appWeb }, { url: blankSide.url, webDir: exp.blankWeb }, rounds(9), log)));
+    rows.push(
+      ...(await runStartupBench(
+        browser,
+        { url: appSide.url, webDir: exp.appWeb },
+        { url: blankSide.url, webDir: exp.blankWeb },
+        rounds(9),
+        log,
+      )),
+    );
     rows.push(...hermesRow(exp.appAndroid, exp.blankAndroid));
 
     process.stderr.write('Lighthouse (mobile preset), both apps…\n');
@@ -117,15 +134,43 @@ async function main() {
 
   process.stderr.write('services readers and overview, month report, invoice PDF…\n');
   for (const m of runServicesBench(rounds(31))) {
-    rows.push({ section: 'Services (Node, 10,000 vehicles)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
+    rows.push({
+      section: 'Services (Node, 10,000 vehicles)',
+      name: m.name,
+      ratio: m.ratio,
+      aim: m.aim,
+      subject: ms(m.medianMs),
+      baseline: ms(m.baselineMs),
+    });
   }
   for (const m of await runReportsBench(rounds(31))) {
-    rows.push({ section: 'Month report (Node, 10,000 vehicles with their services)', name: m.name, ratio: m.ratio, aim: m.aim, subject: ms(m.medianMs), baseline: ms(m.baselineMs) });
+    rows.push({
+      section: 'Month report (Node, 10,000 vehicles with their services)',
+      name: m.name,
+      ratio: m.ratio,
+      aim: m.aim,
+      subject: ms(m.medianMs),
+      baseline: ms(m.baselineMs),
+    });
   }
   for (const r of await runInvoiceBench(rounds(41))) {
     const section = 'Invoice PDF (Node)';
-    rows.push({ section, name: `${r.name}: composing / empty A4 page, same fonts`, ratio: r.ratio, aim: null, subject: ms(r.invoiceMedian), baseline: ms(r.blankMedian) });
-    rows.push({ section, name: `${r.name}: file size / empty page`, ratio: r.invoiceBytes / r.blankBytes, aim: null, subject: kb(r.invoiceBytes), baseline: kb(r.blankBytes) });
+    rows.push({
+      section,
+      name: `${r.name}: composing / empty A4 page, same fonts`,
+      ratio: r.ratio,
+      aim: null,
+      subject: ms(r.invoiceMedian),
+      baseline: ms(r.blankMedian),
+    });
+    rows.push({
+      section,
+      name: `${r.name}: file size / empty page`,
+      ratio: r.invoiceBytes / r.blankBytes,
+      aim: null,
+      subject: kb(r.invoiceBytes),
+      baseline: kb(r.blankBytes),
+    });
   }
 
   const out = table(rows);

@@ -168,7 +168,13 @@ async function round(browser: Browser, url: string): Promise<Record<StepName, St
   }
 }
 
-export async function runScreensBench(browser: Browser, url: string, records: number, rounds: number, log: (l: string) => void): Promise<Row[]> {
+export async function runScreensBench(
+  browser: Browser,
+  url: string,
+  records: number,
+  rounds: number,
+  log: (l: string) => void,
+): Promise<Row[]> {
   await round(browser, url); // warm-up: the server's statements, the browser
   const all: Record<StepName, Step>[] = [];
   for (let i = 0; i < rounds; i++) all.push(await round(browser, url));

@@ -64,7 +64,22 @@ export function seedBulk(app: FastifyInstance, counts: BulkCounts): void {
       const [type, brand, model] = MODELS[i % MODELS.length];
       const reg = `BN${String(10 + (i % 89)).padStart(2, '0')}XY${String(i).padStart(5, '0')}`;
       const created = iso(now - (i + 1) * 60_000);
-      insertVehicle.run(id, ownerId, centreId, type, brand, model, 2012 + (i % 12), reg, reg, i % 2 ? 'Petrol' : 'Diesel', `Customer ${i}`, `+9190000${String(i).padStart(5, '0')}`, created, created);
+      insertVehicle.run(
+        id,
+        ownerId,
+        centreId,
+        type,
+        brand,
+        model,
+        2012 + (i % 12),
+        reg,
+        reg,
+        i % 2 ? 'Petrol' : 'Diesel',
+        `Customer ${i}`,
+        `+9190000${String(i).padStart(5, '0')}`,
+        created,
+        created,
+      );
       vehicleIds.push(id);
       // three in four have a completed service: some due soon, some later, some without a next date
       if (i % 4 !== 3) {
@@ -86,7 +101,19 @@ export function seedBulk(app: FastifyInstance, counts: BulkCounts): void {
     const statuses = ['pending', 'confirmed', 'completed', 'cancelled'];
     for (let i = 0; i < (counts.bookings ?? 0); i++) {
       const created = iso(now - (i + 1) * 60_000);
-      insert.run(newId(), ownerId, vehicles[i % vehicles.length], centreId, 'general', local(now + ((i % 60) - 20) * DAY), statuses[i % 4], i % 3 ? null : 'Brake noise', ownerId, created, created);
+      insert.run(
+        newId(),
+        ownerId,
+        vehicles[i % vehicles.length],
+        centreId,
+        'general',
+        local(now + ((i % 60) - 20) * DAY),
+        statuses[i % 4],
+        i % 3 ? null : 'Brake noise',
+        ownerId,
+        created,
+        created,
+      );
     }
   })();
 
@@ -98,7 +125,16 @@ export function seedBulk(app: FastifyInstance, counts: BulkCounts): void {
     );
     for (let i = 0; i < (counts.requests ?? 0); i++) {
       const created = iso(now - (i + 1) * 60_000);
-      insert.run(newId(), ownerId, mechanicId, speedyId, i % 5 ? 'pending' : 'rejected', 'Would you help at Speedy Bikes too?', created, created);
+      insert.run(
+        newId(),
+        ownerId,
+        mechanicId,
+        speedyId,
+        i % 5 ? 'pending' : 'rejected',
+        'Would you help at Speedy Bikes too?',
+        created,
+        created,
+      );
     }
   })();
 

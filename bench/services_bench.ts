@@ -33,7 +33,8 @@ function rng(seed: number) {
 
 export function statusAnswer(n = N): string {
   const r = rng(42);
-  const day = (offset: number) => new Date(Date.UTC(2025, 0, 1) + Math.floor(offset) * 86_400_000).toISOString().slice(0, 10) + 'T00:00:00.000';
+  const day = (offset: number) =>
+    new Date(Date.UTC(2025, 0, 1) + Math.floor(offset) * 86_400_000).toISOString().slice(0, 10) + 'T00:00:00.000';
   const vehicles = Array.from({ length: n }, (_, i) => {
     const [brand, model] = BRANDS[i % BRANDS.length];
     const status = STATUSES[Math.floor(r() * 4)];
@@ -45,7 +46,8 @@ export function statusAnswer(n = N): string {
       brand,
       model,
       year: r() < 0.9 ? 2010 + Math.floor(r() * 15) : null,
-      registration_number: r() < 0.95 ? `RJ${String(10 + Math.floor(r() * 40))}AB${String(Math.floor(r() * 10000)).padStart(4, '0')}` : null,
+      registration_number:
+        r() < 0.95 ? `RJ${String(10 + Math.floor(r() * 40))}AB${String(Math.floor(r() * 10000)).padStart(4, '0')}` : null,
       fuel_type: r() < 0.5 ? 'Petrol' : 'Diesel',
       service_status: status,
       last_service_date: serviced ? day(r() * 365) : null,

@@ -94,7 +94,9 @@ export async function runStartupBench(browser: Browser, app: Side, blank: Side, 
   const appWire = median(a.map((v) => v.wireBytes));
   const blankWire = median(b.map((v) => v.wireBytes));
   log(`start-up: our app ${a.map((v) => v.readyMs.toFixed(0)).join(', ')} ms; blank ${b.map((v) => v.readyMs.toFixed(0)).join(', ')} ms`);
-  log(`scripts before the login screen: our app ${[...new Set(a.flatMap((v) => v.scripts))].join(' ')}; blank ${[...new Set(b.flatMap((v) => v.scripts))].join(' ')}`);
+  log(
+    `scripts before the login screen: our app ${[...new Set(a.flatMap((v) => v.scripts))].join(' ')}; blank ${[...new Set(b.flatMap((v) => v.scripts))].join(' ')}`,
+  );
   return [
     {
       section: 'Start-up (browser, 4× CPU throttling, phone)',

@@ -66,7 +66,9 @@ test.describe('sign-in by e-mail', () => {
     // the mailed link carries its token in the fragment; its page posts it
     await page.goto(mail!.link!.replace(/^https?:\/\/[^/]+/, standIn.url));
     await expect(page.getByText(/verified/i).first()).toBeVisible();
-    expect((await standIn.api('POST', '/api/auth/login', { email: 'unverified@demo.revlane.test', password: DEMO_PASSWORD })).status).toBe(200);
+    expect((await standIn.api('POST', '/api/auth/login', { email: 'unverified@demo.revlane.test', password: DEMO_PASSWORD })).status).toBe(
+      200,
+    );
   });
 
   test('a wrong password shows "Login Failed", whose second action opens the reset screen', async ({ page, standIn }) => {
@@ -123,7 +125,10 @@ test.describe('sign-in by phone', () => {
     await expect.poll(() => pathOf(page.url())).toBe('/home');
   });
 
-  test('an unverified address meets "Email Not Verified" after the right code, as on the e-mail path, and stays signed out', async ({ page, standIn }) => {
+  test('an unverified address meets "Email Not Verified" after the right code, as on the e-mail path, and stays signed out', async ({
+    page,
+    standIn,
+  }) => {
     await open(page, standIn, '/auth/login');
     await page.getByTestId('login-tab-phone').click();
     await field(page, 'Mobile Number').fill('9876500005');
@@ -175,7 +180,11 @@ test.describe('accounts', () => {
     await field(page, 'Phone Number').fill('9812345670');
     await field(page, 'Password').fill('Garage@2026');
     await page.getByTestId('register-submit').click();
-    await expect(page.getByText('An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.',
+      ),
+    ).toBeVisible();
     await expect(field(page, 'Full Name')).toHaveValue('Dup');
     await expect(field(page, 'Password')).toHaveValue('Garage@2026');
   });

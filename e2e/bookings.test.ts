@@ -96,7 +96,7 @@ test('a date the server refuses keeps the form and tells its error', async ({ pa
   await expect(visible(page, 'create-booking-date-value')).toHaveText(`${shown(day)}, 10:00 AM`);
 });
 
-test('changing a booking\'s status and notes changes its card', async ({ page, standIn }) => {
+test("changing a booking's status and notes changes its card", async ({ page, standIn }) => {
   await ownerInFriends(page, standIn);
   const token = await standIn.tokenFor('owner@demo.revlane.test');
   const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
@@ -119,7 +119,12 @@ test('changing a booking\'s status and notes changes its card', async ({ page, s
   const after = (await standIn.api('GET', `/api/bookings?service_center_id=${friends}`, undefined, token)).body.bookings.find(
     (b: any) => b.id === pending.id,
   );
-  expect(after).toMatchObject({ status: 'confirmed', notes: 'Customer confirmed by phone', service_type: pending.service_type, booking_date: pending.booking_date });
+  expect(after).toMatchObject({
+    status: 'confirmed',
+    notes: 'Customer confirmed by phone',
+    service_type: pending.service_type,
+    booking_date: pending.booking_date,
+  });
   // the mechanic of the centre is told
   const mechanic = await standIn.tokenFor('mechanic@demo.revlane.test');
   const feed = (await standIn.api('GET', '/api/notifications', undefined, mechanic)).body.notifications as any[];
@@ -128,9 +133,9 @@ test('changing a booking\'s status and notes changes its card', async ({ page, s
 
 test('the bookings follow the active centre of the membership store, not the stored key', async ({ page, standIn }) => {
   await ownerInFriends(page, standIn);
-  const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, await standIn.tokenFor('owner@demo.revlane.test'))).body.centers.find(
-    (c: any) => c.name === 'Friends Auto Service',
-  ).id;
+  const friends = (
+    await standIn.api('GET', '/api/users/service-centers', undefined, await standIn.tokenFor('owner@demo.revlane.test'))
+  ).body.centers.find((c: any) => c.name === 'Friends Auto Service').id;
   await page.evaluate(() => localStorage.removeItem('service_center_id'));
   const asked: (string | null)[] = [];
   page.on('request', (r) => {

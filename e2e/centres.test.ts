@@ -11,7 +11,10 @@ async function centreIds(standIn: StandIn, token: string): Promise<Record<string
 
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-test('a new partner registers a centre in five steps; the operator verifies it and the owner sees "Verified"', async ({ page, standIn }) => {
+test('a new partner registers a centre in five steps; the operator verifies it and the owner sees "Verified"', async ({
+  page,
+  standIn,
+}) => {
   await signInByEmail(page, standIn, 'newpartner@demo.revlane.test');
   await expect.poll(() => pathOf(page.url())).toBe('/service-centers/onboard');
   await expect(page.getByTestId('gateway-greeting')).toHaveText('Hello, Neha 👋');
@@ -88,7 +91,13 @@ test('a new partner registers a centre in five steps; the operator verifies it a
     accepts_bookings: false,
     onboarding_status: 'submitted',
   });
-  expect(c.details).toMatchObject({ business_type: 'LLP', gst_number: '08AAPFU0939F1ZV', invoice_gst_percent: '18', owner_name: 'Neha Sharma', aadhaar_last4: '1234' });
+  expect(c.details).toMatchObject({
+    business_type: 'LLP',
+    gst_number: '08AAPFU0939F1ZV',
+    invoice_gst_percent: '18',
+    owner_name: 'Neha Sharma',
+    aadhaar_last4: '1234',
+  });
 
   // the operator verifies it; the owner is told and the card shows the chip
   reviewCentre(standIn.app.ctx, id, 'verify');
@@ -171,7 +180,7 @@ test('the join sheet finds a centre by city and sends a request the owner accept
   await expect(page.getByTestId(`centre-card-${id}-edit`)).toHaveCount(0);
 });
 
-test('the owner changes a member\'s role and removes a member', async ({ page, standIn }) => {
+test("the owner changes a member's role and removes a member", async ({ page, standIn }) => {
   await signInWithCentre(page, standIn, 'owner@demo.revlane.test', 'Friends Auto Service');
   await goInApp(page, '/service-centers');
   const owner = await standIn.tokenFor('owner@demo.revlane.test');

@@ -46,18 +46,28 @@ test('the service form of a vehicle added after the overview was loaded names th
   await goInApp(page, '/services');
   await expect(page.getByTestId('services-list')).toBeVisible();
   const token = await standIn.tokenFor(OWNER);
-  const added = await standIn.api('POST', '/api/vehicles', { vehicle_type: 'bike', brand: 'TVS', model: 'Raider', registration_number: 'RJ14ZZ0042' }, token);
+  const added = await standIn.api(
+    'POST',
+    '/api/vehicles',
+    { vehicle_type: 'bike', brand: 'TVS', model: 'Raider', registration_number: 'RJ14ZZ0042' },
+    token,
+  );
   expect(added.status).toBe(201);
   await goInApp(page, `/service/form/${added.body.id}`);
   await expect(visible(page, 'service-form-vehicle')).toContainText('RJ14ZZ0042');
   await expect(visible(page, 'service-form-vehicle')).toContainText('Bike • TVS Raider');
 });
 
-test('the detail shows the record as the form saved it; a double tap on "Generate Invoice" opens one invoice', async ({ page, standIn }) => {
+test('the detail shows the record as the form saved it; a double tap on "Generate Invoice" opens one invoice', async ({
+  page,
+  standIn,
+}) => {
   await ownerInFriends(page, standIn);
   await openHistory(page, 'RJ14EF9012');
   // the draft of yesterday is on top
-  await visible(page, /^history-record-[0-9a-f-]{36}$/).first().click();
+  await visible(page, /^history-record-[0-9a-f-]{36}$/)
+    .first()
+    .click();
   await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\//);
   const detailPath = pathOf(page.url());
   const serviceId = detailPath.split('/').pop()!;

@@ -21,7 +21,9 @@ async function drawerOf(page: Page, server: { url: string }, email: string) {
 }
 
 const entryLabels = (drawer: ReturnType<Page['getByTestId']>) =>
-  drawer.getByTestId(/^drawer-(home|vehicles|bookings|services|service-centers|requests|join|settings|profile|logout)$/).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  drawer
+    .getByTestId(/^drawer-(home|vehicles|bookings|services|service-centers|requests|join|settings|profile|logout)$/)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 test('the owner switches centre through the header and its sheet', async ({ page, standIn }) => {
   const drawer = await drawerOf(page, standIn, 'owner@demo.revlane.test');
@@ -91,7 +93,16 @@ for (const [who, role] of [
   test(`${who} has no service entries`, async ({ page, standIn }) => {
     if (role !== null) standIn.app.ctx.db.prepare('UPDATE users SET role_id = ? WHERE email = ?').run(role, 'driver@demo.revlane.test');
     const drawer = await drawerOf(page, standIn, 'driver@demo.revlane.test');
-    expect(await entryLabels(drawer)).toEqual(['Home', 'My Vehicles', 'Bookings', 'Service Centers', 'Requests', 'Settings', 'Profile', 'Logout']);
+    expect(await entryLabels(drawer)).toEqual([
+      'Home',
+      'My Vehicles',
+      'Bookings',
+      'Service Centers',
+      'Requests',
+      'Settings',
+      'Profile',
+      'Logout',
+    ]);
   });
 }
 

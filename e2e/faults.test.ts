@@ -93,7 +93,10 @@ test.describe('lists that load', () => {
     }
   });
 
-  test('notifications: a failed feed shows the empty text, a failed mark leaves the tiles unread; both recover', async ({ page, faults }) => {
+  test('notifications: a failed feed shows the empty text, a failed mark leaves the tiles unread; both recover', async ({
+    page,
+    faults,
+  }) => {
     await ownerInFriends(page, faults);
     for (const kind of KINDS) {
       failOnly(faults, '/api/notifications', kind, 'GET');
@@ -117,7 +120,10 @@ test.describe('lists that load', () => {
     await expect.poll(() => unreadTiles(page)).toBe(0);
   });
 
-  test('service centres: a failed load leaves what the store holds; a fresh start that cannot load them says so, with Retry', async ({ page, faults }) => {
+  test('service centres: a failed load leaves what the store holds; a fresh start that cannot load them says so, with Retry', async ({
+    page,
+    faults,
+  }) => {
     await ownerInFriends(page, faults);
     // held from the sign-in: a failed reload keeps them
     failOnly(faults, '/api/users/service-centers', 'error500', 'GET');
@@ -141,10 +147,7 @@ test.describe('lists that load', () => {
 /** Resolves when a request to `path` has been answered or has failed. */
 function settled(page: Page, path: string): Promise<unknown> {
   const matches = (url: string) => new URL(url).pathname === path;
-  return Promise.race([
-    page.waitForResponse((r) => matches(r.url())),
-    page.waitForEvent('requestfailed', (r) => matches(r.url())),
-  ]);
+  return Promise.race([page.waitForResponse((r) => matches(r.url())), page.waitForEvent('requestfailed', (r) => matches(r.url()))]);
 }
 
 /** How many notification tiles show their unread dot. */
@@ -193,15 +196,26 @@ test.describe('forms that save', () => {
     faults.heal();
     await visible(page, 'vehicle-save').click();
     await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
-    await expect(page.getByTestId(/^vehicle-card-.+-title$/).filter({ visible: true }).first()).toHaveText('RJ14FT0001');
+    await expect(
+      page
+        .getByTestId(/^vehicle-card-.+-title$/)
+        .filter({ visible: true })
+        .first(),
+    ).toHaveText('RJ14FT0001');
   });
 
-  test('service form: a failed save (a hang included) shows the reason and keeps items, costs and notes', async ({ page, faults, standIn }) => {
+  test('service form: a failed save (a hang included) shows the reason and keeps items, costs and notes', async ({
+    page,
+    faults,
+    standIn,
+  }) => {
     test.setTimeout(120_000);
     await mechanicHome(page, faults);
     const token = await standIn.tokenFor('mechanic@demo.revlane.test');
     const { body } = await standIn.api('GET', '/api/vehicles', undefined, token);
-    const vehicleId = (body.vehicles as { id: string; registration_number: string }[]).find((v) => v.registration_number === 'RJ14GH3456')!.id;
+    const vehicleId = (body.vehicles as { id: string; registration_number: string }[]).find(
+      (v) => v.registration_number === 'RJ14GH3456',
+    )!.id;
     await goInApp(page, `/service/form/${vehicleId}`);
     await expect(page.getByText('New Service Record')).toBeVisible();
     await visible(page, 'service-form-add-item').click();
@@ -227,10 +241,16 @@ test.describe('forms that save', () => {
     await expect(page.getByText('Customer waits in the lounge')).toBeVisible();
   });
 
-  test('create booking: a failed booking tells why and keeps vehicle, type, date and notes; healed, it stands first', async ({ page, faults }) => {
+  test('create booking: a failed booking tells why and keeps vehicle, type, date and notes; healed, it stands first', async ({
+    page,
+    faults,
+  }) => {
     await mechanicHome(page, faults);
     await goInApp(page, '/vehicles');
-    const id = (await page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: 'RJ14CD5678' }).getAttribute('data-testid'))!.replace(/^vehicle-card-|-title$/g, '');
+    const id = (await page
+      .getByTestId(/^vehicle-card-.+-title$/)
+      .filter({ hasText: 'RJ14CD5678' })
+      .getAttribute('data-testid'))!.replace(/^vehicle-card-|-title$/g, '');
     await page.getByTestId(`vehicle-card-${id}-options`).click();
     await page.getByTestId('vehicle-option-book').click();
     await expect.poll(() => pathOf(page.url())).toBe('/bookings/create');

@@ -88,7 +88,10 @@ test('vehicle form: brand, model and colour come back as typed, in the list, the
   }
 });
 
-test('service form: item names, item notes and the general notes (ten thousand characters too) come back as typed', async ({ page, standIn }) => {
+test('service form: item names, item notes and the general notes (ten thousand characters too) come back as typed', async ({
+  page,
+  standIn,
+}) => {
   await mechanicHome(page, standIn);
   const token = await standIn.tokenFor('mechanic@demo.revlane.test');
   const vehicleId = await vehicleIdOf(standIn, token, 'RJ14GH3456');
@@ -169,7 +172,8 @@ test('centre wizard: name, description, address and city come back as typed', as
   // a fresh start loads the memberships, the new centres among them
   await page.goto(`${standIn.url}/service-centers`);
   await expect.poll(() => pathOf(page.url())).toBe('/service-centers');
-  for (const [name] of groups(TEXTS, 4)) await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  for (const [name] of groups(TEXTS, 4))
+    await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 });
 
 test('profile name: every text is saved and shown as typed', async ({ page, standIn }) => {
@@ -192,7 +196,14 @@ test('the invoice screen and the public invoice page show hostile records as tex
   const service = await standIn.api(
     'POST',
     '/api/vehicle-services',
-    { vehicle_id: vehicleId, service_date: '2025-03-05T10:00:00.000', labour_cost: 100, status: 'completed', notes: TEXTS.join(' | '), items },
+    {
+      vehicle_id: vehicleId,
+      service_date: '2025-03-05T10:00:00.000',
+      labour_cost: 100,
+      status: 'completed',
+      notes: TEXTS.join(' | '),
+      items,
+    },
     token,
   );
   expect(service.status).toBe(201);

@@ -9,14 +9,19 @@ import { expect, field, test } from './support/fixtures';
 import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 const FOOTER = 'Thank you for servicing with Friends Auto — see you in six months!';
-const TERMS = 'Parts carry the maker\'s warranty. Labour is guaranteed for 30 days from delivery.';
+const TERMS = "Parts carry the maker's warranty. Labour is guaranteed for 30 days from delivery.";
 
 /**
  * Records a completed service of the vehicle through the service form, started
  * from its card on the services (or vehicles) list, and lands on its detail
  * screen; `inSheet` looks at the card's options sheet first.
  */
-async function completeService(page: Page, registration: string, inSheet?: () => Promise<void>, list: 'services' | 'vehicles' = 'services'): Promise<string> {
+async function completeService(
+  page: Page,
+  registration: string,
+  inSheet?: () => Promise<void>,
+  list: 'services' | 'vehicles' = 'services',
+): Promise<string> {
   if (pathOf(page.url()) !== `/${list}`) await goInApp(page, `/${list}`);
   await expect(page.getByTestId(`${list}-list`)).toBeVisible();
   const cardId = await vehicleCardId(page, registration);
@@ -70,7 +75,20 @@ test('a completed service becomes an invoice: PDF download, WhatsApp message and
   const pdf = readPdf(bytes);
   expect([pdf.width, pdf.height]).toEqual([595.28, 841.89]);
   const texts = pdf.items.map((i) => i.str);
-  expect(texts).toEqual(expect.arrayContaining(['REVLANE', 'TAX INVOICE', number, 'Engine Oil', '₹1450', '₹401', 'Taxable Value', '₹1851', 'Total (incl. GST)', '₹2184']));
+  expect(texts).toEqual(
+    expect.arrayContaining([
+      'REVLANE',
+      'TAX INVOICE',
+      number,
+      'Engine Oil',
+      '₹1450',
+      '₹401',
+      'Taxable Value',
+      '₹1851',
+      'Total (incl. GST)',
+      '₹2184',
+    ]),
+  );
   expect(texts.some((t) => t.startsWith('RJ14CD5678') || t.endsWith('— RJ14CD5678'))).toBe(true);
 
   // "Share WhatsApp": the click-to-chat link opens with the message
@@ -137,7 +155,11 @@ test('the invoice screen of a service without an invoice fails with Retry, which
   expect(await appRoute.text()).not.toContain(made.body.invoice_number);
 });
 
-test('the owner\'s invoice template makes a tax invoice in the centre\'s name, billed to the customer the vehicle was added with', async ({ page, standIn, browser }) => {
+test("the owner's invoice template makes a tax invoice in the centre's name, billed to the customer the vehicle was added with", async ({
+  page,
+  standIn,
+  browser,
+}) => {
   await ownerInFriends(page, standIn);
 
   // the wizard's business step of the existing centre
@@ -178,11 +200,16 @@ test('the owner\'s invoice template makes a tax invoice in the centre\'s name, b
   await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
 
   // the garage can now call or message the customer from the vehicle's card
-  const serviceId = await completeService(page, 'RJ14JN0016', async () => {
-    await expect(page.getByTestId('vehicle-owner')).toContainText('Kavita Sharma');
-    await expect(page.getByLabel('WhatsApp', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Call', { exact: true })).toBeVisible();
-  }, 'vehicles');
+  const serviceId = await completeService(
+    page,
+    'RJ14JN0016',
+    async () => {
+      await expect(page.getByTestId('vehicle-owner')).toContainText('Kavita Sharma');
+      await expect(page.getByLabel('WhatsApp', { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Call', { exact: true })).toBeVisible();
+    },
+    'vehicles',
+  );
   await page.getByText('Generate Invoice', { exact: true }).click();
   await expect.poll(() => pathOf(page.url())).toBe(`/invoice/${serviceId}`);
   await expect(page.getByTestId('invoice-content')).toBeVisible();
@@ -255,10 +282,16 @@ test('the owner\'s invoice template makes a tax invoice in the centre\'s name, b
   await stranger.close();
 });
 
-test('with the centre\'s UPI ID the invoice offers to pay by UPI until it is marked paid: PDF, WhatsApp line and the public page', async ({ page, standIn, browser }) => {
+test("with the centre's UPI ID the invoice offers to pay by UPI until it is marked paid: PDF, WhatsApp line and the public page", async ({
+  page,
+  standIn,
+  browser,
+}) => {
   const upi = 'friendsauto@okhdfcbank';
   const owner = await standIn.tokenFor(OWNER);
-  const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, owner)).body.centers.find((c: any) => c.name === 'Friends Auto Service');
+  const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, owner)).body.centers.find(
+    (c: any) => c.name === 'Friends Auto Service',
+  );
   expect((await standIn.api('PUT', `/api/service-centers/onboard/${friends.id}/details`, { upi_id: upi }, owner)).status).toBe(200);
 
   await ownerInFriends(page, standIn);

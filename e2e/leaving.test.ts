@@ -98,7 +98,10 @@ test.describe('one submit at a time', () => {
     await field(page, 'Password').fill('not-the-password');
     await field(page, 'Password').press('Enter');
     await field(page, 'Password').press('Enter');
-    await page.getByTestId('login-submit').click({ force: true }).catch(() => undefined);
+    await page
+      .getByTestId('login-submit')
+      .click({ force: true })
+      .catch(() => undefined);
     await expect(page.getByTestId('dialog-login-failed')).toHaveCount(1);
     await page.getByTestId('dialog-try-again').click();
     await expect(page.getByTestId('dialog-login-failed')).toHaveCount(0);
@@ -106,7 +109,10 @@ test.describe('one submit at a time', () => {
   });
 });
 
-test('locked out after too many wrong passwords: the right one shows the server\'s reason, not "Login Failed"', async ({ page, standIn }) => {
+test('locked out after too many wrong passwords: the right one shows the server\'s reason, not "Login Failed"', async ({
+  page,
+  standIn,
+}) => {
   // another device used up the address's attempts
   for (let i = 0; i < 5; i++) await standIn.api('POST', '/api/auth/login', { email: 'owner@demo.revlane.test', password: 'wrong' });
   await open(page, standIn, '/auth/login');
@@ -183,9 +189,14 @@ test.describe('leaving a half-filled form', () => {
   test('the booking sheet asks before its backdrop drops a typed note; "Book Service" asks on back', async ({ page, standIn }) => {
     await ownerInFriends(page, standIn);
     const token = await standIn.tokenFor('owner@demo.revlane.test');
-    const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
+    const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as {
+      id: string;
+      name: string;
+    }[];
     const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
-    const list = (await standIn.api('GET', `/api/bookings?service_center_id=${friends}`, undefined, token)).body.bookings as { id: string }[];
+    const list = (await standIn.api('GET', `/api/bookings?service_center_id=${friends}`, undefined, token)).body.bookings as {
+      id: string;
+    }[];
     await goInApp(page, '/bookings');
     const update = page.getByTestId(`booking-card-${list[0].id}-update`);
     // nothing changed: a tap beside the sheet closes it

@@ -28,7 +28,10 @@ async function openProfileFromSettings(page: Page) {
 }
 
 test.describe('profile', () => {
-  test('a new display name shows in the profile header, on the settings card, after a reload and through the drawer', async ({ page, standIn }) => {
+  test('a new display name shows in the profile header, on the settings card, after a reload and through the drawer', async ({
+    page,
+    standIn,
+  }) => {
     await signInHome(page, standIn, 'mechanic@demo.revlane.test');
     await openProfileFromSettings(page);
     await expect(page.getByTestId('profile-name')).toHaveText('Ravi Kumar');
@@ -97,7 +100,9 @@ test.describe('profile', () => {
 
     await page.getByTestId('profile-logout').click();
     await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
-    expect((await standIn.api('POST', '/api/auth/login', { email: 'mechanic@demo.revlane.test', password: DEMO_PASSWORD })).status).not.toBe(200);
+    expect(
+      (await standIn.api('POST', '/api/auth/login', { email: 'mechanic@demo.revlane.test', password: DEMO_PASSWORD })).status,
+    ).not.toBe(200);
     await signInHome(page, standIn, 'mechanic@demo.revlane.test', 'Fresh@2025');
   });
 
@@ -142,14 +147,16 @@ test.describe('profile', () => {
     await expect(dialog).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('secure.auth_token'))).toBeNull();
 
-    expect((await standIn.api('POST', '/api/auth/login', { email: 'driver@demo.revlane.test', password: DEMO_PASSWORD })).status).not.toBe(200);
+    expect((await standIn.api('POST', '/api/auth/login', { email: 'driver@demo.revlane.test', password: DEMO_PASSWORD })).status).not.toBe(
+      200,
+    );
     await signInByEmail(page, standIn, 'driver@demo.revlane.test');
     await expect(page.getByText('Login Failed')).toBeVisible();
   });
 });
 
 test.describe('settings', () => {
-  test('a flipped switch is saved at once, and a reload shows the server\'s values', async ({ page, standIn }) => {
+  test("a flipped switch is saved at once, and a reload shows the server's values", async ({ page, standIn }) => {
     await signInHome(page, standIn, 'mechanic@demo.revlane.test');
     await page.getByTestId('bottom-nav-settings').click();
     const booking = switchOf(page, 'Booking Updates');
@@ -174,9 +181,7 @@ test.describe('settings', () => {
     await page.getByTestId('settings-reminder-days').click();
     await page.getByTestId('settings-reminder-days-option-14').click();
     await expect(page.getByTestId('settings-reminder-days-value')).toHaveText('14 days');
-    await expect
-      .poll(async () => (await standIn.api('GET', '/api/user-preferences', undefined, token)).body.reminder_days_before)
-      .toBe(14);
+    await expect.poll(async () => (await standIn.api('GET', '/api/user-preferences', undefined, token)).body.reminder_days_before).toBe(14);
   });
 
   test('"All" as default vehicle type is saved as null', async ({ page, standIn }) => {

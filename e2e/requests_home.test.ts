@@ -36,7 +36,10 @@ async function secondPage(browser: Browser) {
 }
 
 test.describe('requests', () => {
-  test('asking for access to GJ01AB1234: the customer accepts, the sent tab says ACCEPTED and the car is in the list', async ({ page, standIn }) => {
+  test('asking for access to GJ01AB1234: the customer accepts, the sent tab says ACCEPTED and the car is in the list', async ({
+    page,
+    standIn,
+  }) => {
     await ownerHome(page, standIn);
     await page.getByTestId('home-add-vehicle').click();
     await expect.poll(() => path(page.url())).toBe('/vehicles/add');
@@ -48,7 +51,13 @@ test.describe('requests', () => {
     // the customer uses another app: the request is answered through the API
     const customer = await standIn.tokenFor('customer@demo.revlane.test');
     const received = (await standIn.api('GET', '/api/requests/received', undefined, customer)).body.requests;
-    expect(received).toEqual([expect.objectContaining({ type: 'vehicle_access', status: 'pending', from_user: expect.objectContaining({ display_name: 'Arjun Mehta' }) })]);
+    expect(received).toEqual([
+      expect.objectContaining({
+        type: 'vehicle_access',
+        status: 'pending',
+        from_user: expect.objectContaining({ display_name: 'Arjun Mehta' }),
+      }),
+    ]);
 
     // before the answer: pending, with "Cancel Request"
     await page.goBack();
@@ -109,7 +118,12 @@ test.describe('requests', () => {
       await expect(card.getByText('ACCEPTED', { exact: true })).toBeVisible();
       await expect(card.getByRole('button')).toHaveCount(0);
       // the seeded request of the mechanic is still waiting
-      await expect(owner.page.getByTestId(/^request-card-received-[0-9a-f-]{36}$/).filter({ hasText: 'From: Ravi Kumar' }).getByText('PENDING')).toBeVisible();
+      await expect(
+        owner.page
+          .getByTestId(/^request-card-received-[0-9a-f-]{36}$/)
+          .filter({ hasText: 'From: Ravi Kumar' })
+          .getByText('PENDING'),
+      ).toBeVisible();
     } finally {
       await owner.close();
     }
@@ -122,7 +136,7 @@ test.describe('requests', () => {
     expect(centres).toEqual([expect.objectContaining({ name: 'Friends Auto Service', role: 'user' })]);
   });
 
-  test('rejecting in the received tab; a refused answer shows the server\'s words; the pages swipe', async ({ page, standIn }) => {
+  test("rejecting in the received tab; a refused answer shows the server's words; the pages swipe", async ({ page, standIn }) => {
     await ownerHome(page, standIn);
     await viaDrawer(page, 'requests');
     const card = page.getByTestId(/^request-card-received-[0-9a-f-]{36}$/).filter({ hasText: 'From: Ravi Kumar' });
@@ -142,7 +156,10 @@ test.describe('requests', () => {
     await openSentTab(page);
     await expect(page.getByTestId('requests-empty-sent')).toContainText('No requests sent');
     // swiping back to the first page selects its tab
-    await page.getByTestId('requests-pager').filter({ visible: true }).evaluate((e) => e.scrollTo({ left: 0 }));
+    await page
+      .getByTestId('requests-pager')
+      .filter({ visible: true })
+      .evaluate((e) => e.scrollTo({ left: 0 }));
     await expect(page.getByTestId('requests-tab-received')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('requests-tab-sent')).toHaveAttribute('aria-selected', 'false');
   });
@@ -204,12 +221,22 @@ test.describe('home', () => {
     await expect(page.getByTestId('home-update-title')).toHaveText('Honda City');
     await expect(page.getByTestId('home-update-lines')).toHaveText('•  Battery•  Headlight Bulb');
     await expect(page.getByText('Your Automotive Service Hub')).toBeVisible();
-    for (const id of ['home-header-car', 'home-strip-car', 'home-strip-app', 'home-update-picture', 'home-add-car-picture', 'home-add-bike-picture', 'home-contact-picture']) {
+    for (const id of [
+      'home-header-car',
+      'home-strip-car',
+      'home-strip-app',
+      'home-update-picture',
+      'home-add-car-picture',
+      'home-add-bike-picture',
+      'home-contact-picture',
+    ]) {
       await expect(page.getByTestId(id)).toBeVisible();
     }
 
     const token = await standIn.tokenFor(OWNER);
-    const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers.find((c: any) => c.name === 'Friends Auto Service').id;
+    const friends = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers.find(
+      (c: any) => c.name === 'Friends Auto Service',
+    ).id;
     const latest = (await standIn.api('GET', `/api/vehicle-services/latest?service_center_id=${friends}`, undefined, token)).body.service;
     const shortcuts: [string, string][] = [
       ['home-bell', '/notifications'],
@@ -248,7 +275,15 @@ test.describe('home', () => {
   test('pictures that cannot be loaded leave their stand-ins', async ({ page, standIn }) => {
     await page.route(/\/(header-car|service_update_img|contact-us|four-wheeler|two-wheeler|carApp2)\.[^/]*png/, (route) => route.abort());
     await ownerHome(page, standIn);
-    for (const id of ['home-header-car', 'home-strip-car', 'home-strip-app', 'home-update-picture', 'home-add-car-picture', 'home-add-bike-picture', 'home-contact-picture']) {
+    for (const id of [
+      'home-header-car',
+      'home-strip-car',
+      'home-strip-app',
+      'home-update-picture',
+      'home-add-car-picture',
+      'home-add-bike-picture',
+      'home-contact-picture',
+    ]) {
       await expect(page.getByTestId(`${id}-fallback`), id).toBeVisible();
       await expect(page.getByTestId(id)).toHaveCount(0);
     }

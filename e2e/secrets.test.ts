@@ -33,7 +33,8 @@ test('signing in by e-mail and working puts the password and the token in no URL
   const seen = recordUrls(page);
   await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
   await expect.poll(() => pathOf(page.url())).toBe('/home');
-  for (const location of ['/vehicles', '/services', '/bookings', '/requests', '/notifications', '/profile', '/settings']) await goInApp(page, location);
+  for (const location of ['/vehicles', '/services', '/bookings', '/requests', '/notifications', '/profile', '/settings'])
+    await goInApp(page, location);
   await page.reload();
   await expect.poll(() => pathOf(page.url())).toBe('/settings');
   await expect(page.getByTestId('settings-content')).toBeVisible();
@@ -79,7 +80,9 @@ test('registering and resetting a password put neither password nor link token i
   await page.getByLabel('New password', { exact: true }).fill('Garage@2027');
   await page.getByLabel('Confirm new password').fill('Garage@2027');
   await page.getByRole('button', { name: 'Set new password' }).click();
-  await expect.poll(async () => (await standIn.api('POST', '/api/auth/login', { email: 'kiran@example.in', password: 'Garage@2027' })).status).toBe(200);
+  await expect
+    .poll(async () => (await standIn.api('POST', '/api/auth/login', { email: 'kiran@example.in', password: 'Garage@2027' })).status)
+    .toBe(200);
   const requests = seen.urls.filter((u) => !u.includes('#'));
   expectNoneIn(requests, ['Garage@2026', 'Garage@2027', linkToken]);
   // the page took the token out of its own address as soon as it read it

@@ -91,7 +91,13 @@ test('record a service with a catalogue and a custom item; the detail shows the 
 
   const token = await standIn.tokenFor(OWNER);
   const saved = await standIn.api('GET', `/api/vehicle-services/record/${serviceId}`, undefined, token);
-  expect(saved.body).toMatchObject({ total_cost: 1049.5, labour_cost: 500, status: 'completed', odometer_km: 40100, service_type: 'general' });
+  expect(saved.body).toMatchObject({
+    total_cost: 1049.5,
+    labour_cost: 500,
+    status: 'completed',
+    odometer_km: 40100,
+    service_type: 'general',
+  });
   expect(saved.body.items.map((i: any) => [i.item_name, i.status, i.cost])).toEqual([
     ['Engine Oil', 'Changed', 300],
     ['Wiper blade', 'Replaced', 249.5],
@@ -168,7 +174,10 @@ test('delete a record from its detail screen, after the confirmation', async ({ 
 test('generating an invoice opens the invoice location of the service', async ({ page, standIn }) => {
   await ownerOnServices(page, standIn);
   await openOption(page, 'RJ14GH3456', 'history');
-  await page.getByTestId(/^history-record-[0-9a-f-]{36}$/).first().click();
+  await page
+    .getByTestId(/^history-record-[0-9a-f-]{36}$/)
+    .first()
+    .click();
   await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\//);
   const serviceId = pathOf(page.url()).split('/').pop()!;
   await page.getByTestId('service-detail-invoice').click();

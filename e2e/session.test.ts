@@ -56,17 +56,24 @@ test('a session ended elsewhere signs out to the login screen, says why, and kee
   await expect(page.getByTestId('home-centre').filter({ visible: true })).toHaveText('Working in Speedy Bikes');
   // the password is changed on another device: every other session of the account ends
   const other = await standIn.tokenFor(OWNER);
-  const changed = await standIn.api('PUT', '/api/auth/change-password', { current_password: 'Demo@1234', new_password: 'Fresh@5678' }, other);
+  const changed = await standIn.api(
+    'PUT',
+    '/api/auth/change-password',
+    { current_password: 'Demo@1234', new_password: 'Fresh@5678' },
+    other,
+  );
   expect(changed.status).toBe(200);
 
   await goInApp(page, '/vehicles');
   await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
   await expect(page.getByText('Your session has ended. Please sign in again.', { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('secure.auth_token'), localStorage.getItem('service_center_id'), localStorage.getItem('user_id')])).toEqual([
-    null,
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('secure.auth_token'),
+      localStorage.getItem('service_center_id'),
+      localStorage.getItem('user_id'),
+    ]),
+  ).toEqual([null, null, null]);
 
   // the next account on this device starts from its own centre and sees none of the old lists
   await field(page, 'Email Address').fill('mechanic@demo.revlane.test');

@@ -50,7 +50,11 @@ test('the owner, on a page opened from the address alone, still has the owner ac
   await expect(page.getByRole('button', { name: 'Invite Member' })).toBeVisible();
 });
 
-test('the owner invites an account by its number; it accepts in Requests and joins the team with the role given', async ({ page, browser, standIn }) => {
+test('the owner invites an account by its number; it accepts in Requests and joins the team with the role given', async ({
+  page,
+  browser,
+  standIn,
+}) => {
   const friends = (await centreIds(standIn, OWNER))['Friends Auto Service'];
   await signInWithCentre(page, standIn, OWNER, 'Friends Auto Service');
   await goInApp(page, '/service-centers');

@@ -54,7 +54,15 @@ test.describe('adding', () => {
     await expect(page.getByTestId(`vehicle-card-${id}-subtitle`)).toHaveText('Car • Honda Amaze (2… • Petrol');
     const token = await standIn.tokenFor('owner@demo.revlane.test');
     const saved = await standIn.api('GET', `/api/vehicles/${id}`, undefined, token);
-    expect(saved.body).toMatchObject({ vehicle_type: 'car', brand: 'Honda', model: 'Amaze', year: 2023, vehicle_color: 'Blue', fuel_type: 'Petrol', transmission: 'Automatic' });
+    expect(saved.body).toMatchObject({
+      vehicle_type: 'car',
+      brand: 'Honda',
+      model: 'Amaze',
+      year: 2023,
+      vehicle_color: 'Blue',
+      fuel_type: 'Petrol',
+      transmission: 'Automatic',
+    });
   });
 
   test('opening the add screen with type=bike preselects "Bike / Scooter"', async ({ page, standIn }) => {
@@ -78,7 +86,9 @@ test.describe('adding', () => {
 
     const customer = await standIn.tokenFor('customer@demo.revlane.test');
     const received = await standIn.api('GET', '/api/requests/received', undefined, customer);
-    expect(received.body.requests).toEqual([expect.objectContaining({ type: 'vehicle_access', status: 'pending', entity_type: 'vehicle' })]);
+    expect(received.body.requests).toEqual([
+      expect.objectContaining({ type: 'vehicle_access', status: 'pending', entity_type: 'vehicle' }),
+    ]);
   });
 
   test('a failed save keeps every field and shows the error as text', async ({ page, faults }) => {
@@ -217,7 +227,10 @@ test.describe('a card and its options', () => {
     expect(writes).toEqual([]);
   });
 
-  test('remove asks first, saying what goes with it; once removed the card leaves the vehicles and the services lists', async ({ page, standIn }) => {
+  test('remove asks first, saying what goes with it; once removed the card leaves the vehicles and the services lists', async ({
+    page,
+    standIn,
+  }) => {
     await ownerOnVehicles(page, standIn);
     const id = await vehicleCardId(page, 'RJ14GH3456');
     // the services overview holds the vehicle too, loaded before the removal

@@ -11,7 +11,11 @@ function metroCacheRoot(projectDir, env = process.env) {
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((k) => `${k}=${env[k]}`);
-  const key = crypto.createHash('sha256').update(JSON.stringify([projectDir, buildSettings])).digest('hex').slice(0, 16);
+  const key = crypto
+    .createHash('sha256')
+    .update(JSON.stringify([projectDir, buildSettings]))
+    .digest('hex')
+    .slice(0, 16);
   return path.join(os.tmpdir(), 'metro-cache-revlane', key);
 }
 

@@ -223,8 +223,7 @@ const pictures = {
   'adaptive-icon': () => svg(1024, 1024, mark(0.62)),
 
   // Splash: the icon as a rounded tile, on transparent (the splash background shows around it).
-  'splash-icon': () =>
-    svg(1024, 1024, `<rect x="152" y="152" width="720" height="720" rx="168" fill="${C.primary}"/>${mark(0.62)}`),
+  'splash-icon': () => svg(1024, 1024, `<rect x="152" y="152" width="720" height="720" rx="168" fill="${C.primary}"/>${mark(0.62)}`),
 };
 
 function findChromium() {
@@ -250,9 +249,7 @@ async function main() {
       const source = draw();
       const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(source);
       await page.setViewportSize({ width: Number(w), height: Number(h) });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${source}</body></html>`,
-      );
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${source}</body></html>`);
       const file = join(outDir, `${name}.png`);
       await page.locator('svg').screenshot({ path: file, omitBackground: true });
       if (keepSvg) writeFileSync(join(outDir, `${name}.svg`), source);

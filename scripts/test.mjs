@@ -10,7 +10,7 @@ process.on('exit', () => rmSync(androidOut, { recursive: true, force: true }));
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['lint (ESLint and Prettier)', 'npm', ['run', 'lint']],
   ['unit, view and server tests', 'npx', ['jest', '--ci']],
   ['Android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut]],
   ['browser journeys', 'npx', ['playwright', 'test']],

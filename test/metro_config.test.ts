@@ -1,6 +1,8 @@
 // Metro's transform cache must not hand an export modules built with other EXPO_PUBLIC_* values.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { metroCacheRoot } = require('../metro/cache_root') as { metroCacheRoot: (dir: string, env: Record<string, string | undefined>) => string };
+const { metroCacheRoot } = require('../metro/cache_root') as {
+  metroCacheRoot: (dir: string, env: Record<string, string | undefined>) => string;
+};
 
 describe('the transform cache of an export', () => {
   const root = (env: Record<string, string | undefined>, dir = '/work/app') => metroCacheRoot(dir, env);

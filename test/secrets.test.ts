@@ -42,7 +42,11 @@ function webExport(): { dir: string; scratch: boolean } {
     if (existsSync(index) && statSync(index).mtimeMs > sources) return { dir, scratch: false };
   }
   const dir = mkdtempSync(join(tmpdir(), 'revlane-web-scan-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], { cwd: ROOT, stdio: 'pipe', env: { ...process.env, CI: '1' } });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: { ...process.env, CI: '1' },
+  });
   return { dir, scratch: true };
 }
 
@@ -155,11 +159,19 @@ describe('the server keeps secrets out of its log and its database', () => {
 
       const newPassword = 'N3w-Secret-Pass';
       secrets.push(newPassword);
-      const reg = await s.post('/api/auth/register', { email: 'fresh@demo.revlane.test', phone: '+919876500099', password: newPassword, name: 'Fresh' });
+      const reg = await s.post('/api/auth/register', {
+        email: 'fresh@demo.revlane.test',
+        phone: '+919876500099',
+        password: newPassword,
+        name: 'Fresh',
+      });
       expect(reg.status).toBe(201);
       const verify = linkToken((await s.outbox())[0].link);
       secrets.push(verify);
-      await s.call('POST', '/auth/verify-email', { raw: `token=${verify}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      await s.call('POST', '/auth/verify-email', {
+        raw: `token=${verify}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
 
       await s.post('/api/auth/forgot-password', { email: 'fresh@demo.revlane.test' });
       const reset = linkToken((await s.outbox())[0].link);
@@ -174,7 +186,9 @@ describe('the server keeps secrets out of its log and its database', () => {
       secrets.push(fresh.body.token);
       const changed = 'Chang3d-Secret';
       secrets.push(changed);
-      expect((await s.put('/api/auth/change-password', { current_password: resetPassword, new_password: changed }, fresh.body.token)).status).toBe(200);
+      expect(
+        (await s.put('/api/auth/change-password', { current_password: resetPassword, new_password: changed }, fresh.body.token)).status,
+      ).toBe(200);
       // a token sent where it does not belong (a query) is not logged either
       await s.call('GET', `/api/users/profile?token=${fresh.body.token}&password=${changed}`, { token: fresh.body.token });
 
@@ -184,7 +198,9 @@ describe('the server keeps secrets out of its log and its database', () => {
 
       // the database at rest: every table but the development outbox (which exists to show the codes)
       const db = s.app.ctx.db;
-      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+      const tables = (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+      )
         .map((t) => t.name)
         .filter((t) => t !== 'outbox');
       expect(tables).toEqual(expect.arrayContaining(['users', 'sessions']));

@@ -4,7 +4,10 @@ import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { glyphMap, usedIconNames } = require('../scripts/icon_names.cjs') as { glyphMap(): Record<string, number>; usedIconNames(): string[] };
+const { glyphMap, usedIconNames } = require('../scripts/icon_names.cjs') as {
+  glyphMap(): Record<string, number>;
+  usedIconNames(): string[];
+};
 
 const WEB_FONTS = path.join(__dirname, '..', 'assets', 'fonts', 'web');
 const open = (name: string) => fontkit.create(readFileSync(path.join(WEB_FONTS, name)));
@@ -29,7 +32,11 @@ describe('the web edition’s fonts', () => {
     'InterTight_700Bold',
   ])('%s: WOFF2 with the letters, digits, punctuation and rupee sign the app prints', (face) => {
     const font = open(`${face}.woff2`);
-    expect(readFileSync(path.join(WEB_FONTS, `${face}.woff2`)).subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(
+      readFileSync(path.join(WEB_FONTS, `${face}.woff2`))
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2');
     const text = 'AZaz09 ₹1,250.00 — “Friends Auto Service” · é ü ñ … @ # % & ( ) / : ; ? !';
     const missing = [...text].filter((c) => c !== ' ' && !font.hasGlyphForCodePoint(c.codePointAt(0)!));
     expect(missing).toEqual([]);

@@ -8,8 +8,7 @@ export const ASSIGNABLE_ROLES = ['partner', 'mechanic', 'user'] as const;
 
 export function roleIn(db: DB, userId: string, centreId: string): string | null {
   const row = db.prepare('SELECT role FROM memberships WHERE user_id = ? AND service_center_id = ?').get(userId, centreId) as
-    | { role: string }
-    | undefined;
+    { role: string } | undefined;
   return row?.role ?? null;
 }
 
@@ -108,7 +107,8 @@ export function deciderOf(db: DB, v: VehicleRef): string | null {
   const customer = customerOf(db, v);
   if (customer) return customer;
   if (!v.service_center_id) return v.user_id;
-  const c = db.prepare('SELECT owner_user_id FROM service_centers WHERE id = ?').get(v.service_center_id) as { owner_user_id: string | null } | undefined;
+  const c = db.prepare('SELECT owner_user_id FROM service_centers WHERE id = ?').get(v.service_center_id) as
+    { owner_user_id: string | null } | undefined;
   return c?.owner_user_id ?? null;
 }
 
@@ -137,6 +137,8 @@ export function canHandOnVehicle(db: DB, userId: string, v: VehicleRef): boolean
 /** Whether two users are members of one same centre. */
 export function shareCentre(db: DB, a: string, b: string): boolean {
   return !!db
-    .prepare('SELECT 1 FROM memberships m1 JOIN memberships m2 ON m2.service_center_id = m1.service_center_id WHERE m1.user_id = ? AND m2.user_id = ?')
+    .prepare(
+      'SELECT 1 FROM memberships m1 JOIN memberships m2 ON m2.service_center_id = m1.service_center_id WHERE m1.user_id = ? AND m2.user_id = ?',
+    )
     .get(a, b);
 }

@@ -107,7 +107,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    if (nestsDeeperThan(body as string, MAX_BODY_DEPTH)) return done(badRequest(`The request body is nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
+    if (nestsDeeperThan(body as string, MAX_BODY_DEPTH))
+      return done(badRequest(`The request body is nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
     defaultJson(req, body as string, done);
   });
   // HTML forms of the verification and reset pages.

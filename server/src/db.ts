@@ -36,9 +36,7 @@ function addInvoiceSnapshotColumns(db: DB): void {
 
 /** Empties every table (used by re-seeding). Table names come from the schema itself. */
 export function clearAllTables(db: DB): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {

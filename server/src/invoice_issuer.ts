@@ -97,8 +97,7 @@ export function gstBreakdown(taxableRupees: number, percent: number): GstBreakdo
 /** The issuing centre's identity and template now, and the vehicle's customer, for a new invoice. */
 export function invoiceSnapshot(ctx: ServerContext, centreId: string | null, vehicleId: string): InvoiceSnapshot {
   const customer = ctx.db.prepare('SELECT owner_name, owner_phone FROM vehicles WHERE id = ?').get(vehicleId) as
-    | { owner_name: string | null; owner_phone: string | null }
-    | undefined;
+    { owner_name: string | null; owner_phone: string | null } | undefined;
   const none: InvoiceSnapshot = {
     business_name: null,
     business_address: null,
@@ -223,5 +222,16 @@ export function syncInvoice(ctx: ServerContext, s: InvoicedRecord): void {
       `UPDATE invoices SET service_date = ?, items_cost = ?, labour_cost = ?, total_cost = ?, notes = ?,
          taxable_paise = ?, cgst_paise = ?, sgst_paise = ?, grand_total_paise = ? WHERE id = ?`,
     )
-    .run(s.service_date, s.items_cost, s.labour_cost, s.total_cost, s.notes, gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null, inv.id);
+    .run(
+      s.service_date,
+      s.items_cost,
+      s.labour_cost,
+      s.total_cost,
+      s.notes,
+      gst?.taxable_paise ?? null,
+      gst?.cgst_paise ?? null,
+      gst?.sgst_paise ?? null,
+      gst?.grand_total_paise ?? null,
+      inv.id,
+    );
 }

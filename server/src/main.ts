@@ -26,7 +26,9 @@ async function main() {
   await app.listen({ port, host });
   const addr = app.server.address();
   const url = `http://localhost:${addr && typeof addr === 'object' ? addr.port : port}`;
-  const lines = [`Revlane stand-in server at ${url} (mode: ${mode}, listening on ${host}, database: ${dbPath}${webDir ? `, web app: ${webDir}` : ''})`];
+  const lines = [
+    `Revlane stand-in server at ${url} (mode: ${mode}, listening on ${host}, database: ${dbPath}${webDir ? `, web app: ${webDir}` : ''})`,
+  ];
   if (mode === 'demo' || mode === 'test') {
     lines.push('Demo sign-ins, all with the demo password (REVLANE_DEMO_PASSWORD; its default is in server/README.md):');
     for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.email.padEnd(32)} ${a.phone}  ${a.label}`);

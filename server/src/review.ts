@@ -59,7 +59,8 @@ export function runReview(args: string[], io: Io): number {
         )
         .all() as { id: string; name: string; city: string | null; email: string | null; submitted_at: string | null }[];
       if (rows.length === 0) io.out('No centre is waiting for review.');
-      for (const r of rows) io.out(`${r.id}  ${r.name}${r.city ? ` (${r.city})` : ''}  owner ${r.email ?? '-'}  submitted ${r.submitted_at ?? '-'}`);
+      for (const r of rows)
+        io.out(`${r.id}  ${r.name}${r.city ? ` (${r.city})` : ''}  owner ${r.email ?? '-'}  submitted ${r.submitted_at ?? '-'}`);
       return 0;
     }
     if (command === 'reject' && !rest.join(' ').trim()) {
@@ -85,4 +86,3 @@ if (require.main === module) {
   });
   process.exit(code);
 }
-

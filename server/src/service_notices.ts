@@ -13,8 +13,7 @@ export const actorName = (u: { display_name: string | null; email: string }) => 
 /** The registration number, else brand and model, of a vehicle. */
 export function vehicleLabel(ctx: ServerContext, vehicleId: string): string {
   const v = ctx.db.prepare('SELECT registration_number, brand, model FROM vehicles WHERE id = ?').get(vehicleId) as
-    | { registration_number: string | null; brand: string; model: string }
-    | undefined;
+    { registration_number: string | null; brand: string; model: string } | undefined;
   if (!v) return 'a vehicle';
   return v.registration_number || [v.brand, v.model].filter(Boolean).join(' ') || 'a vehicle';
 }

@@ -103,7 +103,10 @@ async function checkWritePace(ctx: ServerContext, userId: string): Promise<void>
   const l = ctx.settings.limits;
   const perMinute = `write:m:${userId}`;
   const perHour = `write:h:${userId}`;
-  const wait = Math.max(ctx.limiter.blockedFor(perMinute, l.writesPerMinute, MINUTE_MS), ctx.limiter.blockedFor(perHour, l.writesPerHour, HOUR_MS));
+  const wait = Math.max(
+    ctx.limiter.blockedFor(perMinute, l.writesPerMinute, MINUTE_MS),
+    ctx.limiter.blockedFor(perHour, l.writesPerHour, HOUR_MS),
+  );
   if (wait) {
     // a flooding client gets one answer a second per connection, not thousands of 429s that keep the server from others
     if (l.refusedWritePauseMs > 0) await new Promise((done) => setTimeout(done, Math.min(wait, l.refusedWritePauseMs)));

@@ -17,7 +17,10 @@ export interface UpiPayment {
 }
 
 /** Percent-encodes all but the unreserved characters; "@" of a UPI ID stays as written. */
-const encode = (v: string) => encodeURIComponent(v).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).replace(/%40/g, '@');
+const encode = (v: string) =>
+  encodeURIComponent(v)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%40/g, '@');
 
 /** The amount with two decimals, rounded to the paisa: 1049.5 → "1049.50". */
 export const upiAmount = (rupees: number) => (Math.round(rupees * 100) / 100).toFixed(2);

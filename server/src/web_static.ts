@@ -9,7 +9,18 @@
  * gets a stale copy.
  */
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -45,7 +56,21 @@ const TYPES: Record<string, string> = {
 };
 
 /** Formats that are not compressed already (PNG, WOFF2 … are: compressing them again gains nothing). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.webmanifest']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.webmanifest',
+]);
 /** Below this a compressed copy saves less than the headers it needs. */
 const MIN_COMPRESS_BYTES = 512;
 /** A compressed copy is offered only when it is at most this share of the file. */
@@ -194,7 +219,10 @@ export async function indexWebDir(webDir: string, opts: WebStaticOptions = {}): 
         encoded: {},
       };
       if (COMPRESSIBLE.has(ext) && content.length >= MIN_COMPRESS_BYTES) {
-        const [br, gz] = await Promise.all([compressedCopy(content, hash, 'br', cacheDir), compressedCopy(content, hash, 'gzip', cacheDir)]);
+        const [br, gz] = await Promise.all([
+          compressedCopy(content, hash, 'br', cacheDir),
+          compressedCopy(content, hash, 'gzip', cacheDir),
+        ]);
         if (br) entry.encoded.br = br;
         if (gz) entry.encoded.gzip = gz;
       }

@@ -15,7 +15,9 @@ describe('password guesses sent all at once', () => {
   afterEach(() => s.close());
 
   it('are limited per address: no more checks than the limit, then 429 for everyone', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_x, i) => s.post('/api/auth/login', { email: EMAIL.owner, password: `guess-${i}` })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_x, i) => s.post('/api/auth/login', { email: EMAIL.owner, password: `guess-${i}` })),
+    );
     expect(count(answers, 401)).toBe(3);
     expect(count(answers, 429)).toBe(17);
     expect((await s.post('/api/auth/login', { email: EMAIL.owner, password: DEMO_PASSWORD })).status).toBe(429);
@@ -29,17 +31,22 @@ describe('password guesses sent all at once', () => {
   });
 
   it('a right password takes its count back: sign-ins do not use up the limits', async () => {
-    for (let i = 0; i < 12; i++) expect((await s.post('/api/auth/login', { email: EMAIL.mechanic, password: DEMO_PASSWORD })).status).toBe(200);
+    for (let i = 0; i < 12; i++)
+      expect((await s.post('/api/auth/login', { email: EMAIL.mechanic, password: DEMO_PASSWORD })).status).toBe(200);
     const answers = await Promise.all([1, 2, 3].map(() => s.post('/api/auth/login', { email: EMAIL.mechanic, password: DEMO_PASSWORD })));
     expect(statuses(answers)).toEqual([200, 200, 200]);
-    const guesses = await Promise.all(Array.from({ length: 5 }, () => s.post('/api/auth/login', { email: EMAIL.mechanic, password: 'wrong' })));
+    const guesses = await Promise.all(
+      Array.from({ length: 5 }, () => s.post('/api/auth/login', { email: EMAIL.mechanic, password: 'wrong' })),
+    );
     expect(statuses(guesses)).toEqual([401, 401, 401, 429, 429]);
   });
 
   it('the current-password check of change-password counts, also all at once', async () => {
     const token = await s.login('driver');
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_x, i) => s.put('/api/auth/change-password', { current_password: `guess-${i}`, new_password: 'Another@123' }, token)),
+      Array.from({ length: 10 }, (_x, i) =>
+        s.put('/api/auth/change-password', { current_password: `guess-${i}`, new_password: 'Another@123' }, token),
+      ),
     );
     expect(count(answers, 400)).toBe(3);
     expect(count(answers, 429)).toBe(7);
@@ -69,7 +76,9 @@ describe('one-time codes', () => {
     await s.post('/api/auth/send-otp', { phone: '+919876500002' });
     const code = (await s.outbox())[0].code!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const answers = await Promise.all(Array.from({ length: 12 }, () => s.post('/api/auth/verify-otp', { phone: '+919876500002', otp: wrong })));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => s.post('/api/auth/verify-otp', { phone: '+919876500002', otp: wrong })),
+    );
     expect(answers.every((r) => r.status === 400 || r.status === 429)).toBe(true);
     const right = await s.post('/api/auth/verify-otp', { phone: '+919876500002', otp: code });
     expect(right.status).toBe(400);
@@ -98,9 +107,13 @@ describe('mailed links', () => {
   it('a reset link used twice at once sets one password', async () => {
     await s.post('/api/auth/forgot-password', { email: EMAIL.driver });
     const token = tokenOf((await s.outbox())[0].link);
-    const answers = await Promise.all(['First@12345', 'Second@12345'].map((password) => form('/auth/reset-password', { token, password, confirm: password })));
+    const answers = await Promise.all(
+      ['First@12345', 'Second@12345'].map((password) => form('/auth/reset-password', { token, password, confirm: password })),
+    );
     expect(statuses(answers)).toEqual([200, 400]);
-    const signIns = await Promise.all(['First@12345', 'Second@12345'].map((password) => s.post('/api/auth/login', { email: EMAIL.driver, password })));
+    const signIns = await Promise.all(
+      ['First@12345', 'Second@12345'].map((password) => s.post('/api/auth/login', { email: EMAIL.driver, password })),
+    );
     expect(count(signIns, 200)).toBe(1);
   });
 

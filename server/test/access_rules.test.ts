@@ -59,30 +59,73 @@ beforeAll(async () => {
   // Friends Auto Service: a vehicle with its customer's data, a finished service with an invoice, a booking
   const fv = await s.post(
     '/api/vehicles',
-    { vehicle_type: 'car', brand: 'Maruti', model: 'Baleno', registration_number: 'RJ14AC0001', chassis_number: 'FRIENDS-CHASSIS', owner_name: 'Friends Customer', owner_phone: '+919800000077', service_center_id: id.friends },
+    {
+      vehicle_type: 'car',
+      brand: 'Maruti',
+      model: 'Baleno',
+      registration_number: 'RJ14AC0001',
+      chassis_number: 'FRIENDS-CHASSIS',
+      owner_name: 'Friends Customer',
+      owner_phone: '+919800000077',
+      service_center_id: id.friends,
+    },
     tokens.owner,
   );
   id.fv = fv.body.id;
   const fs = await s.post(
     '/api/vehicle-services',
-    { vehicle_id: id.fv, service_date: '2025-03-05T10:00:00.000', labour_cost: 100, status: 'completed', notes: 'FRIENDS-SERVICE-NOTE', items: [{ item_name: 'Oil', status: 'Changed', cost: 10 }] },
+    {
+      vehicle_id: id.fv,
+      service_date: '2025-03-05T10:00:00.000',
+      labour_cost: 100,
+      status: 'completed',
+      notes: 'FRIENDS-SERVICE-NOTE',
+      items: [{ item_name: 'Oil', status: 'Changed', cost: 10 }],
+    },
     tokens.owner,
   );
   id.fs = fs.body.id;
   id.finvoice = (await s.post('/api/invoices', { service_id: id.fs }, tokens.owner)).body.id;
-  const fb = await s.post('/api/bookings', { service_center_id: id.friends, vehicle_id: id.fv, service_type: 'general', booking_date: tomorrow(), notes: 'FRIENDS-BOOKING-NOTE' }, tokens.owner);
+  const fb = await s.post(
+    '/api/bookings',
+    { service_center_id: id.friends, vehicle_id: id.fv, service_type: 'general', booking_date: tomorrow(), notes: 'FRIENDS-BOOKING-NOTE' },
+    tokens.owner,
+  );
   id.fb = fb.body.id;
   id.ownerNotification = (await s.get('/api/notifications', tokens.owner)).body.notifications[0].id;
   id.join = one<{ id: string }>("SELECT id FROM requests WHERE type = 'service_center_join'").id;
 
   // Rival Garage, owned by the new partner: its own vehicle, service and booking
   id.rival = (await s.post('/api/service-centers/onboard', { name: 'Rival Garage', phone: '+919811111111' }, tokens.newpartner)).body.id;
-  id.rv = (await s.post('/api/vehicles', { vehicle_type: 'bike', brand: 'Hero', model: 'Splendor', registration_number: 'RJ14RV0001', service_center_id: id.rival }, tokens.newpartner)).body.id;
-  id.rs = (await s.post('/api/vehicle-services', { vehicle_id: id.rv, service_date: '2025-03-05T10:00:00.000', labour_cost: 50, items: [] }, tokens.newpartner)).body.id;
-  id.rb = (await s.post('/api/bookings', { service_center_id: id.rival, vehicle_id: id.rv, service_type: 'general', booking_date: tomorrow() }, tokens.newpartner)).body.id;
+  id.rv = (
+    await s.post(
+      '/api/vehicles',
+      { vehicle_type: 'bike', brand: 'Hero', model: 'Splendor', registration_number: 'RJ14RV0001', service_center_id: id.rival },
+      tokens.newpartner,
+    )
+  ).body.id;
+  id.rs = (
+    await s.post(
+      '/api/vehicle-services',
+      { vehicle_id: id.rv, service_date: '2025-03-05T10:00:00.000', labour_cost: 50, items: [] },
+      tokens.newpartner,
+    )
+  ).body.id;
+  id.rb = (
+    await s.post(
+      '/api/bookings',
+      { service_center_id: id.rival, vehicle_id: id.rv, service_type: 'general', booking_date: tomorrow() },
+      tokens.newpartner,
+    )
+  ).body.id;
 
   // a partner of Friends Auto Service (writes records, but is not its owner)
-  const reg = await s.post('/api/auth/register', { email: 'partner2@demo.revlane.test', phone: '+919876500077', password: DEMO_PASSWORD, name: 'Pooja Partner' });
+  const reg = await s.post('/api/auth/register', {
+    email: 'partner2@demo.revlane.test',
+    phone: '+919876500077',
+    password: DEMO_PASSWORD,
+    name: 'Pooja Partner',
+  });
   db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(reg.body.user.id);
   addMember(s.app.ctx, id.friends, reg.body.user.id, 'partner');
   tokens.partner = await s.login('partner2@demo.revlane.test');
@@ -112,14 +155,29 @@ const FRIENDS_CALLS: Call[] = [
   ['POST', '/api/vehicles/:id/reminders', path('/api/vehicles/<fv>/reminders')],
   ['GET', '/api/reports/month', path('/api/reports/month?service_center_id=<friends>&month=2025-03')],
   ['GET', '/api/bookings', path('/api/bookings?service_center_id=<friends>')],
-  ['POST', '/api/bookings', path('/api/bookings'), () => ({ service_center_id: id.friends, vehicle_id: id.rv, service_type: 'general', booking_date: tomorrow() })],
-  ['POST', '/api/bookings', path('/api/bookings'), () => ({ service_center_id: id.rival, vehicle_id: id.fv, service_type: 'general', booking_date: tomorrow() })],
+  [
+    'POST',
+    '/api/bookings',
+    path('/api/bookings'),
+    () => ({ service_center_id: id.friends, vehicle_id: id.rv, service_type: 'general', booking_date: tomorrow() }),
+  ],
+  [
+    'POST',
+    '/api/bookings',
+    path('/api/bookings'),
+    () => ({ service_center_id: id.rival, vehicle_id: id.fv, service_type: 'general', booking_date: tomorrow() }),
+  ],
   ['PUT', '/api/bookings/:id', path('/api/bookings/<fb>'), () => ({ status: 'cancelled', notes: 'taken over' })],
   ['PUT', '/api/bookings/:id', path('/api/bookings/<rb>'), () => ({ vehicle_id: id.fv })],
   ['GET', '/api/service-centers/:id/members', path('/api/service-centers/<friends>/members')],
   ['PUT', '/api/service-centers/:id', path('/api/service-centers/<friends>'), () => ({ name: 'Taken Over' })],
   ['GET', '/api/service-centers/onboard/:id', path('/api/service-centers/onboard/<friends>')],
-  ['PUT', '/api/service-centers/onboard/:id/details', path('/api/service-centers/onboard/<friends>/details'), () => ({ bank_name: 'Taken Over Bank' })],
+  [
+    'PUT',
+    '/api/service-centers/onboard/:id/details',
+    path('/api/service-centers/onboard/<friends>/details'),
+    () => ({ bank_name: 'Taken Over Bank' }),
+  ],
   ['PUT', '/api/service-centers/onboard/:id/submit', path('/api/service-centers/onboard/<friends>/submit')],
   ['PUT', '/api/service-centers/:id/members/:userId', path('/api/service-centers/<friends>/members/<driver>'), () => ({ role: 'partner' })],
   ['DELETE', '/api/service-centers/:id/members/:userId', path('/api/service-centers/<friends>/members/<driver>')],
@@ -128,8 +186,18 @@ const FRIENDS_CALLS: Call[] = [
   ['PUT', '/api/requests/:id/accept', path('/api/requests/<join>/accept')],
   ['PUT', '/api/requests/:id/reject', path('/api/requests/<join>/reject')],
   ['PUT', '/api/requests/:id/cancel', path('/api/requests/<join>/cancel')],
-  ['POST', '/api/requests', path('/api/requests'), () => ({ type: 'partner_invite', to_user_id: id.customer, entity_type: 'service_center', entity_id: id.friends, role: 'partner' })],
-  ['POST', '/api/requests', path('/api/requests'), () => ({ type: 'customer_invite', to_user_id: id.customer, entity_type: 'vehicle', entity_id: id.fv })],
+  [
+    'POST',
+    '/api/requests',
+    path('/api/requests'),
+    () => ({ type: 'partner_invite', to_user_id: id.customer, entity_type: 'service_center', entity_id: id.friends, role: 'partner' }),
+  ],
+  [
+    'POST',
+    '/api/requests',
+    path('/api/requests'),
+    () => ({ type: 'customer_invite', to_user_id: id.customer, entity_type: 'vehicle', entity_id: id.fv }),
+  ],
 ];
 
 /** Refused: 403 or 404, a body of nothing but the error text, and none of the centre's data in it. */
@@ -185,7 +253,10 @@ describe('a member of another centre', () => {
   });
 
   it('reads the centre itself only as the directory shows it', async () => {
-    for (const res of [await s.get(`/api/service-centers/${id.friends}`, tokens.newpartner), await s.get('/api/service-centers?search=friends', tokens.newpartner)]) {
+    for (const res of [
+      await s.get(`/api/service-centers/${id.friends}`, tokens.newpartner),
+      await s.get('/api/service-centers?search=friends', tokens.newpartner),
+    ]) {
       expect(res.status).toBe(200);
       expect(res.text).not.toMatch(/owner_user_id|gst_number|aadhaar|bank_name|ifsc|invoice_/);
     }
@@ -194,12 +265,28 @@ describe('a member of another centre', () => {
   it('finds a registration number but not the customer behind it', async () => {
     const res = await s.get('/api/vehicles/lookup?reg=rj14ac0001', tokens.newpartner);
     expect(res.body.exists).toBe(true);
-    expect(Object.keys(res.body.vehicle).sort()).toEqual(['brand', 'id', 'is_active', 'model', 'registration_number', 'user_id', 'vehicle_type', 'year']);
+    expect(Object.keys(res.body.vehicle).sort()).toEqual([
+      'brand',
+      'id',
+      'is_active',
+      'model',
+      'registration_number',
+      'user_id',
+      'vehicle_type',
+      'year',
+    ]);
     for (const secret of SECRETS) expect(res.text).not.toContain(secret);
   });
 
   it('and the other way round: the Friends owner gets nothing of Rival Garage', async () => {
-    for (const p of [`/api/vehicles/${id.rv}`, `/api/vehicle-services/record/${id.rs}`, `/api/vehicle-services/${id.rv}`, `/api/service-centers/onboard/${id.rival}`, `/api/service-centers/${id.rival}/members`, `/api/service-centers/${id.rival}`]) {
+    for (const p of [
+      `/api/vehicles/${id.rv}`,
+      `/api/vehicle-services/record/${id.rs}`,
+      `/api/vehicle-services/${id.rv}`,
+      `/api/service-centers/onboard/${id.rival}`,
+      `/api/service-centers/${id.rival}/members`,
+      `/api/service-centers/${id.rival}`,
+    ]) {
       expectRefused(await s.get(p, tokens.owner));
     }
     expectRefused(await s.put(`/api/bookings/${id.rb}`, { status: 'cancelled' }, tokens.owner));
@@ -217,9 +304,19 @@ describe('inside the centre', () => {
     ['PUT /api/invoices/:id/payment', 'PUT', path('/api/invoices/<finvoice>/payment'), () => ({ status: 'paid', method: 'cash' })],
     ['POST /api/vehicles/:id/reminders', 'POST', path('/api/vehicles/<fv>/reminders'), undefined],
     ['GET /api/reports/month', 'GET', path('/api/reports/month?service_center_id=<friends>&month=2025-03'), undefined],
-    ['POST /api/bookings', 'POST', path('/api/bookings'), () => ({ service_center_id: id.friends, vehicle_id: id.fv, service_type: 'general', booking_date: tomorrow() })],
+    [
+      'POST /api/bookings',
+      'POST',
+      path('/api/bookings'),
+      () => ({ service_center_id: id.friends, vehicle_id: id.fv, service_type: 'general', booking_date: tomorrow() }),
+    ],
     ['PUT /api/bookings/:id', 'PUT', path('/api/bookings/<fb>'), () => ({ status: 'cancelled' })],
-    ['POST /api/requests (customer invite)', 'POST', path('/api/requests'), () => ({ type: 'customer_invite', to_user_id: id.customer, entity_type: 'vehicle', entity_id: id.fv })],
+    [
+      'POST /api/requests (customer invite)',
+      'POST',
+      path('/api/requests'),
+      () => ({ type: 'customer_invite', to_user_id: id.customer, entity_type: 'vehicle', entity_id: id.fv }),
+    ],
   ])('a staff member reads but cannot %s', async (_name, method, p, body) => {
     const before = await friendsState();
     const res = await s.call(method, p(), { token: tokens.driver, body: body?.() });
@@ -241,29 +338,51 @@ describe('inside the centre', () => {
   const OWNER_ONLY: Call[] = [
     ['PUT', '/api/service-centers/:id', path('/api/service-centers/<friends>'), () => ({ name: 'Renamed' })],
     ['GET', '/api/service-centers/onboard/:id', path('/api/service-centers/onboard/<friends>')],
-    ['PUT', '/api/service-centers/onboard/:id/details', path('/api/service-centers/onboard/<friends>/details'), () => ({ bank_name: 'Other Bank' })],
+    [
+      'PUT',
+      '/api/service-centers/onboard/:id/details',
+      path('/api/service-centers/onboard/<friends>/details'),
+      () => ({ bank_name: 'Other Bank' }),
+    ],
     ['PUT', '/api/service-centers/onboard/:id/submit', path('/api/service-centers/onboard/<friends>/submit')],
-    ['PUT', '/api/service-centers/:id/members/:userId', path('/api/service-centers/<friends>/members/<driver>'), () => ({ role: 'partner' })],
+    [
+      'PUT',
+      '/api/service-centers/:id/members/:userId',
+      path('/api/service-centers/<friends>/members/<driver>'),
+      () => ({ role: 'partner' }),
+    ],
     ['DELETE', '/api/service-centers/:id/members/:userId', path('/api/service-centers/<friends>/members/<driver>')],
-    ['POST', '/api/requests', path('/api/requests'), () => ({ type: 'partner_invite', to_user_id: id.customer, entity_type: 'service_center', entity_id: id.friends, role: 'mechanic' })],
+    [
+      'POST',
+      '/api/requests',
+      path('/api/requests'),
+      () => ({ type: 'partner_invite', to_user_id: id.customer, entity_type: 'service_center', entity_id: id.friends, role: 'mechanic' }),
+    ],
   ];
 
-  it.each(OWNER_ONLY.flatMap(([m, route, p, b]) => (['partner', 'mechanic', 'driver'] as const).map((who) => [`${m} ${route}`, who, m, p, b] as const)))(
-    'only the owner: %s by the %s is 403 naming the owner',
-    async (_name, who, method, p, body) => {
-      const before = await friendsState();
-      const res = await s.call(method, p(), { token: tokens[who], body: body?.() });
-      expectRefused(res, [403]);
-      expect(res.body.error).toMatch(/owner/);
-      expect(await friendsState()).toEqual(before);
-    },
-  );
+  it.each(
+    OWNER_ONLY.flatMap(([m, route, p, b]) =>
+      (['partner', 'mechanic', 'driver'] as const).map((who) => [`${m} ${route}`, who, m, p, b] as const),
+    ),
+  )('only the owner: %s by the %s is 403 naming the owner', async (_name, who, method, p, body) => {
+    const before = await friendsState();
+    const res = await s.call(method, p(), { token: tokens[who], body: body?.() });
+    expectRefused(res, [403]);
+    expect(res.body.error).toMatch(/owner/);
+    expect(await friendsState()).toEqual(before);
+  });
 
   it.each([
     ["the owner's own role", 'PUT', () => `/api/service-centers/${id.friends}/members/${id.owner}`, () => ({ role: 'partner' }), 403],
     ['the owner removed', 'DELETE', () => `/api/service-centers/${id.friends}/members/${id.owner}`, undefined, 403],
     ['a role of owner given', 'PUT', () => `/api/service-centers/${id.friends}/members/${id.driver}`, () => ({ role: 'owner' }), 400],
-    ['a join asking for owner', 'POST', () => '/api/requests', () => ({ type: 'service_center_join', entity_type: 'service_center', entity_id: id.friends, role: 'owner' }), 400],
+    [
+      'a join asking for owner',
+      'POST',
+      () => '/api/requests',
+      () => ({ type: 'service_center_join', entity_type: 'service_center', entity_id: id.friends, role: 'owner' }),
+      400,
+    ],
   ])('nobody gets %s', async (_name, method, p, body, status) => {
     const who = method === 'POST' ? tokens.newpartner : tokens.owner;
     const res = await s.call(method, p(), { token: who, body: body?.() });
@@ -273,7 +392,13 @@ describe('inside the centre', () => {
   });
 
   it('registration never makes an admin', async () => {
-    const res = await s.post('/api/auth/register', { email: 'admin@x.in', phone: '+919876500088', password: DEMO_PASSWORD, name: 'A', role_id: 1 });
+    const res = await s.post('/api/auth/register', {
+      email: 'admin@x.in',
+      phone: '+919876500088',
+      password: DEMO_PASSWORD,
+      name: 'A',
+      role_id: 1,
+    });
     expect(res.status).toBe(400);
   });
 });
@@ -324,7 +449,9 @@ describe('tokens', () => {
     bad.revoked = await t.login('mechanic');
     t.forget();
     const other = await t.login('mechanic');
-    expect((await t.put('/api/auth/change-password', { current_password: DEMO_PASSWORD, new_password: 'Another@123' }, other)).status).toBe(200);
+    expect((await t.put('/api/auth/change-password', { current_password: DEMO_PASSWORD, new_password: 'Another@123' }, other)).status).toBe(
+      200,
+    );
     // of a deleted account
     bad.deleted = await t.login('newpartner');
     expect((await t.del('/api/auth/account', { password: DEMO_PASSWORD }, bad.deleted)).status).toBe(200);
@@ -340,17 +467,21 @@ describe('tokens', () => {
     expect(api).toContainEqual({ method: 'PUT', path: '/api/bookings/:id' });
   });
 
-  it.each(['none', 'forged', 'malformed', 'expired', 'revoked', 'deleted'])('with %s token every signed-in endpoint answers 401 {error}', async (kind) => {
-    const api = routesOf(t).filter((r) => r.path.startsWith('/api/') && !PUBLIC.has(`${r.method} ${r.path}`));
-    const wrong: string[] = [];
-    for (const r of api) {
-      const p = r.path.replace(/:\w+/g, RANDOM_ID);
-      const headers: Record<string, string> = bad[kind] === undefined ? {} : { authorization: `Bearer ${bad[kind]}` };
-      const res = await t.call(r.method, p, { headers, body: ['POST', 'PUT', 'DELETE'].includes(r.method) ? {} : undefined });
-      if (res.status !== 401 || Object.keys(res.body ?? {}).join() !== 'error') wrong.push(`${r.method} ${r.path}: ${res.status} ${res.text.slice(0, 80)}`);
-    }
-    expect(wrong).toEqual([]);
-  });
+  it.each(['none', 'forged', 'malformed', 'expired', 'revoked', 'deleted'])(
+    'with %s token every signed-in endpoint answers 401 {error}',
+    async (kind) => {
+      const api = routesOf(t).filter((r) => r.path.startsWith('/api/') && !PUBLIC.has(`${r.method} ${r.path}`));
+      const wrong: string[] = [];
+      for (const r of api) {
+        const p = r.path.replace(/:\w+/g, RANDOM_ID);
+        const headers: Record<string, string> = bad[kind] === undefined ? {} : { authorization: `Bearer ${bad[kind]}` };
+        const res = await t.call(r.method, p, { headers, body: ['POST', 'PUT', 'DELETE'].includes(r.method) ? {} : undefined });
+        if (res.status !== 401 || Object.keys(res.body ?? {}).join() !== 'error')
+          wrong.push(`${r.method} ${r.path}: ${res.status} ${res.text.slice(0, 80)}`);
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 
   it('the token still works where it should (the table is not answering 401 for everything)', async () => {
     t.forget();

@@ -4,7 +4,8 @@ import { sha256 } from '../src/security';
 import { DEMO_PASSWORD, EMAIL, manualClock, startServer, type TestServer } from './helpers';
 
 // one text for a taken address and a taken number
-const ACCOUNT_EXISTS = 'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.';
+const ACCOUNT_EXISTS =
+  'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.';
 
 /** The token inside a mailed link (it travels in the fragment). */
 function tokenOf(link: string | undefined): string {
@@ -14,7 +15,10 @@ function tokenOf(link: string | undefined): string {
 }
 
 async function postForm(s: TestServer, path: string, fields: Record<string, string>) {
-  return s.call('POST', path, { raw: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  return s.call('POST', path, {
+    raw: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
 }
 
 describe('e-mail sign-in', () => {
@@ -27,8 +31,22 @@ describe('e-mail sign-in', () => {
   it('answers the user object and a token that opens the profile', async () => {
     const res = await s.post('/api/auth/login', { email: EMAIL.owner, password: DEMO_PASSWORD });
     expect(res.status).toBe(200);
-    expect(Object.keys(res.body.user).sort()).toEqual(['avatar_url', 'display_name', 'email', 'id', 'is_active', 'phone_number', 'role_id']);
-    expect(res.body.user).toMatchObject({ email: EMAIL.owner, phone_number: '+919876500001', display_name: 'Arjun Mehta', role_id: 2, is_active: true });
+    expect(Object.keys(res.body.user).sort()).toEqual([
+      'avatar_url',
+      'display_name',
+      'email',
+      'id',
+      'is_active',
+      'phone_number',
+      'role_id',
+    ]);
+    expect(res.body.user).toMatchObject({
+      email: EMAIL.owner,
+      phone_number: '+919876500001',
+      display_name: 'Arjun Mehta',
+      role_id: 2,
+      is_active: true,
+    });
     // 256 random bits, URL-safe; only its hash is stored
     expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const stored = s.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
@@ -48,7 +66,12 @@ describe('e-mail sign-in', () => {
   it.each([
     ['a wrong password', 401, { email: EMAIL.mechanic, password: 'wrong' }, { error: 'Invalid email or password' }],
     ['an unknown address', 401, { email: 'nobody@demo.revlane.test', password: DEMO_PASSWORD }, { error: 'Invalid email or password' }],
-    ['an unverified address', 403, { email: EMAIL.unverified, password: DEMO_PASSWORD }, { error: 'email_not_verified', email: EMAIL.unverified }],
+    [
+      'an unverified address',
+      403,
+      { email: EMAIL.unverified, password: DEMO_PASSWORD },
+      { error: 'email_not_verified', email: EMAIL.unverified },
+    ],
     ['an address in capitals with blanks', 200, { email: '  OWNER@Demo.Revlane.Test ', password: DEMO_PASSWORD }, undefined],
     ['a password with an extra blank', 401, { email: EMAIL.driver, password: `${DEMO_PASSWORD} ` }, { error: 'Invalid email or password' }],
     ['no password', 400, { email: EMAIL.owner }, { error: 'password is required' }],
@@ -244,7 +267,12 @@ describe('registration and e-mail verification', () => {
   it('creates an unverified partner and mails a link that verifies once', async () => {
     const res = await s.post('/api/auth/register', newAccount);
     expect(res.status).toBe(201);
-    expect(res.body.user).toMatchObject({ email: 'kavya.rao@example.in', role_id: 2, display_name: 'Kavya Rao', phone_number: '+919000000001' });
+    expect(res.body.user).toMatchObject({
+      email: 'kavya.rao@example.in',
+      role_id: 2,
+      display_name: 'Kavya Rao',
+      phone_number: '+919000000001',
+    });
     const login = await s.post('/api/auth/login', { email: newAccount.email, password: newAccount.password });
     expect(login).toMatchObject({ status: 403, body: { error: 'email_not_verified', email: 'kavya.rao@example.in' } });
 
@@ -269,18 +297,36 @@ describe('registration and e-mail verification', () => {
   it.each([
     ['the same e-mail in other capitals', 409, { ...newAccount, email: 'KAVYA.RAO@example.in', phone: '+919000000002' }, ACCOUNT_EXISTS],
     ['the same phone', 409, { ...newAccount, email: 'other@example.in' }, ACCOUNT_EXISTS],
-    ['a password of 7 characters', 400, { ...newAccount, email: 'n1@example.in', phone: '+919000000003', password: '1234567' }, 'password must be at least 8 characters'],
+    [
+      'a password of 7 characters',
+      400,
+      { ...newAccount, email: 'n1@example.in', phone: '+919000000003', password: '1234567' },
+      'password must be at least 8 characters',
+    ],
     ['no name', 400, { ...newAccount, email: 'n2@example.in', phone: '+919000000004', name: '  ' }, 'name is required'],
     ['a malformed e-mail', 400, { ...newAccount, email: 'not-an-address', phone: '+919000000005' }, 'email must be a valid e-mail address'],
-    ['an admin role', 400, { ...newAccount, email: 'n3@example.in', phone: '+919000000006', role_id: 1 }, 'role_id must be one of 2, 3, 4, 5'],
-    ['role_id as text', 400, { ...newAccount, email: 'n4@example.in', phone: '+919000000007', role_id: '2' }, 'role_id must be a whole number'],
+    [
+      'an admin role',
+      400,
+      { ...newAccount, email: 'n3@example.in', phone: '+919000000006', role_id: 1 },
+      'role_id must be one of 2, 3, 4, 5',
+    ],
+    [
+      'role_id as text',
+      400,
+      { ...newAccount, email: 'n4@example.in', phone: '+919000000007', role_id: '2' },
+      'role_id must be a whole number',
+    ],
   ])('refuses %s (%i) with a readable text', async (_name, status, body, text) => {
     const res = await s.post('/api/auth/register', body);
     expect(res).toMatchObject({ status, body: { error: text } });
   });
 
   it('a password of exactly 8 characters is accepted', async () => {
-    expect((await s.post('/api/auth/register', { ...newAccount, email: 'eight@example.in', phone: '+919000000010', password: '12345678' })).status).toBe(201);
+    expect(
+      (await s.post('/api/auth/register', { ...newAccount, email: 'eight@example.in', phone: '+919000000010', password: '12345678' }))
+        .status,
+    ).toBe(201);
   });
 
   it('resend-verification mails a fresh link only to unverified addresses, with one answer for all', async () => {
@@ -358,9 +404,7 @@ describe('password reset', () => {
     expect((await s.post('/api/auth/login', { email: EMAIL.unverified, password: 'Fresh#Start1' })).status).toBe(200);
   });
 
-  it.each([
-    ['after an hour', 60 * 60_000 + 1],
-  ])('a reset link expires %s', async (_n, ms) => {
+  it.each([['after an hour', 60 * 60_000 + 1]])('a reset link expires %s', async (_n, ms) => {
     const link = await resetLink(EMAIL.owner);
     clock.advance(ms);
     const res = await postForm(s, '/auth/reset-password', { token: tokenOf(link), password: 'NewPass#123', confirm: 'NewPass#123' });
@@ -407,4 +451,3 @@ describe('request logging', () => {
     }
   });
 });
-

@@ -26,7 +26,12 @@ describe('errors and protocol', () => {
     ['malformed JSON', { raw: '{"email":', headers: { 'content-type': 'application/json' } }, 400, 'The request body is not valid JSON'],
     ['a body that is a list', { body: [1, 2] }, 400, 'The request body must be a JSON object'],
     ['an unsupported content type', { raw: 'email=x', headers: { 'content-type': 'text/plain' } }, 415, 'Send the request body as JSON'],
-    ['a poisoned prototype key', { raw: '{"__proto__":{"x":1},"email":"a@b.co"}', headers: { 'content-type': 'application/json' } }, 400, undefined],
+    [
+      'a poisoned prototype key',
+      { raw: '{"__proto__":{"x":1},"email":"a@b.co"}', headers: { 'content-type': 'application/json' } },
+      400,
+      undefined,
+    ],
   ])('%s is refused with {error}', async (_name, o, status, text) => {
     const res = await s.call('POST', '/api/auth/login', o as never);
     expect(res.status).toBe(status);

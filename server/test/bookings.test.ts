@@ -4,7 +4,8 @@ import { manualClock, startServer, type TestServer } from './helpers';
 const clock = manualClock('2026-01-05T10:00:00.000Z');
 const DAY = 86_400_000;
 /** A zoneless date-time `offset` days from the server's today, as the app sends it. */
-const day = (offset: number, time = '10:00') => new Date(Date.UTC(2026, 0, 5) + offset * DAY).toISOString().slice(0, 10) + `T${time}:00.000`;
+const day = (offset: number, time = '10:00') =>
+  new Date(Date.UTC(2026, 0, 5) + offset * DAY).toISOString().slice(0, 10) + `T${time}:00.000`;
 
 let s: TestServer;
 let owner: string;
@@ -34,9 +35,9 @@ const body = (o: object = {}) => ({
   booking_date: day(1),
   ...o,
 });
-const setOption = (value: string) =>
-  s.app.ctx.db.prepare("UPDATE app_options SET value = ? WHERE key = 'booking_advance_days'").run(value);
-const feed = async (token: string) => (await s.get('/api/notifications', token)).body.notifications as { title: string; body: string; entity_id: string }[];
+const setOption = (value: string) => s.app.ctx.db.prepare("UPDATE app_options SET value = ? WHERE key = 'booking_advance_days'").run(value);
+const feed = async (token: string) =>
+  (await s.get('/api/notifications', token)).body.notifications as { title: string; body: string; entity_id: string }[];
 
 beforeAll(async () => {
   s = await startServer({ clock });
@@ -53,8 +54,18 @@ describe('listing', () => {
     const created = list.map((b) => b.created_at);
     expect(created).toEqual([...created].sort().reverse());
     for (const b of list) {
-      expect(b).toMatchObject({ id: expect.any(String), user_id: expect.any(String), vehicle_id: expect.any(String), booking_date: expect.any(String) });
-      expect(b.vehicles).toEqual({ brand: expect.any(String), model: expect.any(String), registration_number: expect.any(String), vehicle_type: expect.any(String) });
+      expect(b).toMatchObject({
+        id: expect.any(String),
+        user_id: expect.any(String),
+        vehicle_id: expect.any(String),
+        booking_date: expect.any(String),
+      });
+      expect(b.vehicles).toEqual({
+        brand: expect.any(String),
+        model: expect.any(String),
+        registration_number: expect.any(String),
+        vehicle_type: expect.any(String),
+      });
     }
   });
 
@@ -102,7 +113,10 @@ describe('creating', () => {
     });
     expect((await s.get('/api/bookings', owner)).body.bookings[0].id).toBe(res.body.id);
     const told = (await feed(owner)).find((n) => n.entity_id === res.body.id);
-    expect(told).toMatchObject({ title: 'New booking', body: expect.stringContaining('RJ14CD5678 for Major Service on 06 Jan 2026, 10:00 AM') });
+    expect(told).toMatchObject({
+      title: 'New booking',
+      body: expect.stringContaining('RJ14CD5678 for Major Service on 06 Jan 2026, 10:00 AM'),
+    });
     expect((await feed(driver)).some((n) => n.entity_id === res.body.id)).toBe(true);
     expect((await feed(mechanic)).some((n) => n.entity_id === res.body.id)).toBe(false);
   });
@@ -184,7 +198,13 @@ describe('changing', () => {
   it('changes the fields sent and keeps the others; the other members are told', async () => {
     const res = await s.put(`/api/bookings/${id}`, { status: 'confirmed', notes: 'Bring the service book' }, mechanic);
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ id, status: 'confirmed', notes: 'Bring the service book', service_type: 'general', booking_date: day(1) });
+    expect(res.body).toMatchObject({
+      id,
+      status: 'confirmed',
+      notes: 'Bring the service book',
+      service_type: 'general',
+      booking_date: day(1),
+    });
     expect(res.body.vehicles.registration_number).toBe('RJ14CD5678');
     const told = (await feed(owner)).find((n) => n.entity_id === id && n.title === 'Booking updated');
     expect(told?.body).toContain('Confirmed, General Service, 06 Jan 2026, 10:00 AM');

@@ -27,8 +27,21 @@ function review(...args: string[]) {
 
 const step1 = { name: 'Kavya Motors', phone: '9876543210', email: null, description: null, category: 'service_center' };
 const step2 = { address: '7, Station Road', city: 'Udaipur', state: 'Rajasthan', pincode: '313001', maps_link: null };
-const step3 = { vehicle_types: ['Bike', 'Car'], service_types: ['General Service', 'AC Repair'], working_hours: null, accepts_bookings: false };
-const business = { trade_name: 'Kavya', gst_number: '08aapfu0939f1zv', pan_number: 'aapfu0939f', invoice_business_name: 'Kavya Motors Pvt Ltd', invoice_gst_percent: '18', invoice_footer: 'Thanks!', invoice_terms: '30 days warranty' };
+const step3 = {
+  vehicle_types: ['Bike', 'Car'],
+  service_types: ['General Service', 'AC Repair'],
+  working_hours: null,
+  accepts_bookings: false,
+};
+const business = {
+  trade_name: 'Kavya',
+  gst_number: '08aapfu0939f1zv',
+  pan_number: 'aapfu0939f',
+  invoice_business_name: 'Kavya Motors Pvt Ltd',
+  invoice_gst_percent: '18',
+  invoice_footer: 'Thanks!',
+  invoice_terms: '30 days warranty',
+};
 const ownerBody = { owner_name: 'Neha Sharma', owner_phone: '9876500003', designation: 'Owner', aadhaar_last4: '4321' };
 
 async function createCentre(who: DemoUser = 'newpartner'): Promise<string> {
@@ -56,10 +69,24 @@ describe('onboarding a centre', () => {
 
     const edit = await s.get(`/api/service-centers/onboard/${id}`, token);
     expect(edit.body).toMatchObject({
-      ...step1, phone: '9876543210', ...step2, ...step3, onboarding_status: 'draft', is_verified: false,
+      ...step1,
+      phone: '9876543210',
+      ...step2,
+      ...step3,
+      onboarding_status: 'draft',
+      is_verified: false,
       details: {
-        service_center_id: id, trade_name: 'Kavya', gst_number: '08AAPFU0939F1ZV', pan_number: 'AAPFU0939F', invoice_business_name: 'Kavya Motors Pvt Ltd',
-        invoice_gst_percent: '18', invoice_footer: 'Thanks!', invoice_terms: '30 days warranty', owner_name: 'Neha Sharma', aadhaar_last4: '4321', submitted_at: null,
+        service_center_id: id,
+        trade_name: 'Kavya',
+        gst_number: '08AAPFU0939F1ZV',
+        pan_number: 'AAPFU0939F',
+        invoice_business_name: 'Kavya Motors Pvt Ltd',
+        invoice_gst_percent: '18',
+        invoice_footer: 'Thanks!',
+        invoice_terms: '30 days warranty',
+        owner_name: 'Neha Sharma',
+        aadhaar_last4: '4321',
+        submitted_at: null,
       },
     });
     expect(typeof edit.body.details.id).toBe('string');
@@ -87,7 +114,11 @@ describe('onboarding a centre', () => {
     await s.put(`/api/service-centers/onboard/${id}/submit`, {}, token);
     expect(review('reject', id, 'PAN', 'does', 'not', 'match').code).toBe(0);
     const c = await s.get(`/api/service-centers/onboard/${id}`, token);
-    expect(c.body).toMatchObject({ onboarding_status: 'rejected', is_verified: false, details: { rejection_reason: 'PAN does not match' } });
+    expect(c.body).toMatchObject({
+      onboarding_status: 'rejected',
+      is_verified: false,
+      details: { rejection_reason: 'PAN does not match' },
+    });
     expect((await s.get('/api/notifications', token)).body.notifications[0]).toMatchObject({
       title: 'Service centre not approved',
       body: 'Kavya Motors was not approved: PAN does not match. Update its details and submit it again.',
@@ -115,13 +146,31 @@ describe('onboarding a centre', () => {
 
   it.each([
     ['no name', '/api/service-centers/onboard', 'POST', { ...step1, name: '' }, 'name is required'],
-    ['a short phone', '/api/service-centers/onboard', 'POST', { ...step1, phone: '98765' }, 'phone must be a phone number of 10 to 15 digits'],
+    [
+      'a short phone',
+      '/api/service-centers/onboard',
+      'POST',
+      { ...step1, phone: '98765' },
+      'phone must be a phone number of 10 to 15 digits',
+    ],
     ['a malformed e-mail', '/api/service-centers/onboard', 'POST', { ...step1, email: 'desk@' }, 'email must be a valid e-mail address'],
-    ['an unknown category', '/api/service-centers/onboard', 'POST', { ...step1, category: 'spa' }, 'category must be one of: service_center, decor_accessories, seller, other'],
+    [
+      'an unknown category',
+      '/api/service-centers/onboard',
+      'POST',
+      { ...step1, category: 'spa' },
+      'category must be one of: service_center, decor_accessories, seller, other',
+    ],
     ['vehicle types as an object', 'CENTRE', 'PUT', { vehicle_types: { a: 1 } }, 'vehicle_types must be a list of texts'],
     ['a full Aadhaar number', 'DETAILS', 'PUT', { aadhaar_last4: '123456789012' }, 'aadhaar_last4 must be exactly the last 4 digits'],
     ['three Aadhaar digits', 'DETAILS', 'PUT', { aadhaar_last4: '123' }, 'aadhaar_last4 must be exactly the last 4 digits'],
-    ['a GST percentage that is a word', 'DETAILS', 'PUT', { invoice_gst_percent: 'high' }, 'invoice_gst_percent must be a number between 0 and 100'],
+    [
+      'a GST percentage that is a word',
+      'DETAILS',
+      'PUT',
+      { invoice_gst_percent: 'high' },
+      'invoice_gst_percent must be a number between 0 and 100',
+    ],
     ['a year established as text', 'DETAILS', 'PUT', { year_established: '2010' }, 'year_established must be a whole number'],
   ])('refuses %s with 400', async (_n, path, method, body, text) => {
     const id = path === '/api/service-centers/onboard' ? '' : await createCentre();
@@ -133,8 +182,12 @@ describe('onboarding a centre', () => {
   it('takes the GST percentage as a number too, and an empty one clears it', async () => {
     const token = await s.login('newpartner');
     const id = await createCentre();
-    expect((await s.put(`/api/service-centers/onboard/${id}/details`, { invoice_gst_percent: 12.5 }, token)).body.invoice_gst_percent).toBe('12.5');
-    expect((await s.put(`/api/service-centers/onboard/${id}/details`, { invoice_gst_percent: ' ' }, token)).body.invoice_gst_percent).toBeNull();
+    expect((await s.put(`/api/service-centers/onboard/${id}/details`, { invoice_gst_percent: 12.5 }, token)).body.invoice_gst_percent).toBe(
+      '12.5',
+    );
+    expect(
+      (await s.put(`/api/service-centers/onboard/${id}/details`, { invoice_gst_percent: ' ' }, token)).body.invoice_gst_percent,
+    ).toBeNull();
   });
 });
 
@@ -156,17 +209,21 @@ describe('only the owner changes a centre', () => {
     ['remove a member', 'DELETE', '/api/service-centers/:id/members/:uid', undefined],
   ];
 
-  it.each(calls.flatMap(([what, method, path, body]) => (['mechanic', 'newpartner'] as DemoUser[]).map((who) => [what, who, method, path, body] as const)))(
-    '%s by %s is 403 with a text naming the owner',
-    async (_what, who, method, path, body) => {
-      const res = await s.call(method, path.replace(':id', friends).replace(':uid', driverId), { body, token: await s.login(who) });
-      expect(res.status).toBe(403);
-      expect(res.body.error).toContain('owner');
-    },
-  );
+  it.each(
+    calls.flatMap(([what, method, path, body]) =>
+      (['mechanic', 'newpartner'] as DemoUser[]).map((who) => [what, who, method, path, body] as const),
+    ),
+  )('%s by %s is 403 with a text naming the owner', async (_what, who, method, path, body) => {
+    const res = await s.call(method, path.replace(':id', friends).replace(':uid', driverId), { body, token: await s.login(who) });
+    expect(res.status).toBe(403);
+    expect(res.body.error).toContain('owner');
+  });
 
   it.each(calls)('%s of an unknown centre is 404', async (_what, method, path, body) => {
-    const res = await s.call(method, path.replace(':id', 'no-such-centre').replace(':uid', driverId), { body, token: await s.login('owner') });
+    const res = await s.call(method, path.replace(':id', 'no-such-centre').replace(':uid', driverId), {
+      body,
+      token: await s.login('owner'),
+    });
     expect(res).toMatchObject({ status: 404, body: { error: 'Service centre not found' } });
   });
 
@@ -239,7 +296,9 @@ describe('the team', () => {
       ['staff', 'Sunil Yadav'],
     ]);
     expect(res.body.members[1]).toEqual({
-      user_id: await s.userId('mechanic'), role: 'mechanic', joined_at: expect.any(String),
+      user_id: await s.userId('mechanic'),
+      role: 'mechanic',
+      joined_at: expect.any(String),
       user: { id: await s.userId('mechanic'), display_name: 'Ravi Kumar', email: 'mechanic@demo.revlane.test' },
     });
     const outsider = await s.get(`/api/service-centers/${friends}/members`, await s.login('newpartner'));
@@ -248,11 +307,16 @@ describe('the team', () => {
 
   it('the owner changes a role, and the member is told', async () => {
     const friends = centreId('Friends Auto Service');
-    const res = await s.put(`/api/service-centers/${friends}/members/${await s.userId('mechanic')}`, { role: 'partner' }, await s.login('owner'));
+    const res = await s.put(
+      `/api/service-centers/${friends}/members/${await s.userId('mechanic')}`,
+      { role: 'partner' },
+      await s.login('owner'),
+    );
     expect(res.body).toMatchObject({ role: 'partner' });
     expect((await s.get('/api/users/service-centers', await s.login('mechanic'))).body.centers[0].role).toBe('partner');
     expect((await s.get('/api/notifications', await s.login('mechanic'))).body.notifications[0]).toMatchObject({
-      title: 'Your role has changed', body: 'You are now a partner at Friends Auto Service.',
+      title: 'Your role has changed',
+      body: 'You are now a partner at Friends Auto Service.',
     });
   });
 
@@ -261,7 +325,11 @@ describe('the team', () => {
     ["the owner's own role", 'owner', { role: 'user' }, 403, "The owner's role cannot be changed"],
     ['a person who is not a member', 'newpartner', { role: 'user' }, 404, 'This person is not a member of the centre'],
   ] as [string, DemoUser, unknown, number, string][])('refuses %s', async (_n, target, body, status, text) => {
-    const res = await s.put(`/api/service-centers/${centreId('Friends Auto Service')}/members/${await s.userId(target)}`, body, await s.login('owner'));
+    const res = await s.put(
+      `/api/service-centers/${centreId('Friends Auto Service')}/members/${await s.userId(target)}`,
+      body,
+      await s.login('owner'),
+    );
     expect(res).toMatchObject({ status, body: { error: text } });
   });
 
@@ -287,7 +355,10 @@ describe('leaving a centre', () => {
     expect((await s.post(`/api/service-centers/${friends}/leave`, undefined, mech)).body).toEqual({ left: true });
     expect((await s.get('/api/users/service-centers', mech)).body.centers).toEqual([]);
     expect((await s.get('/api/users/service-center', mech)).body.service_center_id).toBeNull();
-    expect((await s.get('/api/notifications', await s.login('owner'))).body.notifications[0]).toMatchObject({ title: 'A member left', body: 'Ravi Kumar left Friends Auto Service.' });
+    expect((await s.get('/api/notifications', await s.login('owner'))).body.notifications[0]).toMatchObject({
+      title: 'A member left',
+      body: 'Ravi Kumar left Friends Auto Service.',
+    });
   });
 
   it.each([
@@ -317,10 +388,14 @@ describe('the operator command', () => {
   it('runs from the command line on REVLANE_DB', async () => {
     const speedy = centreId('Speedy Bikes');
     const root = resolve(__dirname, '../..');
-    const { stdout } = await promisify(execFile)(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/review.ts', 'verify', speedy], {
-      cwd: root,
-      env: { ...process.env, REVLANE_DB: dbPath },
-    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/review.ts', 'verify', speedy],
+      {
+        cwd: root,
+        env: { ...process.env, REVLANE_DB: dbPath },
+      },
+    );
     expect(stdout.trim()).toBe('Speedy Bikes is now verified; its owner has been notified.');
     expect((await s.get(`/api/service-centers/${speedy}`, await s.login('owner'))).body.is_verified).toBe(true);
   }, 30000);

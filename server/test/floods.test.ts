@@ -39,7 +39,8 @@ describe('poisoned preferences and bodies', () => {
   });
   afterEach(() => s.close());
 
-  const putRaw = (raw: string, token: string) => s.call('PUT', '/api/user-preferences', { raw, token, headers: { 'content-type': 'application/json' } });
+  const putRaw = (raw: string, token: string) =>
+    s.call('PUT', '/api/user-preferences', { raw, token, headers: { 'content-type': 'application/json' } });
 
   it.each([
     ['a value nested 1,500 levels', () => `{"x":${nested(1500)}}`, /nested deeper than 32 levels/],
@@ -69,7 +70,11 @@ describe('poisoned preferences and bodies', () => {
       ['PUT', '/api/users/profile', owner],
     ] as const) {
       const res = await s.call(method, path, { raw, token, headers: { 'content-type': 'application/json' } });
-      expect({ path, status: res.status, error: res.body.error }).toEqual({ path, status: 400, error: expect.stringMatching(/nested deeper/) });
+      expect({ path, status: res.status, error: res.body.error }).toEqual({
+        path,
+        status: 400,
+        error: expect.stringMatching(/nested deeper/),
+      });
     }
   });
 
@@ -78,7 +83,9 @@ describe('poisoned preferences and bodies', () => {
     const driverId = await s.userId('driver');
     const mechanicId = await s.userId('mechanic');
     s.app.ctx.db.prepare('INSERT OR REPLACE INTO user_preferences (user_id, data) VALUES (?, ?)').run(driverId, `{"x":${nested(1500)}}`);
-    s.app.ctx.db.prepare('INSERT OR REPLACE INTO user_preferences (user_id, data) VALUES (?, ?)').run(mechanicId, '{"notify_booking_updates":false}');
+    s.app.ctx.db
+      .prepare('INSERT OR REPLACE INTO user_preferences (user_id, data) VALUES (?, ?)')
+      .run(mechanicId, '{"notify_booking_updates":false}');
     const { centreId, vehicleId } = await friendsAndVehicle(s, owner);
     const before = (await s.get('/api/bookings', owner)).body.bookings.length;
     const created = await s.post('/api/bookings', bookingBody(centreId, vehicleId, new Date()), owner);
@@ -109,11 +116,25 @@ describe('poisoned preferences and bodies', () => {
 
   it('a completed service record whose notices fail is not saved, nor is its change', async () => {
     const { vehicleId } = await friendsAndVehicle(s, owner);
-    const draft = (await s.post('/api/vehicle-services', { vehicle_id: vehicleId, service_date: '2025-06-01T10:00:00.000', status: 'draft', items: [] }, owner)).body;
+    const draft = (
+      await s.post(
+        '/api/vehicle-services',
+        { vehicle_id: vehicleId, service_date: '2025-06-01T10:00:00.000', status: 'draft', items: [] },
+        owner,
+      )
+    ).body;
     const before = (await s.get(`/api/vehicle-services/${vehicleId}`, owner)).body.services;
     s.app.ctx.db.exec("CREATE TRIGGER notices_fail BEFORE INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const created = await s.post('/api/vehicle-services', { vehicle_id: vehicleId, service_date: '2025-07-01T10:00:00.000', items: [] }, owner);
-    const completed = await s.put(`/api/vehicle-services/record/${draft.id}`, { service_date: '2025-06-01T10:00:00.000', status: 'completed', items: [] }, owner);
+    const created = await s.post(
+      '/api/vehicle-services',
+      { vehicle_id: vehicleId, service_date: '2025-07-01T10:00:00.000', items: [] },
+      owner,
+    );
+    const completed = await s.put(
+      `/api/vehicle-services/record/${draft.id}`,
+      { service_date: '2025-06-01T10:00:00.000', status: 'completed', items: [] },
+      owner,
+    );
     expect([created.status, completed.status]).toEqual([500, 500]);
     expect((await s.get(`/api/vehicle-services/${vehicleId}`, owner)).body.services).toEqual(before);
   });
@@ -125,17 +146,22 @@ describe('poisoned preferences and bodies', () => {
     );
     expect(statuses(sameEmail)).toEqual([201, 409, 409, 409, 409]);
     const samePhone = await Promise.all(
-      Array.from({ length: 5 }, (_x, i) => s.post('/api/auth/register', { ...base, email: `triplet${i}@example.in`, phone: '+919000000200' })),
+      Array.from({ length: 5 }, (_x, i) =>
+        s.post('/api/auth/register', { ...base, email: `triplet${i}@example.in`, phone: '+919000000200' }),
+      ),
     );
     expect(statuses(samePhone)).toEqual([201, 409, 409, 409, 409]);
     expect(samePhone.filter((r) => r.status === 409).every((r) => typeof r.body.error === 'string')).toBe(true);
   });
 
-  it.each(['/api/vehicles/%E0%A4%A', '/api/bookings/%zz', '/invoice/%/', '/dev/%'])('a bad percent-encoding in %s answers 400 { error }', async (path) => {
-    const res = await s.call(path.startsWith('/api/bookings') ? 'PUT' : 'GET', path, { token: owner });
-    expect(res.status).toBe(400);
-    expect(res.body).toEqual({ error: expect.stringMatching(/percent-encoding/) });
-  });
+  it.each(['/api/vehicles/%E0%A4%A', '/api/bookings/%zz', '/invoice/%/', '/dev/%'])(
+    'a bad percent-encoding in %s answers 400 { error }',
+    async (path) => {
+      const res = await s.call(path.startsWith('/api/bookings') ? 'PUT' : 'GET', path, { token: owner });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ error: expect.stringMatching(/percent-encoding/) });
+    },
+  );
 });
 
 describe('sign-up', () => {
@@ -156,23 +182,38 @@ describe('sign-up', () => {
     const answers = [];
     for (const a of attempts) answers.push((await s.post('/api/auth/register', { ...a, password: 'Garage@2026', name: 'Probe' })).status);
     expect(answers).toEqual([409, 409, 201, 400]);
-    const blocked = await s.post('/api/auth/register', { email: 'late@example.in', phone: '+919000000303', password: 'Garage@2026', name: 'Late' });
+    const blocked = await s.post('/api/auth/register', {
+      email: 'late@example.in',
+      phone: '+919000000303',
+      password: 'Garage@2026',
+      name: 'Late',
+    });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error).toMatch(/^Too many sign-ups from this device\. Try again in \d+ minutes?\.$/);
     expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
     clock.advance(61 * 60_000);
-    expect((await s.post('/api/auth/register', { email: 'late@example.in', phone: '+919000000303', password: 'Garage@2026', name: 'Late' })).status).toBe(201);
+    expect(
+      (await s.post('/api/auth/register', { email: 'late@example.in', phone: '+919000000303', password: 'Garage@2026', name: 'Late' }))
+        .status,
+    ).toBe(201);
   });
 
   it('a taken phone with guessed e-mails answers alike, whether the e-mail has an account or not', async () => {
     const knownPhone = '+919876500001';
     const [known, unknown] = await Promise.all(
-      [EMAIL.mechanic, 'nobody@example.in'].map((email) => s.post('/api/auth/register', { email, phone: knownPhone, password: 'Garage@2026', name: 'Guess' })),
+      [EMAIL.mechanic, 'nobody@example.in'].map((email) =>
+        s.post('/api/auth/register', { email, phone: knownPhone, password: 'Garage@2026', name: 'Guess' }),
+      ),
     );
     expect(known.status).toBe(409);
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
     // nor does the text say which of the two is taken
-    const emailTaken = await s.post('/api/auth/register', { email: EMAIL.mechanic, phone: '+919000000401', password: 'Garage@2026', name: 'Guess' });
+    const emailTaken = await s.post('/api/auth/register', {
+      email: EMAIL.mechanic,
+      phone: '+919000000401',
+      password: 'Garage@2026',
+      name: 'Guess',
+    });
     expect(emailTaken).toMatchObject({ status: 409, body: known.body });
   });
 });
@@ -237,7 +278,9 @@ describe('list answers', () => {
     const owner = await s.login('owner');
     const { vehicleId } = await friendsAndVehicle(s, owner);
     for (const day of ['2025-01-01', '2025-02-01', '2025-03-01', '2025-04-01']) {
-      expect((await s.post('/api/vehicle-services', { vehicle_id: vehicleId, service_date: `${day}T10:00:00.000`, items: [] }, owner)).status).toBe(201);
+      expect(
+        (await s.post('/api/vehicle-services', { vehicle_id: vehicleId, service_date: `${day}T10:00:00.000`, items: [] }, owner)).status,
+      ).toBe(201);
     }
     const history = (await s.get(`/api/vehicle-services/${vehicleId}`, owner)).body.services as { service_date: string }[];
     expect(history).toHaveLength(3);
@@ -310,7 +353,11 @@ describe('the server started as a program in test mode', () => {
   it('listens on loopback only unless HOST is set', async () => {
     const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', REVLANE_MODE: 'test', REVLANE_DB: ':memory:', REVLANE_LOG: '0' };
     delete env.HOST;
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: resolve(__dirname, '../..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: resolve(__dirname, '../..'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const port = await new Promise<number>((ok, fail) => {
       let out = '';
       const timer = setTimeout(() => fail(new Error(`server did not start: ${out}`)), 20000);
@@ -354,7 +401,10 @@ describe('a password reset lifts the sign-in lock', () => {
     const link = (await s.outbox()).find((m) => m.kind === 'reset_password')!.link!;
     const token = /#token=([A-Za-z0-9_-]+)$/.exec(link)![1];
     const form = new URLSearchParams({ token, password: 'Fresh@2026', confirm: 'Fresh@2026' }).toString();
-    const done = await s.call('POST', '/auth/reset-password', { raw: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const done = await s.call('POST', '/auth/reset-password', {
+      raw: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(done.status).toBe(200);
     expect((await s.post('/api/auth/login', { email: EMAIL.driver, password: 'Fresh@2026' })).status).toBe(200);
   });
@@ -367,11 +417,24 @@ describe('timestamps', () => {
     [-180, '2026-01-05T14:32:00.000-03:00'],
   ])('offset %p: a request made at 17:32 UTC is written as %s, and sessions still end on time', async (offset, written) => {
     const clock = manualClock('2026-01-05T17:32:00.000Z');
-    const s = await startServer({ clock, settings: { ...(offset === undefined ? {} : { utcOffsetMinutes: offset }), sessionTtlMs: 60 * 60_000 } });
+    const s = await startServer({
+      clock,
+      settings: { ...(offset === undefined ? {} : { utcOffsetMinutes: offset }), sessionTtlMs: 60 * 60_000 },
+    });
     try {
       const mechanic = await s.login('mechanic');
       const owner = await s.login('owner');
-      const sent = await s.post('/api/requests', { type: 'partner_invite', to_user_id: await s.userId('newpartner'), entity_type: 'service_center', entity_id: (await friendsAndVehicle(s, owner)).centreId, role: 'mechanic' }, owner);
+      const sent = await s.post(
+        '/api/requests',
+        {
+          type: 'partner_invite',
+          to_user_id: await s.userId('newpartner'),
+          entity_type: 'service_center',
+          entity_id: (await friendsAndVehicle(s, owner)).centreId,
+          role: 'mechanic',
+        },
+        owner,
+      );
       expect(sent.status).toBe(201);
       expect(sent.body.created_at).toBe(written);
       const notes = (await s.get('/api/notifications', await s.login('newpartner'))).body.notifications as { sent_at: string }[];

@@ -79,10 +79,22 @@ describe('what an invoice records of its issuer, its customer and its tax', () =
         ...NO_TAX,
       },
     ],
-    ['an invoice name', { invoice_business_name: 'Friends Auto Service Pvt Ltd' }, { business_name: 'Friends Auto Service Pvt Ltd', ...NO_TAX }],
-    ['a footer', { invoice_footer: 'Thank you for servicing with Friends Auto!' }, { footer_text: 'Thank you for servicing with Friends Auto!' }],
+    [
+      'an invoice name',
+      { invoice_business_name: 'Friends Auto Service Pvt Ltd' },
+      { business_name: 'Friends Auto Service Pvt Ltd', ...NO_TAX },
+    ],
+    [
+      'a footer',
+      { invoice_footer: 'Thank you for servicing with Friends Auto!' },
+      { footer_text: 'Thank you for servicing with Friends Auto!' },
+    ],
     ['terms', { invoice_terms: 'Warranty valid for 30 days.' }, { terms: 'Warranty valid for 30 days.' }],
-    ['a logo', { invoice_logo_url: 'https://cdn.example.test/friends/logo.png' }, { logo_url: 'https://cdn.example.test/friends/logo.png' }],
+    [
+      'a logo',
+      { invoice_logo_url: 'https://cdn.example.test/friends/logo.png' },
+      { logo_url: 'https://cdn.example.test/friends/logo.png' },
+    ],
     ['a logo that is no web address', { invoice_logo_url: 'javascript:alert(1)' }, { logo_url: null }],
     ['a GSTIN without a percentage', { gst_number: '08AAPFU0939F1ZV' }, NO_TAX],
     ['a percentage without a GSTIN', { invoice_gst_percent: '18' }, NO_TAX],
@@ -91,7 +103,15 @@ describe('what an invoice records of its issuer, its customer and its tax', () =
     [
       'a GSTIN and 18 %: CGST and SGST at 9 % each of 6350.25, to the paisa (571.5225 → 571.52)',
       { gst_number: '08aapfu0939f1zv', invoice_gst_percent: '18' },
-      { gstin: '08AAPFU0939F1ZV', gst_percent: 18, taxable_value: 6350.25, cgst: 571.52, sgst: 571.52, grand_total: 7493.29, total_cost: 6350.25 },
+      {
+        gstin: '08AAPFU0939F1ZV',
+        gst_percent: 18,
+        taxable_value: 6350.25,
+        cgst: 571.52,
+        sgst: 571.52,
+        grand_total: 7493.29,
+        total_cost: 6350.25,
+      },
     ],
     [
       'a GSTIN and 0 %: a tax invoice with no tax',
@@ -109,30 +129,66 @@ describe('what an invoice records of its issuer, its customer and its tax', () =
   });
 
   it('keeps what it was issued with when the template changes later; a new invoice takes the new one', async () => {
-    await template({ invoice_business_name: 'Old Name', invoice_footer: 'Old footer', invoice_terms: 'Old terms', gst_number: '08AAPFU0939F1ZV', invoice_gst_percent: '18' });
+    await template({
+      invoice_business_name: 'Old Name',
+      invoice_footer: 'Old footer',
+      invoice_terms: 'Old terms',
+      gst_number: '08AAPFU0939F1ZV',
+      invoice_gst_percent: '18',
+    });
     const first = await invoiceOf();
-    await template({ invoice_business_name: 'New Name', invoice_footer: 'New footer', invoice_gst_percent: '5', gst_number: '08AAPFU0939F1ZV' });
+    await template({
+      invoice_business_name: 'New Name',
+      invoice_footer: 'New footer',
+      invoice_gst_percent: '5',
+      gst_number: '08AAPFU0939F1ZV',
+    });
     await s.put(`/api/service-centers/${friends}`, { name: 'Renamed Centre', phone: '9000000000' }, owner);
 
     const again = await s.get(`/api/invoices/service/${first.service.id}`, owner);
-    expect(again.body).toMatchObject({ business_name: 'Old Name', footer_text: 'Old footer', terms: 'Old terms', gst_percent: 18, cgst: 571.52 });
+    expect(again.body).toMatchObject({
+      business_name: 'Old Name',
+      footer_text: 'Old footer',
+      terms: 'Old terms',
+      gst_percent: 18,
+      cgst: 571.52,
+    });
     const page = (await s.get(`/invoice/${first.invoice.id}/`)).text;
     expect(page).toContain('Old Name');
     expect(page).toContain('Old footer');
     expect(page).not.toContain('New Name');
 
     const second = await invoiceOf();
-    expect(second.invoice).toMatchObject({ business_name: 'New Name', footer_text: 'New footer', terms: null, gst_percent: 5, cgst: 158.76, sgst: 158.76 });
+    expect(second.invoice).toMatchObject({
+      business_name: 'New Name',
+      footer_text: 'New footer',
+      terms: null,
+      gst_percent: 5,
+      cgst: 158.76,
+      sgst: 158.76,
+    });
   });
 
   it('works the tax out again, at the rate it was issued with, when the record changes', async () => {
     await template({ gst_number: '08AAPFU0939F1ZV', invoice_gst_percent: '18' });
     const { service, invoice } = await invoiceOf();
     await template({ gst_number: '08AAPFU0939F1ZV', invoice_gst_percent: '28' });
-    const put = await s.put(`/api/vehicle-services/record/${service.id}`, { service_date: service.service_date, labour_cost: 1000, status: 'completed', items: [] }, owner);
+    const put = await s.put(
+      `/api/vehicle-services/record/${service.id}`,
+      { service_date: service.service_date, labour_cost: 1000, status: 'completed', items: [] },
+      owner,
+    );
     expect(put.status).toBe(200);
     const read = (await s.get(`/api/invoices/service/${service.id}`, owner)).body;
-    expect(read).toMatchObject({ id: invoice.id, total_cost: 1000, taxable_value: 1000, gst_percent: 18, cgst: 90, sgst: 90, grand_total: 1180 });
+    expect(read).toMatchObject({
+      id: invoice.id,
+      total_cost: 1000,
+      taxable_value: 1000,
+      gst_percent: 18,
+      cgst: 90,
+      sgst: 90,
+      grand_total: 1180,
+    });
   });
 
   it('names the customer of the vehicle as it was at issue', async () => {
@@ -148,10 +204,26 @@ describe('what an invoice records of its issuer, its customer and its tax', () =
 
   describe('the public page', () => {
     it('of a registered centre is a tax invoice with the GSTIN, both taxes and the total with GST', async () => {
-      await template({ invoice_business_name: 'Friends Auto Service', gst_number: '08AAPFU0939F1ZV', invoice_gst_percent: '18', invoice_terms: 'Warranty valid for 30 days.' });
+      await template({
+        invoice_business_name: 'Friends Auto Service',
+        gst_number: '08AAPFU0939F1ZV',
+        invoice_gst_percent: '18',
+        invoice_terms: 'Warranty valid for 30 days.',
+      });
       const { invoice } = await invoiceOf();
       const page = (await s.get(`/invoice/${invoice.id}/`)).text;
-      for (const t of ['TAX INVOICE', 'GSTIN: 08AAPFU0939F1ZV', 'Taxable Value', '₹6350', 'CGST @ 9%', 'SGST @ 9%', '₹572', 'Total (incl. GST)', '₹7493', 'Warranty valid for 30 days.']) {
+      for (const t of [
+        'TAX INVOICE',
+        'GSTIN: 08AAPFU0939F1ZV',
+        'Taxable Value',
+        '₹6350',
+        'CGST @ 9%',
+        'SGST @ 9%',
+        '₹572',
+        'Total (incl. GST)',
+        '₹7493',
+        'Warranty valid for 30 days.',
+      ]) {
         expect(page).toContain(t);
       }
       expect(page).not.toContain('>TOTAL<');
@@ -181,7 +253,7 @@ describe('what an invoice records of its issuer, its customer and its tax', () =
     it('without a logo allows inline images only', async () => {
       const { invoice } = await invoiceOf();
       const res = await s.get(`/invoice/${invoice.id}/`);
-      expect(res.headers.get('content-security-policy')).toContain("img-src data:; ");
+      expect(res.headers.get('content-security-policy')).toContain('img-src data:; ');
       expect(res.text).toContain('class="brand">REVLANE');
     });
   });
@@ -190,13 +262,19 @@ describe('what an invoice records of its issuer, its customer and its tax', () =
     it('are at most 16 characters: a centre whose numbers would grow longer is refused, and its counter does not move', async () => {
       const { invoice } = await invoiceOf();
       expect(invoice.invoice_number).toMatch(/^[A-Z0-9/-]{1,16}$/);
-      s.app.ctx.db.prepare("UPDATE invoice_counters SET last = 999999999999 WHERE scope = ?").run(`centre:${friends}`);
+      s.app.ctx.db.prepare('UPDATE invoice_counters SET last = 999999999999 WHERE scope = ?').run(`centre:${friends}`);
       const v = s.app.ctx.db.prepare("SELECT id FROM vehicles WHERE registration_number = 'RJ14CD5678'").get() as { id: string };
-      const svc = await s.post('/api/vehicle-services', { vehicle_id: v.id, service_date: '2026-01-04T00:00:00.000', labour_cost: 1, status: 'completed', items: [] }, owner);
+      const svc = await s.post(
+        '/api/vehicle-services',
+        { vehicle_id: v.id, service_date: '2026-01-04T00:00:00.000', labour_cost: 1, status: 'completed', items: [] },
+        owner,
+      );
       const refused = await s.post('/api/invoices', { service_id: svc.body.id }, owner);
       expect(refused.status).toBe(409);
       expect(refused.body.error).toBe('This centre has used up its invoice numbers');
-      expect(s.app.ctx.db.prepare('SELECT last FROM invoice_counters WHERE scope = ?').get(`centre:${friends}`)).toEqual({ last: 999999999999 });
+      expect(s.app.ctx.db.prepare('SELECT last FROM invoice_counters WHERE scope = ?').get(`centre:${friends}`)).toEqual({
+        last: 999999999999,
+      });
       expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE service_id = ?').get(svc.body.id)).toEqual({ n: 0 });
     });
   });
@@ -247,7 +325,9 @@ describe('a database file made before invoices kept their issuer', () => {
       const db = openDatabase(file);
       const columns = (db.prepare('PRAGMA table_info(invoices)').all() as { name: string }[]).map((c) => c.name);
       expect(columns).toEqual(expect.arrayContaining(INVOICE_SNAPSHOT_COLUMNS.map(([n]) => n)));
-      expect(db.prepare('SELECT invoice_number, gstin, business_name FROM invoices').all()).toEqual([{ invoice_number: 'INV-0001', gstin: null, business_name: null }]);
+      expect(db.prepare('SELECT invoice_number, gstin, business_name FROM invoices').all()).toEqual([
+        { invoice_number: 'INV-0001', gstin: null, business_name: null },
+      ]);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -103,7 +103,17 @@ describe('invoices', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^text\/html/);
       expect(res.text).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-      for (const t of [invoice.invoice_number, 'REVLANE', 'Friends Auto Service', 'Battery', 'Headlight Bulb', '₹5200', '₹800', '₹6350', 'Emergency Service']) {
+      for (const t of [
+        invoice.invoice_number,
+        'REVLANE',
+        'Friends Auto Service',
+        'Battery',
+        'Headlight Bulb',
+        '₹5200',
+        '₹800',
+        '₹6350',
+        'Emergency Service',
+      ]) {
         expect(res.text).toContain(t);
       }
       expect(res.text).toContain(dayText(invoice.service_date));

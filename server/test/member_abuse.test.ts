@@ -25,15 +25,27 @@ async function regs(who: DemoUser | string): Promise<string[]> {
 
 /** A new verified account (role 3: customer, 2: partner), as a stranger would register one. */
 async function account(email: string, phone: string, roleId = 3): Promise<string> {
-  const res = await s.post('/api/auth/register', { email, phone, password: DEMO_PASSWORD, name: `Holder ${phone.slice(-4)}`, role_id: roleId });
+  const res = await s.post('/api/auth/register', {
+    email,
+    phone,
+    password: DEMO_PASSWORD,
+    name: `Holder ${phone.slice(-4)}`,
+    role_id: roleId,
+  });
   expect(res.status).toBe(201);
   s.app.ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE email = ?').run(email);
   return idOf(email);
 }
 
 const send = async (who: DemoUser | string, body: Record<string, unknown>) => s.post('/api/requests', body, await token(who));
-const answer = async (who: DemoUser | string, id: string, action: 'accept' | 'reject') => s.put(`/api/requests/${id}/${action}`, undefined, await token(who));
-const customerInvite = (to: string, vehicle: string) => ({ type: 'customer_invite', to_user_id: to, entity_type: 'vehicle', entity_id: vehicle });
+const answer = async (who: DemoUser | string, id: string, action: 'accept' | 'reject') =>
+  s.put(`/api/requests/${id}/${action}`, undefined, await token(who));
+const customerInvite = (to: string, vehicle: string) => ({
+  type: 'customer_invite',
+  to_user_id: to,
+  entity_type: 'vehicle',
+  entity_id: vehicle,
+});
 
 /** The Friends owner asks for the customer's own car and she agrees. */
 async function friendsGivenAccessToCustomerCar(): Promise<string> {
@@ -47,7 +59,11 @@ async function friendsGivenAccessToCustomerCar(): Promise<string> {
 /** A finished service with its invoice; answers the invoice's public page address. */
 async function invoiced(who: DemoUser, vehicle: string): Promise<string> {
   const t = await token(who);
-  const service = await s.post('/api/vehicle-services', { vehicle_id: vehicle, service_date: '2025-03-05T10:00:00.000', labour_cost: 100, status: 'completed', items: [] }, t);
+  const service = await s.post(
+    '/api/vehicle-services',
+    { vehicle_id: vehicle, service_date: '2025-03-05T10:00:00.000', labour_cost: 100, status: 'completed', items: [] },
+    t,
+  );
   expect(service.status).toBe(201);
   const invoice = await s.post('/api/invoices', { service_id: service.body.id }, t);
   expect(invoice.status).toBe(201);
@@ -56,7 +72,12 @@ async function invoiced(who: DemoUser, vehicle: string): Promise<string> {
 
 describe('access given by consent is not ownership', () => {
   it.each([
-    ['a new customer account', () => account('accomplice@x.in', '+919811100001'), 403, 'Access given to you by its owner does not let you hand this vehicle on'],
+    [
+      'a new customer account',
+      () => account('accomplice@x.in', '+919811100001'),
+      403,
+      'Access given to you by its owner does not let you hand this vehicle on',
+    ],
     ['a partner account', () => idOf('newpartner'), 400, 'Only a customer account can take over a vehicle record'],
   ])('a member of the centre she opened her car to cannot hand it on to %s', async (_n, receiver, status, text) => {
     const car = await friendsGivenAccessToCustomerCar();
@@ -82,7 +103,10 @@ describe('access given by consent is not ownership', () => {
          VALUES ('old-invite', 'customer_invite', ?, ?, 'vehicle', ?, 'user', 'pending', ?, ?)`,
       )
       .run(await idOf('owner'), accomplice, car, now, now);
-    expect(await answer('accomplice@x.in', 'old-invite', 'accept')).toMatchObject({ status: 409, body: { error: 'This invitation is no longer valid: its sender can no longer hand this vehicle on' } });
+    expect(await answer('accomplice@x.in', 'old-invite', 'accept')).toMatchObject({
+      status: 409,
+      body: { error: 'This invitation is no longer valid: its sender can no longer hand this vehicle on' },
+    });
     expect(holderOf(car)).toBe(await idOf('customer'));
   });
 
@@ -91,7 +115,10 @@ describe('access given by consent is not ownership', () => {
     const first = await send('owner', customerInvite(await idOf('customer'), swift));
     expect((await answer('customer', first.body.id, 'accept')).status).toBe(200);
     const other = await account('other@x.in', '+919811100002');
-    expect(await send('mechanic', customerInvite(other, swift))).toMatchObject({ status: 409, body: { error: 'This vehicle already has a customer' } });
+    expect(await send('mechanic', customerInvite(other, swift))).toMatchObject({
+      status: 409,
+      body: { error: 'This vehicle already has a customer' },
+    });
     // the customer herself may pass her own car on
     expect((await send('customer', customerInvite(other, swift))).status).toBe(201);
   });
@@ -103,7 +130,10 @@ describe('access given by consent is not ownership', () => {
     expect(invite.status).toBe(201);
     expect((await answer('accomplice@x.in', invite.body.id, 'accept')).status).toBe(200);
     for (const who of ['accomplice@x.in', 'mechanic'] as const) {
-      expect(await s.del(`/api/vehicles/${swift}`, undefined, await token(who))).toMatchObject({ status: 403, body: { error: "Only the centre's owner or a partner can remove this vehicle" } });
+      expect(await s.del(`/api/vehicles/${swift}`, undefined, await token(who))).toMatchObject({
+        status: 403,
+        body: { error: "Only the centre's owner or a partner can remove this vehicle" },
+      });
     }
     expect(await regs('owner')).toContain('RJ14CD5678');
   });
@@ -114,7 +144,12 @@ describe('removing a vehicle keeps issued invoices', () => {
     const swift = vehicleId('RJ14CD5678');
     const page = await invoiced('owner', swift);
     const res = await s.del(`/api/vehicles/${swift}`, undefined, await token('owner'));
-    expect(res).toMatchObject({ status: 409, body: { error: 'RJ14CD5678 cannot be removed. One of its services has an invoice, and issued invoices are kept as accounting records.' } });
+    expect(res).toMatchObject({
+      status: 409,
+      body: {
+        error: 'RJ14CD5678 cannot be removed. One of its services has an invoice, and issued invoices are kept as accounting records.',
+      },
+    });
     expect(await regs('owner')).toContain('RJ14CD5678');
     expect((await s.get(page)).status).toBe(200);
   });
@@ -124,7 +159,13 @@ describe('removing a vehicle keeps issued invoices', () => {
     ["a partner of the centre, the centre's car", 'newpartner', 'RJ14CD5678'],
   ] as const)('%s: removed', async (_n, who, reg) => {
     if (who === 'newpartner') {
-      const invite = await send('owner', { type: 'partner_invite', to_user_id: await idOf('newpartner'), entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'partner' });
+      const invite = await send('owner', {
+        type: 'partner_invite',
+        to_user_id: await idOf('newpartner'),
+        entity_type: 'service_center',
+        entity_id: centreId('Friends Auto Service'),
+        role: 'partner',
+      });
       expect((await answer('newpartner', invite.body.id, 'accept')).status).toBe(200);
     }
     expect((await s.del(`/api/vehicles/${vehicleId(reg)}`, undefined, await token(who))).body).toEqual({ deleted: true });
@@ -134,14 +175,28 @@ describe('removing a vehicle keeps issued invoices', () => {
   it('a vehicle whose services have no invoice goes with its records', async () => {
     const swift = vehicleId('RJ14CD5678');
     const t = await token('owner');
-    expect((await s.post('/api/vehicle-services', { vehicle_id: swift, service_date: '2025-03-05T10:00:00.000', labour_cost: 1, items: [] }, t)).status).toBe(201);
+    expect(
+      (await s.post('/api/vehicle-services', { vehicle_id: swift, service_date: '2025-03-05T10:00:00.000', labour_cost: 1, items: [] }, t))
+        .status,
+    ).toBe(201);
     expect((await s.del(`/api/vehicles/${swift}`, undefined, t)).body).toEqual({ deleted: true });
     expect(one('SELECT COUNT(*) AS n FROM vehicle_services WHERE vehicle_id = ?', swift)).toEqual({ n: 0 });
   });
 
   it('closing an account keeps its invoiced personal vehicle, so the sent invoice link still answers, without the contact data', async () => {
     const t = await token('newpartner');
-    const own = await s.post('/api/vehicles', { vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14PV0001', owner_name: 'Neha Sharma', owner_phone: '+919876500003' }, t);
+    const own = await s.post(
+      '/api/vehicles',
+      {
+        vehicle_type: 'car',
+        brand: 'Kia',
+        model: 'Seltos',
+        registration_number: 'RJ14PV0001',
+        owner_name: 'Neha Sharma',
+        owner_phone: '+919876500003',
+      },
+      t,
+    );
     expect(own.body.service_center_id).toBeNull();
     const page = await invoiced('newpartner', own.body.id);
     expect((await s.del('/api/auth/account', { password: DEMO_PASSWORD }, t)).status).toBe(200);
@@ -150,7 +205,15 @@ describe('removing a vehicle keeps issued invoices', () => {
     expect(shown.text).toContain('RJ14PV0001');
     expect(one('SELECT owner_name, owner_phone FROM vehicles WHERE id = ?', own.body.id)).toEqual({ owner_name: null, owner_phone: null });
     // the number is free for whoever registers the car again
-    expect((await s.post('/api/vehicles', { vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14PV0001' }, await token('owner'))).status).toBe(201);
+    expect(
+      (
+        await s.post(
+          '/api/vehicles',
+          { vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14PV0001' },
+          await token('owner'),
+        )
+      ).status,
+    ).toBe(201);
   });
 });
 
@@ -160,15 +223,33 @@ describe("a removed member loses the centre's vehicles he added", () => {
     const mechanic = await token('mechanic');
     const added = await s.post(
       '/api/vehicles',
-      { vehicle_type: 'car', brand: 'Tata', model: 'Punch', registration_number: 'RJ14MK0001', owner_name: 'Kamla Devi', owner_phone: '+919800000011', service_center_id: friends },
+      {
+        vehicle_type: 'car',
+        brand: 'Tata',
+        model: 'Punch',
+        registration_number: 'RJ14MK0001',
+        owner_name: 'Kamla Devi',
+        owner_phone: '+919800000011',
+        service_center_id: friends,
+      },
       mechanic,
     );
     expect(added.status).toBe(201);
-    expect((await s.post('/api/vehicle-services', { vehicle_id: added.body.id, service_date: '2025-03-05T10:00:00.000', labour_cost: 10, items: [] }, mechanic)).status).toBe(201);
+    expect(
+      (
+        await s.post(
+          '/api/vehicle-services',
+          { vehicle_id: added.body.id, service_date: '2025-03-05T10:00:00.000', labour_cost: 10, items: [] },
+          mechanic,
+        )
+      ).status,
+    ).toBe(201);
     return { id: added.body.id as string, friends, mechanic };
   }
   const remove = async (friends: string) =>
-    expect((await s.del(`/api/service-centers/${friends}/members/${await idOf('mechanic')}`, undefined, await token('owner'))).status).toBe(200);
+    expect((await s.del(`/api/service-centers/${friends}/members/${await idOf('mechanic')}`, undefined, await token('owner'))).status).toBe(
+      200,
+    );
 
   it('no read, history, status, latest record or delete for him; the centre keeps all of it', async () => {
     const { id, friends, mechanic } = await addedByMechanicThenRemoved();
@@ -187,7 +268,12 @@ describe("a removed member loses the centre's vehicles he added", () => {
     const { id, friends } = await addedByMechanicThenRemoved();
     const lookup = await s.get('/api/vehicles/lookup?reg=RJ14MK0001', await token('newpartner'));
     expect(lookup.body.vehicle.user_id).toBe(await idOf('owner'));
-    const asked = await send('newpartner', { type: 'vehicle_access', to_user_id: lookup.body.vehicle.user_id, entity_type: 'vehicle', entity_id: id });
+    const asked = await send('newpartner', {
+      type: 'vehicle_access',
+      to_user_id: lookup.body.vehicle.user_id,
+      entity_type: 'vehicle',
+      entity_id: id,
+    });
     expect(asked.body.to_user_id).toBe(await idOf('owner'));
     // one that waited for the mechanic from before still cannot be approved once he is gone
     const now = new Date().toISOString();
@@ -199,7 +285,10 @@ describe("a removed member loses the centre's vehicles he added", () => {
       .run(await idOf('driver'), await idOf('mechanic'), id, now, now);
     await remove(friends);
     expect(await answer('mechanic', asked.body.id, 'accept')).toMatchObject({ status: 404 });
-    expect(await answer('mechanic', 'old-ask', 'accept')).toMatchObject({ status: 403, body: { error: 'You no longer decide who may see this vehicle' } });
+    expect(await answer('mechanic', 'old-ask', 'accept')).toMatchObject({
+      status: 403,
+      body: { error: 'You no longer decide who may see this vehicle' },
+    });
     expect(await regs('newpartner')).not.toContain('RJ14MK0001');
     expect((await answer('owner', asked.body.id, 'accept')).status).toBe(200);
     expect(await regs('newpartner')).toContain('RJ14MK0001');
@@ -215,7 +304,13 @@ describe('a request shows its sender only whom they could already see', () => {
   ])('%s names nobody, in the answer and in the sent list, until it is answered', async (_n, reg, kind) => {
     const t = await token('newpartner');
     const rival = (await s.post('/api/service-centers/onboard', { name: 'Rival Garage', phone: '+919811111111' }, t)).body.id;
-    const own = (await s.post('/api/vehicles', { vehicle_type: 'bike', brand: 'Hero', model: 'Splendor', registration_number: 'RJ14RV0001', service_center_id: rival }, t)).body.id;
+    const own = (
+      await s.post(
+        '/api/vehicles',
+        { vehicle_type: 'bike', brand: 'Hero', model: 'Splendor', registration_number: 'RJ14RV0001', service_center_id: rival },
+        t,
+      )
+    ).body.id;
     const target = (await s.get(`/api/vehicles/lookup?reg=${reg}`, t)).body.vehicle.user_id;
     const body =
       kind === 'partner'
@@ -233,7 +328,13 @@ describe('a request shows its sender only whom they could already see', () => {
   });
 
   it('a colleague of the same centre is named', async () => {
-    const sent = await send('owner', { type: 'partner_invite', to_user_id: await idOf('mechanic'), entity_type: 'service_center', entity_id: centreId('Speedy Bikes'), role: 'mechanic' });
+    const sent = await send('owner', {
+      type: 'partner_invite',
+      to_user_id: await idOf('mechanic'),
+      entity_type: 'service_center',
+      entity_id: centreId('Speedy Bikes'),
+      role: 'mechanic',
+    });
     expect(sent.body.to_user).toMatchObject({ display_name: 'Ravi Kumar', email: EMAIL.mechanic });
   });
 });
@@ -242,9 +343,30 @@ describe('customer accounts on the partner endpoints', () => {
   const REFUSED = 'This is a customer account. Service centre features need a partner account.';
 
   it.each([
-    ['onboarding a centre', 'POST', '/api/service-centers/onboard', () => ({ name: 'Customer Garage', phone: '+919811111112' }), 403, REFUSED],
-    ['asking to join a centre', 'POST', '/api/requests', () => ({ type: 'service_center_join', entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'mechanic' }), 403, REFUSED],
-    ['adding a vehicle to a centre', 'POST', '/api/vehicles', () => ({ vehicle_type: 'car', brand: 'Kia', model: 'Sonet', service_center_id: centreId('Friends Auto Service') }), 403, REFUSED],
+    [
+      'onboarding a centre',
+      'POST',
+      '/api/service-centers/onboard',
+      () => ({ name: 'Customer Garage', phone: '+919811111112' }),
+      403,
+      REFUSED,
+    ],
+    [
+      'asking to join a centre',
+      'POST',
+      '/api/requests',
+      () => ({ type: 'service_center_join', entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'mechanic' }),
+      403,
+      REFUSED,
+    ],
+    [
+      'adding a vehicle to a centre',
+      'POST',
+      '/api/vehicles',
+      () => ({ vehicle_type: 'car', brand: 'Kia', model: 'Sonet', service_center_id: centreId('Friends Auto Service') }),
+      403,
+      REFUSED,
+    ],
   ])('%s is refused with a text', async (_n, method, p, body, status, text) => {
     const res = await s.call(method, p, { token: await token('customer'), body: body() });
     expect(res).toMatchObject({ status, body: { error: text } });
@@ -252,7 +374,13 @@ describe('customer accounts on the partner endpoints', () => {
   });
 
   it('an owner cannot invite a customer account into the team', async () => {
-    const res = await send('owner', { type: 'partner_invite', to_user_id: await idOf('customer'), entity_type: 'service_center', entity_id: centreId('Friends Auto Service'), role: 'partner' });
+    const res = await send('owner', {
+      type: 'partner_invite',
+      to_user_id: await idOf('customer'),
+      entity_type: 'service_center',
+      entity_id: centreId('Friends Auto Service'),
+      role: 'partner',
+    });
     expect(res).toMatchObject({ status: 400, body: { error: 'A customer account cannot be a member of a service centre' } });
   });
 
@@ -267,7 +395,10 @@ describe('customer accounts on the partner endpoints', () => {
          VALUES ('old', ?, ?, ?, 'service_center', ?, 'partner', 'pending', ?, ?)`,
       )
       .run(type, await idOf(from), await idOf(to), centreId('Friends Auto Service'), now, now);
-    expect(await answer(answerer, 'old', 'accept')).toMatchObject({ status: 409, body: { error: 'A customer account cannot be a member of a service centre' } });
+    expect(await answer(answerer, 'old', 'accept')).toMatchObject({
+      status: 409,
+      body: { error: 'A customer account cannot be a member of a service centre' },
+    });
     expect(await s.get('/api/users/service-centers', await token('customer'))).toMatchObject({ body: { centers: [] } });
   });
 
@@ -283,9 +414,12 @@ describe('an unverified e-mail address', () => {
     expect((await s.post('/api/auth/send-otp', { phone: '+919876500005' })).status).toBe(200);
     const code = (await s.outbox())[0].code!;
     const byPhone = await s.post('/api/auth/verify-otp', { phone: '+919876500005', otp: code });
-    for (const res of [byMail, byPhone]) expect(res).toMatchObject({ status: 403, body: { error: 'email_not_verified', email: EMAIL.unverified } });
+    for (const res of [byMail, byPhone])
+      expect(res).toMatchObject({ status: 403, body: { error: 'email_not_verified', email: EMAIL.unverified } });
     expect(byPhone.body.token).toBeUndefined();
-    expect(one('SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?', EMAIL.unverified)).toEqual({ n: 0 });
+    expect(one('SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?', EMAIL.unverified)).toEqual({
+      n: 0,
+    });
   });
 });
 
@@ -296,7 +430,13 @@ describe('record texts that name an object key', () => {
     const t = await token('owner');
     const service = await s.post(
       '/api/vehicle-services',
-      { vehicle_id: vehicleId('RJ14CD5678'), service_date: '2025-03-05T10:00:00.000', labour_cost: 1, status: 'completed', items: [{ item_name: 'Oil', status, cost: 1 }] },
+      {
+        vehicle_id: vehicleId('RJ14CD5678'),
+        service_date: '2025-03-05T10:00:00.000',
+        labour_cost: 1,
+        status: 'completed',
+        items: [{ item_name: 'Oil', status, cost: 1 }],
+      },
       t,
     );
     const invoice = await s.post('/api/invoices', { service_id: service.body.id }, t);
@@ -306,10 +446,13 @@ describe('record texts that name an object key', () => {
   });
 
   it.each(KEYS)('a booking holding the service type %j is told to the team as written', async (type) => {
-    const booking = (await s.get(`/api/bookings?service_center_id=${centreId('Friends Auto Service')}`, await token('owner'))).body.bookings[0];
+    const booking = (await s.get(`/api/bookings?service_center_id=${centreId('Friends Auto Service')}`, await token('owner'))).body
+      .bookings[0];
     s.app.ctx.db.prepare('UPDATE bookings SET service_type = ? WHERE id = ?').run(type, booking.id);
     expect((await s.put(`/api/bookings/${booking.id}`, { notes: 'Changed' }, await token('owner'))).status).toBe(200);
-    const notice = (await s.get('/api/notifications', await token('mechanic'))).body.notifications.find((n: any) => n.entity_id === booking.id);
+    const notice = (await s.get('/api/notifications', await token('mechanic'))).body.notifications.find(
+      (n: any) => n.entity_id === booking.id,
+    );
     expect(notice.body).toContain(`, ${type}, `);
     expect(notice.body).not.toMatch(/function|native code|\[object/);
   });

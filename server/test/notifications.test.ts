@@ -16,11 +16,26 @@ describe('the notification feed', () => {
     const list = res.body.notifications;
     expect(res.body.unread_count).toBe(list.filter((n: any) => !n.is_read).length);
     expect(res.body.unread_count).toBeGreaterThanOrEqual(2);
-    expect(list.map((n: any) => n.title)).toEqual(expect.arrayContaining(['New join request', 'Service centre verified', 'Welcome to Revlane Partner']));
+    expect(list.map((n: any) => n.title)).toEqual(
+      expect.arrayContaining(['New join request', 'Service centre verified', 'Welcome to Revlane Partner']),
+    );
     const times = list.map((n: any) => Date.parse(n.sent_at));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect(Object.keys(list[0]).sort()).toEqual(
-      ['body', 'channel', 'entity_id', 'entity_type', 'id', 'is_read', 'read_at', 'request_id', 'sent_at', 'title', 'type', 'user_id'].sort(),
+      [
+        'body',
+        'channel',
+        'entity_id',
+        'entity_type',
+        'id',
+        'is_read',
+        'read_at',
+        'request_id',
+        'sent_at',
+        'title',
+        'type',
+        'user_id',
+      ].sort(),
     );
     const join = list.find((n: any) => n.title === 'New join request');
     expect(join.is_read).toBe(false);
@@ -58,10 +73,23 @@ describe('the notification feed', () => {
 
   it('shows what the shared notify helper adds', async () => {
     const token = await s.login('mechanic');
-    const id = s.app.ctx.notify(await s.userId('mechanic'), { type: 'service_complete', title: 'Service completed', message: 'RJ14CD5678 is ready', entity_type: 'service', entity_id: 'svc-1' });
+    const id = s.app.ctx.notify(await s.userId('mechanic'), {
+      type: 'service_complete',
+      title: 'Service completed',
+      message: 'RJ14CD5678 is ready',
+      entity_type: 'service',
+      entity_id: 'svc-1',
+    });
     const feed = (await s.get('/api/notifications', token)).body;
     expect(feed.unread_count).toBe(1);
-    expect(feed.notifications[0]).toMatchObject({ id, type: 'service_complete', title: 'Service completed', body: 'RJ14CD5678 is ready', entity_id: 'svc-1', request_id: null });
+    expect(feed.notifications[0]).toMatchObject({
+      id,
+      type: 'service_complete',
+      title: 'Service completed',
+      body: 'RJ14CD5678 is ready',
+      entity_id: 'svc-1',
+      request_id: null,
+    });
   });
 
   it.each([

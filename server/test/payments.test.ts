@@ -24,11 +24,14 @@ describe('getting paid', () => {
 
   const db = () => s.app.ctx.db;
   const friendsId = () => (db().prepare("SELECT id FROM service_centers WHERE name LIKE 'Friends%'").get() as { id: string }).id;
-  const vehicleId = (reg = FRIENDS_REG) => (db().prepare('SELECT id FROM vehicles WHERE registration_number = ?').get(reg) as { id: string }).id;
+  const vehicleId = (reg = FRIENDS_REG) =>
+    (db().prepare('SELECT id FROM vehicles WHERE registration_number = ?').get(reg) as { id: string }).id;
   const userIdOf = (email: string) => (db().prepare('SELECT id FROM users WHERE email LIKE ?').get(`${email}@%`) as { id: string }).id;
   /** newpartner joins Friends Auto as a partner */
   const makePartner = () =>
-    db().prepare("INSERT INTO memberships (service_center_id, user_id, role, joined_at) VALUES (?, ?, 'partner', ?)").run(friendsId(), userIdOf('newpartner'), START);
+    db()
+      .prepare("INSERT INTO memberships (service_center_id, user_id, role, joined_at) VALUES (?, ?, 'partner', ?)")
+      .run(friendsId(), userIdOf('newpartner'), START);
 
   async function setUpi(upi: unknown) {
     return s.put(`/api/service-centers/onboard/${friendsId()}/details`, { upi_id: upi }, owner);
@@ -119,7 +122,9 @@ describe('getting paid', () => {
       const unpaid = await s.put(`/api/invoices/${inv.id}/payment`, { status: 'unpaid' }, owner);
       expect(unpaid.status).toBe(200);
       expect(unpaid.body).toMatchObject({ payment_status: 'unpaid', payment_method: null, paid_at: null, paid_by: null });
-      const events = db().prepare('SELECT action, method, user_id FROM invoice_payment_events WHERE invoice_id = ? ORDER BY seq').all(inv.id);
+      const events = db()
+        .prepare('SELECT action, method, user_id FROM invoice_payment_events WHERE invoice_id = ? ORDER BY seq')
+        .all(inv.id);
       expect(events).toEqual([
         { action: 'paid', method: 'upi', user_id: userIdOf('mechanic') },
         { action: 'unpaid', method: null, user_id: userIdOf('owner') },
@@ -230,7 +235,14 @@ describe('getting paid', () => {
      * months either side do not count.
      */
     async function february() {
-      const a = await record({ day: '2024-02-03T09:00:00.000', items: [['Engine Oil', 1000], ['Oil Filter', 200]], labour: 300 });
+      const a = await record({
+        day: '2024-02-03T09:00:00.000',
+        items: [
+          ['Engine Oil', 1000],
+          ['Oil Filter', 200],
+        ],
+        labour: 300,
+      });
       const b = await record({ day: '2024-02-03T17:00:00.000', items: [['engine oil ', 500]], labour: 0 });
       const c = await record({ day: '2024-02-29T18:00:00.000', items: [['Battery', 4000]], labour: 237 });
       await record({ day: '2024-02-10T10:00:00.000', items: [['Car Wash', 300]], labour: 0, status: 'draft' });
@@ -245,7 +257,13 @@ describe('getting paid', () => {
       expect((await s.put(`/api/invoices/${ib.id}/payment`, { status: 'unpaid' }, owner)).status).toBe(200);
       const changed = await s.put(
         `/api/vehicle-services/record/${c}`,
-        { service_date: '2024-02-29T18:00:00.000', service_type: 'general', labour_cost: 500, status: 'completed', items: [{ item_name: 'Battery', status: 'Replaced', cost: 4000 }] },
+        {
+          service_date: '2024-02-29T18:00:00.000',
+          service_type: 'general',
+          labour_cost: 500,
+          status: 'completed',
+          items: [{ item_name: 'Battery', status: 'Replaced', cost: 4000 }],
+        },
         owner,
       );
       expect(changed.status).toBe(200);
@@ -333,10 +351,18 @@ describe('getting paid', () => {
       expect(res.status).toBe(200);
       return res;
     };
-    const textOf = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+    const textOf = (html: string) =>
+      html
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/&amp;/g, '&')
+        .replace(/\s+/g, ' ');
 
     it('offers the UPI payment of an unpaid invoice: a QR code of the link, the UPI ID, the amount and a "Pay with UPI" link', async () => {
-      const details = await s.put(`/api/service-centers/onboard/${friendsId()}/details`, { upi_id: 'friendsauto@okhdfcbank', invoice_business_name: 'Shree Gaṇesh & Sons' }, owner);
+      const details = await s.put(
+        `/api/service-centers/onboard/${friendsId()}/details`,
+        { upi_id: 'friendsauto@okhdfcbank', invoice_business_name: 'Shree Gaṇesh & Sons' },
+        owner,
+      );
       expect(details.status).toBe(200);
       const inv = await anInvoice();
       // the same link the app's builder makes for these values (its own test has the same row)

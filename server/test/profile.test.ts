@@ -27,7 +27,12 @@ describe('profile changes', () => {
   });
 
   it.each([
-    ['a number another account uses', { display_name: 'R', phone_number: '+919876500001' }, 409, 'Another account already uses this phone number'],
+    [
+      'a number another account uses',
+      { display_name: 'R', phone_number: '+919876500001' },
+      409,
+      'Another account already uses this phone number',
+    ],
     ['a number too short', { display_name: 'R', phone_number: '12345' }, 400, 'phone_number must be a phone number of 10 to 15 digits'],
     ['a name that is not text', { display_name: 42, phone_number: '' }, 400, 'display_name must be a text'],
   ])('refuses %s', async (_n, body, status, text) => {
@@ -44,7 +49,11 @@ describe('changing the password', () => {
   });
 
   it.each([
-    ['a new password of five characters', { current_password: DEMO_PASSWORD, new_password: '12345' }, 'new_password must be at least 6 characters'],
+    [
+      'a new password of five characters',
+      { current_password: DEMO_PASSWORD, new_password: '12345' },
+      'new_password must be at least 6 characters',
+    ],
     ['no current password', { new_password: 'Another#1' }, 'current_password is required'],
   ])('refuses %s', async (_n, body, text) => {
     expect(await s.put('/api/auth/change-password', body, await s.login('owner'))).toMatchObject({ status: 400, body: { error: text } });
@@ -87,7 +96,12 @@ describe('deleting the account', () => {
     for (const t of [token, other]) expect((await s.get('/api/users/profile', t)).status).toBe(401);
     expect((await login(EMAIL.newpartner, DEMO_PASSWORD)).status).toBe(401);
     expect((await s.post('/api/auth/send-otp', { phone: '+919876500003' })).status).toBe(404);
-    const again = await s.post('/api/auth/register', { email: EMAIL.newpartner, phone: '+919876500003', password: 'Fresh#Start1', name: 'Neha' });
+    const again = await s.post('/api/auth/register', {
+      email: EMAIL.newpartner,
+      phone: '+919876500003',
+      password: 'Fresh#Start1',
+      name: 'Neha',
+    });
     expect(again.status).toBe(201);
   });
 
@@ -97,15 +111,25 @@ describe('deleting the account', () => {
     expect((await s.del('/api/auth/account', { password: DEMO_PASSWORD }, await s.login('owner'))).status).toBe(200);
 
     const mech = await s.login('mechanic');
-    expect((await s.get('/api/users/service-centers', mech)).body.centers.map((c: any) => [c.name, c.role])).toEqual([['Friends Auto Service', 'owner']]);
+    expect((await s.get('/api/users/service-centers', mech)).body.centers.map((c: any) => [c.name, c.role])).toEqual([
+      ['Friends Auto Service', 'owner'],
+    ]);
     expect((await s.get('/api/notifications', mech)).body.notifications[0]).toMatchObject({ title: 'You are now the owner' });
     // the centre's vehicles stay with it
     expect((await s.get('/api/vehicles', mech)).body.vehicles.length).toBeGreaterThanOrEqual(5);
     const dir = (await s.get('/api/service-centers?limit=100', mech)).body.centers.map((c: any) => c.name);
     expect(dir).toEqual(['Friends Auto Service']);
     // what identified the person is gone; the seeded join request to the owner is cancelled
-    const row = s.app.ctx.db.prepare('SELECT email, phone_number, display_name, password_hash, is_active FROM users WHERE id = ?').get(ownerId);
-    expect(row).toEqual({ email: `deleted-${ownerId}@deleted.invalid`, phone_number: null, display_name: 'Deleted user', password_hash: null, is_active: 0 });
+    const row = s.app.ctx.db
+      .prepare('SELECT email, phone_number, display_name, password_hash, is_active FROM users WHERE id = ?')
+      .get(ownerId);
+    expect(row).toEqual({
+      email: `deleted-${ownerId}@deleted.invalid`,
+      phone_number: null,
+      display_name: 'Deleted user',
+      password_hash: null,
+      is_active: 0,
+    });
     const sent = (await s.get('/api/requests/sent', mech)).body.requests;
     expect(sent[0].status).toBe('cancelled');
     const team = (await s.get(`/api/service-centers/${friends}/members`, mech)).body.members.map((m: any) => m.role);
@@ -117,8 +141,13 @@ describe('preferences', () => {
   it('starts from the defaults', async () => {
     const res = await s.get('/api/user-preferences', await s.login('owner'));
     expect(res.body).toEqual({
-      dark_mode: false, default_vehicle_type: null, notify_service_reminder: true, notify_booking_updates: true,
-      notify_parts_expiry: true, notify_join_requests: true, reminder_days_before: 7,
+      dark_mode: false,
+      default_vehicle_type: null,
+      notify_service_reminder: true,
+      notify_booking_updates: true,
+      notify_parts_expiry: true,
+      notify_join_requests: true,
+      reminder_days_before: 7,
     });
   });
 

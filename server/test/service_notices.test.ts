@@ -116,7 +116,9 @@ describe('services coming due', () => {
   it('mechanics and staff are not told; a partner is', async () => {
     expect(await dueNotes('mechanic')).toEqual([]);
     expect(await dueNotes('driver')).toEqual([]);
-    s.app.ctx.db.prepare("UPDATE memberships SET role = 'partner' WHERE user_id = (SELECT id FROM users WHERE email = ?)").run('mechanic@demo.revlane.test');
+    s.app.ctx.db
+      .prepare("UPDATE memberships SET role = 'partner' WHERE user_id = (SELECT id FROM users WHERE email = ?)")
+      .run('mechanic@demo.revlane.test');
     expect((await dueNotes('mechanic')).map((n) => n.body.slice(0, 10))).toEqual(['RJ14CD5678', 'RJ14LM2345']);
   });
 
@@ -129,7 +131,15 @@ describe('services coming due', () => {
       const notes = await dueNotes('owner');
       expect(notes.find((n) => n.entity_id === creta)).toMatchObject({ body: 'RJ14EF9012 is due for service on 5 May 2026.' });
       // a new completed record of the Swift moves its next date past the window: nothing more about it
-      await s.post('/api/vehicle-services', record({ vehicle_id: vehicleId('RJ14CD5678'), service_date: '2026-04-29T00:00:00.000', next_service_date: '2026-10-01T00:00:00.000' }), await s.login('owner'));
+      await s.post(
+        '/api/vehicle-services',
+        record({
+          vehicle_id: vehicleId('RJ14CD5678'),
+          service_date: '2026-04-29T00:00:00.000',
+          next_service_date: '2026-10-01T00:00:00.000',
+        }),
+        await s.login('owner'),
+      );
       const after = await dueNotes('owner');
       expect(after.filter((n) => n.body.startsWith('RJ14CD5678'))).toHaveLength(1);
     } finally {

@@ -71,7 +71,13 @@ describe('vehicle services', () => {
     // the customer's own car is not the centres' to see
     expect(status.GJ01AB1234).toBeUndefined();
     const swift = byReg(list, 'RJ14CD5678');
-    expect(swift).toMatchObject({ total_services: 2, owner_name: 'Rahul Verma', owner_phone: '+919812345601', vehicle_type: 'car', year: 2019 });
+    expect(swift).toMatchObject({
+      total_services: 2,
+      owner_name: 'Rahul Verma',
+      owner_phone: '+919812345601',
+      vehicle_type: 'car',
+      year: 2019,
+    });
     expect(swift.next_service_date).toBe('2026-01-08T00:00:00.000');
     // the Creta's draft counts as a record but not as its last service
     const creta = byReg(list, 'RJ14EF9012');
@@ -93,8 +99,11 @@ describe('vehicle services', () => {
     // without a centre: every vehicle the user sees, as before
     expect((await vehicles(owner)).length).toBeGreaterThan(3);
     const ids = async (centre: string) =>
-      ((await s.get(`/api/vehicle-services/vehicles?service_center_id=${encodeURIComponent(centre)}`, owner)).body.vehicles as any[]).map((v) => v.id);
-    const latest = async (centre: string) => (await s.get(`/api/vehicle-services/latest?service_center_id=${encodeURIComponent(centre)}`, owner)).body.service;
+      ((await s.get(`/api/vehicle-services/vehicles?service_center_id=${encodeURIComponent(centre)}`, owner)).body.vehicles as any[]).map(
+        (v) => v.id,
+      );
+    const latest = async (centre: string) =>
+      (await s.get(`/api/vehicle-services/latest?service_center_id=${encodeURIComponent(centre)}`, owner)).body.service;
     // each centre's latest completed service is one of its own vehicles' (the newest overall is a Speedy Bikes car)
     expect(await ids(friends)).toContain((await latest(friends)).vehicle_id);
     expect(await ids(speedy)).toContain((await latest(speedy)).vehicle_id);
@@ -131,12 +140,24 @@ describe('vehicle services', () => {
     };
     const res = await s.post('/api/vehicle-services', body, mechanic);
     expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ vehicle_id: swift.id, items_cost: 549.5, labour_cost: 500, total_cost: 1049.5, status: 'completed', odometer_km: 40100 });
+    expect(res.body).toMatchObject({
+      vehicle_id: swift.id,
+      items_cost: 549.5,
+      labour_cost: 500,
+      total_cost: 1049.5,
+      status: 'completed',
+      odometer_km: 40100,
+    });
     expect(res.body.items.map((i: any) => [i.item_name, i.cost, i.notes, i.expiry_date])).toEqual([
       ['Engine Oil', 300, null, null],
       ['Wiper blade', 249.5, 'both sides', '2026-07-05T00:00:00.000'],
     ]);
-    expect(res.body.vehicle).toMatchObject({ registration_number: 'RJ14CD5678', brand: 'Maruti Suzuki', model: 'Swift', vehicle_type: 'car' });
+    expect(res.body.vehicle).toMatchObject({
+      registration_number: 'RJ14CD5678',
+      brand: 'Maruti Suzuki',
+      model: 'Swift',
+      vehicle_type: 'car',
+    });
     // now the latest: newest first in the history, its next date decides the status
     const history = await s.get(`/api/vehicle-services/${swift.id}`, owner);
     expect(history.body.services.map((r: any) => r.id)[0]).toBe(res.body.id);
@@ -149,9 +170,20 @@ describe('vehicle services', () => {
 
   it('a new draft with defaults', async () => {
     const activa = byReg(await vehicles(owner), 'RJ14JK7890');
-    const res = await s.post('/api/vehicle-services', { vehicle_id: activa.id, service_date: '2026-01-05T00:00:00.000', status: 'draft', items: [] }, owner);
+    const res = await s.post(
+      '/api/vehicle-services',
+      { vehicle_id: activa.id, service_date: '2026-01-05T00:00:00.000', status: 'draft', items: [] },
+      owner,
+    );
     expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ service_type: 'general', labour_cost: 0, total_cost: 0, items: [], next_service_date: null, odometer_km: null });
+    expect(res.body).toMatchObject({
+      service_type: 'general',
+      labour_cost: 0,
+      total_cost: 0,
+      items: [],
+      next_service_date: null,
+      odometer_km: null,
+    });
     // a draft is not a service done yet
     expect(byReg(await vehicles(owner), 'RJ14JK7890')).toMatchObject({ service_status: 'no_service', total_services: 1 });
   });
@@ -204,7 +236,13 @@ describe('vehicle services', () => {
     const rec = (await s.get(`/api/vehicle-services/${city.id}`, owner)).body.services[0];
     const res = await s.put(
       `/api/vehicle-services/record/${rec.id}`,
-      { vehicle_id: city.id, service_date: rec.service_date, labour_cost: 451, status: 'completed', items: [{ item_name: 'Battery', status: 'Replaced', cost: 5000 }] },
+      {
+        vehicle_id: city.id,
+        service_date: rec.service_date,
+        labour_cost: 451,
+        status: 'completed',
+        items: [{ item_name: 'Battery', status: 'Replaced', cost: 5000 }],
+      },
       mechanic,
     );
     expect(res.status).toBe(200);
@@ -245,12 +283,21 @@ describe('vehicle services', () => {
       const first = await s.post('/api/invoices', { service_id: a.id, footer_text: 'Thank you!' }, owner);
       expect(first.status).toBe(201);
       // the centre's own footer wins over the one the app sends
-      expect(first.body).toMatchObject({ invoice_number: 'INV-0001', service_id: a.id, total_cost: a.total_cost, footer_text: 'Thank you for servicing with Friends Auto!' });
+      expect(first.body).toMatchObject({
+        invoice_number: 'INV-0001',
+        service_id: a.id,
+        total_cost: a.total_cost,
+        footer_text: 'Thank you for servicing with Friends Auto!',
+      });
       expect(first.body.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(first.body.service.id).toBe(a.id);
       const again = await s.post('/api/invoices', { service_id: a.id, footer_text: 'Other' }, mechanic);
       expect(again.status).toBe(200);
-      expect(again.body).toMatchObject({ id: first.body.id, invoice_number: 'INV-0001', footer_text: 'Thank you for servicing with Friends Auto!' });
+      expect(again.body).toMatchObject({
+        id: first.body.id,
+        invoice_number: 'INV-0001',
+        footer_text: 'Thank you for servicing with Friends Auto!',
+      });
       expect((await s.post('/api/invoices', { service_id: b.id }, owner)).body.invoice_number).toBe('INV-0002');
       // another centre counts on its own
       expect((await s.post('/api/invoices', { service_id: bike.id }, owner)).body.invoice_number).toBe('INV-0001');

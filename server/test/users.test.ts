@@ -27,7 +27,14 @@ describe('the seeded accounts', () => {
   });
 
   it.each([
-    ['owner', null, [['Friends Auto Service', 'Jaipur', true, 'owner'], ['Speedy Bikes', 'Ahmedabad', false, 'owner']]],
+    [
+      'owner',
+      null,
+      [
+        ['Friends Auto Service', 'Jaipur', true, 'owner'],
+        ['Speedy Bikes', 'Ahmedabad', false, 'owner'],
+      ],
+    ],
     ['mechanic', 'Friends Auto Service', [['Friends Auto Service', 'Jaipur', true, 'mechanic']]],
     ['driver', 'Friends Auto Service', [['Friends Auto Service', 'Jaipur', true, 'staff']]],
     ['newpartner', null, []],
@@ -50,11 +57,14 @@ describe('the seeded accounts', () => {
 });
 
 describe('user endpoints need a signed-in user', () => {
-  it.each(['/api/users/profile', '/api/users/service-center', '/api/users/service-centers'])('GET %s without a token is 401', async (path) => {
-    const res = await s.get(path);
-    expect(res.status).toBe(401);
-    expect(typeof res.body.error).toBe('string');
-  });
+  it.each(['/api/users/profile', '/api/users/service-center', '/api/users/service-centers'])(
+    'GET %s without a token is 401',
+    async (path) => {
+      const res = await s.get(path);
+      expect(res.status).toBe(401);
+      expect(typeof res.body.error).toBe('string');
+    },
+  );
 });
 
 describe('options', () => {

@@ -24,7 +24,17 @@ function centreId(name: string): string {
   return (s.app.ctx.db.prepare('SELECT id FROM service_centers WHERE name = ?').get(name) as { id: string }).id;
 }
 
-const car = { vehicle_type: 'car', brand: 'Tata', model: 'Nexon', year: 2023, registration_number: 'rj14 zz-0001', vehicle_color: 'Blue', fuel_type: 'Electric', transmission: 'Automatic', chassis_number: 'ma3erlf1s00123456' };
+const car = {
+  vehicle_type: 'car',
+  brand: 'Tata',
+  model: 'Nexon',
+  year: 2023,
+  registration_number: 'rj14 zz-0001',
+  vehicle_color: 'Blue',
+  fuel_type: 'Electric',
+  transmission: 'Automatic',
+  chassis_number: 'ma3erlf1s00123456',
+};
 
 describe('which vehicles a user sees', () => {
   beforeAll(() => s.reset());
@@ -43,8 +53,16 @@ describe('which vehicles a user sees', () => {
     const res = await s.get('/api/vehicles', await s.login('mechanic'));
     const swift = res.body.vehicles.find((v: any) => v.registration_number === 'RJ14CD5678');
     expect(swift).toMatchObject({
-      vehicle_type: 'car', brand: 'Maruti Suzuki', model: 'Swift', year: 2019, fuel_type: 'Petrol', transmission: 'Manual',
-      owner_name: 'Rahul Verma', owner_phone: '+919812345601', service_center_id: centreId('Friends Auto Service'), is_active: true,
+      vehicle_type: 'car',
+      brand: 'Maruti Suzuki',
+      model: 'Swift',
+      year: 2019,
+      fuel_type: 'Petrol',
+      transmission: 'Manual',
+      owner_name: 'Rahul Verma',
+      owner_phone: '+919812345601',
+      service_center_id: centreId('Friends Auto Service'),
+      is_active: true,
     });
     expect(typeof swift.user_id).toBe('string');
     expect(res.body.vehicles.filter((v: any) => v.vehicle_type === 'bike').length).toBeGreaterThan(0);
@@ -80,8 +98,14 @@ describe('registration lookup', () => {
     expect(res.body.exists).toBe(true);
     expect(res.body.has_access).toBe(false);
     expect(res.body.vehicle).toEqual({
-      id: idOf('GJ01AB1234'), user_id: await s.userId('customer'), vehicle_type: 'car', brand: 'Hyundai', model: 'i20', year: 2020,
-      registration_number: 'GJ01AB1234', is_active: true,
+      id: idOf('GJ01AB1234'),
+      user_id: await s.userId('customer'),
+      vehicle_type: 'car',
+      brand: 'Hyundai',
+      model: 'i20',
+      year: 2020,
+      registration_number: 'GJ01AB1234',
+      is_active: true,
     });
   });
 
@@ -111,8 +135,12 @@ describe('adding a vehicle', () => {
     const res = await s.post('/api/vehicles', car, token);
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({
-      user_id: await s.userId('mechanic'), service_center_id: centreId('Friends Auto Service'),
-      registration_number: 'RJ14 ZZ-0001', chassis_number: 'MA3ERLF1S00123456', year: 2023, owner_name: null,
+      user_id: await s.userId('mechanic'),
+      service_center_id: centreId('Friends Auto Service'),
+      registration_number: 'RJ14 ZZ-0001',
+      chassis_number: 'MA3ERLF1S00123456',
+      year: 2023,
+      owner_name: null,
     });
     expect(res.body.id).toMatch(/^[0-9a-f-]{36}$/);
     expect((await regs('mechanic'))[0]).toBe('RJ14 ZZ-0001');
@@ -136,9 +164,17 @@ describe('adding a vehicle', () => {
   it('takes an explicit centre only where the user may write', async () => {
     const ok = await s.post('/api/vehicles', { ...car, service_center_id: centreId('Speedy Bikes') }, await s.login('owner'));
     expect(ok.body.service_center_id).toBe(centreId('Speedy Bikes'));
-    const refused = await s.post('/api/vehicles', { ...car, registration_number: 'X1', service_center_id: centreId('Speedy Bikes') }, await s.login('mechanic'));
+    const refused = await s.post(
+      '/api/vehicles',
+      { ...car, registration_number: 'X1', service_center_id: centreId('Speedy Bikes') },
+      await s.login('mechanic'),
+    );
     expect(refused).toMatchObject({ status: 403, body: { error: 'You can only add vehicles to a centre where you work' } });
-    const viewer = await s.post('/api/vehicles', { ...car, registration_number: 'X2', service_center_id: centreId('Friends Auto Service') }, await s.login('driver'));
+    const viewer = await s.post(
+      '/api/vehicles',
+      { ...car, registration_number: 'X2', service_center_id: centreId('Friends Auto Service') },
+      await s.login('driver'),
+    );
     expect(viewer.status).toBe(403);
   });
 
@@ -149,21 +185,34 @@ describe('adding a vehicle', () => {
     ['a year as text', 400, { ...car, year: '2022' }, 'year must be a whole number'],
     ['a fractional year', 400, { ...car, year: 2022.5 }, 'year must be a whole number'],
     ['a year out of range', 400, { ...car, year: 1800 }, 'year must be between 1900 and 2100'],
-    ['a registration already known, spaced differently', 409, { ...car, registration_number: 'rj-14-cd-5678' }, 'A vehicle with this registration number is already registered'],
+    [
+      'a registration already known, spaced differently',
+      409,
+      { ...car, registration_number: 'rj-14-cd-5678' },
+      'A vehicle with this registration number is already registered',
+    ],
   ])('refuses %s (%i)', async (_n, status, body, text) => {
     const res = await s.post('/api/vehicles', body, await s.login('mechanic'));
     expect(res).toMatchObject({ status, body: { error: text } });
   });
 
   it('accepts year null and no optional keys', async () => {
-    const res = await s.post('/api/vehicles', { vehicle_type: 'bike', brand: 'Honda', model: 'Shine', year: null }, await s.login('mechanic'));
+    const res = await s.post(
+      '/api/vehicles',
+      { vehicle_type: 'bike', brand: 'Honda', model: 'Shine', year: null },
+      await s.login('mechanic'),
+    );
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ year: null, registration_number: null, fuel_type: null });
   });
 
   it('keeps hostile text verbatim', async () => {
     const hostile = `'; DROP TABLE vehicles; -- <script>alert(1)</script> 🚗 مرحبا ${'x'.repeat(9000)}`;
-    const res = await s.post('/api/vehicles', { vehicle_type: 'car', brand: hostile, model: '"quoted"', vehicle_color: hostile }, await s.login('mechanic'));
+    const res = await s.post(
+      '/api/vehicles',
+      { vehicle_type: 'car', brand: hostile, model: '"quoted"', vehicle_color: hostile },
+      await s.login('mechanic'),
+    );
     expect(res.status).toBe(201);
     const back = await s.get(`/api/vehicles/${res.body.id}`, await s.login('mechanic'));
     expect(back.body.brand).toBe(hostile.trim());
@@ -177,9 +226,29 @@ describe('changing and removing a vehicle', () => {
 
   it('replaces the fields the form sends, clears those left out, keeps the owner contact', async () => {
     const id = idOf('RJ14CD5678');
-    const res = await s.put(`/api/vehicles/${id}`, { vehicle_type: 'car', brand: 'Maruti Suzuki', model: 'Swift Dzire', year: 2020, registration_number: 'rj14cd5678', fuel_type: 'CNG' }, await s.login('mechanic'));
+    const res = await s.put(
+      `/api/vehicles/${id}`,
+      {
+        vehicle_type: 'car',
+        brand: 'Maruti Suzuki',
+        model: 'Swift Dzire',
+        year: 2020,
+        registration_number: 'rj14cd5678',
+        fuel_type: 'CNG',
+      },
+      await s.login('mechanic'),
+    );
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ model: 'Swift Dzire', year: 2020, registration_number: 'RJ14CD5678', fuel_type: 'CNG', vehicle_color: null, transmission: null, owner_name: 'Rahul Verma', owner_phone: '+919812345601' });
+    expect(res.body).toMatchObject({
+      model: 'Swift Dzire',
+      year: 2020,
+      registration_number: 'RJ14CD5678',
+      fuel_type: 'CNG',
+      vehicle_color: null,
+      transmission: null,
+      owner_name: 'Rahul Verma',
+      owner_phone: '+919812345601',
+    });
   });
 
   it.each([
@@ -187,7 +256,11 @@ describe('changing and removing a vehicle', () => {
     ['a user of no centre', 'newpartner', 404, 'Vehicle not found'],
     ['the mechanic, to a number already taken', 'mechanic', 409, 'A vehicle with this registration number is already registered'],
   ] as [string, DemoUser, number, string][])('refuses a change by %s', async (_n, who, status, text) => {
-    const res = await s.put(`/api/vehicles/${idOf('RJ14CD5678')}`, { vehicle_type: 'car', brand: 'B', model: 'M', registration_number: 'RJ14EF9012' }, await s.login(who));
+    const res = await s.put(
+      `/api/vehicles/${idOf('RJ14CD5678')}`,
+      { vehicle_type: 'car', brand: 'B', model: 'M', registration_number: 'RJ14EF9012' },
+      await s.login(who),
+    );
     expect(res).toMatchObject({ status, body: { error: text } });
   });
 
@@ -212,7 +285,10 @@ describe('changing and removing a vehicle', () => {
   it("a vehicle a mechanic added is the centre's: the mechanic cannot remove it, the owner can", async () => {
     const token = await s.login('mechanic');
     const { body } = await s.post('/api/vehicles', { vehicle_type: 'bike', brand: 'Yamaha', model: 'FZ' }, token);
-    expect(await s.del(`/api/vehicles/${body.id}`, undefined, token)).toMatchObject({ status: 403, body: { error: "Only the centre's owner or a partner can remove this vehicle" } });
+    expect(await s.del(`/api/vehicles/${body.id}`, undefined, token)).toMatchObject({
+      status: 403,
+      body: { error: "Only the centre's owner or a partner can remove this vehicle" },
+    });
     expect((await s.get(`/api/vehicles/${body.id}`, token)).status).toBe(200);
     expect((await s.del(`/api/vehicles/${body.id}`, undefined, await s.login('owner'))).body).toEqual({ deleted: true });
     expect((await s.get(`/api/vehicles/${body.id}`, token)).status).toBe(404);

@@ -9,7 +9,6 @@ let server: ScriptedServer;
 let tokens: MemoryTokenStore;
 let graph: StoreGraph;
 
-
 beforeAll(async () => {
   server = await ScriptedServer.start();
 });
@@ -64,13 +63,25 @@ describe('session sync', () => {
 
 describe('the end of a session', () => {
   const user = { id: 'u1', email: 'e', role_id: 2 };
-  const vehicle = { id: 'v1', user_id: 'u1', vehicle_type: 'car', brand: 'Honda', model: 'City', year: 2020, registration_number: 'RJ14CD5678' };
+  const vehicle = {
+    id: 'v1',
+    user_id: 'u1',
+    vehicle_type: 'car',
+    brand: 'Honda',
+    model: 'City',
+    year: 2020,
+    registration_number: 'RJ14CD5678',
+  };
 
   it.each([
-    ['a 401 after sign-in', async () => {
-      server.on('GET /api/notifications', { status: 401, body: { error: 'Your session has ended. Please sign in again.' } });
-      await graph.notifications.fetchNotifications().catch(() => undefined);
-    }, 'Your session has ended. Please sign in again.'],
+    [
+      'a 401 after sign-in',
+      async () => {
+        server.on('GET /api/notifications', { status: 401, body: { error: 'Your session has ended. Please sign in again.' } });
+        await graph.notifications.fetchNotifications().catch(() => undefined);
+      },
+      'Your session has ended. Please sign in again.',
+    ],
     ['a sign-out', () => graph.auth.logout(), null],
   ])('%s keeps nothing of the old account in any store, and views stay subscribed', async (_n, end, reason) => {
     server.on('POST /api/auth/login', { body: { user, token: 'T' } });

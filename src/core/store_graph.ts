@@ -48,7 +48,11 @@ export class StoreGraph {
       store = make();
       this.created.set(key, store);
       this.makers.set(key, make);
-      if (start) this.started.set(key, start(store).catch(() => undefined));
+      if (start)
+        this.started.set(
+          key,
+          start(store).catch(() => undefined),
+        );
     }
     return store;
   }
@@ -105,15 +109,25 @@ export class StoreGraph {
       return vehicles;
     });
   }
-  get bookings(): BookingProvider { return this.lazy('bookings', () => new BookingProvider(this.api, this.centres)); }
+  get bookings(): BookingProvider {
+    return this.lazy('bookings', () => new BookingProvider(this.api, this.centres));
+  }
   // SERVICES: VehicleServiceProvider
-  get services(): VehicleServiceProvider { return this.lazy('services', () => new VehicleServiceProvider(this.api)); }
-
-  get options(): OptionsProvider {
-    return this.lazy('options', () => new OptionsProvider(this.api, this.prefs), (s) => s.init());
+  get services(): VehicleServiceProvider {
+    return this.lazy('services', () => new VehicleServiceProvider(this.api));
   }
 
-  get requests(): RequestProvider { return this.lazy('requests', () => new RequestProvider(this.api)); }
+  get options(): OptionsProvider {
+    return this.lazy(
+      'options',
+      () => new OptionsProvider(this.api, this.prefs),
+      (s) => s.init(),
+    );
+  }
+
+  get requests(): RequestProvider {
+    return this.lazy('requests', () => new RequestProvider(this.api));
+  }
   get notifications(): NotificationProvider {
     return this.lazy('notifications', () => new NotificationProvider(this.api, () => this.now()));
   }
@@ -128,7 +142,9 @@ export class StoreGraph {
   }
 
   // SETTINGS: SettingsProvider
-  get settings(): SettingsProvider { return this.lazy('settings', () => new SettingsProvider(this.api)); }
+  get settings(): SettingsProvider {
+    return this.lazy('settings', () => new SettingsProvider(this.api));
+  }
 
   /** How many stores exist so far (tests check laziness with it). */
   get createdCount(): number {

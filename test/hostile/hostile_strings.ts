@@ -16,7 +16,9 @@ export const HOSTILE: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** Ten thousand characters, in words: for the long free-text fields (notes, descriptions, messages). */
-export const LONG_TEXT = Array.from({ length: 1200 }, (_x, i) => `note${String(i).padStart(4, '0')}`).join(' ').slice(0, 10_000);
+export const LONG_TEXT = Array.from({ length: 1200 }, (_x, i) => `note${String(i).padStart(4, '0')}`)
+  .join(' ')
+  .slice(0, 10_000);
 
 /** Short fields (names, item names) are bounded: the longest hostile text there. */
 export const SHORT_LIMIT = 200;

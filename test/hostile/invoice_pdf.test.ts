@@ -61,12 +61,36 @@ describe('very long texts', () => {
     ['a footer of ten thousand characters', { footer_text: LONG_TEXT }, {}],
     ['a word of a thousand letters as footer', { footer_text: 'W'.repeat(1000) }, {}],
     ['terms of ten thousand characters', { terms: LONG_TEXT }, {}],
-    ['a business name, address and customer of ten thousand characters', { business_name: LONG_TEXT, business_address: LONG_TEXT, customer_name: LONG_TEXT }, {}],
-    ['an item name of two hundred letters', {}, { items: [{ id: 'i', service_id: 's', item_name: 'N'.repeat(200), status: 'Good', cost: 1 }] }],
-    ['two hundred items', {}, { items: Array.from({ length: 200 }, (_x, i) => ({ id: `i${i}`, service_id: 's', item_name: `Part ${i} ${'x'.repeat(150)}`, status: 'Good', cost: i })) }],
+    [
+      'a business name, address and customer of ten thousand characters',
+      { business_name: LONG_TEXT, business_address: LONG_TEXT, customer_name: LONG_TEXT },
+      {},
+    ],
+    [
+      'an item name of two hundred letters',
+      {},
+      { items: [{ id: 'i', service_id: 's', item_name: 'N'.repeat(200), status: 'Good', cost: 1 }] },
+    ],
+    [
+      'two hundred items',
+      {},
+      {
+        items: Array.from({ length: 200 }, (_x, i) => ({
+          id: `i${i}`,
+          service_id: 's',
+          item_name: `Part ${i} ${'x'.repeat(150)}`,
+          status: 'Good',
+          cost: i,
+        })),
+      },
+    ],
   ])('%s: one page, made in a few seconds', async (_name, over, serviceOver) => {
     const started = Date.now();
-    const bytes = await composeInvoicePdf(InvoiceModel.fromJson(invoiceJson({ ...over, service: serviceJson(serviceOver) })), fixedOptions(), fonts);
+    const bytes = await composeInvoicePdf(
+      InvoiceModel.fromJson(invoiceJson({ ...over, service: serviceJson(serviceOver) })),
+      fixedOptions(),
+      fonts,
+    );
     expect(Date.now() - started).toBeLessThan(5000);
     const pdf = readPdf(bytes);
     expect(pdf.pages).toBe(1);

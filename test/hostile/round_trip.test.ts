@@ -40,7 +40,14 @@ const short = (t: string) => t.slice(0, 200);
 describe.each(CASES)('%s', (_name, text) => {
   it('a vehicle keeps it in every text field', async () => {
     const store = new VehicleProvider(api);
-    const ok = await store.addVehicle({ vehicle_type: 'car', brand: text, model: text, vehicle_color: text, fuel_type: short(text).slice(0, 100), owner_name: text });
+    const ok = await store.addVehicle({
+      vehicle_type: 'car',
+      brand: text,
+      model: text,
+      vehicle_color: text,
+      fuel_type: short(text).slice(0, 100),
+      owner_name: text,
+    });
     expect(store.error).toBeNull();
     expect(ok).toBe(true);
     await store.fetchVehicles();
@@ -78,7 +85,13 @@ describe.each(CASES)('%s', (_name, text) => {
     const store = new BookingProvider(api, new ServiceCentreProvider(api, prefs));
     const when = new Date();
     when.setDate(when.getDate() + 2);
-    const ok = await store.createBooking({ vehicle_id: vehicleId, service_center_id: centreId, service_type: 'general', booking_date: toLocalIso(when), notes: text });
+    const ok = await store.createBooking({
+      vehicle_id: vehicleId,
+      service_center_id: centreId,
+      service_type: 'general',
+      booking_date: toLocalIso(when),
+      notes: text,
+    });
     expect(store.error).toBeNull();
     expect(ok).toBe(true);
     await store.fetchBookings();
@@ -87,7 +100,9 @@ describe.each(CASES)('%s', (_name, text) => {
 
   it('a centre keeps it in its name and description', async () => {
     const centres = new ServiceCenterApi(api);
-    const id = await centres.create(step1Body({ name: short(text), phone: '+919800012345', email: '', description: text, category: 'service_center' }));
+    const id = await centres.create(
+      step1Body({ name: short(text), phone: '+919800012345', email: '', description: text, category: 'service_center' }),
+    );
     await centres.update(id, { address: text, working_hours: text.slice(0, 500) });
     const c = await centres.read(id);
     expect(c).toMatchObject({ name: short(text), description: text, address: text, workingHours: text.slice(0, 500) });

@@ -15,7 +15,16 @@ import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '@/
 // answer with one answer it reads, and ways to bend that answer (members at any
 // depth changed to edge values or removed) so that each field rule is reached.
 
-export const item = { id: 'i1', service_id: 's1', item_name: 'Engine Oil', status: 'Changed', cost: '1800.50', notes: 'x', expiry_date: '2026-01-01', created_at: '2025-03-05T09:30:00Z' };
+export const item = {
+  id: 'i1',
+  service_id: 's1',
+  item_name: 'Engine Oil',
+  status: 'Changed',
+  cost: '1800.50',
+  notes: 'x',
+  expiry_date: '2026-01-01',
+  created_at: '2025-03-05T09:30:00Z',
+};
 export const service = {
   id: 's1',
   vehicle_id: 'v1',
@@ -63,12 +72,33 @@ const details = {
 const userInfo = { id: 'u2', display_name: 'Ravi', email: 'r@x.in' };
 
 export const READERS: Array<[string, (json: unknown) => unknown, unknown]> = [
-  ['UserModel', UserModel.fromJson, { id: 'u1', email: 'o@x.in', phone_number: '+91', display_name: 'A', avatar_url: null, role_id: 2, is_active: true }],
-  ['UserServiceCentre', UserServiceCentre.fromJson, { id: 'c1', name: 'Friends', city: 'Jaipur', category: 'garage', is_verified: true, role: 'owner' }],
+  [
+    'UserModel',
+    UserModel.fromJson,
+    { id: 'u1', email: 'o@x.in', phone_number: '+91', display_name: 'A', avatar_url: null, role_id: 2, is_active: true },
+  ],
+  [
+    'UserServiceCentre',
+    UserServiceCentre.fromJson,
+    { id: 'c1', name: 'Friends', city: 'Jaipur', category: 'garage', is_verified: true, role: 'owner' },
+  ],
   [
     'VehicleModel',
     VehicleModel.fromJson,
-    { id: 'v1', user_id: 'u1', vehicle_type: 'car', brand: 'Honda', model: 'City', year: 2022, registration_number: 'RJ14', vehicle_color: 'Red', fuel_type: 'Petrol', transmission: 'Manual', chassis_number: 'C', is_active: true },
+    {
+      id: 'v1',
+      user_id: 'u1',
+      vehicle_type: 'car',
+      brand: 'Honda',
+      model: 'City',
+      year: 2022,
+      registration_number: 'RJ14',
+      vehicle_color: 'Red',
+      fuel_type: 'Petrol',
+      transmission: 'Manual',
+      chassis_number: 'C',
+      is_active: true,
+    },
   ],
   ['ServiceItemModel', ServiceItemModel.fromJson, item],
   ['VehicleServiceModel', VehicleServiceModel.fromJson, service],
@@ -262,8 +292,13 @@ function withValue(base: unknown, path: Path, value: unknown): unknown {
 /** `base` with a few of its members, at any depth, replaced by edge values or removed. */
 export function nearly(base: unknown): fc.Arbitrary<unknown> {
   const paths = leafPaths(base).filter((p) => p.length > 0);
-  const change = fc.tuple(fc.constantFrom(...paths), fc.oneof({ weight: 4, arbitrary: edgy }, { weight: 1, arbitrary: fc.constant(REMOVE) }));
-  return fc.array(change, { minLength: 1, maxLength: 4 }).map((changes) => changes.reduce<unknown>((acc, [p, v]) => withValue(acc, p, v), base));
+  const change = fc.tuple(
+    fc.constantFrom(...paths),
+    fc.oneof({ weight: 4, arbitrary: edgy }, { weight: 1, arbitrary: fc.constant(REMOVE) }),
+  );
+  return fc
+    .array(change, { minLength: 1, maxLength: 4 })
+    .map((changes) => changes.reduce<unknown>((acc, [p, v]) => withValue(acc, p, v), base));
 }
 
 /** Every Date in a record is a real date and every number finite: what the screens format never throws. */
@@ -276,7 +311,6 @@ export function assertSound(v: unknown, where = 'record'): void {
   if (Array.isArray(v)) v.forEach((e, i) => assertSound(e, `${where}[${i}]`));
   else if (v !== null && typeof v === 'object') for (const [k, e] of Object.entries(v)) assertSound(e, `${where}.${k}`);
 }
-
 
 /** The sample answer of a reader, by name. */
 export function sampleOf(name: string): unknown {

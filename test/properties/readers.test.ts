@@ -57,9 +57,17 @@ describe('list and body readers', () => {
 
 describe('wire values', () => {
   it.each([
-    ['RequestType', (v: unknown) => RequestType.fromString(v), ['vehicle_access', 'service_center_join', 'customer_invite', 'partner_invite']],
+    [
+      'RequestType',
+      (v: unknown) => RequestType.fromString(v),
+      ['vehicle_access', 'service_center_join', 'customer_invite', 'partner_invite'],
+    ],
     ['RequestStatus', (v: unknown) => RequestStatus.fromString(v), ['pending', 'accepted', 'rejected', 'cancelled']],
-    ['NotificationType', (v: unknown) => NotificationType.fromString(v), ['request', 'service_due', 'booking_update', 'service_complete', 'invoice', 'system']],
+    [
+      'NotificationType',
+      (v: unknown) => NotificationType.fromString(v),
+      ['request', 'service_due', 'booking_update', 'service_complete', 'invoice', 'system'],
+    ],
   ])('%s reads any value as one of its members', (_name, read, members) => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.constantFrom(...members, 'toString', '__proto__', 'constructor')), (v) => {

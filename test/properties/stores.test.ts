@@ -110,14 +110,31 @@ const member = fc.oneof(
 
 const envelope = fc.dictionary(fc.constantFrom(...ENVELOPE_KEYS), member, { maxKeys: 5 });
 
-const status = fc.oneof({ weight: 6, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(201, 204, 400, 401, 403, 404, 409, 429, 500, 502) }, { weight: 1, arbitrary: fc.integer({ min: 200, max: 599 }) });
+const status = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(200) },
+  { weight: 1, arbitrary: fc.constantFrom(201, 204, 400, 401, 403, 404, 409, 429, 500, 502) },
+  { weight: 1, arbitrary: fc.integer({ min: 200, max: 599 }) },
+);
 
 const answer: fc.Arbitrary<Answer> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ status, body: envelope }) },
   { weight: 3, arbitrary: fc.record({ status, body: record }) },
   { weight: 2, arbitrary: fc.record({ status, body: fc.jsonValue() }) },
-  { weight: 1, arbitrary: fc.record({ status, raw: fc.constantFrom('<html><body>502 Bad Gateway</body></html>', '', '{"vehicles": [', 'null', 'true') }) },
-  { weight: 1, arbitrary: fc.record({ status, raw: fc.constantFrom('{"error":"x"}', '[1,2]'), contentType: fc.constantFrom('text/plain', 'text/html') }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      status,
+      raw: fc.constantFrom('<html><body>502 Bad Gateway</body></html>', '', '{"vehicles": [', 'null', 'true'),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      status,
+      raw: fc.constantFrom('{"error":"x"}', '[1,2]'),
+      contentType: fc.constantFrom('text/plain', 'text/html'),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant({ drop: true as const }) },
 );
 

@@ -17,7 +17,8 @@ export const MIN_PASSWORD = 8;
  * One answer for a taken e-mail and a taken phone number: someone trying
  * addresses with a known number learns nothing about the addresses.
  */
-export const ACCOUNT_EXISTS = 'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.';
+export const ACCOUNT_EXISTS =
+  'An account with this email or phone number already exists. Sign in, or use "Forgot Password?" to reset your password.';
 /** The app's change-password form accepts six characters. */
 export const MIN_CHANGED_PASSWORD = 6;
 
@@ -221,7 +222,12 @@ export const authDomain: Domain = {
            ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
         )
         .run(phone, otpHash(phone, code), ctx.iso(now.getTime() + l.otpTtlMs), ctx.iso(now));
-      ctx.deliver({ to: phone, kind: 'otp', text: `Your Revlane sign-in code is ${code}. It expires in 5 minutes. Do not share it.`, code });
+      ctx.deliver({
+        to: phone,
+        kind: 'otp',
+        text: `Your Revlane sign-in code is ${code}. It expires in 5 minutes. Do not share it.`,
+        code,
+      });
       return { message: 'OTP sent', role_id: user.role_id };
     });
 
@@ -341,10 +347,20 @@ ${TOKEN_FROM_FRAGMENT}`,
     app.post('/auth/verify-email', async (req, reply) => {
       const userId = consumeEmailToken(ctx, formField(req.body, 'token'), 'verify');
       if (!userId) {
-        return html(reply, 400, 'Link not valid', `<h1>This link is not valid</h1><p class="error">The verification link is invalid, has expired or was already used. Sign in to the app and choose "Resend Email" for a new one.</p>`);
+        return html(
+          reply,
+          400,
+          'Link not valid',
+          `<h1>This link is not valid</h1><p class="error">The verification link is invalid, has expired or was already used. Sign in to the app and choose "Resend Email" for a new one.</p>`,
+        );
       }
       ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(userId);
-      return html(reply, 200, 'E-mail verified', `<h1>E-mail verified</h1><p class="ok">Your e-mail address is verified. You can now sign in to the Revlane Partner app.</p>`);
+      return html(
+        reply,
+        200,
+        'E-mail verified',
+        `<h1>E-mail verified</h1><p class="ok">Your e-mail address is verified. You can now sign in to the Revlane Partner app.</p>`,
+      );
     });
 
     app.get('/auth/reset-password', async (_req, reply) => html(reply, 200, 'Reset password', resetForm('')));
@@ -357,13 +373,19 @@ ${TOKEN_FROM_FRAGMENT}`,
       if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
         return html(reply, 400, 'Reset password', resetForm(tokenText, `The new password must be at least ${MIN_PASSWORD} characters.`));
       }
-      if (password.length > 200) return html(reply, 400, 'Reset password', resetForm(tokenText, 'The new password must be at most 200 characters.'));
+      if (password.length > 200)
+        return html(reply, 400, 'Reset password', resetForm(tokenText, 'The new password must be at most 200 characters.'));
       if (confirm !== undefined && confirm !== password) {
         return html(reply, 400, 'Reset password', resetForm(tokenText, 'The two passwords do not match.'));
       }
       const userId = consumeEmailToken(ctx, token, 'reset');
       if (!userId) {
-        return html(reply, 400, 'Link not valid', `<h1>This link is not valid</h1><p class="error">The reset link is invalid, has expired or was already used. Ask for a new one from the app's "Forgot Password?" screen.</p>`);
+        return html(
+          reply,
+          400,
+          'Link not valid',
+          `<h1>This link is not valid</h1><p class="error">The reset link is invalid, has expired or was already used. Ask for a new one from the app's "Forgot Password?" screen.</p>`,
+        );
       }
       // Opening the mailed link also proves the address.
       ctx.db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?').run(await hashPassword(password), userId);
@@ -371,7 +393,12 @@ ${TOKEN_FROM_FRAGMENT}`,
       // the mail proved the address: its failed sign-ins no longer hold it locked
       const email = (ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email;
       if (email) ctx.limiter.clear(passwordKeys(email, req.ip).addr);
-      return html(reply, 200, 'Password changed', `<h1>Password changed</h1><p class="ok">Your password has been changed. Sign in to the app with your new password.</p>`);
+      return html(
+        reply,
+        200,
+        'Password changed',
+        `<h1>Password changed</h1><p class="ok">Your password has been changed. Sign in to the app with your new password.</p>`,
+      );
     });
   },
 };

@@ -260,7 +260,8 @@ export const bookingsDomain: Domain = {
       requireWriter(ctx, user, centreId);
       const vehicleId = vehicleRule(ctx, user, body.vehicle_id);
       const serviceType = vocabularyRule(BOOKING_SERVICE_TYPES, 'service_type', body.service_type);
-      const status = body.status === undefined || body.status === null ? 'pending' : vocabularyRule(BOOKING_STATUSES, 'status', body.status);
+      const status =
+        body.status === undefined || body.status === null ? 'pending' : vocabularyRule(BOOKING_STATUSES, 'status', body.status);
       const date = requiredText({ max: 40 })(body.booking_date, 'booking_date');
       checkWindow(ctx, date, 0);
       const notes = optionalText()(body.notes, 'notes') ?? null;
@@ -276,7 +277,13 @@ export const bookingsDomain: Domain = {
           )
           .run(id, owner, vehicleId, centreId, serviceType, date, status, notes, user.id, now, now);
         const saved = getBooking(ctx, id)!;
-        tellMembers(ctx, user, saved, 'New booking', `${who(user)} booked ${vehicleName(saved)} for ${typeLabel(serviceType)} on ${shownDate(date)}.`);
+        tellMembers(
+          ctx,
+          user,
+          saved,
+          'New booking',
+          `${who(user)} booked ${vehicleName(saved)} for ${typeLabel(serviceType)} on ${shownDate(date)}.`,
+        );
         return saved;
       })();
       return reply.status(201).send(bookingJson(row));
@@ -296,7 +303,9 @@ export const bookingsDomain: Domain = {
         const next = {
           vehicle_id: has('vehicle_id') && body.vehicle_id !== cur.vehicle_id ? vehicleRule(ctx, user, body.vehicle_id) : cur.vehicle_id,
           status: has('status') ? vocabularyRule(BOOKING_STATUSES, 'status', body.status, cur.status) : cur.status,
-          service_type: has('service_type') ? vocabularyRule(BOOKING_SERVICE_TYPES, 'service_type', body.service_type, cur.service_type) : cur.service_type,
+          service_type: has('service_type')
+            ? vocabularyRule(BOOKING_SERVICE_TYPES, 'service_type', body.service_type, cur.service_type)
+            : cur.service_type,
           booking_date: cur.booking_date,
           notes: has('notes') ? (optionalText()(body.notes, 'notes') ?? null) : cur.notes,
         };
@@ -315,8 +324,18 @@ export const bookingsDomain: Domain = {
         const saved = getBooking(ctx, cur.id)!;
         const changed = (['vehicle_id', 'status', 'service_type', 'booking_date', 'notes'] as const).filter((k) => cur[k] !== saved[k]);
         if (changed.length > 0) {
-          const parts = [STATUS_LABELS[saved.status ?? 'pending'] ?? saved.status, typeLabel(saved.service_type), shownDate(saved.booking_date)];
-          tellMembers(ctx, user, saved, 'Booking updated', `${who(user)} changed the booking of ${vehicleName(saved)}: ${parts.join(', ')}.`);
+          const parts = [
+            STATUS_LABELS[saved.status ?? 'pending'] ?? saved.status,
+            typeLabel(saved.service_type),
+            shownDate(saved.booking_date),
+          ];
+          tellMembers(
+            ctx,
+            user,
+            saved,
+            'Booking updated',
+            `${who(user)} changed the booking of ${vehicleName(saved)}: ${parts.join(', ')}.`,
+          );
         }
         return saved;
       })();

@@ -50,10 +50,28 @@ export interface CentreRow {
 }
 
 export const DETAIL_TEXT_KEYS = [
-  'trade_name', 'business_type', 'website', 'logo_url', 'whatsapp_number', 'gst_number', 'pan_number',
-  'shop_reg_number', 'trade_license', 'msme_number', 'owner_name', 'owner_phone', 'owner_email', 'designation',
-  'account_holder', 'bank_name', 'ifsc_code', 'upi_id',
-  'invoice_business_name', 'invoice_logo_url', 'invoice_footer', 'invoice_terms',
+  'trade_name',
+  'business_type',
+  'website',
+  'logo_url',
+  'whatsapp_number',
+  'gst_number',
+  'pan_number',
+  'shop_reg_number',
+  'trade_license',
+  'msme_number',
+  'owner_name',
+  'owner_phone',
+  'owner_email',
+  'designation',
+  'account_holder',
+  'bank_name',
+  'ifsc_code',
+  'upi_id',
+  'invoice_business_name',
+  'invoice_logo_url',
+  'invoice_footer',
+  'invoice_terms',
 ] as const;
 
 export type DetailsRow = Record<(typeof DETAIL_TEXT_KEYS)[number], string | null> & {
@@ -119,7 +137,13 @@ export function centreJson(c: CentreRow, o: { details?: DetailsRow | null; forPu
     onboarding_status: c.onboarding_status,
   };
   if (o.forPublic) return { ...base, details: null };
-  return { ...base, owner_user_id: c.owner_user_id, created_at: c.created_at, updated_at: c.updated_at, details: o.details ? detailsJson(o.details) : null };
+  return {
+    ...base,
+    owner_user_id: c.owner_user_id,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+    details: o.details ? detailsJson(o.details) : null,
+  };
 }
 
 /** Loads a centre for an owner-only action: 404 when it does not exist, 403 (naming the owner) for anyone else. */
@@ -186,7 +210,9 @@ export function addMember(ctx: ServerContext, centreId: string, userId: string, 
  */
 export function releaseOwnedCentres(ctx: ServerContext, userId: string): void {
   const owned = ctx.db
-    .prepare("SELECT c.id, c.name FROM memberships m JOIN service_centers c ON c.id = m.service_center_id WHERE m.user_id = ? AND m.role = 'owner'")
+    .prepare(
+      "SELECT c.id, c.name FROM memberships m JOIN service_centers c ON c.id = m.service_center_id WHERE m.user_id = ? AND m.role = 'owner'",
+    )
     .all(userId) as { id: string; name: string }[];
   for (const c of owned) {
     const heir = ctx.db
@@ -220,12 +246,16 @@ export function reviewCentre(ctx: ServerContext, centreId: string, action: 'veri
   if (c.onboarding_status !== 'submitted') throw new Error(`${c.name} is ${c.onboarding_status}, not submitted for review`);
   const now = ctx.nowIso();
   if (action === 'verify') {
-    ctx.db.prepare("UPDATE service_centers SET onboarding_status = 'verified', is_verified = 1, updated_at = ? WHERE id = ?").run(now, c.id);
+    ctx.db
+      .prepare("UPDATE service_centers SET onboarding_status = 'verified', is_verified = 1, updated_at = ? WHERE id = ?")
+      .run(now, c.id);
     ctx.db.prepare('UPDATE service_center_details SET verified_at = ?, rejection_reason = NULL WHERE service_center_id = ?').run(now, c.id);
   } else {
     const why = reason?.trim();
     if (!why) throw new Error('A reason is required to reject a centre');
-    ctx.db.prepare("UPDATE service_centers SET onboarding_status = 'rejected', is_verified = 0, updated_at = ? WHERE id = ?").run(now, c.id);
+    ctx.db
+      .prepare("UPDATE service_centers SET onboarding_status = 'rejected', is_verified = 0, updated_at = ? WHERE id = ?")
+      .run(now, c.id);
     ctx.db.prepare('UPDATE service_center_details SET rejection_reason = ?, verified_at = NULL WHERE service_center_id = ?').run(why, c.id);
   }
   if (c.owner_user_id) {
@@ -243,7 +273,12 @@ export function reviewCentre(ctx: ServerContext, centreId: string, action: 'veri
   return getCentre(ctx, c.id)!;
 }
 
-export function insertCentre(ctx: ServerContext, ownerId: string, v: Partial<Record<string, unknown>> & { name: string; phone: string }, status: OnboardingStatus): string {
+export function insertCentre(
+  ctx: ServerContext,
+  ownerId: string,
+  v: Partial<Record<string, unknown>> & { name: string; phone: string },
+  status: OnboardingStatus,
+): string {
   const id = newId();
   const now = ctx.nowIso();
   ctx.db

@@ -16,7 +16,10 @@ interface OutboxRow {
 }
 
 function hostName(host: string): string {
-  return host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return host
+    .replace(/:\d+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
 }
 
 /**
@@ -40,7 +43,10 @@ export function devRequestAllowed(ctx: ServerContext, req: FastifyRequest): bool
   if (origin === undefined) return true;
   try {
     const o = new URL(origin);
-    return (o.protocol === 'http:' || o.protocol === 'https:') && (o.host.toLowerCase() === host.toLowerCase() || o.host.toLowerCase() === publicHost);
+    return (
+      (o.protocol === 'http:' || o.protocol === 'https:') &&
+      (o.host.toLowerCase() === host.toLowerCase() || o.host.toLowerCase() === publicHost)
+    );
   } catch {
     // "null" (a sandboxed frame, a file) and anything unreadable
     return false;

@@ -6,7 +6,15 @@ import { conflict, notFound } from '../errors';
 import { escapeHtml } from '../html';
 import { newId } from '../ids';
 import { me, requireAuth } from '../session';
-import { gstBreakdown, invoiceOfService, invoiceSnapshot, logoSource, percentText, rupeesOfPaise, type InvoiceRow } from '../invoice_issuer';
+import {
+  gstBreakdown,
+  invoiceOfService,
+  invoiceSnapshot,
+  logoSource,
+  percentText,
+  rupeesOfPaise,
+  type InvoiceRow,
+} from '../invoice_issuer';
 import { actorName, tellAboutService, vehicleLabel } from '../service_notices';
 import { paymentOf } from '../invoice_payment';
 import { table } from '../table';
@@ -93,13 +101,34 @@ export function invoiceFor(ctx: ServerContext, s: ServiceRow, footer: string | n
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        id, nextInvoiceNumber(ctx, scope), s.id, s.vehicle_id, s.user_id, s.service_center_id, s.service_date,
-        s.items_cost, s.labour_cost, s.total_cost,
+        id,
+        nextInvoiceNumber(ctx, scope),
+        s.id,
+        s.vehicle_id,
+        s.user_id,
+        s.service_center_id,
+        s.service_date,
+        s.items_cost,
+        s.labour_cost,
+        s.total_cost,
         // the centre's own footer wins over the one the app sends (the operators' text)
-        who.footer ?? footer, s.notes, ctx.nowIso(),
-        who.business_name, who.business_address, who.business_phone, who.logo_url, who.terms, who.gstin, who.gst_percent,
-        gst?.taxable_paise ?? null, gst?.cgst_paise ?? null, gst?.sgst_paise ?? null, gst?.grand_total_paise ?? null,
-        who.customer_name, who.customer_phone, who.upi_id,
+        who.footer ?? footer,
+        s.notes,
+        ctx.nowIso(),
+        who.business_name,
+        who.business_address,
+        who.business_phone,
+        who.logo_url,
+        who.terms,
+        who.gstin,
+        who.gst_percent,
+        gst?.taxable_paise ?? null,
+        gst?.cgst_paise ?? null,
+        gst?.sgst_paise ?? null,
+        gst?.grand_total_paise ?? null,
+        who.customer_name,
+        who.customer_phone,
+        who.upi_id,
       );
     return { invoice: ctx.db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow, created: true };
   })();
@@ -131,7 +160,8 @@ function businessName(ctx: ServerContext, inv: InvoiceRow): string {
   if (inv.service_center_id) {
     const settings = invoiceSettingsOf(ctx, inv.service_center_id);
     if (settings.business_name) return settings.business_name;
-    const centre = ctx.db.prepare('SELECT name FROM service_centers WHERE id = ?').get(inv.service_center_id) as { name: string } | undefined;
+    const centre = ctx.db.prepare('SELECT name FROM service_centers WHERE id = ?').get(inv.service_center_id) as
+      { name: string } | undefined;
     if (centre?.name) return centre.name;
   }
   return option(ctx, 'service_centre_name');
@@ -159,11 +189,12 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
   const s: ServiceRow | undefined = getService(ctx, inv.service_id);
   const vehicle = s
     ? (ctx.db.prepare('SELECT brand, model, registration_number FROM vehicles WHERE id = ?').get(s.vehicle_id) as
-        | { brand: string | null; model: string | null; registration_number: string | null }
-        | undefined)
+        { brand: string | null; model: string | null; registration_number: string | null } | undefined)
     : undefined;
   const items = s
-    ? (ctx.db.prepare('SELECT item_name, status, cost, notes FROM service_items WHERE service_id = ? ORDER BY position').all(s.id) as ItemView[])
+    ? (ctx.db
+        .prepare('SELECT item_name, status, cost, notes FROM service_items WHERE service_id = ? ORDER BY position')
+        .all(s.id) as ItemView[])
     : [];
   const e = escapeHtml;
   const business = businessName(ctx, inv);
@@ -265,8 +296,12 @@ export function invoicePage(ctx: ServerContext, inv: InvoiceRow): string {
     <div>
       ${inv.logo_url ? `<img class="logo" id="invoice-logo" src="${e(inv.logo_url)}" alt="${e(business)}">` : '<div class="brand">REVLANE</div>'}
       <div class="muted" id="invoice-business">${e(business)}</div>
-${issuerLines.map((l) => `      <div class="muted">${e(l)}</div>
-`).join('')}    </div>
+${issuerLines
+  .map(
+    (l) => `      <div class="muted">${e(l)}</div>
+`,
+  )
+  .join('')}    </div>
     <div class="right">
       <span class="pill">${taxed ? 'TAX INVOICE' : 'INVOICE'}</span>
       <div class="number" id="invoice-number">${e(inv.invoice_number)}</div>
@@ -321,7 +356,10 @@ function pageHeaders(reply: FastifyReply, logoUrl: string | null = null): Fastif
     .header('Cache-Control', 'private, no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Robots-Tag', 'noindex, nofollow')
-    .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`);
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+    );
 }
 
 export const invoicesDomain: Domain = {

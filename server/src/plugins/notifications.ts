@@ -53,10 +53,46 @@ export const notificationsDomain: Domain = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const rows: [string, string, string, string | null, string | null, string | null, boolean, number][] = [
-      ['system', 'Welcome to Revlane Partner', 'Your partner account is ready. Add your team and start recording services.', null, null, null, true, 60 * 24 * 9],
-      ['system', 'Service centre verified', 'Friends Auto Service has been verified. Customers now see the Verified badge.', null, 'service_center', refs.centres.friends ?? null, true, 60 * 24 * 3],
-      ['request', 'New join request', 'Ravi Kumar asked to join Speedy Bikes as mechanic.', refs.requests?.join ?? null, 'request', refs.requests?.join ?? null, false, 90],
-      ['booking_update', 'Booking reminder', 'You have bookings waiting for confirmation at Friends Auto Service.', null, null, null, false, 20],
+      [
+        'system',
+        'Welcome to Revlane Partner',
+        'Your partner account is ready. Add your team and start recording services.',
+        null,
+        null,
+        null,
+        true,
+        60 * 24 * 9,
+      ],
+      [
+        'system',
+        'Service centre verified',
+        'Friends Auto Service has been verified. Customers now see the Verified badge.',
+        null,
+        'service_center',
+        refs.centres.friends ?? null,
+        true,
+        60 * 24 * 3,
+      ],
+      [
+        'request',
+        'New join request',
+        'Ravi Kumar asked to join Speedy Bikes as mechanic.',
+        refs.requests?.join ?? null,
+        'request',
+        refs.requests?.join ?? null,
+        false,
+        90,
+      ],
+      [
+        'booking_update',
+        'Booking reminder',
+        'You have bookings waiting for confirmation at Friends Auto Service.',
+        null,
+        null,
+        null,
+        false,
+        20,
+      ],
     ];
     for (const [type, title, body, requestId, entityType, entityId, read, ago] of rows) {
       insert.run(newId(), owner, type, title, body, requestId, entityType, entityId, read ? 1 : 0, at(ago), read ? at(ago - 5) : null);
@@ -87,13 +123,16 @@ export const notificationsDomain: Domain = {
 
     app.put('/api/notifications/read-all', async (req: FastifyRequest) => {
       remind(me(req).id);
-      const res = ctx.db.prepare('UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0').run(ctx.nowIso(), me(req).id);
+      const res = ctx.db
+        .prepare('UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0')
+        .run(ctx.nowIso(), me(req).id);
       return { updated: res.changes, unread_count: 0 };
     });
 
     app.put('/api/notifications/:id/read', async (req: FastifyRequest<{ Params: { id: string } }>) => {
       const user = me(req);
-      const row = ctx.db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(req.params.id, user.id) as NotificationRow | undefined;
+      const row = ctx.db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(req.params.id, user.id) as
+        NotificationRow | undefined;
       if (!row) throw notFound('Notification not found');
       if (row.is_read !== 1) ctx.db.prepare('UPDATE notifications SET is_read = 1, read_at = ? WHERE id = ?').run(ctx.nowIso(), row.id);
       return notificationJson(ctx.db.prepare('SELECT * FROM notifications WHERE id = ?').get(row.id) as NotificationRow);

@@ -43,12 +43,18 @@ export const paymentsDomain: Domain = {
             if (current.payment_method === method) return;
             throw conflict('This invoice is already marked as paid. Mark it unpaid first to change how it was paid.');
           }
-          ctx.db.prepare('INSERT INTO invoice_payments (invoice_id, method, paid_at, marked_by) VALUES (?, ?, ?, ?)').run(inv.id, method, now, user.id);
-          ctx.db.prepare("INSERT INTO invoice_payment_events (invoice_id, action, method, user_id, at) VALUES (?, 'paid', ?, ?, ?)").run(inv.id, method, user.id, now);
+          ctx.db
+            .prepare('INSERT INTO invoice_payments (invoice_id, method, paid_at, marked_by) VALUES (?, ?, ?, ?)')
+            .run(inv.id, method, now, user.id);
+          ctx.db
+            .prepare("INSERT INTO invoice_payment_events (invoice_id, action, method, user_id, at) VALUES (?, 'paid', ?, ?, ?)")
+            .run(inv.id, method, user.id, now);
         } else {
           if (current.payment_status === 'unpaid') return;
           ctx.db.prepare('DELETE FROM invoice_payments WHERE invoice_id = ?').run(inv.id);
-          ctx.db.prepare("INSERT INTO invoice_payment_events (invoice_id, action, method, user_id, at) VALUES (?, 'unpaid', NULL, ?, ?)").run(inv.id, user.id, now);
+          ctx.db
+            .prepare("INSERT INTO invoice_payment_events (invoice_id, action, method, user_id, at) VALUES (?, 'unpaid', NULL, ?, ?)")
+            .run(inv.id, user.id, now);
         }
       })();
       return invoiceJson(ctx, inv);

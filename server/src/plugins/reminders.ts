@@ -19,13 +19,17 @@ export const remindersDomain: Domain = {
       if (!canSeeVehicle(ctx.db, user.id, vehicleId)) throw notFound('Vehicle not found');
       refuseCustomer(user);
       if (!canChangeVehicle(ctx.db, user.id, vehicleId)) throw forbidden('You can view this vehicle but not remind its customer');
-      const v = ctx.db.prepare('SELECT service_center_id FROM vehicles WHERE id = ?').get(vehicleId) as { service_center_id: string | null };
+      const v = ctx.db.prepare('SELECT service_center_id FROM vehicles WHERE id = ?').get(vehicleId) as {
+        service_center_id: string | null;
+      };
       const sentAt = ctx.nowIso();
       const day = sentAt.slice(0, 10);
       const id = newId();
       // the unique (vehicle, day) key decides between two people sending at once
       const added = ctx.db
-        .prepare('INSERT INTO service_reminders (id, vehicle_id, service_center_id, user_id, day, sent_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (vehicle_id, day) DO NOTHING')
+        .prepare(
+          'INSERT INTO service_reminders (id, vehicle_id, service_center_id, user_id, day, sent_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (vehicle_id, day) DO NOTHING',
+        )
         .run(id, vehicleId, v.service_center_id, user.id, day, sentAt);
       if (added.changes === 0) throw conflict('A reminder was already sent for this vehicle today');
       return reply.status(201).send({ id, vehicle_id: vehicleId, sent_at: sentAt, sent_by: user.id });

@@ -49,7 +49,9 @@ export function monthReport(ctx: ServerContext, centreId: string, month: string)
   if (!range) throw badRequest('month must be a month as yyyy-MM');
   const p = { cid: centreId, lo: shiftDay(range.first, -1), hi: shiftDay(range.last, 2), first: range.first, last: range.last };
   const completed = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM vehicle_services s WHERE s.service_center_id = @cid AND s.status = 'completed' AND ${IN_MONTH('s.service_date')}`)
+    .prepare(
+      `SELECT COUNT(*) AS n FROM vehicle_services s WHERE s.service_center_id = @cid AND s.status = 'completed' AND ${IN_MONTH('s.service_date')}`,
+    )
     .get(p) as { n: number };
   const perDay = ctx.db
     .prepare(

@@ -101,7 +101,9 @@ function getRequest(ctx: ServerContext, id: string): RequestRow | undefined {
 
 function hasPending(ctx: ServerContext, type: string, fromId: string, entityId: string, toId: string | null): boolean {
   return !!ctx.db
-    .prepare("SELECT 1 FROM requests WHERE type = ? AND from_user_id = ? AND entity_id = ? AND coalesce(to_user_id, '') = coalesce(?, '') AND status = 'pending'")
+    .prepare(
+      "SELECT 1 FROM requests WHERE type = ? AND from_user_id = ? AND entity_id = ? AND coalesce(to_user_id, '') = coalesce(?, '') AND status = 'pending'",
+    )
     .get(type, fromId, entityId, toId);
 }
 
@@ -133,7 +135,11 @@ const optionalEmail: Rule<string | undefined> = (value, key) =>
  * An invitation may name its receiver by the account's mobile number or e-mail
  * address instead of its id (the inviting owner knows those, not the id).
  */
-function receiverIdFor(ctx: ServerContext, type: RequestType, b: { to_user_id?: string | null; to_phone?: string | null; to_email?: string }): string | null | undefined {
+function receiverIdFor(
+  ctx: ServerContext,
+  type: RequestType,
+  b: { to_user_id?: string | null; to_phone?: string | null; to_email?: string },
+): string | null | undefined {
   const given = [b.to_user_id, b.to_phone, b.to_email].filter((v) => v !== undefined && v !== null).length;
   if (!b.to_phone && !b.to_email) return b.to_user_id;
   if (type !== 'partner_invite') throw badRequest('to_phone and to_email name the receiver of a partner_invite only');
@@ -155,7 +161,11 @@ interface NewRequest {
 }
 
 /** Checks a new request and decides where it goes. */
-function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_user_id?: string | null; entity_id: string; role: string }): NewRequest {
+function route(
+  ctx: ServerContext,
+  sender: UserRow,
+  b: { type: RequestType; to_user_id?: string | null; entity_id: string; role: string },
+): NewRequest {
   const base = { type: b.type, entityId: b.entity_id, role: b.role, message: null, fromCentre: null as string | null };
   const receiver = (id: string | null | undefined) => {
     if (!id) throw badRequest('to_user_id is required for an invitation');
@@ -169,7 +179,8 @@ function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_u
       if (!v) throw notFound('Vehicle not found');
       // A centre's vehicle is the centre's to open (its owner decides), unless a customer holds it.
       const decider = deciderOf(ctx.db, v);
-      if (b.to_user_id && b.to_user_id !== decider && b.to_user_id !== v.user_id) throw badRequest("to_user_id is not this vehicle's owner");
+      if (b.to_user_id && b.to_user_id !== decider && b.to_user_id !== v.user_id)
+        throw badRequest("to_user_id is not this vehicle's owner");
       if (canSeeVehicle(ctx.db, sender.id, v.id)) throw conflict('You already have access to this vehicle');
       const owner = decider ? getUser(ctx, decider) : undefined;
       if (!owner || owner.is_active !== 1) throw conflict("The vehicle's owner no longer has an account");
@@ -180,7 +191,8 @@ function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_u
       if (!c || c.is_active !== 1 || !['submitted', 'verified'].includes(c.onboarding_status)) throw notFound('Service centre not found');
       if (roleIn(ctx.db, sender.id, c.id)) throw conflict(`You are already a member of ${c.name}`);
       refuseCustomer(sender);
-      if (!(ASSIGNABLE_ROLES as readonly string[]).includes(b.role)) throw badRequest(`role must be one of: ${ASSIGNABLE_ROLES.join(', ')}`);
+      if (!(ASSIGNABLE_ROLES as readonly string[]).includes(b.role))
+        throw badRequest(`role must be one of: ${ASSIGNABLE_ROLES.join(', ')}`);
       if (!c.owner_user_id) throw conflict('This centre has no owner who could answer');
       return { ...base, to: c.owner_user_id };
     }
@@ -188,7 +200,8 @@ function route(ctx: ServerContext, sender: UserRow, b: { type: RequestType; to_u
       const c = getCentre(ctx, b.entity_id);
       if (!c) throw notFound('Service centre not found');
       if (roleIn(ctx.db, sender.id, c.id) !== 'owner') throw forbidden("Only the centre's owner can invite members");
-      if (!(ASSIGNABLE_ROLES as readonly string[]).includes(b.role)) throw badRequest(`role must be one of: ${ASSIGNABLE_ROLES.join(', ')}`);
+      if (!(ASSIGNABLE_ROLES as readonly string[]).includes(b.role))
+        throw badRequest(`role must be one of: ${ASSIGNABLE_ROLES.join(', ')}`);
       const u = receiver(b.to_user_id);
       if (roleIn(ctx.db, u.id, c.id)) throw conflict(`${nameOf(u)} is already a member of ${c.name}`);
       if (u.role_id === CUSTOMER_ROLE) throw badRequest(CUSTOMER_CANNOT_JOIN);
@@ -231,7 +244,9 @@ function grant(ctx: ServerContext, r: RequestRow): void {
       if (deciderOf(ctx.db, v) !== r.to_user_id) throw forbidden('You no longer decide who may see this vehicle');
       const centre = r.from_service_center_id && roleIn(ctx.db, r.from_user_id, r.from_service_center_id) ? r.from_service_center_id : null;
       ctx.db
-        .prepare('INSERT INTO vehicle_grants (id, vehicle_id, service_center_id, user_id, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO vehicle_grants (id, vehicle_id, service_center_id, user_id, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(newId(), v.id, centre, centre ? null : r.from_user_id, r.id, now);
       return;
     }
@@ -259,9 +274,12 @@ function grant(ctx: ServerContext, r: RequestRow): void {
       ctx.db.prepare('UPDATE vehicles SET user_id = ?, updated_at = ? WHERE id = ?').run(r.to_user_id, now, v.id);
       // The inviting side keeps its access to the record it kept.
       if (!v.service_center_id) {
-        const centre = r.from_service_center_id && roleIn(ctx.db, r.from_user_id, r.from_service_center_id) ? r.from_service_center_id : null;
+        const centre =
+          r.from_service_center_id && roleIn(ctx.db, r.from_user_id, r.from_service_center_id) ? r.from_service_center_id : null;
         ctx.db
-          .prepare('INSERT INTO vehicle_grants (id, vehicle_id, service_center_id, user_id, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO vehicle_grants (id, vehicle_id, service_center_id, user_id, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(newId(), v.id, centre, centre ? null : r.from_user_id, r.id, now);
       }
       return;
@@ -293,12 +311,15 @@ export const requestsDomain: Domain = {
       to_user_id: ctx.db.prepare('SELECT * FROM requests WHERE to_user_id = ? ORDER BY created_at DESC, id LIMIT 200'),
       from_user_id: ctx.db.prepare('SELECT * FROM requests WHERE from_user_id = ? ORDER BY created_at DESC, id LIMIT 200'),
     };
-    const list = (column: keyof typeof lists, userId: string) => (lists[column].all(userId) as RequestRow[]).map((r) => requestJson(ctx, r, userId));
+    const list = (column: keyof typeof lists, userId: string) =>
+      (lists[column].all(userId) as RequestRow[]).map((r) => requestJson(ctx, r, userId));
 
     app.get('/api/requests/received', async (req: P) => ({ requests: list('to_user_id', me(req).id) }));
     app.get('/api/requests/sent', async (req: P) => ({ requests: list('from_user_id', me(req).id) }));
     app.get('/api/requests/pending-count', async (req: P) => ({
-      count: (ctx.db.prepare("SELECT COUNT(*) AS n FROM requests WHERE to_user_id = ? AND status = 'pending'").get(me(req).id) as { n: number }).n,
+      count: (
+        ctx.db.prepare("SELECT COUNT(*) AS n FROM requests WHERE to_user_id = ? AND status = 'pending'").get(me(req).id) as { n: number }
+      ).n,
     }));
 
     app.post('/api/requests', async (req: P, reply) => {

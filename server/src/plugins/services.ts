@@ -225,7 +225,13 @@ function readItems(value: unknown): ItemInput[] {
     if (!isPlainObject(raw)) throw badRequest(`items[${i}] must be an object`);
     try {
       const it = readBody(raw, ITEM_SHAPE);
-      return { item_name: it.item_name, status: it.status, cost: it.cost ?? 0, notes: it.notes ?? null, expiry_date: it.expiry_date ?? null };
+      return {
+        item_name: it.item_name,
+        status: it.status,
+        cost: it.cost ?? 0,
+        notes: it.notes ?? null,
+        expiry_date: it.expiry_date ?? null,
+      };
     } catch (e) {
       if (e instanceof Error) throw badRequest(`items[${i}].${e.message}`);
       throw e;
@@ -267,7 +273,19 @@ function writeRecord(ctx: ServerContext, id: string, input: ServiceInput, now: s
       `UPDATE vehicle_services SET service_date = ?, next_service_date = ?, odometer_km = ?, service_type = ?, labour_cost = ?,
          items_cost = ?, total_cost = ?, notes = ?, status = ?, updated_at = ? WHERE id = ?`,
     )
-    .run(input.service_date, input.next_service_date, input.odometer_km, input.service_type, input.labour_cost, itemsCost, total, input.notes, input.status, now, id);
+    .run(
+      input.service_date,
+      input.next_service_date,
+      input.odometer_km,
+      input.service_type,
+      input.labour_cost,
+      itemsCost,
+      total,
+      input.notes,
+      input.status,
+      now,
+      id,
+    );
   ctx.db.prepare('DELETE FROM service_items WHERE service_id = ?').run(id);
   const insert = ctx.db.prepare(
     'INSERT INTO service_items (id, service_id, position, item_name, status, cost, notes, expiry_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -278,7 +296,8 @@ function writeRecord(ctx: ServerContext, id: string, input: ServiceInput, now: s
 /** Creates a record; the centre it belongs to is the vehicle's when the user works there, else the user's working centre. */
 export function insertService(ctx: ServerContext, userId: string, vehicleId: string, input: ServiceInput, at = ctx.nowIso()): string {
   const v = ctx.db.prepare('SELECT service_center_id FROM vehicles WHERE id = ?').get(vehicleId) as { service_center_id: string | null };
-  const centre = v.service_center_id && canWrite(roleIn(ctx.db, userId, v.service_center_id)) ? v.service_center_id : workingCentreOf(ctx.db, userId);
+  const centre =
+    v.service_center_id && canWrite(roleIn(ctx.db, userId, v.service_center_id)) ? v.service_center_id : workingCentreOf(ctx.db, userId);
   const id = newId();
   ctx.db.transaction(() => {
     ctx.db
@@ -296,7 +315,9 @@ export function insertService(ctx: ServerContext, userId: string, vehicleId: str
 // Seeds: the catalogue (every mode) and the demo history (seed/ holds the data).
 
 function seedCatalogue(ctx: ServerContext): void {
-  const insert = ctx.db.prepare('INSERT OR IGNORE INTO service_catalogue (id, name, vehicle_type, category, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const insert = ctx.db.prepare(
+    'INSERT OR IGNORE INTO service_catalogue (id, name, vehicle_type, category, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
   let order = 0;
   for (const [type, category, names] of CATALOGUE) {
     for (const name of names) {
@@ -418,7 +439,11 @@ export const servicesDomain: Domain = {
             WHERE ${VEHICLE_VISIBLE_SQL} ${scope.sql}
             ORDER BY v.created_at DESC, v.id LIMIT @cap`,
         )
-        .all(scope.cid === null ? { uid: me(req).id, cap: ctx.settings.listCap } : { uid: me(req).id, cid: scope.cid, cap: ctx.settings.listCap }) as StatusRow[];
+        .all(
+          scope.cid === null
+            ? { uid: me(req).id, cap: ctx.settings.listCap }
+            : { uid: me(req).id, cid: scope.cid, cap: ctx.settings.listCap },
+        ) as StatusRow[];
       const today = ctx.nowIso().slice(0, 10);
       const alert = dueAlertDays(ctx);
       return {
@@ -462,7 +487,9 @@ export const servicesDomain: Domain = {
           ? ctx.db.prepare('SELECT * FROM service_catalogue ORDER BY sort_order, id').all()
           : ctx.db.prepare("SELECT * FROM service_catalogue WHERE vehicle_type IN (?, 'all') ORDER BY sort_order, id").all(type)
       ) as { id: string; name: string; vehicle_type: string; category: string; sort_order: number | null }[];
-      return { items: rows.map((r) => ({ id: r.id, name: r.name, vehicle_type: r.vehicle_type, category: r.category, sort_order: r.sort_order })) };
+      return {
+        items: rows.map((r) => ({ id: r.id, name: r.name, vehicle_type: r.vehicle_type, category: r.category, sort_order: r.sort_order })),
+      };
     });
 
     app.get('/api/vehicle-services/record/:id', async (req: P) => serviceJson(ctx, visibleService(ctx, me(req).id, req.params.id)));

@@ -11,12 +11,60 @@ import { releaseOwnedCentres } from './centres';
 
 /** The seeded accounts (demo and test modes), all with the demo password. */
 export const DEMO_ACCOUNTS = [
-  { key: 'owner', email: 'owner@demo.revlane.test', phone: '+919876500001', name: 'Arjun Mehta', roleId: 2, verified: true, label: 'Partner, owner of Friends Auto Service and Speedy Bikes' },
-  { key: 'mechanic', email: 'mechanic@demo.revlane.test', phone: '+919876500002', name: 'Ravi Kumar', roleId: 4, verified: true, label: 'Mechanic at Friends Auto Service' },
-  { key: 'newpartner', email: 'newpartner@demo.revlane.test', phone: '+919876500003', name: 'Neha Sharma', roleId: 2, verified: true, label: 'Partner without a centre' },
-  { key: 'customer', email: 'customer@demo.revlane.test', phone: '+919876500004', name: 'Priya Nair', roleId: 3, verified: true, label: 'Customer (refused by the partner app)' },
-  { key: 'unverified', email: 'unverified@demo.revlane.test', phone: '+919876500005', name: 'Vikram Singh', roleId: 2, verified: false, label: 'Partner, e-mail not verified' },
-  { key: 'driver', email: 'driver@demo.revlane.test', phone: '+919876500006', name: 'Sunil Yadav', roleId: 5, verified: true, label: 'Driver, staff at Friends Auto Service' },
+  {
+    key: 'owner',
+    email: 'owner@demo.revlane.test',
+    phone: '+919876500001',
+    name: 'Arjun Mehta',
+    roleId: 2,
+    verified: true,
+    label: 'Partner, owner of Friends Auto Service and Speedy Bikes',
+  },
+  {
+    key: 'mechanic',
+    email: 'mechanic@demo.revlane.test',
+    phone: '+919876500002',
+    name: 'Ravi Kumar',
+    roleId: 4,
+    verified: true,
+    label: 'Mechanic at Friends Auto Service',
+  },
+  {
+    key: 'newpartner',
+    email: 'newpartner@demo.revlane.test',
+    phone: '+919876500003',
+    name: 'Neha Sharma',
+    roleId: 2,
+    verified: true,
+    label: 'Partner without a centre',
+  },
+  {
+    key: 'customer',
+    email: 'customer@demo.revlane.test',
+    phone: '+919876500004',
+    name: 'Priya Nair',
+    roleId: 3,
+    verified: true,
+    label: 'Customer (refused by the partner app)',
+  },
+  {
+    key: 'unverified',
+    email: 'unverified@demo.revlane.test',
+    phone: '+919876500005',
+    name: 'Vikram Singh',
+    roleId: 2,
+    verified: false,
+    label: 'Partner, e-mail not verified',
+  },
+  {
+    key: 'driver',
+    email: 'driver@demo.revlane.test',
+    phone: '+919876500006',
+    name: 'Sunil Yadav',
+    roleId: 5,
+    verified: true,
+    label: 'Driver, staff at Friends Auto Service',
+  },
 ] as const;
 
 /** The centre the server keeps as the user's current one, while the user is still a member of it. */
@@ -43,7 +91,9 @@ export function anonymiseAccount(ctx: ServerContext, userId: string): void {
     const now = ctx.nowIso();
     releaseOwnedCentres(ctx, userId);
     db.prepare('DELETE FROM memberships WHERE user_id = ?').run(userId);
-    db.prepare("UPDATE requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND (from_user_id = ? OR to_user_id = ?)").run(now, userId, userId);
+    db.prepare(
+      "UPDATE requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND (from_user_id = ? OR to_user_id = ?)",
+    ).run(now, userId, userId);
     // Vehicles nobody else keeps (no centre, no opened access) go with the account; issued invoices are kept with theirs.
     db.prepare(
       `DELETE FROM vehicles WHERE user_id = ? AND service_center_id IS NULL
@@ -115,7 +165,9 @@ export const usersDomain: Domain = {
         phone_number: body.phone_number === undefined ? user.phone_number : body.phone_number,
         avatar_url: body.avatar_url === undefined ? user.avatar_url : body.avatar_url,
       };
-      ctx.db.prepare('UPDATE users SET display_name = ?, phone_number = ?, avatar_url = ? WHERE id = ?').run(next.display_name, next.phone_number, next.avatar_url, user.id);
+      ctx.db
+        .prepare('UPDATE users SET display_name = ?, phone_number = ?, avatar_url = ? WHERE id = ?')
+        .run(next.display_name, next.phone_number, next.avatar_url, user.id);
       return userJson(getUser(ctx, user.id)!);
     });
 

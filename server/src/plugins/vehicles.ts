@@ -1,6 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 
-import { canChangeVehicle, canRemoveVehicle, canSeeVehicle, canWrite, deciderOf, refuseCustomer, roleIn, VEHICLE_VISIBLE_SQL, workingCentreOf } from '../access';
+import {
+  canChangeVehicle,
+  canRemoveVehicle,
+  canSeeVehicle,
+  canWrite,
+  deciderOf,
+  refuseCustomer,
+  roleIn,
+  VEHICLE_VISIBLE_SQL,
+  workingCentreOf,
+} from '../access';
 import type { ServerContext } from '../context';
 import { bool } from '../db';
 import type { Domain } from '../domain';
@@ -123,7 +133,13 @@ export interface VehicleSeed {
   ownerPhone?: string;
 }
 
-export function insertVehicle(ctx: ServerContext, userId: string, centreId: string | null, s: VehicleSeed, createdAt = ctx.nowIso()): string {
+export function insertVehicle(
+  ctx: ServerContext,
+  userId: string,
+  centreId: string | null,
+  s: VehicleSeed,
+  createdAt = ctx.nowIso(),
+): string {
   const id = newId();
   ctx.db
     .prepare(
@@ -131,7 +147,24 @@ export function insertVehicle(ctx: ServerContext, userId: string, centreId: stri
          vehicle_color, fuel_type, transmission, owner_name, owner_phone, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, userId, centreId, s.type, s.brand, s.model, s.year, s.reg, regKey(s.reg), s.color ?? null, s.fuel ?? null, s.transmission ?? null, s.ownerName ?? null, s.ownerPhone ?? null, createdAt, createdAt);
+    .run(
+      id,
+      userId,
+      centreId,
+      s.type,
+      s.brand,
+      s.model,
+      s.year,
+      s.reg,
+      regKey(s.reg),
+      s.color ?? null,
+      s.fuel ?? null,
+      s.transmission ?? null,
+      s.ownerName ?? null,
+      s.ownerPhone ?? null,
+      createdAt,
+      createdAt,
+    );
   return id;
 }
 
@@ -142,16 +175,151 @@ export const vehiclesDomain: Domain = {
     const { owner, customer } = refs.users;
     const { friends, speedy } = refs.centres;
     const list: [string | null, string, VehicleSeed][] = [
-      [friends, owner, { reg: 'RJ14CD5678', type: 'car', brand: 'Maruti Suzuki', model: 'Swift', year: 2019, fuel: 'Petrol', transmission: 'Manual', color: 'White', ownerName: 'Rahul Verma', ownerPhone: '+919812345601' }],
-      [friends, owner, { reg: 'RJ14EF9012', type: 'car', brand: 'Hyundai', model: 'Creta', year: 2021, fuel: 'Diesel', transmission: 'Automatic', color: 'Grey', ownerName: 'Anita Joshi', ownerPhone: '+91 98123-45602' }],
-      [friends, owner, { reg: 'RJ14GH3456', type: 'car', brand: 'Honda', model: 'City', year: 2018, fuel: 'Petrol', transmission: 'Manual', color: 'Silver', ownerName: 'Mohit Agarwal', ownerPhone: '9812345603' }],
-      [friends, owner, { reg: 'RJ14JK7890', type: 'bike', brand: 'Honda', model: 'Activa', year: 2022, fuel: 'Petrol', transmission: 'Automatic', color: 'Blue', ownerName: 'Sanjay Gupta', ownerPhone: '+919812345604' }],
-      [friends, owner, { reg: 'RJ14LM2345', type: 'bike', brand: 'Royal Enfield', model: 'Classic 350', year: 2020, fuel: 'Petrol', transmission: 'Manual', color: 'Black', ownerName: 'Deepak Choudhary', ownerPhone: '+919812345605' }],
-      [speedy, owner, { reg: 'GJ01CD4321', type: 'bike', brand: 'Bajaj', model: 'Pulsar 150', year: 2019, fuel: 'Petrol', transmission: 'Manual', color: 'Red', ownerName: 'Kiran Patel', ownerPhone: '+919824000001' }],
-      [speedy, owner, { reg: 'GJ01EF8765', type: 'bike', brand: 'TVS', model: 'Jupiter', year: 2021, fuel: 'Petrol', transmission: 'Automatic', color: 'Grey', ownerName: 'Meera Shah', ownerPhone: '+919824000002' }],
-      [speedy, owner, { reg: 'GJ01GH2468', type: 'car', brand: 'Maruti Suzuki', model: 'Ertiga', year: 2019, fuel: 'CNG', transmission: 'Manual', color: 'White', ownerName: 'Harsh Desai', ownerPhone: '+919824000003' }],
+      [
+        friends,
+        owner,
+        {
+          reg: 'RJ14CD5678',
+          type: 'car',
+          brand: 'Maruti Suzuki',
+          model: 'Swift',
+          year: 2019,
+          fuel: 'Petrol',
+          transmission: 'Manual',
+          color: 'White',
+          ownerName: 'Rahul Verma',
+          ownerPhone: '+919812345601',
+        },
+      ],
+      [
+        friends,
+        owner,
+        {
+          reg: 'RJ14EF9012',
+          type: 'car',
+          brand: 'Hyundai',
+          model: 'Creta',
+          year: 2021,
+          fuel: 'Diesel',
+          transmission: 'Automatic',
+          color: 'Grey',
+          ownerName: 'Anita Joshi',
+          ownerPhone: '+91 98123-45602',
+        },
+      ],
+      [
+        friends,
+        owner,
+        {
+          reg: 'RJ14GH3456',
+          type: 'car',
+          brand: 'Honda',
+          model: 'City',
+          year: 2018,
+          fuel: 'Petrol',
+          transmission: 'Manual',
+          color: 'Silver',
+          ownerName: 'Mohit Agarwal',
+          ownerPhone: '9812345603',
+        },
+      ],
+      [
+        friends,
+        owner,
+        {
+          reg: 'RJ14JK7890',
+          type: 'bike',
+          brand: 'Honda',
+          model: 'Activa',
+          year: 2022,
+          fuel: 'Petrol',
+          transmission: 'Automatic',
+          color: 'Blue',
+          ownerName: 'Sanjay Gupta',
+          ownerPhone: '+919812345604',
+        },
+      ],
+      [
+        friends,
+        owner,
+        {
+          reg: 'RJ14LM2345',
+          type: 'bike',
+          brand: 'Royal Enfield',
+          model: 'Classic 350',
+          year: 2020,
+          fuel: 'Petrol',
+          transmission: 'Manual',
+          color: 'Black',
+          ownerName: 'Deepak Choudhary',
+          ownerPhone: '+919812345605',
+        },
+      ],
+      [
+        speedy,
+        owner,
+        {
+          reg: 'GJ01CD4321',
+          type: 'bike',
+          brand: 'Bajaj',
+          model: 'Pulsar 150',
+          year: 2019,
+          fuel: 'Petrol',
+          transmission: 'Manual',
+          color: 'Red',
+          ownerName: 'Kiran Patel',
+          ownerPhone: '+919824000001',
+        },
+      ],
+      [
+        speedy,
+        owner,
+        {
+          reg: 'GJ01EF8765',
+          type: 'bike',
+          brand: 'TVS',
+          model: 'Jupiter',
+          year: 2021,
+          fuel: 'Petrol',
+          transmission: 'Automatic',
+          color: 'Grey',
+          ownerName: 'Meera Shah',
+          ownerPhone: '+919824000002',
+        },
+      ],
+      [
+        speedy,
+        owner,
+        {
+          reg: 'GJ01GH2468',
+          type: 'car',
+          brand: 'Maruti Suzuki',
+          model: 'Ertiga',
+          year: 2019,
+          fuel: 'CNG',
+          transmission: 'Manual',
+          color: 'White',
+          ownerName: 'Harsh Desai',
+          ownerPhone: '+919824000003',
+        },
+      ],
       // The customer's own car: no demo centre sees it, so its lookup leads to an access request.
-      [null, customer, { reg: 'GJ01AB1234', type: 'car', brand: 'Hyundai', model: 'i20', year: 2020, fuel: 'Petrol', transmission: 'Manual', color: 'Red', ownerName: 'Priya Nair', ownerPhone: '+919876500004' }],
+      [
+        null,
+        customer,
+        {
+          reg: 'GJ01AB1234',
+          type: 'car',
+          brand: 'Hyundai',
+          model: 'i20',
+          year: 2020,
+          fuel: 'Petrol',
+          transmission: 'Manual',
+          color: 'Red',
+          ownerName: 'Priya Nair',
+          ownerPhone: '+919876500004',
+        },
+      ],
     ];
     const start = ctx.now().getTime() - list.length * 86_400_000;
     list.forEach(([centre, user, s], i) => {
@@ -190,7 +358,8 @@ export const vehiclesDomain: Domain = {
       let centre: string | null;
       if (b.service_center_id) {
         refuseCustomer(user);
-        if (!canWrite(roleIn(ctx.db, user.id, b.service_center_id))) throw forbidden('You can only add vehicles to a centre where you work');
+        if (!canWrite(roleIn(ctx.db, user.id, b.service_center_id)))
+          throw forbidden('You can only add vehicles to a centre where you work');
         centre = b.service_center_id;
       } else {
         centre = workingCentreOf(ctx.db, user.id);
@@ -206,9 +375,23 @@ export const vehiclesDomain: Domain = {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          id, user.id, centre, b.vehicle_type, b.brand, b.model, b.year ?? null, b.registration_number?.toUpperCase() ?? null, key,
-          b.vehicle_color ?? null, b.fuel_type ?? null, b.transmission ?? null, b.chassis_number?.toUpperCase() ?? null,
-          b.owner_name ?? null, b.owner_phone ?? null, now, now,
+          id,
+          user.id,
+          centre,
+          b.vehicle_type,
+          b.brand,
+          b.model,
+          b.year ?? null,
+          b.registration_number?.toUpperCase() ?? null,
+          key,
+          b.vehicle_color ?? null,
+          b.fuel_type ?? null,
+          b.transmission ?? null,
+          b.chassis_number?.toUpperCase() ?? null,
+          b.owner_name ?? null,
+          b.owner_phone ?? null,
+          now,
+          now,
         );
       return reply.status(201).send(vehicleJson(getVehicle(ctx, id)!));
     });
@@ -227,11 +410,20 @@ export const vehiclesDomain: Domain = {
              fuel_type = ?, transmission = ?, chassis_number = ?, owner_name = ?, owner_phone = ?, updated_at = ? WHERE id = ?`,
         )
         .run(
-          b.vehicle_type, b.brand, b.model, b.year ?? null, b.registration_number?.toUpperCase() ?? null, key, b.vehicle_color ?? null,
-          b.fuel_type ?? null, b.transmission ?? null, b.chassis_number?.toUpperCase() ?? null,
+          b.vehicle_type,
+          b.brand,
+          b.model,
+          b.year ?? null,
+          b.registration_number?.toUpperCase() ?? null,
+          key,
+          b.vehicle_color ?? null,
+          b.fuel_type ?? null,
+          b.transmission ?? null,
+          b.chassis_number?.toUpperCase() ?? null,
           b.owner_name === undefined ? v.owner_name : b.owner_name,
           b.owner_phone === undefined ? v.owner_phone : b.owner_phone,
-          ctx.nowIso(), v.id,
+          ctx.nowIso(),
+          v.id,
         );
       return vehicleJson(getVehicle(ctx, v.id)!);
     });
@@ -256,7 +448,9 @@ export const vehiclesDomain: Domain = {
         )
         .run({ vid: v.id, uid: user.id });
       if (grants.changes > 0) return { deleted: false, access_removed: true };
-      throw forbidden(v.service_center_id ? "Only the centre's owner or a partner can remove this vehicle" : "Only the vehicle's owner can remove it");
+      throw forbidden(
+        v.service_center_id ? "Only the centre's owner or a partner can remove this vehicle" : "Only the vehicle's owner can remove it",
+      );
     });
   },
 };

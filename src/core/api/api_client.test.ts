@@ -148,7 +148,9 @@ describe('the kind of a failure', () => {
 
   it('a reader refusing an answer counts as unreadable; the fallback text shows when the server sent none', () => {
     expect(failureKind(new Error('bad record'))).toBe('unreadable');
-    expect(userText(new ApiFailure('x', { status: 403, body: { error: 'Only the owner may edit' } }), 'Not saved')).toBe('Only the owner may edit');
+    expect(userText(new ApiFailure('x', { status: 403, body: { error: 'Only the owner may edit' } }), 'Not saved')).toBe(
+      'Only the owner may edit',
+    );
     expect(userText(new ApiFailure('no connection: x'), 'Not saved')).toBe('Not saved');
   });
 });

@@ -4,16 +4,7 @@
  * that could not be read.
  */
 export type FailureKind =
-  | 'offline'
-  | 'timeout'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'notFound'
-  | 'conflict'
-  | 'rateLimited'
-  | 'rejected'
-  | 'server'
-  | 'unreadable';
+  'offline' | 'timeout' | 'unauthorized' | 'forbidden' | 'notFound' | 'conflict' | 'rateLimited' | 'rejected' | 'server' | 'unreadable';
 
 /** The kind of an answer with a status outside 200–299. */
 export function kindOfStatus(status: number): FailureKind {

@@ -40,7 +40,9 @@ describe('step bodies', () => {
       pincode: '',
       maps_link: null,
     });
-    expect(step2Body({ address: ' MI Road ', city: ' Jaipur', state: 'Rajasthan', pincode: '302001 ', mapsLink: ' https://maps.google.com/x ' })).toEqual({
+    expect(
+      step2Body({ address: ' MI Road ', city: ' Jaipur', state: 'Rajasthan', pincode: '302001 ', mapsLink: ' https://maps.google.com/x ' }),
+    ).toEqual({
       address: 'MI Road',
       city: 'Jaipur',
       state: 'Rajasthan',
@@ -59,7 +61,11 @@ describe('step bodies', () => {
 
   it.each([
     ['nothing filled: an empty object', {}, {}],
-    ['GST and PAN in upper case, trimmed', { gst_number: ' 27aapfu0939f1zv ', pan_number: 'aapfu0939f' }, { gst_number: '27AAPFU0939F1ZV', pan_number: 'AAPFU0939F' }],
+    [
+      'GST and PAN in upper case, trimmed',
+      { gst_number: ' 27aapfu0939f1zv ', pan_number: 'aapfu0939f' },
+      { gst_number: '27AAPFU0939F1ZV', pan_number: 'AAPFU0939F' },
+    ],
     ['blanks count as filled and go as an empty text', { trade_name: '   ' }, { trade_name: '' }],
     ['the GST percentage stays a text', { invoice_gst_percent: ' 18 ' }, { invoice_gst_percent: '18' }],
     ['invoice texts only when filled', { invoice_footer: 'Thanks!', invoice_terms: '' }, { invoice_footer: 'Thanks!' }],
@@ -80,7 +86,14 @@ describe('step bodies', () => {
 
 describe('member object', () => {
   it.each([
-    ['a full member', { user_id: 'u1', role: 'mechanic', user: { display_name: 'Asha', email: 'a@x.in' } }, 'u1', 'mechanic', 'Asha', 'a@x.in'],
+    [
+      'a full member',
+      { user_id: 'u1', role: 'mechanic', user: { display_name: 'Asha', email: 'a@x.in' } },
+      'u1',
+      'mechanic',
+      'Asha',
+      'a@x.in',
+    ],
     ['no role counts as user', { user_id: 'u2', user: { display_name: 'Bo' } }, 'u2', 'user', 'Bo', ''],
     ['no profile: the fallback name and no e-mail', { user_id: 'u3', role: 'owner' }, 'u3', 'owner', 'FALLBACK', ''],
     ['a profile that is not an object', { user_id: 'u4', user: 'x' }, 'u4', 'user', 'FALLBACK', ''],

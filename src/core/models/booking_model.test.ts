@@ -1,13 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 
 import { formatDate } from '../utils/format';
-import {
-  BOOKING_DATE_PATTERN,
-  BookingModel,
-  bookingStatusInfo,
-  serviceTypeLabel,
-  vehicleDisplayName,
-} from './booking_model';
+import { BOOKING_DATE_PATTERN, BookingModel, bookingStatusInfo, serviceTypeLabel, vehicleDisplayName } from './booking_model';
 import { ReadError } from './read';
 
 const base = {

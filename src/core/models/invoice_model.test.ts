@@ -77,7 +77,12 @@ describe('InvoiceModel.fromJson', () => {
     ['a upi_id of another kind', { upi_id: 42 }, 'upiId', null],
     ['a upi_id', { upi_id: 'friendsauto@okhdfcbank' }, 'upiId', 'friendsauto@okhdfcbank'],
     ['no payment keys as unpaid', {}, 'payment', { status: 'unpaid', method: null, paidAt: null, paidBy: null }],
-    ['an unknown payment_status as unpaid', { payment_status: 'PAID', payment_method: 'upi' }, 'payment', { status: 'unpaid', method: null, paidAt: null, paidBy: null }],
+    [
+      'an unknown payment_status as unpaid',
+      { payment_status: 'PAID', payment_method: 'upi' },
+      'payment',
+      { status: 'unpaid', method: null, paidAt: null, paidBy: null },
+    ],
     [
       'unpaid, whatever else was sent',
       { payment_status: 'unpaid', payment_method: 'cash', paid_at: '2026-01-05T15:30:00.000+05:30', paid_by: { id: 'u1' } },
@@ -86,7 +91,12 @@ describe('InvoiceModel.fromJson', () => {
     ],
     [
       'a payment: method, time and who marked it',
-      { payment_status: 'paid', payment_method: 'upi', paid_at: '2026-01-05T15:30:00.000+05:30', paid_by: { id: 'u1', display_name: 'Ravi Kumar' } },
+      {
+        payment_status: 'paid',
+        payment_method: 'upi',
+        paid_at: '2026-01-05T15:30:00.000+05:30',
+        paid_by: { id: 'u1', display_name: 'Ravi Kumar' },
+      },
       'payment',
       { status: 'paid', method: 'upi', paidAt: new Date('2026-01-05T10:00:00.000Z'), paidBy: { id: 'u1', name: 'Ravi Kumar' } },
     ],

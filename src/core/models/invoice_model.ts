@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parseIsoDate, readWith, ReadError, strictDate, text , decimalOr, optDecimal } from './read';
+import { parseIsoDate, readWith, ReadError, strictDate, text, decimalOr, optDecimal } from './read';
 import { VehicleServiceModel } from './vehicle_service_model';
 
 /** A date that may be missing or unreadable, of any JSON kind: null then, never a failure. */
@@ -34,7 +34,9 @@ const paidBy = z
   .transform((v) => {
     if (typeof v !== 'object' || v === null) return null;
     const o = v as Record<string, unknown>;
-    return typeof o.id === 'string' ? { id: o.id, name: typeof o.display_name === 'string' && o.display_name.trim() !== '' ? o.display_name : null } : null;
+    return typeof o.id === 'string'
+      ? { id: o.id, name: typeof o.display_name === 'string' && o.display_name.trim() !== '' ? o.display_name : null }
+      : null;
   });
 
 /** A present `service` must be an object; it is read by the service record's own reader. */
@@ -165,7 +167,14 @@ export const InvoiceModel = {
       // a tax invoice needs all of it; anything missing leaves the plain invoice
       tax:
         j.gstin !== null && j.gst_percent !== null && j.grand_total !== null
-          ? { gstin: j.gstin, percent: j.gst_percent, taxableValue: j.taxable_value ?? j.total_cost, cgst: j.cgst ?? 0, sgst: j.sgst ?? 0, grandTotal: j.grand_total }
+          ? {
+              gstin: j.gstin,
+              percent: j.gst_percent,
+              taxableValue: j.taxable_value ?? j.total_cost,
+              cgst: j.cgst ?? 0,
+              sgst: j.sgst ?? 0,
+              grandTotal: j.grand_total,
+            }
           : null,
       customerName: j.customer_name,
       customerPhone: j.customer_phone,

@@ -260,5 +260,4 @@ export const textList = z
   .transform((v) => v ?? []);
 
 /** a nested object read by its own schema; absent or null → null */
-export const nested = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((v) => (v ?? null) as z.output<T> | null);
+export const nested = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => (v ?? null) as z.output<T> | null);

@@ -98,8 +98,7 @@ export interface RequestModel {
 }
 
 type UserInfoJson = z.output<typeof userInfoSchema>;
-const info = (j: UserInfoJson | null): RequestUserInfo | null =>
-  j ? { id: j.id, displayName: j.display_name, email: j.email } : null;
+const info = (j: UserInfoJson | null): RequestUserInfo | null => (j ? { id: j.id, displayName: j.display_name, email: j.email } : null);
 
 export const RequestModel = {
   fromJson(json: unknown): RequestModel {

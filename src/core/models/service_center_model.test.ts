@@ -40,8 +40,17 @@ describe('ServiceCenterModel', () => {
   });
 
   it('reads nested details; an unparsable submitted_at gives no value', () => {
-    const c = ServiceCenterModel.fromJson({ ...centre, details: { ...details, submitted_at: 'last week', verified_at: '2025-02-01T09:00:00Z' } });
-    expect(c.details).toMatchObject({ id: 'd1', serviceCenterId: 'c1', tradeName: 'Friends Auto', yearEstablished: 2010, submittedAt: null });
+    const c = ServiceCenterModel.fromJson({
+      ...centre,
+      details: { ...details, submitted_at: 'last week', verified_at: '2025-02-01T09:00:00Z' },
+    });
+    expect(c.details).toMatchObject({
+      id: 'd1',
+      serviceCenterId: 'c1',
+      tradeName: 'Friends Auto',
+      yearEstablished: 2010,
+      submittedAt: null,
+    });
     expect(c.details?.verifiedAt?.toISOString()).toBe('2025-02-01T09:00:00.000Z');
     expect(ServiceCenterDetailsModel.fromJson(details).aadhaarLast4).toBeNull();
   });

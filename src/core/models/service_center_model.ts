@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optBool, optInt, optText, ReadError, readWith, text , lenientDate, optDecimal } from './read';
+import { optBool, optInt, optText, ReadError, readWith, text, lenientDate, optDecimal } from './read';
 
 /** Any JSON value → list of texts: an array gives each element's text form, anything else an empty list. */
 export function _toStringList(value: unknown): string[] {

@@ -15,8 +15,14 @@ export const vehicleSchema = z.object({
   transmission: optText,
   chassis_number: optText,
   // the customer, read leniently: a wrong kind reads as none
-  owner_name: z.unknown().optional().transform((v) => (typeof v === 'string' && v.trim() !== '' ? v : null)),
-  owner_phone: z.unknown().optional().transform((v) => (typeof v === 'string' && v.trim() !== '' ? v : null)),
+  owner_name: z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === 'string' && v.trim() !== '' ? v : null)),
+  owner_phone: z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === 'string' && v.trim() !== '' ? v : null)),
   // read (a wrong kind fails the record) but not kept
   is_active: optBool,
 });

@@ -211,7 +211,25 @@ describe('the overview reader keeps the shared field rules', () => {
     owner_name: optText,
     owner_phone: optText,
   });
-  const values: unknown[] = [undefined, null, '', 'x', '2019', 0, 2019, 2019.0, 2.5, -1, true, [], {}, '2024-10-01', '2024-10-01T09:30:00+05:30', 'soon', '2024-13-45'];
+  const values: unknown[] = [
+    undefined,
+    null,
+    '',
+    'x',
+    '2019',
+    0,
+    2019,
+    2019.0,
+    2.5,
+    -1,
+    true,
+    [],
+    {},
+    '2024-10-01',
+    '2024-10-01T09:30:00+05:30',
+    'soon',
+    '2024-13-45',
+  ];
   const cases = Object.keys(bySharedRules.shape).flatMap((field) => values.map((value) => [field, value] as const));
 
   it.each(cases)('%s = %j', (field, value) => {
@@ -300,7 +318,15 @@ describe('readIsoDate (the fast path for long lists)', () => {
   it('agrees with the general rule on any date-like text', () => {
     const two = (lo: number, hi: number) => fc.integer({ min: lo, max: hi }).map((n) => String(n).padStart(2, '0'));
     const text = fc
-      .tuple(fc.integer({ min: 900, max: 2100 }), two(0, 13), two(0, 32), two(0, 25), two(0, 61), fc.constantFrom('', '.000', '.5', 'Z', '.000Z', '.123+05:30', '.000-03:00', '+05:30', '.999+14:00'), fc.boolean())
+      .tuple(
+        fc.integer({ min: 900, max: 2100 }),
+        two(0, 13),
+        two(0, 32),
+        two(0, 25),
+        two(0, 61),
+        fc.constantFrom('', '.000', '.5', 'Z', '.000Z', '.123+05:30', '.000-03:00', '+05:30', '.999+14:00'),
+        fc.boolean(),
+      )
       .map(([y, mo, d, h, mi, tail, dateOnly]) => `${String(y).padStart(4, '0')}-${mo}-${d}` + (dateOnly ? '' : `T${h}:${mi}:00${tail}`));
     fc.assert(fc.property(text, same), { numRuns: 500 });
   });

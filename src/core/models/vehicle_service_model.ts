@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optInt, optText, ReadError, readWith, strictDate, text , decimalOr, lenientDate, optDecimal, readIsoDate } from './read';
+import { optInt, optText, ReadError, readWith, strictDate, text, decimalOr, lenientDate, optDecimal, readIsoDate } from './read';
 import { ServiceItemModel } from './service_item_model';
 
 const textOr = (fallback: string) =>

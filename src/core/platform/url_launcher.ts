@@ -17,10 +17,7 @@ export interface UrlLauncher {
 }
 
 /** A launcher over two primitive calls, so tests can give their own. */
-export function makeUrlLauncher(
-  canOpenURL: (url: string) => Promise<boolean>,
-  openURL: (url: string) => Promise<unknown>,
-): UrlLauncher {
+export function makeUrlLauncher(canOpenURL: (url: string) => Promise<boolean>, openURL: (url: string) => Promise<unknown>): UrlLauncher {
   const launcher: UrlLauncher = {
     async canOpen(url) {
       try {

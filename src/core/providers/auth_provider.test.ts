@@ -76,12 +76,12 @@ describe('loginWithEmail', () => {
   });
 
   it.each([
-    ['nothing stored: the server\'s current centre is stored', null, null, { service_center_id: 'c9' }, 'c9'],
+    ["nothing stored: the server's current centre is stored", null, null, { service_center_id: 'c9' }, 'c9'],
     ['a stored choice stays when the server names another', 'u1', 'mine', { service_center_id: 'c9' }, 'mine'],
     ['a stored choice stays when the server names none', 'u1', 'mine', { service_center_id: null }, 'mine'],
     ['a failing centre read leaves the stored choice', 'u1', 'mine', 500, 'mine'],
     ['the choice of another user on this device is dropped', 'someone-else', 'theirs', { service_center_id: null }, null],
-    ['… and replaced by the server\'s current centre', 'someone-else', 'theirs', { service_center_id: 'c9' }, 'c9'],
+    ["… and replaced by the server's current centre", 'someone-else', 'theirs', { service_center_id: 'c9' }, 'c9'],
   ])('the stored centre at sign-in: %s', async (_n, storedUser, storedCentre, answer, expected) => {
     if (storedUser !== null) prefs.values.set(USER_ID_KEY, storedUser);
     if (storedCentre !== null) prefs.values.set(SERVICE_CENTER_ID_KEY, storedCentre);
@@ -101,7 +101,11 @@ describe('the end of a session', () => {
   };
 
   it.each([
-    ['the server\'s text', { error: 'Your password was changed. Please sign in again.' }, 'Your password was changed. Please sign in again.'],
+    [
+      "the server's text",
+      { error: 'Your password was changed. Please sign in again.' },
+      'Your password was changed. Please sign in again.',
+    ],
     ['the fixed text without one', {}, 'Your session has ended. Please sign in again.'],
   ])('any 401 after sign-in signs out and keeps nothing: %s', async (_n, body, reason) => {
     await signIn();
@@ -145,10 +149,13 @@ describe('the end of a session', () => {
     expect(tokens.value).toBeNull();
   });
 
-  it('a late answer of the stored session\'s restore never replaces a newer sign-in', async () => {
+  it("a late answer of the stored session's restore never replaces a newer sign-in", async () => {
     tokens.value = 'OLD';
     let answer!: () => void;
-    server.on('GET /api/users/profile', () => new Promise((r) => (answer = () => r({ body: { id: 'u-old', email: 'old@x.in', role_id: 2 } }))));
+    server.on(
+      'GET /api/users/profile',
+      () => new Promise((r) => (answer = () => r({ body: { id: 'u-old', email: 'old@x.in', role_id: 2 } }))),
+    );
     server.on('GET /api/users/service-center', { body: { service_center_id: null } });
     const restoring = auth.init();
     await until(() => server.calls('GET /api/users/profile').length === 1);
@@ -198,9 +205,19 @@ describe('OTP', () => {
   });
 
   it('verifyOtp: an unverified address is noted as on the e-mail path, and the next try starts clean', async () => {
-    server.on('POST /api/auth/verify-otp', { status: 403, body: { error: 'email_not_verified', email: 'srv@x.in' } }, { status: 400, body: { error: 'Invalid OTP' } });
+    server.on(
+      'POST /api/auth/verify-otp',
+      { status: 403, body: { error: 'email_not_verified', email: 'srv@x.in' } },
+      { status: 400, body: { error: 'Invalid OTP' } },
+    );
     expect(await auth.verifyOtp('123456', '+91x')).toBe(false);
-    expect(auth).toMatchObject({ emailNotVerified: true, unverifiedEmail: 'srv@x.in', error: 'email_not_verified', phoneNotFound: false, isLoading: false });
+    expect(auth).toMatchObject({
+      emailNotVerified: true,
+      unverifiedEmail: 'srv@x.in',
+      error: 'email_not_verified',
+      phoneNotFound: false,
+      isLoading: false,
+    });
     expect(tokens.value).toBeNull();
     expect(await auth.verifyOtp('123456', '+91x')).toBe(false);
     expect(auth).toMatchObject({ emailNotVerified: false, unverifiedEmail: null, error: 'Invalid OTP' });

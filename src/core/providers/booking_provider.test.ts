@@ -31,7 +31,14 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   const api = new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() });
   // the user's memberships: the centres a test names
-  server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }, { id: 'c2', name: 'B', role: 'owner' }] } });
+  server.on('GET /api/users/service-centers', {
+    body: {
+      centers: [
+        { id: 'c1', name: 'A', role: 'owner' },
+        { id: 'c2', name: 'B', role: 'owner' },
+      ],
+    },
+  });
   store = new BookingProvider(api, new ServiceCentreProvider(api, prefs));
   notifications = 0;
   store.addListener(() => notifications++);

@@ -196,7 +196,14 @@ it('no operation throws for any answer', async () => {
   await fc.assert(
     fc.asyncProperty(fc.jsonValue(), fc.integer({ min: 200, max: 599 }), async (body, status) => {
       server.reset();
-      for (const route of ['GET /api/requests/received', 'GET /api/requests/sent', 'GET /api/requests/pending-count', 'PUT /api/requests/q/accept', 'PUT /api/requests/q/cancel', 'POST /api/requests']) {
+      for (const route of [
+        'GET /api/requests/received',
+        'GET /api/requests/sent',
+        'GET /api/requests/pending-count',
+        'PUT /api/requests/q/accept',
+        'PUT /api/requests/q/cancel',
+        'POST /api/requests',
+      ]) {
         server.on(route, { status, body });
       }
       await store.fetchReceived();

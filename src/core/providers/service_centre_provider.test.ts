@@ -61,12 +61,16 @@ describe('init', () => {
 
 describe('the active centre', () => {
   it.each([
-    ['the stored choice wins over the server\'s current centre', 'b', 'c', 'b'],
-    ['the server\'s current centre when nothing is stored', null, 'c', 'c'],
-    ['the server\'s current centre when the stored one is no longer valid', 'gone', 'c', 'c'],
+    ["the stored choice wins over the server's current centre", 'b', 'c', 'b'],
+    ["the server's current centre when nothing is stored", null, 'c', 'c'],
+    ["the server's current centre when the stored one is no longer valid", 'gone', 'c', 'c'],
     ['the first centre when neither names a valid one', 'gone', 'gone-too', 'a'],
   ])('%s', async (_n, stored, serverCentre, active) => {
-    store = new ServiceCentreProvider(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs, () => serverCentre);
+    store = new ServiceCentreProvider(
+      new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }),
+      prefs,
+      () => serverCentre,
+    );
     if (stored) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
     server.on('GET /api/users/service-centers', { body: { centers: [c('a'), c('b'), c('c')] } });
     await store.init();
@@ -97,7 +101,7 @@ describe('the active centre', () => {
     expect((await store.ready())?.id).toBe('b');
   });
 
-  it('ready() waits for the last of overlapping loads (a sign-in\'s load begun after a screen\'s)', async () => {
+  it("ready() waits for the last of overlapping loads (a sign-in's load begun after a screen's)", async () => {
     const answers: (() => void)[] = [];
     server.on('GET /api/users/service-centers', () => new Promise((r) => answers.push(() => r({ body: { centers: [c('a')] } }))));
     const ready = store.ready();
@@ -165,7 +169,11 @@ describe('resolveAfterLogin', () => {
     ['with a stored id', 'a'],
   ])('a failed load is a failure, never "no centre": %s', async (_n, stored) => {
     if (stored) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);
-    server.on('GET /api/users/service-centers', { status: 500, body: { error: 'Database is busy' } }, { body: { centers: [c('a'), c('b')] } });
+    server.on(
+      'GET /api/users/service-centers',
+      { status: 500, body: { error: 'Database is busy' } },
+      { body: { centers: [c('a'), c('b')] } },
+    );
     expect(await store.resolveAfterLogin()).toBe(SetupAction.failed);
     expect(store).toMatchObject({ hasLoaded: false, centers: [], error: 'Database is busy' });
     // Retry

@@ -137,7 +137,7 @@ describe('fetch', () => {
 });
 
 describe('update', () => {
-  it('shows the change at once, sends only the change, then takes the server\'s whole answer', async () => {
+  it("shows the change at once, sends only the change, then takes the server's whole answer", async () => {
     server.on('GET /api/user-preferences', { body: { notify_booking_updates: true, theme_accent: 'blue' } });
     // the server answers with its complete view, which may differ from what was asked
     server.on('PUT /api/user-preferences', { body: { notify_booking_updates: false, reminder_days_before: 5, theme_accent: 'blue' } });

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-it('a vehicle added while working in one centre is filed under that centre, not the server\'s current one', async () => {
+it("a vehicle added while working in one centre is filed under that centre, not the server's current one", async () => {
   const tokens = new MemoryTokenStore();
   tokens.value = await server.login('owner');
   const api = new ApiClient({ baseUrl: server.url, tokenStore: tokens });
@@ -19,7 +19,9 @@ it('a vehicle added while working in one centre is filed under that centre, not 
     const speedy = graph.centres.centers.find((c) => c.name === 'Speedy Bikes');
     expect(speedy).toBeDefined();
     await graph.centres.switchTo(speedy!);
-    expect(await graph.vehicles.addVehicle({ vehicle_type: 'bike', brand: 'Bajaj', model: 'Pulsar', registration_number: 'GJ05ZZ4321' })).toBe(true);
+    expect(
+      await graph.vehicles.addVehicle({ vehicle_type: 'bike', brand: 'Bajaj', model: 'Pulsar', registration_number: 'GJ05ZZ4321' }),
+    ).toBe(true);
     const added = graph.vehicles.vehicles[0];
     const res = await api.get<{ service_center_id: string }>(`/api/vehicles/${added.id}`);
     expect(res.data.service_center_id).toBe(speedy!.id);

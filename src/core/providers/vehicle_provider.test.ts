@@ -125,11 +125,26 @@ describe('addVehicle, updateVehicle, deleteVehicle', () => {
   });
 
   it.each([
-    ['add refused', (s: VehicleProvider) => s.addVehicle({ brand: 'X' }), 'POST /api/vehicles', { status: 400, body: { error: 'Brand is required' } }],
+    [
+      'add refused',
+      (s: VehicleProvider) => s.addVehicle({ brand: 'X' }),
+      'POST /api/vehicles',
+      { status: 400, body: { error: 'Brand is required' } },
+    ],
     ['add with an unreadable answer', (s: VehicleProvider) => s.addVehicle({}), 'POST /api/vehicles', { status: 201, body: { id: 'n' } }],
-    ['update refused', (s: VehicleProvider) => s.updateVehicle('a', {}), 'PUT /api/vehicles/a', { status: 403, body: { error: 'Not yours' } }],
+    [
+      'update refused',
+      (s: VehicleProvider) => s.updateVehicle('a', {}),
+      'PUT /api/vehicles/a',
+      { status: 403, body: { error: 'Not yours' } },
+    ],
     ['update with an unreadable answer', (s: VehicleProvider) => s.updateVehicle('a', {}), 'PUT /api/vehicles/a', { body: 'ok' }],
-    ['delete refused', (s: VehicleProvider) => s.deleteVehicle('a'), 'DELETE /api/vehicles/a', { status: 404, body: { error: 'Vehicle not found' } }],
+    [
+      'delete refused',
+      (s: VehicleProvider) => s.deleteVehicle('a'),
+      'DELETE /api/vehicles/a',
+      { status: 404, body: { error: 'Vehicle not found' } },
+    ],
     ['delete with no connection', (s: VehicleProvider) => s.deleteVehicle('a'), 'DELETE /api/vehicles/a', { drop: true }],
   ])('%s: false, the list unchanged, the error set, one notification', async (_n, op, route, answer) => {
     await load('a');
@@ -186,7 +201,14 @@ describe('no operation throws', () => {
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), fc.integer({ min: 200, max: 599 }), async (body, status) => {
         server.reset();
-        for (const route of ['GET /api/vehicles', 'GET /api/vehicles/q', 'POST /api/vehicles', 'PUT /api/vehicles/q', 'DELETE /api/vehicles/q', 'GET /api/vehicles/lookup']) {
+        for (const route of [
+          'GET /api/vehicles',
+          'GET /api/vehicles/q',
+          'POST /api/vehicles',
+          'PUT /api/vehicles/q',
+          'DELETE /api/vehicles/q',
+          'GET /api/vehicles/lookup',
+        ]) {
           server.on(route, { status, body });
         }
         await store.fetchVehicles();

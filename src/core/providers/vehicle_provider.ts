@@ -7,8 +7,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 /** The answer of a registration lookup. */
 export type LookupResult =
   /** inList: the vehicle is already in the user's own list */
-  | { exists: true; vehicle: VehicleModel; ownerId: string | null; inList: boolean }
-  | { exists: false };
+  { exists: true; vehicle: VehicleModel; ownerId: string | null; inList: boolean } | { exists: false };
 
 /** The body the add/edit screen sends: its keys are fixed by that screen. */
 export type VehicleBody = Record<string, unknown>;

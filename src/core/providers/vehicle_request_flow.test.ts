@@ -54,14 +54,25 @@ it('an unknown number reads as new; add, change and remove patch the list', asyn
   const count = owner.vehicles.vehicles.length;
   expect(await owner.vehicles.lookupByReg('RJ14ZZ9999')).toEqual({ exists: false });
 
-  expect(await owner.vehicles.addVehicle({ vehicle_type: 'bike', brand: 'TVS', model: 'Apache', year: null, registration_number: 'RJ14ZZ9999' })).toBe(true);
+  expect(
+    await owner.vehicles.addVehicle({ vehicle_type: 'bike', brand: 'TVS', model: 'Apache', year: null, registration_number: 'RJ14ZZ9999' }),
+  ).toBe(true);
   const added = owner.vehicles.vehicles[0];
   expect(added).toMatchObject({ brand: 'TVS', year: null, registrationNumber: 'RJ14ZZ9999' });
   // the same number again is refused, and the failure is kept as text
-  expect(await owner.vehicles.addVehicle({ vehicle_type: 'bike', brand: 'TVS', model: 'Apache', registration_number: 'rj14zz9999' })).toBe(false);
+  expect(await owner.vehicles.addVehicle({ vehicle_type: 'bike', brand: 'TVS', model: 'Apache', registration_number: 'rj14zz9999' })).toBe(
+    false,
+  );
   expect(owner.vehicles.error).toBe('A vehicle with this registration number is already registered');
 
-  expect(await owner.vehicles.updateVehicle(added.id, { vehicle_type: 'bike', brand: 'TVS', model: 'Apache RTR', registration_number: 'RJ14ZZ9999' })).toBe(true);
+  expect(
+    await owner.vehicles.updateVehicle(added.id, {
+      vehicle_type: 'bike',
+      brand: 'TVS',
+      model: 'Apache RTR',
+      registration_number: 'RJ14ZZ9999',
+    }),
+  ).toBe(true);
   expect(owner.vehicles.vehicles[0].model).toBe('Apache RTR');
   expect((await owner.vehicles.lookupByReg('rj14zz9999')).exists).toBe(true);
 

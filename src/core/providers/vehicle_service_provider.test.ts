@@ -99,7 +99,7 @@ describe('fetchHomeSummary', () => {
     expect(store.latestServiceVehicleId).toBe('c');
   });
 
-  it('asks for the active centre\'s figures each time, never reusing the overview\'s list; no latest service clears the card', async () => {
+  it("asks for the active centre's figures each time, never reusing the overview's list; no latest service clears the card", async () => {
     server.on('GET /api/vehicle-services/vehicles', (r) => ({
       body: { vehicles: r.query.service_center_id === 'c2' ? [] : [veh('a', { service_status: 'due' })] },
     }));
@@ -109,8 +109,15 @@ describe('fetchHomeSummary', () => {
     expect(store.dueCount).toBe(1);
     expect(store.latestService?.id).toBe('s1');
     await store.fetchHomeSummary('c2');
-    expect(server.calls('GET /api/vehicle-services/vehicles').map((r) => r.query)).toEqual([{}, { service_center_id: 'c1' }, { service_center_id: 'c2' }]);
-    expect(server.calls('GET /api/vehicle-services/latest').map((r) => r.query)).toEqual([{ service_center_id: 'c1' }, { service_center_id: 'c2' }]);
+    expect(server.calls('GET /api/vehicle-services/vehicles').map((r) => r.query)).toEqual([
+      {},
+      { service_center_id: 'c1' },
+      { service_center_id: 'c2' },
+    ]);
+    expect(server.calls('GET /api/vehicle-services/latest').map((r) => r.query)).toEqual([
+      { service_center_id: 'c1' },
+      { service_center_id: 'c2' },
+    ]);
     expect([store.dueCount, store.latestService, store.latestServiceVehicleId]).toEqual([0, null, null]);
     // the overview's list is not the home's
     expect(store.vehicles.map((v) => v.id)).toEqual(['a']);
@@ -267,7 +274,11 @@ describe('deleteService', () => {
 
 describe('the text of a failed save', () => {
   it.each([
-    ['the server text as it is, never cut up', { status: 400, body: { error: 'Exception: {"error":"Not yours"}' } }, 'Exception: {"error":"Not yours"}'],
+    [
+      'the server text as it is, never cut up',
+      { status: 400, body: { error: 'Exception: {"error":"Not yours"}' } },
+      'Exception: {"error":"Not yours"}',
+    ],
     ['an error member that is not a text', { status: 400, body: { error: 5 } }, '5'],
     ['a blank error text', { status: 400, body: { error: ' ' } }, 'The server answered with an error (400)'],
     ['an HTML error page', { status: 502, raw: '<html>Bad gateway</html>' }, 'The server answered with an error (502)'],

@@ -85,7 +85,8 @@ export class VehicleServiceProvider extends ChangeNotifier {
       this.nextUpcomingDate = next;
       const latestRes = await this.api.get('/api/vehicle-services/latest', query);
       const latestBody = objectBody(latestRes.data, 'latest service');
-      const latest = latestBody.service !== null && latestBody.service !== undefined ? VehicleServiceModel.fromJson(latestBody.service) : null;
+      const latest =
+        latestBody.service !== null && latestBody.service !== undefined ? VehicleServiceModel.fromJson(latestBody.service) : null;
       if (seq !== this.summarySeq) return;
       this.latestService = latest;
       this.latestServiceVehicleId = latest?.vehicleId ?? null;

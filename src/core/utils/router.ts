@@ -40,13 +40,11 @@ export const Locations = {
   vehicleEdit: (vehicleId: string): Location => `/vehicles/edit/${enc(vehicleId)}`,
   bookingsCreate: (vehicleId?: string | null): Location => withQuery(Routes.bookingsCreate, { vehicleId }),
   services: (status?: string | null): Location => withQuery(Routes.services, { status }),
-  serviceForm: (vehicleId: string, serviceId?: string | null): Location =>
-    withQuery(`/service/form/${enc(vehicleId)}`, { serviceId }),
+  serviceForm: (vehicleId: string, serviceId?: string | null): Location => withQuery(`/service/form/${enc(vehicleId)}`, { serviceId }),
   serviceHistory: (vehicleId: string): Location => `/service/history/${enc(vehicleId)}`,
   serviceDetail: (serviceId: string): Location => `/service/detail/${enc(serviceId)}`,
   serviceCenterEdit: (centreId: string): Location => `/service-centers/edit/${enc(centreId)}`,
-  team: (centreId: string, name?: string | null): Location =>
-    withQuery(`/service-centers/${enc(centreId)}/team`, { name }),
+  team: (centreId: string, name?: string | null): Location => withQuery(`/service-centers/${enc(centreId)}/team`, { name }),
   invoice: (serviceId: string): Location => `/invoice/${enc(serviceId)}`,
 };
 

@@ -1,7 +1,7 @@
 /** The digits of a phone with India's country code in front when it is missing. */
 export function whatsappDigits(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, "");
-  return digits.startsWith("91") ? digits : "91" + digits;
+  const digits = phone.replace(/[^0-9]/g, '');
+  return digits.startsWith('91') ? digits : '91' + digits;
 }
 
 /**
@@ -9,18 +9,12 @@ export function whatsappDigits(phone: string): string {
  * one, so WhatsApp lets the user pick the chat; the message, when there is one,
  * is percent-encoded as a URI component.
  */
-export function whatsAppShareUrl(
-  host: string,
-  message: string | null,
-  phone: string | null = null,
-): string {
-  const digits = phone !== null ? whatsappDigits(phone) : "";
+export function whatsAppShareUrl(host: string, message: string | null, phone: string | null = null): string {
+  const digits = phone !== null ? whatsappDigits(phone) : '';
   // a "number" without digits is no number: the chat is picked in WhatsApp
-  const to = digits.length > 2 ? digits : "";
-  const base = `${host.replace(/\/+$/, "")}/${to}`;
-  return message === null
-    ? base
-    : `${base}?text=${encodeURIComponent(wellFormed(message))}`;
+  const to = digits.length > 2 ? digits : '';
+  const base = `${host.replace(/\/+$/, '')}/${to}`;
+  return message === null ? base : `${base}?text=${encodeURIComponent(wellFormed(message))}`;
 }
 
 /**
@@ -28,7 +22,7 @@ export function whatsAppShareUrl(
  * server) replaced by U+FFFD: `encodeURIComponent` throws on one.
  */
 export function wellFormed(text: string): string {
-  let out = "";
+  let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0xd800 && c <= 0xdbff) {
@@ -37,10 +31,10 @@ export function wellFormed(text: string): string {
         out += text[i] + text[i + 1];
         i++;
       } else {
-        out += "\ufffd";
+        out += '\ufffd';
       }
     } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += "\ufffd";
+      out += '\ufffd';
     } else {
       out += text[i];
     }

@@ -313,7 +313,9 @@ describe('composeInvoicePdf: long contents stay on the one page', () => {
   it('wraps a long item name inside its column', async () => {
     const name = 'Front left suspension lower control arm bush and ball joint assembly with fitting kit';
     const { pdf } = await compose(
-      invoiceJson({ service: serviceJson({ items: [{ id: 'i1', service_id: 'svc-1', item_name: name, status: 'Replaced', cost: 4200 }] }) }),
+      invoiceJson({
+        service: serviceJson({ items: [{ id: 'i1', service_id: 'svc-1', item_name: name, status: 'Replaced', cost: 4200 }] }),
+      }),
     );
     const width = CONTENT_RIGHT - PAGE.margin;
     const lines = pdf.items.filter((i) => i.str.trim() !== '' && Math.abs(i.x - (PAGE.margin + 6)) < 0.01 && i.str !== 'Item');

@@ -264,7 +264,11 @@ class ItemsTable {
       ...items
         .slice(0, shown)
         .map((it) =>
-          row([cell(it.itemName, faces.regular, 0), cell(it.status, faces.regular, 1), cell(amountText(it.cost), faces.regular, 2, 'right')]),
+          row([
+            cell(it.itemName, faces.regular, 0),
+            cell(it.status, faces.regular, 1),
+            cell(amountText(it.cost), faces.regular, 2, 'right'),
+          ]),
         ),
     ];
     const hidden = items.length - shown;
@@ -411,8 +415,15 @@ export async function composeInvoicePdf(
   const left = [
     ...(logo ? [] : [new Paragraph({ text: 'REVLANE', face: f.bold, size: 22 }, leftWidth)]),
     // a name or address of any length takes at most three lines of the header
-    new Paragraph({ text: businessNameOf(invoice, options), face: f.regular, size: 11 }, leftWidth, 'left', 3 * lineHeight(f.regular, 11) + 0.01),
-    ...issuerLines(invoice).map((text) => new Paragraph({ text, face: f.regular, size: 9, color: MUTED }, leftWidth, 'left', 3 * lineHeight(f.regular, 9) + 0.01)),
+    new Paragraph(
+      { text: businessNameOf(invoice, options), face: f.regular, size: 11 },
+      leftWidth,
+      'left',
+      3 * lineHeight(f.regular, 11) + 0.01,
+    ),
+    ...issuerLines(invoice).map(
+      (text) => new Paragraph({ text, face: f.regular, size: 9, color: MUTED }, leftWidth, 'left', 3 * lineHeight(f.regular, 9) + 0.01),
+    ),
   ];
   const logoGap = logoSize ? logoSize.height + 4 : 0;
   const stackHeight = (ps: Paragraph[]) => ps.reduce((h, p) => h + p.height, 0);
@@ -421,7 +432,12 @@ export async function composeInvoicePdf(
   // the customer, when the invoice names one
   const billed = billedToLines(invoice);
   const billedTo: Paragraph[] = billed.length
-    ? [new Paragraph({ text: 'Billed to', face: f.bold, size: 13 }, CONTENT_WIDTH), ...billed.map((text) => new Paragraph({ text, face: f.regular, size: 11 }, CONTENT_WIDTH, 'left', 2 * lineHeight(f.regular, 11) + 0.01))]
+    ? [
+        new Paragraph({ text: 'Billed to', face: f.bold, size: 13 }, CONTENT_WIDTH),
+        ...billed.map(
+          (text) => new Paragraph({ text, face: f.regular, size: 11 }, CONTENT_WIDTH, 'left', 2 * lineHeight(f.regular, 11) + 0.01),
+        ),
+      ]
     : [];
   const billedHeight = billedTo.length ? stackHeight(billedTo) + 6 + 12 : 0;
 
@@ -459,7 +475,12 @@ export async function composeInvoicePdf(
   const upiLines = upi
     ? [
         new Paragraph({ text: 'Scan to pay with any UPI app', face: f.bold, size: 10 }, upiTextWidth),
-        new Paragraph({ text: upi.upiId, face: f.regular, size: 10, color: MUTED }, upiTextWidth, 'left', 2 * lineHeight(f.regular, 10) + 0.01),
+        new Paragraph(
+          { text: upi.upiId, face: f.regular, size: 10, color: MUTED },
+          upiTextWidth,
+          'left',
+          2 * lineHeight(f.regular, 10) + 0.01,
+        ),
         new Paragraph({ text: `Amount: ₹${upiAmount(upi.amount)}`, face: f.bold, size: 11 }, upiTextWidth),
       ]
     : [];

@@ -50,7 +50,7 @@ function amountBeside(pdf: PdfRead, label: string): number {
 
 const TAXED = { gstin: '08AAPFU0939F1ZV', gst_percent: 18, taxable_value: 2950, cgst: 265.5, sgst: 265.5, grand_total: 3481 };
 
-describe('the invoice PDF in the centre\'s name', () => {
+describe("the invoice PDF in the centre's name", () => {
   it('without any settings is the invoice of before: the word, the operators\' name and footer, "INVOICE" and "TOTAL"', async () => {
     const pdf = await compose(invoiceJson({ footer_text: null }));
     const t = texts(pdf);
@@ -105,7 +105,10 @@ describe('the invoice PDF in the centre\'s name', () => {
       ['a PNG whose inside is broken', { bytes: PNG.slice(0, 40), contentType: 'image/png' }, false, 30_000],
     ])('%s', async (_, answer, shown, timeoutMs) => {
       logos.on('GET /friends/logo', answer);
-      const pdf = await compose(invoiceJson({ business_name: 'Friends Auto Service', logo_url: `${logos.baseUrl}/friends/logo` }), timeoutMs);
+      const pdf = await compose(
+        invoiceJson({ business_name: 'Friends Auto Service', logo_url: `${logos.baseUrl}/friends/logo` }),
+        timeoutMs,
+      );
       // fetched once, and the PDF is made either way
       expect(logos.requests.map((r) => r.path)).toEqual(['/friends/logo']);
       expect(pdf.pages).toBe(1);
@@ -142,7 +145,10 @@ describe('the invoice PDF in the centre\'s name', () => {
     expect(t).toContain('GSTIN: 08AAPFU0939F1ZV');
     expect(t).not.toContain('TOTAL');
     expect(
-      ['Items Subtotal', 'Labour', 'Taxable Value', 'CGST @ 9%', 'SGST @ 9%', 'Total (incl. GST)'].map((label) => [label, amountBeside(pdf, label)]),
+      ['Items Subtotal', 'Labour', 'Taxable Value', 'CGST @ 9%', 'SGST @ 9%', 'Total (incl. GST)'].map((label) => [
+        label,
+        amountBeside(pdf, label),
+      ]),
     ).toEqual([
       ['Items Subtotal', 2500],
       ['Labour', 450],
@@ -160,8 +166,17 @@ describe('the invoice PDF in the centre\'s name', () => {
 
   it('keeps 200 items, long terms, the customer, the logo and the tax on one page', async () => {
     logos.on('GET /logo.png', { bytes: PNG, contentType: 'image/png' });
-    const items = Array.from({ length: 200 }, (_, i) => ({ id: `i${i}`, service_id: 'svc-1', item_name: `Part ${i + 1}`, status: 'Changed', cost: 100 }));
-    const terms = Array.from({ length: 80 }, (_, i) => `Clause ${i + 1}: parts carry the maker's warranty and labour is guaranteed for thirty days from delivery.`).join(' ');
+    const items = Array.from({ length: 200 }, (_, i) => ({
+      id: `i${i}`,
+      service_id: 'svc-1',
+      item_name: `Part ${i + 1}`,
+      status: 'Changed',
+      cost: 100,
+    }));
+    const terms = Array.from(
+      { length: 80 },
+      (_, i) => `Clause ${i + 1}: parts carry the maker's warranty and labour is guaranteed for thirty days from delivery.`,
+    ).join(' ');
     const pdf = await compose(
       invoiceJson({
         ...TAXED,

@@ -67,7 +67,13 @@ describe('composeInvoicePdf: paying by UPI', () => {
   });
 
   it('keeps the code whole, the terms under it and the long table on the one page', async () => {
-    const items = Array.from({ length: 90 }, (_, i) => ({ id: `i${i}`, service_id: 'svc-1', item_name: `Part ${i + 1}`, status: 'Changed', cost: 100 }));
+    const items = Array.from({ length: 90 }, (_, i) => ({
+      id: `i${i}`,
+      service_id: 'svc-1',
+      item_name: `Part ${i + 1}`,
+      status: 'Changed',
+      cost: 100,
+    }));
     const terms = 'Warranty on parts as per manufacturer. Labour warranty 30 days. '.repeat(3);
     const pdf = await compose(invoiceJson({ ...TAX, ...UPI, terms, service: serviceJson({ items }) }));
     expect(pdf.pages).toBe(1);

@@ -37,7 +37,7 @@ describe('the WhatsApp message', () => {
     ]);
   });
 
-  it('takes the operators\' name and footer only when the invoice carries none', () => {
+  it("takes the operators' name and footer only when the invoice carries none", () => {
     const own = InvoiceModel.fromJson(invoiceJson({ business_name: 'Friends Auto Service Pvt Ltd' }));
     expect(invoiceWhatsAppMessage(own, options, SITE).split('\n')[0]).toBe('🔧 *Service Invoice — Friends Auto Service Pvt Ltd*');
     const bare = InvoiceModel.fromJson(invoiceJson({ business_name: null, footer_text: null }));
@@ -47,7 +47,15 @@ describe('the WhatsApp message', () => {
 
   it('of a tax invoice carries the GSTIN, both taxes and the total with GST, in whole rupees', () => {
     const inv = InvoiceModel.fromJson(
-      invoiceJson({ business_name: 'Friends Auto Service', gstin: '08AAPFU0939F1ZV', gst_percent: 18, taxable_value: 2950, cgst: 265.5, sgst: 265.5, grand_total: 3481 }),
+      invoiceJson({
+        business_name: 'Friends Auto Service',
+        gstin: '08AAPFU0939F1ZV',
+        gst_percent: 18,
+        taxable_value: 2950,
+        cgst: 265.5,
+        sgst: 265.5,
+        grand_total: 3481,
+      }),
     );
     expect(decodedText(whatsAppShareUrl('https://wa.me', invoiceWhatsAppMessage(inv, options, SITE))).split('\n')).toEqual([
       '🔧 *Service Invoice — Friends Auto Service*',
@@ -70,7 +78,11 @@ describe('the WhatsApp message', () => {
   it('while unpaid with a UPI ID, gains one line with the UPI payment link of the grand total, under the page link', () => {
     const tax = { gstin: '08AAPFU0939F1ZV', gst_percent: 18, taxable_value: 2950, cgst: 265.5, sgst: 265.5, grand_total: 3481 };
     const inv = InvoiceModel.fromJson(invoiceJson({ ...tax, upi_id: 'friendsauto@okhdfcbank', business_name: 'Friends & Sons Auto' }));
-    const plain = invoiceWhatsAppMessage(InvoiceModel.fromJson(invoiceJson({ ...tax, business_name: 'Friends & Sons Auto' })), options, SITE).split('\n');
+    const plain = invoiceWhatsAppMessage(
+      InvoiceModel.fromJson(invoiceJson({ ...tax, business_name: 'Friends & Sons Auto' })),
+      options,
+      SITE,
+    ).split('\n');
     const lines = decodedText(whatsAppShareUrl('https://wa.me', invoiceWhatsAppMessage(inv, options, SITE))).split('\n');
     const at = plain.findIndex((l) => l.startsWith('🔗 View Invoice: '));
     expect(lines).toEqual([
@@ -135,10 +147,16 @@ describe('the WhatsApp message', () => {
 });
 
 describe('vehicle texts', () => {
-  const svc = (vehicle: Record<string, unknown> | null) => InvoiceModel.fromJson(invoiceJson({ service: serviceJson({ vehicle }) })).service!;
+  const svc = (vehicle: Record<string, unknown> | null) =>
+    InvoiceModel.fromJson(invoiceJson({ service: serviceJson({ vehicle }) })).service!;
 
   it.each([
-    ['brand, model and registration', { brand: 'Honda', model: 'City', registration_number: 'RJ14CD5678' }, 'Honda City — RJ14CD5678', 'Honda City (RJ14CD5678)'],
+    [
+      'brand, model and registration',
+      { brand: 'Honda', model: 'City', registration_number: 'RJ14CD5678' },
+      'Honda City — RJ14CD5678',
+      'Honda City (RJ14CD5678)',
+    ],
     ['no registration', { brand: 'Honda', model: 'City', registration_number: null }, 'Honda City', 'Honda City'],
     ['brand null', { brand: null, model: 'City' }, ' City', ' City'],
     ['brand and model null', { brand: null, model: null }, ' ', ' '],

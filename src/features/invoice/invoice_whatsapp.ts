@@ -1,7 +1,16 @@
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import { roundHalfAway } from '@/core/utils/format';
 
-import { amountText, businessNameOf, dateText, footerTextOf, grandTotalLine, taxLines, whatsAppVehicleText, type InvoiceOptions } from './invoice_texts';
+import {
+  amountText,
+  businessNameOf,
+  dateText,
+  footerTextOf,
+  grandTotalLine,
+  taxLines,
+  whatsAppVehicleText,
+  type InvoiceOptions,
+} from './invoice_texts';
 import { invoiceUpiPayment, upiPaymentLink } from './upi_payment';
 
 /** The invoice's public web page: the site's base address, /invoice/, the invoice's own id and a closing slash. */
@@ -27,7 +36,10 @@ export function invoiceWhatsAppMessage(invoice: InvoiceModel, options: InvoiceOp
     `🚗 Vehicle: ${whatsAppVehicleText(invoice.service)}`,
     `📅 Date: ${dateText(invoice.serviceDate)}`,
     ...(tax
-      ? [...taxLines(invoice).map((l) => `${l.label}: ${amountText(l.amount)}`), `💰 ${grandTotalLine(invoice).label}: ${amountText(tax.grandTotal)}`]
+      ? [
+          ...taxLines(invoice).map((l) => `${l.label}: ${amountText(l.amount)}`),
+          `💰 ${grandTotalLine(invoice).label}: ${amountText(tax.grandTotal)}`,
+        ]
       : [`💰 Total: ₹${String(Object.is(total, -0) ? 0 : total)}`]),
     '',
     `🔗 View Invoice: ${invoicePageUrl(siteUrl, invoice.id)}`,

@@ -12,7 +12,10 @@ export interface InvoiceFontAssets {
  * platform's way) once: later calls share the first read, and a failed read is
  * tried again on the next call.
  */
-export function invoiceFontLoader(assets: InvoiceFontAssets, bytesOf: (module: number) => Promise<Uint8Array>): () => Promise<InvoiceFonts> {
+export function invoiceFontLoader(
+  assets: InvoiceFontAssets,
+  bytesOf: (module: number) => Promise<Uint8Array>,
+): () => Promise<InvoiceFonts> {
   let loaded: Promise<InvoiceFonts> | null = null;
   return () => {
     if (loaded) return loaded;

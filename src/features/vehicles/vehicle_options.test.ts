@@ -39,11 +39,19 @@ describe('options', () => {
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
-  const card = (vehicleId: string, registrationNumber: string | null = 'RJ14CD5678'): VehicleCardData => ({ vehicleId, name: 'Maruti Swift', registrationNumber, vehicleType: 'car' });
+  const card = (vehicleId: string, registrationNumber: string | null = 'RJ14CD5678'): VehicleCardData => ({
+    vehicleId,
+    name: 'Maruti Swift',
+    registrationNumber,
+    vehicleType: 'car',
+  });
 
   /** The stores of one app over the scripted server, and the ports the removal talks through. */
   function app(answers: boolean[] = []) {
-    const graph = new StoreGraph({ api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }), prefs: new MemoryPreferences() });
+    const graph = new StoreGraph({
+      api: new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() }),
+      prefs: new MemoryPreferences(),
+    });
     const nav = new RecordingNavigator();
     const messenger = new RecordingMessenger();
     const questions: string[] = [];
@@ -82,7 +90,9 @@ describe('options', () => {
 
   const vehicle = { id: 'a', user_id: 'u', vehicle_type: 'car', brand: 'Maruti', model: 'Swift', registration_number: 'RJ14CD5678' };
   const other = { ...vehicle, id: 'b', registration_number: 'GJ01AB1234' };
-  const history = { services: [1, 2, 3].map((n) => ({ id: `s${n}`, vehicle_id: 'a', user_id: 'u', service_date: '2025-01-15T00:00:00.000' })) };
+  const history = {
+    services: [1, 2, 3].map((n) => ({ id: `s${n}`, vehicle_id: 'a', user_id: 'u', service_date: '2025-01-15T00:00:00.000' })),
+  };
 
   async function loaded(answers: boolean[]) {
     const a = app(answers);
@@ -91,8 +101,25 @@ describe('options', () => {
     server.on('GET /api/vehicle-services/a', { body: history });
     // bookings are those of the active centre
     server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c', name: 'A', role: 'owner' }] } });
-    server.on('GET /api/bookings', { body: { bookings: ['a', 'b'].map((v) => ({ id: `k${v}`, user_id: 'u', vehicle_id: v, service_center_id: 'c', service_type: 'general', booking_date: '2025-02-01T10:00:00', status: 'pending' })) } });
-    await Promise.all([a.graph.vehicles.fetchVehicles(), a.graph.services.fetchVehiclesWithStatus(), a.graph.services.fetchServiceHistory('a'), a.graph.bookings.fetchBookings()]);
+    server.on('GET /api/bookings', {
+      body: {
+        bookings: ['a', 'b'].map((v) => ({
+          id: `k${v}`,
+          user_id: 'u',
+          vehicle_id: v,
+          service_center_id: 'c',
+          service_type: 'general',
+          booking_date: '2025-02-01T10:00:00',
+          status: 'pending',
+        })),
+      },
+    });
+    await Promise.all([
+      a.graph.vehicles.fetchVehicles(),
+      a.graph.services.fetchVehiclesWithStatus(),
+      a.graph.services.fetchServiceHistory('a'),
+      a.graph.bookings.fetchBookings(),
+    ]);
     return a;
   }
   const shownIds = (g: StoreGraph) => ({
@@ -111,11 +138,16 @@ describe('options', () => {
     expect(shownIds(graph)).toEqual({ vehicles: ['a', 'b'], overview: ['a', 'b'], history: ['a', 'a', 'a'], bookings: ['a', 'b'] });
   });
 
-  it('a refused removal shows the server\'s reason in red and keeps the vehicle everywhere', async () => {
+  it("a refused removal shows the server's reason in red and keeps the vehicle everywhere", async () => {
     const { graph, messenger, deps } = await loaded([true]);
-    server.on('DELETE /api/vehicles/a', { status: 403, body: { error: "Only the vehicle's owner, or the centre's owner or a partner, can remove it" } });
+    server.on('DELETE /api/vehicles/a', {
+      status: 403,
+      body: { error: "Only the vehicle's owner, or the centre's owner or a partner, can remove it" },
+    });
     await runVehicleOption('remove', card('a'), deps);
-    expect(messenger.snacks).toEqual([{ text: "Only the vehicle's owner, or the centre's owner or a partner, can remove it", options: { color: REMOVE_ERROR_COLOR } }]);
+    expect(messenger.snacks).toEqual([
+      { text: "Only the vehicle's owner, or the centre's owner or a partner, can remove it", options: { color: REMOVE_ERROR_COLOR } },
+    ]);
     expect(shownIds(graph)).toEqual({ vehicles: ['a', 'b'], overview: ['a', 'b'], history: ['a', 'a', 'a'], bookings: ['a', 'b'] });
   });
 

@@ -47,7 +47,10 @@ export function removeQuestion(label: string, serviceCount: number | null): stri
  * the stores take the vehicle out of every list once the server agreed.
  * A refusal shows the server's reason.
  */
-export async function removeVehicle(data: Pick<VehicleCardData, 'vehicleId' | 'registrationNumber' | 'name'>, deps: RemoveVehicleDeps): Promise<void> {
+export async function removeVehicle(
+  data: Pick<VehicleCardData, 'vehicleId' | 'registrationNumber' | 'name'>,
+  deps: RemoveVehicleDeps,
+): Promise<void> {
   const { vehicleId } = data;
   if (deps.vehicles.isRemoving(vehicleId)) return;
   const count = await deps.services.countServices(vehicleId);

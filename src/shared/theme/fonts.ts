@@ -27,10 +27,7 @@ export const FontFamilies: Record<Typeface, Record<FontWeightValue, FontFamilyNa
  * family, so `fontWeight` stays 'normal': a numeric weight on top of it makes
  * browsers (and some Android versions) synthesise an extra bold.
  */
-export function font(
-  typeface: Typeface,
-  weight: FontWeightValue = 400,
-): { fontFamily: FontFamilyName; fontWeight: 'normal' } {
+export function font(typeface: Typeface, weight: FontWeightValue = 400): { fontFamily: FontFamilyName; fontWeight: 'normal' } {
   return { fontFamily: FontFamilies[typeface][weight], fontWeight: 'normal' };
 }
 

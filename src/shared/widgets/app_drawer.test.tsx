@@ -53,7 +53,12 @@ describe('AppDrawer', () => {
   });
 
   it('with two centres the header closes the drawer and opens the switcher, the active one marked', async () => {
-    openDrawer(graph(0, [{ id: 'a', name: 'Friends', role: 'owner', city: 'Jaipur' }, { id: 'b', name: 'Speedy', role: 'mechanic' }]));
+    openDrawer(
+      graph(0, [
+        { id: 'a', name: 'Friends', role: 'owner', city: 'Jaipur' },
+        { id: 'b', name: 'Speedy', role: 'mechanic' },
+      ]),
+    );
     expect(screen.getByTestId('drawer-header-role')).toHaveTextContent('Owner  •  Jaipur');
     fireEvent.press(screen.getByTestId('drawer-header'));
     await waitFor(() => expect(screen.getByText('Switch Service Centre')).toBeTruthy());

@@ -162,7 +162,13 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
         ))}
         <View style={styles.stretch} />
         <View style={styles.divider} />
-        <DrawerRow testID="drawer-logout" icon="logout" label="Logout" danger onPress={() => void logoutFlow(() => confirmLogout(messenger), auth)} />
+        <DrawerRow
+          testID="drawer-logout"
+          icon="logout"
+          label="Logout"
+          danger
+          onPress={() => void logoutFlow(() => confirmLogout(messenger), auth)}
+        />
       </ScrollView>
     </View>
   );

@@ -107,14 +107,22 @@ describe('with the stores', () => {
   it('one membership: tapping the header does nothing', async () => {
     await load(member('a', 'A', 'owner', null));
     const calls: string[] = [];
-    onHeaderTap(centres, () => calls.push('close'), () => calls.push('switcher'));
+    onHeaderTap(
+      centres,
+      () => calls.push('close'),
+      () => calls.push('switcher'),
+    );
     expect(calls).toEqual([]);
   });
 
   it('two memberships: the header closes the drawer, then opens the switcher; a row switches and closes', async () => {
     await load(member('a', 'A', 'owner', null), member('b', 'B', 'partner', 'Pune'));
     const calls: string[] = [];
-    onHeaderTap(centres, () => calls.push('close drawer'), () => calls.push('open switcher'));
+    onHeaderTap(
+      centres,
+      () => calls.push('close drawer'),
+      () => calls.push('open switcher'),
+    );
     expect(calls).toEqual(['close drawer', 'open switcher']);
 
     let notified = 0;

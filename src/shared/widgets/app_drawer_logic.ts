@@ -8,15 +8,7 @@ import type { ServiceCentreProvider } from '@/core/providers/service_centre_prov
 import { Routes, type Location } from '@/core/utils/router';
 
 export type DrawerEntryKey =
-  | 'home'
-  | 'vehicles'
-  | 'bookings'
-  | 'services'
-  | 'service-centers'
-  | 'requests'
-  | 'join'
-  | 'settings'
-  | 'profile';
+  'home' | 'vehicles' | 'bookings' | 'services' | 'service-centers' | 'requests' | 'join' | 'settings' | 'profile';
 
 export interface DrawerEntry {
   key: DrawerEntryKey;
@@ -76,11 +68,7 @@ export function requestsBadge(pendingCount: number): string | null {
 }
 
 /** The header was tapped: with two or more centres, close the drawer, then open the switcher. */
-export function onHeaderTap(
-  centres: Pick<ServiceCentreProvider, 'centers'>,
-  closeDrawer: () => void,
-  openSwitcher: () => void,
-): void {
+export function onHeaderTap(centres: Pick<ServiceCentreProvider, 'centers'>, closeDrawer: () => void, openSwitcher: () => void): void {
   if (centres.centers.length < 2) return;
   closeDrawer();
   openSwitcher();

@@ -14,7 +14,10 @@ const TYPES = [
   { value: 'major', label: 'Major Service' },
 ];
 
-type HolderProps<T extends DropdownValue> = { start: T | null; picks: T[] } & Omit<AppDropdownProps<T>, 'value' | 'onChange' | 'label' | 'testID'>;
+type HolderProps<T extends DropdownValue> = { start: T | null; picks: T[] } & Omit<
+  AppDropdownProps<T>,
+  'value' | 'onChange' | 'label' | 'testID'
+>;
 
 /** A drop-down that holds its own value, as a screen state would; each reported choice is recorded. */
 function Holder<T extends DropdownValue>({ start, picks, ...rest }: HolderProps<T>) {
@@ -38,9 +41,27 @@ const expanded = () => screen.getByTestId('type').props.accessibilityState?.expa
 describe('AppDropdown', () => {
   it.each([
     { why: 'nothing chosen, no hint: the label stands in the field', start: null, hint: undefined, shown: null, label: 'Service Type' },
-    { why: 'nothing chosen, a hint: the hint', start: null, hint: 'Choose service type', shown: 'Choose service type', label: 'Service Type' },
-    { why: 'a chosen option: its label', start: 'major', hint: 'Choose service type', shown: 'Major Service', label: 'Service Type: Major Service' },
-    { why: 'a value outside the options: the value itself', start: 'oil change', hint: undefined, shown: 'oil change', label: 'Service Type: oil change' },
+    {
+      why: 'nothing chosen, a hint: the hint',
+      start: null,
+      hint: 'Choose service type',
+      shown: 'Choose service type',
+      label: 'Service Type',
+    },
+    {
+      why: 'a chosen option: its label',
+      start: 'major',
+      hint: 'Choose service type',
+      shown: 'Major Service',
+      label: 'Service Type: Major Service',
+    },
+    {
+      why: 'a value outside the options: the value itself',
+      start: 'oil change',
+      hint: undefined,
+      shown: 'oil change',
+      label: 'Service Type: oil change',
+    },
   ])('$why', ({ start, hint, shown, label }) => {
     renderWithApp(<Holder start={start} options={TYPES} picks={[]} hint={hint} />);
     if (shown === null) expect(screen.queryByTestId('type-value')).toBeNull();
@@ -102,7 +123,14 @@ describe('AppDropdown', () => {
     { why: 'by default an option id is its value as text', optionId: undefined, ids: ['In Progress', 'null'] },
     { why: 'slugOptionId joins the words in lower case', optionId: slugOptionId, ids: ['in-progress', 'null'] },
   ])('$why', ({ optionId, ids }) => {
-    renderWithApp(<Holder<string | null> start={null} options={[...textOptions(['In Progress']), { value: null, label: 'All' }]} picks={[]} optionId={optionId} />);
+    renderWithApp(
+      <Holder<string | null>
+        start={null}
+        options={[...textOptions(['In Progress']), { value: null, label: 'All' }]}
+        picks={[]}
+        optionId={optionId}
+      />,
+    );
     // null is an option here, so it counts as chosen
     expect(screen.getByTestId('type-value')).toHaveTextContent('All');
     fireEvent.press(screen.getByTestId('type'));
@@ -112,7 +140,13 @@ describe('AppDropdown', () => {
   it('compact: the chosen label and a chevron; an unknown value through unknownLabel', () => {
     const picks: number[] = [];
     renderWithApp(
-      <Holder<number> compact start={10} options={[7, 14].map((n) => ({ value: n, label: `${n} days` }))} unknownLabel={(n) => `${n} days`} picks={picks} />,
+      <Holder<number>
+        compact
+        start={10}
+        options={[7, 14].map((n) => ({ value: n, label: `${n} days` }))}
+        unknownLabel={(n) => `${n} days`}
+        picks={picks}
+      />,
     );
     expect(screen.getByTestId('type-value')).toHaveTextContent('10 days');
     fireEvent.press(screen.getByTestId('type'));
@@ -134,14 +168,16 @@ describe('AppDropdown', () => {
     const picks: string[] = [];
     let result: unknown = 'pending';
     act(() => {
-      void box.messenger!.dialog<string>((close) => (
-        <AppDialog title="Item">
-          <Holder start={null} options={TYPES} picks={picks} />
-          <Text testID="done" onPress={() => close(picks.join(','))}>
-            Done
-          </Text>
-        </AppDialog>
-      )).then((r) => (result = r));
+      void box
+        .messenger!.dialog<string>((close) => (
+          <AppDialog title="Item">
+            <Holder start={null} options={TYPES} picks={picks} />
+            <Text testID="done" onPress={() => close(picks.join(','))}>
+              Done
+            </Text>
+          </AppDialog>
+        ))
+        .then((r) => (result = r));
     });
     fireEvent.press(screen.getByTestId('type'));
     fireEvent.press(screen.getByTestId('type-option-general'));

@@ -29,9 +29,7 @@ export function AppHeader({ title, back = true, onBack, leading, actions, titleF
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
         {leading ??
-          (back ? (
-            <AppIconButton icon="arrow-left" tooltip="Back" testID="header-back" onPress={onBack ?? (() => nav.back())} />
-          ) : null)}
+          (back ? <AppIconButton icon="arrow-left" tooltip="Back" testID="header-back" onPress={onBack ?? (() => nav.back())} /> : null)}
       </View>
       <Text style={[styles.title, font(titleFont, 700)]} numberOfLines={1} accessibilityRole="header">
         {title}

@@ -29,23 +29,14 @@ describe('AppTextField', () => {
     { obscureText: true, maxLines: 3, multiline: false, secure: true },
     { obscureText: false, maxLines: 3, multiline: true, secure: false },
     { obscureText: false, maxLines: 1, multiline: false, secure: false },
-  ])(
-    'obscure $obscureText with maxLines $maxLines: multiline $multiline',
-    ({ obscureText, maxLines, multiline, secure }) => {
-      renderWithApp(
-        <AppTextField
-          controller={new TextController()}
-          label="Password"
-          obscureText={obscureText}
-          maxLines={maxLines}
-          testID="f"
-        />,
-      );
-      const input = screen.getByTestId('f');
-      expect(!!input.props.multiline).toBe(multiline);
-      expect(!!input.props.secureTextEntry).toBe(secure);
-    },
-  );
+  ])('obscure $obscureText with maxLines $maxLines: multiline $multiline', ({ obscureText, maxLines, multiline, secure }) => {
+    renderWithApp(
+      <AppTextField controller={new TextController()} label="Password" obscureText={obscureText} maxLines={maxLines} testID="f" />,
+    );
+    const input = screen.getByTestId('f');
+    expect(!!input.props.multiline).toBe(multiline);
+    expect(!!input.props.secureTextEntry).toBe(secure);
+  });
 
   it('shows the message of the last validation in red and clears it when valid', () => {
     const c = new TextController();

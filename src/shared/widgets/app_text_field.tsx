@@ -125,9 +125,7 @@ export function AppTextField({
           multiline={multiline}
           numberOfLines={multiline ? lines : undefined}
           keyboardType={keyboards[keyboardType]}
-          autoComplete={
-            obscureText ? (Platform.OS === 'web' ? 'current-password' : 'password') : autoComplete[keyboardType]
-          }
+          autoComplete={obscureText ? (Platform.OS === 'web' ? 'current-password' : 'password') : autoComplete[keyboardType]}
           autoCapitalize={keyboardType === 'email' ? 'none' : textCapitalization}
           autoCorrect={keyboardType === 'text' && !obscureText}
           editable={editable}

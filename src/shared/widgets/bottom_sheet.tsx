@@ -19,13 +19,7 @@ export interface SheetFrameProps {
 }
 
 /** The modal under a sheet: backdrop, back button, anchored at the bottom. */
-export function SheetFrame({
-  visible = true,
-  dismissible = true,
-  onDismiss,
-  testID = 'sheet',
-  children,
-}: SheetFrameProps) {
+export function SheetFrame({ visible = true, dismissible = true, onDismiss, testID = 'sheet', children }: SheetFrameProps) {
   return (
     <Modal
       visible={visible}
@@ -82,10 +76,7 @@ export function BottomSheet({
   const surface = (
     <View
       testID={testID}
-      style={[
-        styles.sheet,
-        { borderTopLeftRadius: radius, borderTopRightRadius: radius, maxHeight: height * maxHeightRatio },
-      ]}
+      style={[styles.sheet, { borderTopLeftRadius: radius, borderTopRightRadius: radius, maxHeight: height * maxHeightRatio }]}
     >
       {showHandle ? <View style={styles.handle} /> : null}
       {scrollable ? (
@@ -105,12 +96,7 @@ export function BottomSheet({
   if (inFrame) return surface;
   return (
     <Portal>
-      <SheetFrame
-        visible={visible ?? true}
-        dismissible={dismissible}
-        onDismiss={onDismiss}
-        testID={testID ? `${testID}-frame` : undefined}
-      >
+      <SheetFrame visible={visible ?? true} dismissible={dismissible} onDismiss={onDismiss} testID={testID ? `${testID}-frame` : undefined}>
         {surface}
       </SheetFrame>
     </Portal>

@@ -22,11 +22,7 @@ export interface DateTimePickers {
  * The date a picker shows first: the wanted one, moved into the allowed range
  * when it lies outside (a past expiry date opens at the first allowed day).
  */
-export function clampDate(
-  d: Date,
-  first?: Date | null,
-  last?: Date | null,
-): Date {
+export function clampDate(d: Date, first?: Date | null, last?: Date | null): Date {
   if (first && d < first) return first;
   if (last && d > last) return last;
   return d;

@@ -2,7 +2,14 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type
 
 import type { DatePick, DatePickerDialogProps, DateTimePickers, TimeOfDay, TimePickerDialogProps } from './date_time_pick';
 
-export { clampDate, type DatePick, type DatePickerDialogProps, type DateTimePickers, type TimeOfDay, type TimePickerDialogProps } from './date_time_pick';
+export {
+  clampDate,
+  type DatePick,
+  type DatePickerDialogProps,
+  type DateTimePickers,
+  type TimeOfDay,
+  type TimePickerDialogProps,
+} from './date_time_pick';
 
 // The pickers' calendar (react-native-paper-dates) is loaded when a screen that uses it
 // first opens, not at start-up; the picker shows once it has arrived.

@@ -1,14 +1,14 @@
-import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import type { TextController } from "@/core/state/text_controller";
+import type { TextController } from '@/core/state/text_controller';
 
-import { AppColors } from "../theme/app_theme";
-import { DrawerMenuButton } from "./app_drawer";
-import { AppFab } from "./app_fab";
-import { AppHeader } from "./app_header";
-import { SearchField } from "./search_field";
+import { AppColors } from '../theme/app_theme';
+import { DrawerMenuButton } from './app_drawer';
+import { AppFab } from './app_fab';
+import { AppHeader } from './app_header';
+import { SearchField } from './search_field';
 
 export interface ListScreenFrameProps {
   /** the header's title, beside the drawer's menu button */
@@ -30,50 +30,24 @@ export interface ListScreenFrameProps {
 }
 
 /** A searched list of the drawer's areas: the header, the search row, the body and its add button. */
-export function ListScreenFrame({
-  title,
-  search,
-  filter,
-  chips,
-  loading,
-  loadingTestID,
-  children,
-  fab,
-  footer,
-}: ListScreenFrameProps) {
+export function ListScreenFrame({ title, search, filter, chips, loading, loadingTestID, children, fab, footer }: ListScreenFrameProps) {
   return (
     <View style={styles.page}>
-      <AppHeader
-        title={title}
-        titleFont="interTight"
-        leading={<DrawerMenuButton />}
-      />
+      <AppHeader title={title} titleFont="interTight" leading={<DrawerMenuButton />} />
       <View style={styles.searchRow}>
-        <SearchField
-          controller={search.controller}
-          hint={search.hint}
-          testID={search.testID}
-        />
+        <SearchField controller={search.controller} hint={search.hint} testID={search.testID} />
         {filter}
       </View>
       {chips}
       <View style={styles.body}>
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator
-              testID={loadingTestID}
-              color={AppColors.primary}
-            />
+            <ActivityIndicator testID={loadingTestID} color={AppColors.primary} />
           </View>
         ) : (
           children
         )}
-        <AppFab
-          testID={fab.testID}
-          label={fab.label}
-          onPress={fab.onPress}
-          bottom={fab.bottom}
-        />
+        <AppFab testID={fab.testID} label={fab.label} onPress={fab.onPress} bottom={fab.bottom} />
       </View>
       {footer}
     </View>
@@ -83,13 +57,13 @@ export function ListScreenFrame({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   searchRow: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: 10,
     paddingHorizontal: 16,
     paddingTop: 4,
     paddingBottom: 8,
   },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
-import type { Messenger } from "@/core/ports";
+import type { Messenger } from '@/core/ports';
 
-import { AppColors } from "../theme/app_theme";
-import { AppDialog, AppDialogAction } from "./app_dialog";
+import { AppColors } from '../theme/app_theme';
+import { AppDialog, AppDialogAction } from './app_dialog';
 
 /** Asks "Are you sure you want to logout?"; true only for "Logout" (Cancel or a dismissal keep the session). */
 export async function confirmLogout(messenger: Messenger): Promise<boolean> {
@@ -12,18 +12,8 @@ export async function confirmLogout(messenger: Messenger): Promise<boolean> {
       body="Are you sure you want to logout?"
       actions={
         <>
-          <AppDialogAction
-            label="Cancel"
-            testID="logout-cancel"
-            onPress={() => close(false)}
-          />
-          <AppDialogAction
-            label="Logout"
-            variant="filled"
-            color={AppColors.red}
-            testID="logout-confirm"
-            onPress={() => close(true)}
-          />
+          <AppDialogAction label="Cancel" testID="logout-cancel" onPress={() => close(false)} />
+          <AppDialogAction label="Logout" variant="filled" color={AppColors.red} testID="logout-confirm" onPress={() => close(true)} />
         </>
       }
     />

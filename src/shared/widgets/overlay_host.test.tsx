@@ -67,30 +67,27 @@ describe('OverlayHost', () => {
   it.each([
     { kind: 'dialog' as const, backdrop: 'dialog-backdrop' },
     { kind: 'sheet' as const, backdrop: 'sheet-backdrop' },
-  ])(
-    'a dismissible $kind closes from its backdrop with undefined; a non-dismissible one stays',
-    async ({ kind, backdrop }) => {
-      const m = renderHost();
-      const results: unknown[] = [];
-      act(() => {
-        void m[kind]<number>(() => <Text>fixed</Text>, { dismissible: false }).then((r) => results.push(['fixed', r]));
-      });
-      // the backdrop is no accessibility element of its own
-      const hidden = { includeHiddenElements: true };
-      await act(async () => fireEvent.press(screen.getByTestId(backdrop, hidden)));
-      expect(screen.getByText('fixed')).toBeTruthy();
-      expect(results).toEqual([]);
+  ])('a dismissible $kind closes from its backdrop with undefined; a non-dismissible one stays', async ({ kind, backdrop }) => {
+    const m = renderHost();
+    const results: unknown[] = [];
+    act(() => {
+      void m[kind]<number>(() => <Text>fixed</Text>, { dismissible: false }).then((r) => results.push(['fixed', r]));
+    });
+    // the backdrop is no accessibility element of its own
+    const hidden = { includeHiddenElements: true };
+    await act(async () => fireEvent.press(screen.getByTestId(backdrop, hidden)));
+    expect(screen.getByText('fixed')).toBeTruthy();
+    expect(results).toEqual([]);
 
-      act(() => {
-        void m[kind]<number>(() => <Text>loose</Text>).then((r) => results.push(['loose', r]));
-      });
-      const backdrops = screen.getAllByTestId(backdrop, hidden);
-      await act(async () => fireEvent.press(backdrops[backdrops.length - 1]));
-      expect(results).toEqual([['loose', undefined]]);
-      expect(screen.queryByText('loose')).toBeNull();
-      expect(screen.getByText('fixed')).toBeTruthy();
-    },
-  );
+    act(() => {
+      void m[kind]<number>(() => <Text>loose</Text>).then((r) => results.push(['loose', r]));
+    });
+    const backdrops = screen.getAllByTestId(backdrop, hidden);
+    await act(async () => fireEvent.press(backdrops[backdrops.length - 1]));
+    expect(results).toEqual([['loose', undefined]]);
+    expect(screen.queryByText('loose')).toBeNull();
+    expect(screen.getByText('fixed')).toBeTruthy();
+  });
 
   it('lets a sheet close itself after awaited work; a second close is ignored', async () => {
     const m = renderHost();

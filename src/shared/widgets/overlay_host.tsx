@@ -30,12 +30,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
           <OverlayView key={entry.id} entry={entry} />
         ))}
         {snack ? (
-          <AppSnackbar
-            key={snack.id}
-            text={snack.text}
-            color={snack.color}
-            onDismiss={() => controller.hideSnack(snack.id)}
-          />
+          <AppSnackbar key={snack.id} text={snack.text} color={snack.color} onDismiss={() => controller.hideSnack(snack.id)} />
         ) : null}
       </View>
     </MessengerContext.Provider>

@@ -12,7 +12,9 @@ function renderMenu(onInvite: () => void, onLeave: () => void) {
         { key: 'invite', label: 'Invite Member', icon: 'account-multiple-plus', testID: 'card-invite', onPress: onInvite },
         { key: 'leave', label: 'Remove / Leave', icon: 'exit-to-app', testID: 'card-leave', disabled: true, onPress: onLeave },
       ]}
-      anchor={(open, shown) => <AppIconButton icon="dots-vertical" tooltip={shown ? 'Close actions' : 'More actions'} testID="card-more" onPress={open} />}
+      anchor={(open, shown) => (
+        <AppIconButton icon="dots-vertical" tooltip={shown ? 'Close actions' : 'More actions'} testID="card-more" onPress={open} />
+      )}
     />,
   );
 }

@@ -109,7 +109,11 @@ export function PopupMenu({
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View
-          style={[styles.menu, { left: place.left, top: place.top, width: place.width, maxHeight: place.height }, !frame && styles.unplaced]}
+          style={[
+            styles.menu,
+            { left: place.left, top: place.top, width: place.width, maxHeight: place.height },
+            !frame && styles.unplaced,
+          ]}
           testID={testID}
           accessibilityRole="menu"
         >

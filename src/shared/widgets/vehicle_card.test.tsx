@@ -7,7 +7,14 @@ import type { VehicleCardData } from './vehicle_card_texts';
 /** Shows one card; what its choices ask of the screen is recorded. */
 function show(data: Partial<VehicleCardData> = {}) {
   const asked: string[] = [];
-  const card = { vehicleId: 'v1', name: 'Maruti Suzuki Ertiga (2019)', registrationNumber: 'GJ01GH2468', vehicleType: 'car', fuelType: 'CNG', ...data };
+  const card = {
+    vehicleId: 'v1',
+    name: 'Maruti Suzuki Ertiga (2019)',
+    registrationNumber: 'GJ01GH2468',
+    vehicleType: 'car',
+    fuelType: 'CNG',
+    ...data,
+  };
   renderWithApp(
     <VehicleCard
       {...card}
@@ -57,15 +64,18 @@ describe('VehicleCard', () => {
     [{ ownerName: 'Anita Joshi', ownerPhone: '+91 98123-45602' }, 'Anita Joshi', true],
     [{ ownerPhone: '9812345602' }, '9812345602', true],
     [{ ownerName: 'Anita Joshi' }, 'Anita Joshi', false],
-  ] as [Pick<VehicleCardData, 'ownerName' | 'ownerPhone'>, string, boolean][])('owner %j: the row names %s; Call and WhatsApp only with a phone, each handed the phone', (owner, shown, buttons) => {
-    const { asked } = show(owner);
-    fireEvent.press(screen.getByTestId('vehicle-card-v1-options'));
-    expect(within(screen.getByTestId('vehicle-owner')).getByText(shown)).toBeTruthy();
-    expect(!!screen.queryByLabelText('Call')).toBe(buttons);
-    expect(!!screen.queryByLabelText('WhatsApp')).toBe(buttons);
-    if (!buttons) return;
-    fireEvent.press(screen.getByLabelText('Call'));
-    fireEvent.press(screen.getByLabelText('WhatsApp'));
-    expect(asked).toEqual([`call ${owner.ownerPhone}`, `whatsapp ${owner.ownerPhone}`]);
-  });
+  ] as [Pick<VehicleCardData, 'ownerName' | 'ownerPhone'>, string, boolean][])(
+    'owner %j: the row names %s; Call and WhatsApp only with a phone, each handed the phone',
+    (owner, shown, buttons) => {
+      const { asked } = show(owner);
+      fireEvent.press(screen.getByTestId('vehicle-card-v1-options'));
+      expect(within(screen.getByTestId('vehicle-owner')).getByText(shown)).toBeTruthy();
+      expect(!!screen.queryByLabelText('Call')).toBe(buttons);
+      expect(!!screen.queryByLabelText('WhatsApp')).toBe(buttons);
+      if (!buttons) return;
+      fireEvent.press(screen.getByLabelText('Call'));
+      fireEvent.press(screen.getByLabelText('WhatsApp'));
+      expect(asked).toEqual([`call ${owner.ownerPhone}`, `whatsapp ${owner.ownerPhone}`]);
+    },
+  );
 });

@@ -9,7 +9,15 @@ import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
 import { useMessenger } from './overlay_host';
-import { cardSubtitle, cardTitle, isCar, lastServiceText, statusBadge, type VehicleCardData, type VehicleOption } from './vehicle_card_texts';
+import {
+  cardSubtitle,
+  cardTitle,
+  isCar,
+  lastServiceText,
+  statusBadge,
+  type VehicleCardData,
+  type VehicleOption,
+} from './vehicle_card_texts';
 import { vehiclePictures } from './vehicle_pictures';
 
 /** What the screen showing the card does with its choices: the card itself only shows and asks. */
@@ -89,7 +97,12 @@ function VehiclePicture({ car }: { car: boolean }) {
           accessibilityLabel={car ? 'Car' : 'Bike'}
         />
       ) : (
-        <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={36} color={colors.text.strong} accessibilityLabel={car ? 'Car' : 'Bike'} />
+        <MaterialCommunityIcons
+          name={car ? 'car' : 'motorbike'}
+          size={36}
+          color={colors.text.strong}
+          accessibilityLabel={car ? 'Car' : 'Bike'}
+        />
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import { formatDate } from "@/core/utils/format";
+import { formatDate } from '@/core/utils/format';
 import { colors } from '../theme/colors';
 
 /** What a card shows of one vehicle (plain values; the card keeps no record). */
@@ -15,27 +15,23 @@ export interface VehicleCardData {
 }
 
 export function isCar(vehicleType: string): boolean {
-  return vehicleType.toLowerCase() === "car";
+  return vehicleType.toLowerCase() === 'car';
 }
 
 /** Shorter than 15 characters: as is; longer: the first 14 and an ellipsis. */
 export function truncateName(text: string): string {
-  return text.length < 15 ? text : text.slice(0, 14) + "…";
+  return text.length < 15 ? text : text.slice(0, 14) + '…';
 }
 
 /** "Car • Honda City (2018) • Petrol" (the name shortened). */
-export function cardSubtitle(
-  d: Pick<VehicleCardData, "vehicleType" | "name" | "fuelType">,
-): string {
-  const parts = [isCar(d.vehicleType) ? "Car" : "Bike", truncateName(d.name)];
+export function cardSubtitle(d: Pick<VehicleCardData, 'vehicleType' | 'name' | 'fuelType'>): string {
+  const parts = [isCar(d.vehicleType) ? 'Car' : 'Bike', truncateName(d.name)];
   if (d.fuelType) parts.push(d.fuelType);
-  return parts.join(" • ");
+  return parts.join(' • ');
 }
 
 /** The registration number, or the name when there is none. */
-export function cardTitle(
-  d: Pick<VehicleCardData, "registrationNumber" | "name">,
-): string {
+export function cardTitle(d: Pick<VehicleCardData, 'registrationNumber' | 'name'>): string {
   return d.registrationNumber ? d.registrationNumber : d.name;
 }
 
@@ -53,18 +49,15 @@ const BADGES: Record<string, StatusBadge> = {
 const NO_SERVICE: StatusBadge = { label: 'No Service Yet', background: colors.palette.neutralTint, color: colors.status.neutral };
 
 /** The badge of a service status; none when the list gave no status. */
-export function statusBadge(
-  serviceStatus: string | null | undefined,
-): StatusBadge | null {
+export function statusBadge(serviceStatus: string | null | undefined): StatusBadge | null {
   if (serviceStatus === null || serviceStatus === undefined) return null;
   return BADGES[serviceStatus] ?? NO_SERVICE;
 }
 
 /** "07 Mar 25" */
 export function lastServiceText(date: Date): string {
-  return formatDate(date, "dd MMM yy");
+  return formatDate(date, 'dd MMM yy');
 }
 
 /** The entries of a card's options sheet. */
-export type VehicleOption =
-  "book" | "newService" | "history" | "edit" | "remove";
+export type VehicleOption = 'book' | 'newService' | 'history' | 'edit' | 'remove';

@@ -153,9 +153,7 @@ export function CentrePickerSheet({ centres, onDone }: { centres: ServiceCentreP
     <BottomSheet radius={20} testID="centre-picker">
       <View style={styles.sheet}>
         <Text style={styles.sheetTitle}>Select Active Centre</Text>
-        <Text style={styles.sheetLine}>
-          {`You are linked to ${count} service centres. Choose which one to work in now.`}
-        </Text>
+        <Text style={styles.sheetLine}>{`You are linked to ${count} service centres. Choose which one to work in now.`}</Text>
         {state.rows.map((c) => {
           const selected = state.selected?.id === c.id;
           return (

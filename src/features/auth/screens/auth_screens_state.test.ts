@@ -124,7 +124,12 @@ describe('login by e-mail', () => {
 
   it.each([
     ['customer', { body: user(3) }, 'wrongApp', []],
-    ['unverified, address from the server', { status: 403, body: { error: 'email_not_verified', email: 's@x.in' } }, 'emailNotVerified s@x.in', []],
+    [
+      'unverified, address from the server',
+      { status: 403, body: { error: 'email_not_verified', email: 's@x.in' } },
+      'emailNotVerified s@x.in',
+      [],
+    ],
     ['unverified, typed address', { status: 403, body: { error: 'email_not_verified' } }, 'emailNotVerified o@x.in', []],
     ['no connection', { drop: true }, 'loginFailed', ['push /auth/forgot-password']],
   ])('refused: %s', async (_n, answer, dialog, navs) => {
@@ -418,8 +423,22 @@ describe('one submit at a time: Enter, Done or a second tap while one is under w
 
   // each row: the route answered, the two submits (the second comes while the first waits), the dialogs and moves it ends with
   it.each<[string, string, object, () => Submits, string[], string[]]>([
-    ['e-mail sign-in refused', 'POST /api/auth/login', { status: 401, body: { error: 'x' } }, () => twice(filledLogin(true)), ['loginFailed'], []],
-    ['code sent by phone', 'POST /api/auth/send-otp', { body: {} }, () => twice(filledLogin(false)), [], ['push /auth/otp?phone=%2B919876500002']],
+    [
+      'e-mail sign-in refused',
+      'POST /api/auth/login',
+      { status: 401, body: { error: 'x' } },
+      () => twice(filledLogin(true)),
+      ['loginFailed'],
+      [],
+    ],
+    [
+      'code sent by phone',
+      'POST /api/auth/send-otp',
+      { body: {} },
+      () => twice(filledLogin(false)),
+      [],
+      ['push /auth/otp?phone=%2B919876500002'],
+    ],
     [
       'unknown phone number',
       'POST /api/auth/send-otp',

@@ -29,8 +29,20 @@ export function RegisterScreen() {
         </Text>
         <Text style={authStyles.subtitle}>Create your Revlane account</Text>
         <View style={authStyles.fields}>
-          <AppTextField controller={state.name} label="Full Name" hint="Enter your name" textCapitalization="words" testID="register-name" />
-          <AppTextField controller={state.email} label="Email Address" hint="Enter your email" keyboardType="email" testID="register-email" />
+          <AppTextField
+            controller={state.name}
+            label="Full Name"
+            hint="Enter your name"
+            textCapitalization="words"
+            testID="register-name"
+          />
+          <AppTextField
+            controller={state.email}
+            label="Email Address"
+            hint="Enter your email"
+            keyboardType="email"
+            testID="register-email"
+          />
           <AppTextField
             controller={state.phone}
             label="Phone Number"

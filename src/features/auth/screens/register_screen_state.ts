@@ -47,12 +47,7 @@ export class RegisterScreenState extends ChangeNotifier {
   private async _submit(): Promise<void> {
     if (!this.form.validate()) return;
     const { auth, centres, nav, messenger } = this.deps;
-    const ok = await auth.register(
-      this.email.text.trim(),
-      this.name.text.trim(),
-      this.password.text,
-      '+91' + this.phone.text.trim(),
-    );
+    const ok = await auth.register(this.email.text.trim(), this.name.text.trim(), this.password.text, '+91' + this.phone.text.trim());
     if (this.disposed) return;
     if (!ok) {
       messenger.snack(auth.error ?? 'Registration failed');

@@ -59,7 +59,11 @@ describe('BookingsScreen', () => {
   it('shows each booking as a card: vehicle, type label, badge, date, notes only when present', async () => {
     renderWith(<BookingsScreen />, (g) => {
       g.bookings.bookings = [
-        booking('a', { status: 'in_progress', notes: 'Brake noise', vehicles: { brand: 'Honda', model: 'City', registration_number: 'RJ14AB1234' } }),
+        booking('a', {
+          status: 'in_progress',
+          notes: 'Brake noise',
+          vehicles: { brand: 'Honda', model: 'City', registration_number: 'RJ14AB1234' },
+        }),
         booking('b', { status: 'rescheduled', service_type: 'Full Service', vehicles: { model: 'Activa' } }),
         booking('c', { status: null, service_type: 'emergency', notes: '' }),
       ];

@@ -61,7 +61,15 @@ const bookingJson = (id: string, extra: object = {}) => ({
   status: 'pending',
   ...extra,
 });
-const vehicleJson = (id: string, extra: object = {}) => ({ id, user_id: 'u1', vehicle_type: 'car', brand: 'Honda', model: 'City', year: 2020, ...extra });
+const vehicleJson = (id: string, extra: object = {}) => ({
+  id,
+  user_id: 'u1',
+  vehicle_type: 'car',
+  brand: 'Honda',
+  model: 'City',
+  year: 2020,
+  ...extra,
+});
 const centreJson = { id: 'c1', name: 'Friends Auto Service', phone: '+919876511111', city: 'Jaipur' };
 
 async function withOptions(advance: unknown) {
@@ -107,8 +115,7 @@ describe('_normalizeServiceType', () => {
 });
 
 describe('BookingsScreenState', () => {
-  const screen = () =>
-    new BookingsScreenState({ bookings, centres, nav, sheets: { updateBooking: async () => undefined } });
+  const screen = () => new BookingsScreenState({ bookings, centres, nav, sheets: { updateBooking: async () => undefined } });
 
   it.each([
     ['no centre stored', null],
@@ -122,15 +129,26 @@ describe('BookingsScreenState', () => {
 
   it('lists the bookings of the centre the user chose, not of the first one', async () => {
     prefs.values.set(SERVICE_CENTER_ID_KEY, 'c2');
-    server.on('GET /api/users/service-centers', { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }, { id: 'c2', name: 'B', role: 'owner' }] } });
+    server.on('GET /api/users/service-centers', {
+      body: {
+        centers: [
+          { id: 'c1', name: 'A', role: 'owner' },
+          { id: 'c2', name: 'B', role: 'owner' },
+        ],
+      },
+    });
     server.on('GET /api/bookings', { body: { bookings: [bookingJson('a', { service_center_id: 'c2' })] } });
     await screen().start();
     expect(server.calls('GET /api/bookings').map((r) => r.query)).toEqual([{ service_center_id: 'c2' }]);
   });
 
-  it('memberships that cannot be loaded are a failure with Retry, not the gateway nor every centre\'s bookings', async () => {
+  it("memberships that cannot be loaded are a failure with Retry, not the gateway nor every centre's bookings", async () => {
     prefs.values.set(SERVICE_CENTER_ID_KEY, 'c1');
-    server.on('GET /api/users/service-centers', { status: 503, body: { error: 'Service unavailable' } }, { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }] } });
+    server.on(
+      'GET /api/users/service-centers',
+      { status: 503, body: { error: 'Service unavailable' } },
+      { body: { centers: [{ id: 'c1', name: 'A', role: 'owner' }] } },
+    );
     server.on('GET /api/bookings', { body: { bookings: [bookingJson('a')] } });
     const s = screen();
     await s.start();
@@ -321,7 +339,10 @@ describe('UpdateBookingSheetState', () => {
 
   it.each([
     ['the time picker is cancelled', new ScriptedPickers(new Date(2025, 3, 1), null)],
-    ['the sheet closes while the date picker is open', new ScriptedPickers(new Date(2025, 3, 1), { hours: 9, minutes: 0 }, () => current.dispose())],
+    [
+      'the sheet closes while the date picker is open',
+      new ScriptedPickers(new Date(2025, 3, 1), { hours: 9, minutes: 0 }, () => current.dispose()),
+    ],
   ])('nothing changes when %s', async (_n, pickers) => {
     current = sheet(bookingJson('a'), pickers);
     await current._pickDate();

@@ -82,7 +82,12 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
 
           <Block label="Service Centre">
             {state.centreLoading ? (
-              <ActivityIndicator size="small" color={AppColors.primary} style={styles.centreSpinner} testID="create-booking-centre-loading" />
+              <ActivityIndicator
+                size="small"
+                color={AppColors.primary}
+                style={styles.centreSpinner}
+                testID="create-booking-centre-loading"
+              />
             ) : state.serviceCenter ? (
               <View style={styles.centreTile} testID="create-booking-centre">
                 <MaterialCommunityIcons name="store-outline" size={22} color={AppColors.blue} />

@@ -1,6 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
@@ -91,13 +101,28 @@ function HomeBody() {
 
         <View style={styles.hero}>
           <Text style={styles.heroText}>{'Your one stop solution for all\nyour automotive needs'}</Text>
-          <Picture source={PICTURES.headerCar} style={styles.heroPicture} testID="home-header-car" fallback={<View style={styles.heroPicture} />} />
+          <Picture
+            source={PICTURES.headerCar}
+            style={styles.heroPicture}
+            testID="home-header-car"
+            fallback={<View style={styles.heroPicture} />}
+          />
           <View style={styles.strip}>
             <View style={styles.stripCell}>
-              <Picture source={vehiclePictures.car} style={styles.stripPicture} testID="home-strip-car" fallback={<View style={styles.stripPicture} />} />
+              <Picture
+                source={vehiclePictures.car}
+                style={styles.stripPicture}
+                testID="home-strip-car"
+                fallback={<View style={styles.stripPicture} />}
+              />
             </View>
             <View style={styles.stripCell}>
-              <Picture source={PICTURES.carApp} style={styles.stripPicture} testID="home-strip-app" fallback={<View style={styles.stripPicture} />} />
+              <Picture
+                source={PICTURES.carApp}
+                style={styles.stripPicture}
+                testID="home-strip-app"
+                fallback={<View style={styles.stripPicture} />}
+              />
             </View>
             <View style={styles.stripCell}>
               <Pressable
@@ -118,11 +143,29 @@ function HomeBody() {
         <Text style={styles.caption}>{'SERVICE & MAINTENANCE'}</Text>
         <View style={styles.row}>
           <_ServiceCard testID="home-card-due" icon="tools" title="Due Services" subtitle={state.dueText} onPress={() => state.openDue()} />
-          <_ServiceCard testID="home-card-next" icon="calendar-month-outline" title="Next Service" subtitle={state.nextText} onPress={() => state.openNext()} />
+          <_ServiceCard
+            testID="home-card-next"
+            icon="calendar-month-outline"
+            title="Next Service"
+            subtitle={state.nextText}
+            onPress={() => state.openNext()}
+          />
         </View>
         <View style={styles.row}>
-          <_ServiceCard testID="home-card-bookings" icon="receipt-text-outline" title="My Bookings" subtitle="View all bookings" onPress={() => state.openBookings()} />
-          <_ServiceCard testID="home-card-centres" icon="store-outline" title="Service Centers" subtitle="Find near you" onPress={() => state.openCentres()} />
+          <_ServiceCard
+            testID="home-card-bookings"
+            icon="receipt-text-outline"
+            title="My Bookings"
+            subtitle="View all bookings"
+            onPress={() => state.openBookings()}
+          />
+          <_ServiceCard
+            testID="home-card-centres"
+            icon="store-outline"
+            title="Service Centers"
+            subtitle="Find near you"
+            onPress={() => state.openCentres()}
+          />
         </View>
 
         <Text style={styles.updateHeading}>Service Update</Text>
@@ -205,7 +248,16 @@ function Picture({
       </View>
     );
   }
-  return <Image testID={testID} source={source} style={style} resizeMode="contain" onError={() => setFailed(true)} accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      style={style}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 /** A summary or shortcut card: icon box, title and subtitle; the whole card is tappable. */
@@ -234,7 +286,13 @@ function _ServiceCard(p: { testID: string; icon: IconName; title: string; subtit
 }
 
 /** "+ Add Four-Wheeler" / "+ Add Two-Wheeler": a picture over a centred title and subtitle. */
-function _VehicleTypeCard(p: { testID: string; picture: ImageSourcePropType | null; title: string; subtitle: string; onPress: () => void }) {
+function _VehicleTypeCard(p: {
+  testID: string;
+  picture: ImageSourcePropType | null;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       testID={p.testID}
@@ -317,7 +375,14 @@ const styles = StyleSheet.create({
   hero: { backgroundColor: colors.surface.well, borderWidth: 1, borderColor: colors.border.choice, borderRadius: 14, overflow: 'hidden' },
   heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },
   heroPicture: { width: '100%', height: 106, marginVertical: 8 },
-  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface.well, paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface.well,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    gap: 8,
+  },
   stripCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stripPicture: { width: '100%', height: 38 },
   lightButton: {
@@ -336,7 +401,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   card: { backgroundColor: AppColors.white, borderRadius: 14, borderWidth: 1, borderColor: colors.border.card },
   serviceCard: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
-  iconBox: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   serviceTexts: { flex: 1, minWidth: 0 },
   serviceTitle: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   serviceSubtitle: { ...poppins(500), fontSize: 11, color: colors.text.muted },

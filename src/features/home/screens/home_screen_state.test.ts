@@ -148,7 +148,12 @@ describe('HomeScreenState', () => {
   });
   it('shows the start values until the loads complete', () => {
     const { state } = make();
-    expect([state.dueText, state.nextText, state.badge, state.update.title]).toEqual(['All up to date', 'Not scheduled', null, 'Service Update']);
+    expect([state.dueText, state.nextText, state.badge, state.update.title]).toEqual([
+      'All up to date',
+      'Not scheduled',
+      null,
+      'Service Update',
+    ]);
   });
 
   it.each([
@@ -166,7 +171,12 @@ describe('HomeScreenState', () => {
       12,
       ['3 Services Pending', '5 Jan 2026', '9+'],
     ],
-    ['one due, nothing upcoming, nine unread', [vehicle('a', 'due'), vehicle('b', 'no_service')], 9, ['1 Service Pending', 'Not scheduled', '9']],
+    [
+      'one due, nothing upcoming, nine unread',
+      [vehicle('a', 'due'), vehicle('b', 'no_service')],
+      9,
+      ['1 Service Pending', 'Not scheduled', '9'],
+    ],
     ['nothing due, nothing unread', [vehicle('a', 'upcoming', '2026-03-07T00:00:00Z')], 0, ['All up to date', '7 Mar 2026', null]],
   ])('start loads the figures: %s', async (_n, vehicles, unread, figures) => {
     server
@@ -176,7 +186,10 @@ describe('HomeScreenState', () => {
       .on('GET /api/notifications/unread-count', { body: { count: unread } });
     const { state } = make();
     state.start();
-    await until(() => server.calls('GET /api/vehicle-services/latest').length === 1 && server.calls('GET /api/notifications/unread-count').length === 1);
+    await until(
+      () =>
+        server.calls('GET /api/vehicle-services/latest').length === 1 && server.calls('GET /api/notifications/unread-count').length === 1,
+    );
     await until(() => state.dueText === figures[0] && state.badge === figures[2]);
     expect([state.dueText, state.nextText, state.badge]).toEqual(figures);
     expect(server.calls('GET /api/vehicles')).toHaveLength(1);
@@ -189,9 +202,14 @@ describe('HomeScreenState', () => {
     server
       .on('GET /api/vehicles', { body: { vehicles: [] } })
       .on('GET /api/notifications/unread-count', { body: { count: 0 } })
-      .on('GET /api/vehicle-services/vehicles', (r) => ({ body: { vehicles: figures[r.query.service_center_id] ?? [vehicle('all', 'due')] } }))
+      .on('GET /api/vehicle-services/vehicles', (r) => ({
+        body: { vehicles: figures[r.query.service_center_id] ?? [vehicle('all', 'due')] },
+      }))
       .on('GET /api/vehicle-services/latest', (r) => ({
-        body: { service: r.query.service_center_id === 'c1' ? { id: 's1', vehicle_id: 'a', user_id: 'u', service_date: '2025-01-15', items: [] } : null },
+        body: {
+          service:
+            r.query.service_center_id === 'c1' ? { id: 's1', vehicle_id: 'a', user_id: 'u', service_date: '2025-01-15', items: [] } : null,
+        },
       }));
     const { state, centres } = make({ prefs });
     state.start();
@@ -207,9 +225,9 @@ describe('HomeScreenState', () => {
   });
 
   it('"Update Service" opens the form of the latest service\'s vehicle, or the services overview without one', async () => {
-    server
-      .on('GET /api/vehicle-services/vehicles', { body: { vehicles: [vehicle('a', 'due')] } })
-      .on('GET /api/vehicle-services/latest', { body: { service: { id: 's1', vehicle_id: 'v 9/x', user_id: 'u', service_date: '2025-01-15', items: [] } } });
+    server.on('GET /api/vehicle-services/vehicles', { body: { vehicles: [vehicle('a', 'due')] } }).on('GET /api/vehicle-services/latest', {
+      body: { service: { id: 's1', vehicle_id: 'v 9/x', user_id: 'u', service_date: '2025-01-15', items: [] } },
+    });
     const { state, services } = make();
     state.updateService();
     await services.fetchHomeSummary();
@@ -233,8 +251,8 @@ describe('HomeScreenState', () => {
   });
 
   it.each([
-    ['the operators\' link, unchanged', 'https://wa.me/message/XYZ', 'https://wa.me/message/XYZ'],
-    ['the number\'s chat when the link is empty', '', 'https://wa.me/919876543210'],
+    ["the operators' link, unchanged", 'https://wa.me/message/XYZ', 'https://wa.me/message/XYZ'],
+    ["the number's chat when the link is empty", '', 'https://wa.me/919876543210'],
   ])('"Call Now" opens %s without asking first', async (_n, whatsapp, link) => {
     const launcher = new RecordingLauncher(true);
     await make({ launcher, whatsapp }).state.callNow();

@@ -85,7 +85,10 @@ describe('InvoiceScreen', () => {
     await renderInvoice(
       invoiceJson({
         service_date: '2025-03-07T20:00:00Z',
-        service: serviceJson({ service_date: '2025-03-05T09:30:00Z', vehicle: { brand: null, model: 'City', registration_number: 'RJ14CD5678' } }),
+        service: serviceJson({
+          service_date: '2025-03-05T09:30:00Z',
+          vehicle: { brand: null, model: 'City', registration_number: 'RJ14CD5678' },
+        }),
       }),
     );
     expect(text('invoice-centre-name')).toHaveTextContent('Friends Auto Service');
@@ -130,7 +133,11 @@ describe('InvoiceScreen', () => {
     );
     expect(text('invoice-centre-name')).toHaveTextContent('Friends Auto Service Pvt Ltd');
     expect(text('invoice-heading')).toHaveTextContent(/^TAX INVOICE$/);
-    expect([0, 1, 2].map((i) => text(`invoice-issuer-${i}`).props.children)).toEqual(['MI Road, Jaipur 302001, Rajasthan', '9876500001', 'GSTIN: 08AAPFU0939F1ZV']);
+    expect([0, 1, 2].map((i) => text(`invoice-issuer-${i}`).props.children)).toEqual([
+      'MI Road, Jaipur 302001, Rajasthan',
+      '9876500001',
+      'GSTIN: 08AAPFU0939F1ZV',
+    ]);
     expect(text('invoice-billed-to-0')).toHaveTextContent('Mohit Agarwal');
     expect(text('invoice-billed-to-1')).toHaveTextContent('9812345603');
     expect(screen.getByText('CGST @ 9%')).toBeTruthy();
@@ -148,7 +155,8 @@ describe('InvoiceScreen', () => {
     expect(text('invoice-centre-name')).toHaveTextContent('Friends Auto Service');
     expect(text('invoice-heading')).toHaveTextContent(/^INVOICE$/);
     expect(screen.getByText('TOTAL')).toBeTruthy();
-    for (const id of ['invoice-billed-to', 'invoice-tax-0', 'invoice-terms', 'invoice-issuer-0']) expect(screen.queryByTestId(id)).toBeNull();
+    for (const id of ['invoice-billed-to', 'invoice-tax-0', 'invoice-terms', 'invoice-issuer-0'])
+      expect(screen.queryByTestId(id)).toBeNull();
   });
 
   it.each([
@@ -156,7 +164,9 @@ describe('InvoiceScreen', () => {
     ['Replaced', '#7B61FF'],
     ['Pending', '#9E9E9E'],
   ])('draws the state %s in %s', async (status, colour) => {
-    await renderInvoice(invoiceJson({ service: serviceJson({ items: [{ id: 'i1', service_id: 'svc-1', item_name: 'AC Gas', status, cost: 10 }] }) }));
+    await renderInvoice(
+      invoiceJson({ service: serviceJson({ items: [{ id: 'i1', service_id: 'svc-1', item_name: 'AC Gas', status, cost: 10 }] }) }),
+    );
     expect(screen.getByTestId('invoice-item-0-status')).toHaveStyle({ color: colour });
   });
 
@@ -172,7 +182,9 @@ describe('InvoiceScreen', () => {
   });
 
   it('shows no items card for a record without items, and no registration or odometer rows when they are missing', async () => {
-    await renderInvoice(invoiceJson({ service: serviceJson({ items: [], odometer_km: null, vehicle: { brand: 'Honda', model: 'City' } }) }));
+    await renderInvoice(
+      invoiceJson({ service: serviceJson({ items: [], odometer_km: null, vehicle: { brand: 'Honda', model: 'City' } }) }),
+    );
     expect(screen.getByTestId('invoice-vehicle')).toBeTruthy();
     expect(screen.queryByTestId('invoice-items')).toBeNull();
     expect(screen.queryByTestId('invoice-vehicle-registration')).toBeNull();

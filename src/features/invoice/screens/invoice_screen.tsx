@@ -39,7 +39,6 @@ import { fetchLogo } from '../invoice_logo';
 import { loadInvoiceFonts } from '../load_invoice_fonts';
 import { InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
 
-
 export interface InvoiceScreenProps {
   serviceId: string;
   /** replaces some of the device's adapters */
@@ -129,8 +128,20 @@ function InvoiceAppBar({ onDownload, onShare }: { onDownload?: () => void; onSha
       </Text>
       {onDownload && onShare ? (
         <View style={styles.barActions}>
-          <AppIconButton icon="download" tooltip="Download PDF" testID="invoice-download-action" color={AppColors.black} onPress={onDownload} />
-          <AppIconButton icon="share-variant" tooltip="Share via WhatsApp" testID="invoice-share-action" color={AppColors.black} onPress={onShare} />
+          <AppIconButton
+            icon="download"
+            tooltip="Download PDF"
+            testID="invoice-download-action"
+            color={AppColors.black}
+            onPress={onDownload}
+          />
+          <AppIconButton
+            icon="share-variant"
+            tooltip="Share via WhatsApp"
+            testID="invoice-share-action"
+            color={AppColors.black}
+            onPress={onShare}
+          />
         </View>
       ) : null}
     </View>
@@ -187,7 +198,12 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
             <SectionTitle text="Billed to" />
             <View style={[styles.card, styles.rows]} testID="invoice-billed-to">
               {billedTo.map((line, i) => (
-                <IconRow key={i} icon={i === 0 && invoice.customerName !== null ? 'account' : 'phone'} text={line} testID={`invoice-billed-to-${i}`} />
+                <IconRow
+                  key={i}
+                  icon={i === 0 && invoice.customerName !== null ? 'account' : 'phone'}
+                  text={line}
+                  testID={`invoice-billed-to-${i}`}
+                />
               ))}
             </View>
           </>

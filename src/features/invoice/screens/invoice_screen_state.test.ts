@@ -35,9 +35,7 @@ class FakePrintShare implements PrintShare {
 class FakeLauncher implements UrlLauncher {
   opened: Array<{ url: string; mode?: string }> = [];
   asked: string[] = [];
-  constructor(
-    private readonly can: boolean | (() => Promise<boolean>),
-  ) {}
+  constructor(private readonly can: boolean | (() => Promise<boolean>)) {}
   async canOpen(url: string) {
     this.asked.push(url);
     return typeof this.can === 'function' ? this.can() : this.can;
@@ -102,7 +100,12 @@ describe('InvoiceScreenState._load', () => {
   });
 
   it('retries into the invoice view; a later failure keeps the invoice loaded before', async () => {
-    server.on('GET /api/invoices/service/svc-1', { status: 500, body: { error: 'down' } }, { body: invoiceJson() }, { status: 503, body: {} });
+    server.on(
+      'GET /api/invoices/service/svc-1',
+      { status: 500, body: { error: 'down' } },
+      { body: invoiceJson() },
+      { status: 503, body: {} },
+    );
     const { state } = setup();
     await state._load();
     expect(state.view).toBe('failure');
@@ -138,9 +141,12 @@ describe('InvoiceScreenState._downloadPdf', () => {
     expect(messenger.snacks).toEqual([]);
   });
 
-  it('fetches the centre\'s logo once per document and prints it at the head', async () => {
+  it("fetches the centre's logo once per document and prints it at the head", async () => {
     server.on('GET /api/invoices/service/svc-1', { body: invoiceJson({ logo_url: `${server.baseUrl}/logo.png` }) });
-    server.on('GET /logo.png', { bytes: readFileSync(join(__dirname, '..', 'test_support', 'images', 'logo.png')), contentType: 'image/png' });
+    server.on('GET /logo.png', {
+      bytes: readFileSync(join(__dirname, '..', 'test_support', 'images', 'logo.png')),
+      contentType: 'image/png',
+    });
     const { state, printShare } = setup();
     await state._load();
     await state._downloadPdf();
@@ -197,7 +203,7 @@ describe('InvoiceScreenState._shareWhatsApp', () => {
   });
 
   it.each([
-    ['the customer\'s chat when the invoice knows their number', { customer_phone: '9812345603' }, 'https://wa.me/919812345603?text='],
+    ["the customer's chat when the invoice knows their number", { customer_phone: '9812345603' }, 'https://wa.me/919812345603?text='],
     ['a chat the user picks when it does not', { customer_phone: null }, 'https://wa.me/?text='],
   ])('opens %s', async (_, over, start) => {
     server.on('GET /api/invoices/service/svc-1', { body: invoiceJson(over) });

@@ -33,15 +33,25 @@ const images = [];
     else if (fn === OPS.setFillRGBColor) state.fill = Array.from(args).slice(0, 3);
     else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject) {
       const [a, b] = [pdfjs.Util.applyTransform([0, 0], state.ctm), pdfjs.Util.applyTransform([1, 1], state.ctm)];
-      images.push({ x: Math.min(a[0], b[0]), top: height - Math.max(a[1], b[1]), width: Math.abs(b[0] - a[0]), height: Math.abs(b[1] - a[1]) });
-    }
-    else if (fn === OPS.constructPath) path = { ops: args[0], coords: args[1], box: args[2] };
+      images.push({
+        x: Math.min(a[0], b[0]),
+        top: height - Math.max(a[1], b[1]),
+        width: Math.abs(b[0] - a[0]),
+        height: Math.abs(b[1] - a[1]),
+      });
+    } else if (fn === OPS.constructPath) path = { ops: args[0], coords: args[1], box: args[2] };
     else if ((fn === OPS.stroke || fn === OPS.fill || fn === OPS.eoFill || fn === OPS.fillStroke) && path) {
-      const [a, b] = [pdfjs.Util.applyTransform([path.box[0], path.box[1]], state.ctm), pdfjs.Util.applyTransform([path.box[2], path.box[3]], state.ctm)];
+      const [a, b] = [
+        pdfjs.Util.applyTransform([path.box[0], path.box[1]], state.ctm),
+        pdfjs.Util.applyTransform([path.box[2], path.box[3]], state.ctm),
+      ];
       const [x1, y1, x2, y2] = [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[0], b[0]), Math.max(a[1], b[1])];
       shapes.push({
         kind: fn === OPS.stroke ? 'stroke' : 'fill',
-        x1, x2, top1: height - y2, top2: height - y1,
+        x1,
+        x2,
+        top1: height - y2,
+        top2: height - y1,
         lineWidth: state.lineWidth,
         color: fn === OPS.stroke ? state.stroke : state.fill,
       });

@@ -19,13 +19,7 @@ import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import {
-  ChangePasswordSheetState,
-  DeleteAccountDialogState,
-  ProfileScreenState,
-  type ProfileDialogs,
-} from './profile_screen_state';
-
+import { ChangePasswordSheetState, DeleteAccountDialogState, ProfileScreenState, type ProfileDialogs } from './profile_screen_state';
 
 /** The sheet and the dialog of the profile, opened through the messenger. */
 function makeProfileDialogs(messenger: Messenger, account: AccountApi): ProfileDialogs {
@@ -174,7 +168,15 @@ function _Section({ title, children, testID }: { title: string; children: ReactN
   );
 }
 
-function _IconSquare({ icon, color = colors.text.main, ground = colors.surface.screen }: { icon: IconName; color?: string; ground?: string }) {
+function _IconSquare({
+  icon,
+  color = colors.text.main,
+  ground = colors.surface.screen,
+}: {
+  icon: IconName;
+  color?: string;
+  ground?: string;
+}) {
   return (
     <View style={[styles.iconSquare, { backgroundColor: ground }]}>
       <MaterialCommunityIcons name={icon} size={20} color={color} />

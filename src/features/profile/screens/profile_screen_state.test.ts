@@ -5,12 +5,7 @@ import { AuthProvider } from '@/core/providers/auth_provider';
 
 import { RecordingMessenger } from '../../../../test/support/ports';
 import { ScriptedServer, type Answer } from '../../../../test/support/scripted_server';
-import {
-  ChangePasswordSheetState,
-  DeleteAccountDialogState,
-  ProfileScreenState,
-  type ProfileDialogs,
-} from './profile_screen_state';
+import { ChangePasswordSheetState, DeleteAccountDialogState, ProfileScreenState, type ProfileDialogs } from './profile_screen_state';
 
 let server: ScriptedServer;
 let tokens: MemoryTokenStore;
@@ -264,7 +259,7 @@ describe('change-password sheet', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['the server\'s error text', { status: 400, body: { error: 'Current password is incorrect' } }, 'Current password is incorrect'],
+    ["the server's error text", { status: 400, body: { error: 'Current password is incorrect' } }, 'Current password is incorrect'],
     ['an error that is not a text, in its text form', { status: 400, body: { error: { code: 7 } } }, '{"code":7}'],
     ['only a message: the message', { status: 400, body: { message: 'Bad request' } }, 'Bad request'],
     ['a null error: the fallback', { status: 500, body: { error: null } }, 'Failed to change password'],
@@ -342,7 +337,7 @@ describe('delete-account dialog', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['the server\'s error text', { status: 400, body: { error: 'Incorrect password' } }, 'Incorrect password'],
+    ["the server's error text", { status: 400, body: { error: 'Incorrect password' } }, 'Incorrect password'],
     ['a numeric error in its text form', { status: 400, body: { error: 42 } }, '42'],
     ['a body with only a message', { status: 500, body: { message: 'boom' } }, 'boom'],
     ['a body with neither', { status: 500, body: { detail: 'boom' } }, 'Failed to delete account'],

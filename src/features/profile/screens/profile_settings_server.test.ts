@@ -49,7 +49,12 @@ describe('against the stand-in server', () => {
   it('profile: saving a new name reloads the user', async () => {
     const { api, auth } = await signedIn('owner@demo.revlane.test');
     const messenger = new RecordingMessenger();
-    const p = new ProfileScreenState({ auth, account: new AccountApi(api), messenger, dialogs: { changePassword: async () => {}, deleteAccount: async () => {} } });
+    const p = new ProfileScreenState({
+      auth,
+      account: new AccountApi(api),
+      messenger,
+      dialogs: { changePassword: async () => {}, deleteAccount: async () => {} },
+    });
     p.startEditing();
     p._nameCtrl.text = '  Asha Renamed ';
     await p._saveProfile();
@@ -78,7 +83,11 @@ describe('against the stand-in server', () => {
   it('account deletion: a wrong password is refused; the right one deletes and signs out for good', async () => {
     const { api, auth, tokens } = await signedIn('driver@demo.revlane.test');
     let closed = 0;
-    const dialog = new DeleteAccountDialogState(new AccountApi(api), () => void closed++, () => auth.logout());
+    const dialog = new DeleteAccountDialogState(
+      new AccountApi(api),
+      () => void closed++,
+      () => auth.logout(),
+    );
     dialog.password.text = 'wrong';
     await dialog._delete();
     expect(dialog.error).not.toBeNull();

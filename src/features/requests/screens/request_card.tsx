@@ -120,7 +120,14 @@ function CardButton(p: { label: string; testID: string; kind: ButtonKind; busy: 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: colors.border.card, borderRadius: 14, padding: 14, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconBox: { width: 40, height: 40, borderRadius: 10, backgroundColor: colors.surface.fill, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.surface.fill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headText: { flex: 1, gap: 2 },
   title: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   who: { ...poppins(400), fontSize: 12, color: colors.text.muted },

@@ -84,7 +84,10 @@ export function RequestsScreen() {
           );
         })}
       </View>
-      <View style={styles.pagerBox} onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+      <View
+        style={styles.pagerBox}
+        onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
         {width > 0 ? (
           <ScrollView
             ref={pager}

@@ -185,7 +185,11 @@ describe('RequestsScreenState', () => {
   ] as const)('"%s" says nothing when it works and shows the store\'s error when refused', async (op, route, list) => {
     server
       .on(`GET /api/requests/${list}`, { body: { requests: [json('a')] } })
-      .on(route, { body: json('a', { status: op === 'reject' ? 'rejected' : 'cancelled' }) }, { status: 409, body: { error: 'This request is already rejected' } })
+      .on(
+        route,
+        { body: json('a', { status: op === 'reject' ? 'rejected' : 'cancelled' }) },
+        { status: 409, body: { error: 'This request is already rejected' } },
+      )
       .on('GET /api/requests/pending-count', { body: { count: 0 } });
     await (list === 'received' ? store.fetchReceived() : store.fetchSent());
     await state[op]('a');

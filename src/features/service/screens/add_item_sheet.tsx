@@ -78,6 +78,13 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   category: { ...poppins(600), fontSize: 11, letterSpacing: 0.8, color: AppColors.secondaryText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1, borderColor: AppColors.inputBorder, backgroundColor: AppColors.lightFill, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: AppColors.inputBorder,
+    backgroundColor: AppColors.lightFill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   chipText: { ...poppins(500), fontSize: 13, color: AppColors.mainText },
 });

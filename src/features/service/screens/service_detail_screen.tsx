@@ -22,7 +22,6 @@ import { _itemStatusColor } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { ServiceDetailScreenState, type ServiceDetailDialogs } from './service_detail_screen_state';
 
-
 function detailDialogs(messenger: Messenger): ServiceDetailDialogs {
   return {
     async confirmDelete() {
@@ -92,7 +91,13 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         actions={
           <>
             <AppIconButton icon="pencil-outline" tooltip="Edit" testID="service-detail-edit" onPress={() => state.edit()} />
-            <AppIconButton icon="delete-outline" tooltip="Delete" color={colors.status.danger} testID="service-detail-delete" onPress={() => void state.delete()} />
+            <AppIconButton
+              icon="delete-outline"
+              tooltip="Delete"
+              color={colors.status.danger}
+              testID="service-detail-delete"
+              onPress={() => void state.delete()}
+            />
           </>
         }
       />
@@ -138,9 +143,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
                       </Text>
                     ) : null}
                   </View>
-                  {item.expiryDate ? (
-                    <Text style={styles.expiry}>{`Expires: ${formatDate(item.expiryDate, 'dd MMM yyyy')}`}</Text>
-                  ) : null}
+                  {item.expiryDate ? <Text style={styles.expiry}>{`Expires: ${formatDate(item.expiryDate, 'dd MMM yyyy')}`}</Text> : null}
                 </View>
                 <Text style={styles.itemCost}>{formatRupees(item.cost)}</Text>
               </Card>
@@ -199,14 +202,20 @@ function _Row({ label, value, bold, testID }: { label: string; value: string; bo
   );
 }
 
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { ...poppins(500), fontSize: 15, color: AppColors.secondaryText },
   content: { paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   vehicle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  vehicleIcon: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  vehicleIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   vehicleTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
   vehicleSub: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
   grow: { flex: 1 },

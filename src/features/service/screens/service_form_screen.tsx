@@ -28,7 +28,6 @@ import { ServiceFormScreenState } from './service_form_screen_state';
 import type { ServiceItemInput } from './service_item_input';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
 
-
 function formDialogs(messenger: Messenger, now: () => Date): ServiceFormDialogs {
   return {
     addItem: (catalogue) => messenger.sheet<string>((close) => <AddItemSheet catalogue={catalogue} close={close} />),
@@ -132,7 +131,12 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
           <SectionTitle text="Service Details" />
           <View style={styles.pair}>
             <View style={styles.grow}>
-              <DateTile label="Service Date" date={state.serviceDate} onPress={() => void state.pickServiceDate()} testID="service-form-date" />
+              <DateTile
+                label="Service Date"
+                date={state.serviceDate}
+                onPress={() => void state.pickServiceDate()}
+                testID="service-form-date"
+              />
             </View>
             <AppDropdown
               style={styles.grow}
@@ -180,8 +184,19 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
                   {item.cost > 0 ? <Text style={styles.itemCost}>{formatRupees(item.cost)}</Text> : null}
                 </View>
               </View>
-              <AppIconButton icon="pencil-outline" tooltip="Edit item" testID={`service-form-item-${i}-edit`} onPress={() => void state.editItem(i)} />
-              <AppIconButton icon="close" tooltip="Remove item" color={colors.status.danger} testID={`service-form-item-${i}-remove`} onPress={() => state.removeItem(i)} />
+              <AppIconButton
+                icon="pencil-outline"
+                tooltip="Edit item"
+                testID={`service-form-item-${i}-edit`}
+                onPress={() => void state.editItem(i)}
+              />
+              <AppIconButton
+                icon="close"
+                tooltip="Remove item"
+                color={colors.status.danger}
+                testID={`service-form-item-${i}-remove`}
+                onPress={() => state.removeItem(i)}
+              />
             </Pressable>
           ))}
           <OutlinedButton label="Add Item" icon="plus" testID="service-form-add-item" onPress={() => void state.addItem()} />
@@ -248,7 +263,14 @@ const styles = StyleSheet.create({
   gap: { gap: 10 },
   grow: { flex: 1 },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  vehicleIcon: { width: 46, height: 46, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  vehicleIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   vehicleTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
   vehicleSub: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginVertical: 10 },

@@ -18,7 +18,6 @@ import { serviceTypeColor } from '../item_status';
 import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
 import { ServiceHistoryScreenState } from './service_history_screen_state';
 
-
 /** Every service record of one vehicle, the latest on top. */
 export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
   const services = useStore((g) => g.services);
@@ -34,9 +33,7 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
     <View style={styles.page}>
       <AppHeader
         title="Service History"
-        actions={
-          <AppIconButton icon="plus-circle-outline" tooltip="Add Service" testID="history-add" onPress={() => state.addService()} />
-        }
+        actions={<AppIconButton icon="plus-circle-outline" tooltip="Add Service" testID="history-add" onPress={() => state.addService()} />}
       />
       {vehicle ? (
         <View style={styles.header} testID="history-vehicle">
@@ -101,13 +98,23 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
       accessibilityRole="button"
       accessibilityLabel={`Service of ${date}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { borderColor: latest ? colors.border.selected : colors.border.card }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { borderColor: latest ? colors.border.selected : colors.border.card },
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.row}>
         <Text style={styles.date}>{date}</Text>
         <View style={styles.badges}>
-          <Badge text={capitalise(record.serviceType)} color={serviceTypeColor(record.serviceType)} testID={`history-record-${record.id}-type`} />
-          {record.status === 'draft' ? <Badge text="DRAFT" color={colors.status.draft} testID={`history-record-${record.id}-draft`} /> : null}
+          <Badge
+            text={capitalise(record.serviceType)}
+            color={serviceTypeColor(record.serviceType)}
+            testID={`history-record-${record.id}-type`}
+          />
+          {record.status === 'draft' ? (
+            <Badge text="DRAFT" color={colors.status.draft} testID={`history-record-${record.id}-draft`} />
+          ) : null}
         </View>
       </View>
       <View style={styles.facts}>
@@ -132,7 +139,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 14,
   },
-  headerIcon: { width: 48, height: 48, borderRadius: 12, backgroundColor: AppColors.lightFill, alignItems: 'center', justifyContent: 'center' },
+  headerIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerTitle: { ...poppins(700), fontSize: 16, color: AppColors.mainText },
   headerSub: { ...poppins(400), fontSize: 12, color: AppColors.secondaryText, marginTop: 2 },
   grow: { flex: 1 },

@@ -27,7 +27,6 @@ import {
 } from './service_screen_state';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
 
-
 function serviceDialogs(messenger: Messenger): ServiceScreenDialogs {
   return {
     openFilters: (current) => messenger.sheet<FilterSheetResult>((close) => <_FilterSheet current={current} close={close} />),
@@ -291,7 +290,14 @@ const styles = StyleSheet.create({
   optionOn: { backgroundColor: colors.palette.infoTint, borderColor: colors.status.info, borderWidth: 1.5 },
   optionText: { ...poppins(400), fontSize: 13, color: AppColors.mainText, flexShrink: 1 },
   optionTextOn: { ...poppins(700), color: colors.status.info },
-  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: colors.border.divider },
+  footer: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.border.divider,
+  },
   clearAll: {
     flex: 1,
     height: 48,
@@ -302,6 +308,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearAllText: { ...poppins(600), fontSize: 14, color: AppColors.primary },
-  apply: { flex: 2, height: 48, borderRadius: 10, backgroundColor: colors.palette.primaryDark, alignItems: 'center', justifyContent: 'center' },
+  apply: {
+    flex: 2,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: colors.palette.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   applyText: { ...poppins(600), fontSize: 14, color: AppColors.white },
 });

@@ -6,13 +6,7 @@ import { TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
 export const STATUS_KEYS = ['due', 'upcoming', 'completed', 'no_service'] as const;
-export const SORT_KEYS = [
-  'last_serviced_newest',
-  'last_serviced_oldest',
-  'next_service_soonest',
-  'reg_az',
-  'total_services_most',
-] as const;
+export const SORT_KEYS = ['last_serviced_newest', 'last_serviced_oldest', 'next_service_soonest', 'reg_az', 'total_services_most'] as const;
 
 /** The three filters of the overview; null means not set. */
 export interface ServiceFilters {

@@ -12,7 +12,14 @@ import { OverlayHost } from '@/shared/widgets/overlay_host';
 import { ServiceDetailScreen } from './service_detail_screen';
 import { ServiceHistoryScreen } from './service_history_screen';
 
-const item = (name: string, cost: number, extra: object = {}) => ({ id: name, service_id: 's', item_name: name, status: 'Changed', cost, ...extra });
+const item = (name: string, cost: number, extra: object = {}) => ({
+  id: name,
+  service_id: 's',
+  item_name: name,
+  status: 'Changed',
+  cost,
+  ...extra,
+});
 const rec = (id: string, extra: object = {}) =>
   VehicleServiceModel.fromJson({ id, vehicle_id: 'v1', user_id: 'u', service_date: '2025-01-15T00:00:00.000', total_cost: 690, ...extra });
 
@@ -70,7 +77,7 @@ describe('ServiceHistoryScreen', () => {
     expect(screen.getByTestId('history-add-first')).toBeTruthy();
   });
 
-  it('a failed load says so and offers Retry, and shows no other vehicle\'s records', async () => {
+  it("a failed load says so and offers Retry, and shows no other vehicle's records", async () => {
     const g = graph();
     g.services.services = [rec('other', { vehicle_id: 'v2' })];
     g.services.historyVehicleId = 'v2';

@@ -112,7 +112,20 @@ async function settled() {
 }
 
 const form = (serviceId: string | null = null, vehicleId = 'v1') =>
-  new ServiceFormScreenState({ vehicleId, serviceId, services, options, auth, centres, prefs, nav, messenger, pickers, dialogs, now: () => NOW });
+  new ServiceFormScreenState({
+    vehicleId,
+    serviceId,
+    services,
+    options,
+    auth,
+    centres,
+    prefs,
+    nav,
+    messenger,
+    pickers,
+    dialogs,
+    now: () => NOW,
+  });
 
 describe('service form', () => {
   it('a new form saved at once as a draft sends the defaults, then closes with a snack bar', async () => {
@@ -146,7 +159,15 @@ describe('service form', () => {
         service_type: 'major',
         notes: 'Noisy brakes',
         items: [
-          { id: 'i1', service_id: 's1', item_name: 'Battery', status: 'Replaced', cost: 4200, notes: 'warranty', expiry_date: '2027-01-15T00:00:00.000' },
+          {
+            id: 'i1',
+            service_id: 's1',
+            item_name: 'Battery',
+            status: 'Replaced',
+            cost: 4200,
+            notes: 'warranty',
+            expiry_date: '2027-01-15T00:00:00.000',
+          },
         ],
       }),
     });
@@ -189,7 +210,10 @@ describe('service form', () => {
     await s.addItem();
     await s.addItem();
     expect(s.items).toEqual([ServiceItemInput.added('Engine Oil'), ServiceItemInput.added('Wiper blade')]);
-    dialogs.edits.push((i) => ({ ...i, cost: 300 }), (i) => ({ ...i, cost: 249.5 }));
+    dialogs.edits.push(
+      (i) => ({ ...i, cost: 300 }),
+      (i) => ({ ...i, cost: 249.5 }),
+    );
     await s.editItem(0);
     await s.editItem(1);
     s.labour.text = '500';
@@ -223,7 +247,11 @@ describe('service form', () => {
     await s.pickNextServiceDate();
     expect(s.nextServiceDate).toBeNull();
     await s.pickNextServiceDate();
-    expect(pickers.asked.map((p) => p.initial)).toEqual([NOW, new Date(NOW.getTime() + 90 * 86_400_000), new Date(NOW.getTime() + 90 * 86_400_000)]);
+    expect(pickers.asked.map((p) => p.initial)).toEqual([
+      NOW,
+      new Date(NOW.getTime() + 90 * 86_400_000),
+      new Date(NOW.getTime() + 90 * 86_400_000),
+    ]);
     expect(pickers.asked[0]).toMatchObject({ first: new Date(2020, 0, 1), last: new Date(2030, 0, 1) });
     await s._save('completed');
     expect(server.calls('POST /api/vehicle-services')[0].body).toMatchObject({
@@ -233,7 +261,12 @@ describe('service form', () => {
   });
 
   it.each([
-    ['the active centre, the one the user chose', 'c2', { body: { centers: [centre('c1', 'Friends Auto Service'), centre('c2', 'Speedy Bikes')] } }, 'Speedy Bikes'],
+    [
+      'the active centre, the one the user chose',
+      'c2',
+      { body: { centers: [centre('c1', 'Friends Auto Service'), centre('c2', 'Speedy Bikes')] } },
+      'Speedy Bikes',
+    ],
     ['the option without any centre', null, { body: { centers: [] } }, 'Revlane Service Centre'],
     ['the option when the memberships cannot be loaded', 'c1', { status: 500, body: {} }, 'Revlane Service Centre'],
   ])('header names %s; the mechanic is the user, else none', async (_n, chosen, answer, name) => {
@@ -254,7 +287,9 @@ describe('service form', () => {
 
   it('a vehicle added after the status list was loaded is read by id and named in the header', async () => {
     await services.fetchVehiclesWithStatus();
-    server.on('GET /api/vehicles/new%201', { body: veh('new 1', { vehicle_type: 'bike', brand: 'TVS', model: 'Jupiter', registration_number: 'RJ14ZZ0009' }) });
+    server.on('GET /api/vehicles/new%201', {
+      body: veh('new 1', { vehicle_type: 'bike', brand: 'TVS', model: 'Jupiter', registration_number: 'RJ14ZZ0009' }),
+    });
     const s = form(null, 'new 1');
     await s.load();
     expect([s.vehicle?.registrationNumber, s.vehicle?.displayName, s.vehicle?.isCar]).toEqual(['RJ14ZZ0009', 'TVS Jupiter', false]);
@@ -359,8 +394,22 @@ describe('add-item sheet', () => {
   ];
 
   it.each([
-    ['', [['Fluids', ['Engine Oil', 'Coolant']], ['Filters', ['Air Filter', 'Oil Filter']]], null],
-    ['oil', [['Fluids', ['Engine Oil']], ['Filters', ['Oil Filter']]], 'oil'],
+    [
+      '',
+      [
+        ['Fluids', ['Engine Oil', 'Coolant']],
+        ['Filters', ['Air Filter', 'Oil Filter']],
+      ],
+      null,
+    ],
+    [
+      'oil',
+      [
+        ['Fluids', ['Engine Oil']],
+        ['Filters', ['Oil Filter']],
+      ],
+      'oil',
+    ],
     ['engine OIL', [['Fluids', ['Engine Oil']]], null],
     ['Wiper blade ', [], 'Wiper blade'],
     // the query is not trimmed: a trailing blank still matches by containment only
@@ -521,9 +570,13 @@ describe('service history', () => {
     expect(s.body).toBe('empty');
   });
 
-  it('a failed load of another vehicle shows the failure, never the previous vehicle\'s records', async () => {
+  it("a failed load of another vehicle shows the failure, never the previous vehicle's records", async () => {
     server.on('GET /api/vehicle-services/v1', { body: { services: [rec('s1'), rec('s0')] } });
-    server.on('GET /api/vehicle-services/v2', { status: 500, body: { error: 'History is resting' } }, { body: { services: [rec('t1', { vehicle_id: 'v2' })] } });
+    server.on(
+      'GET /api/vehicle-services/v2',
+      { status: 500, body: { error: 'History is resting' } },
+      { body: { services: [rec('t1', { vehicle_id: 'v2' })] } },
+    );
     const first = new ServiceHistoryScreenState({ vehicleId: 'v1', services, nav });
     await first.start();
     await settled();
@@ -541,8 +594,12 @@ describe('service history', () => {
     expect([second.body, second.records.map((r) => r.id), second.failureText]).toEqual(['list', ['t1'], null]);
   });
 
-  it('a failed reload keeps this vehicle\'s records on screen; a new record of it joins the list in date order', async () => {
-    server.on('GET /api/vehicle-services/v1', { body: { services: [rec('s2', { service_date: '2025-02-01T00:00:00.000' }), rec('s1')] } }, { drop: true });
+  it("a failed reload keeps this vehicle's records on screen; a new record of it joins the list in date order", async () => {
+    server.on(
+      'GET /api/vehicle-services/v1',
+      { body: { services: [rec('s2', { service_date: '2025-02-01T00:00:00.000' }), rec('s1')] } },
+      { drop: true },
+    );
     server.on('POST /api/vehicle-services', { status: 201, body: rec('s3', { service_date: '2025-01-20T00:00:00.000' }) });
     const s = new ServiceHistoryScreenState({ vehicleId: 'v1', services, nav });
     await s.start();
@@ -569,9 +626,31 @@ describe('service history', () => {
 
 describe('services overview', () => {
   const list = [
-    veh('a', { registration_number: 'RJ14CD5678', service_status: 'due', last_service_date: '2024-10-01', next_service_date: '2025-01-12', total_services: 2 }),
-    veh('b', { brand: 'Honda', model: 'Activa', vehicle_type: 'Bike', registration_number: 'GJ01CD4321', service_status: 'upcoming', last_service_date: '2024-12-01', next_service_date: '2025-03-01', total_services: 5 }),
-    veh('c', { brand: 'Hyundai', model: 'Creta', year: 2021, service_status: 'completed', last_service_date: '2024-12-20', total_services: 1 }),
+    veh('a', {
+      registration_number: 'RJ14CD5678',
+      service_status: 'due',
+      last_service_date: '2024-10-01',
+      next_service_date: '2025-01-12',
+      total_services: 2,
+    }),
+    veh('b', {
+      brand: 'Honda',
+      model: 'Activa',
+      vehicle_type: 'Bike',
+      registration_number: 'GJ01CD4321',
+      service_status: 'upcoming',
+      last_service_date: '2024-12-01',
+      next_service_date: '2025-03-01',
+      total_services: 5,
+    }),
+    veh('c', {
+      brand: 'Hyundai',
+      model: 'Creta',
+      year: 2021,
+      service_status: 'completed',
+      last_service_date: '2024-12-20',
+      total_services: 1,
+    }),
     veh('d', { brand: 'TVS', model: 'Jupiter', vehicle_type: 'bike', registration_number: 'AB12', service_status: 'no_service' }),
   ].map(VehicleWithServiceStatus.fromJson);
   const ids = (search: string, f: Partial<typeof NO_FILTERS>) => shownVehicles(list, search, { ...NO_FILTERS, ...f }).map((v) => v.id);
@@ -609,7 +688,9 @@ describe('services overview', () => {
   it('the sheet gives its values back only on apply; dismissing changes nothing; "Clear Filters" keeps the search', async () => {
     const answers: Array<FilterSheetResult | undefined> = [];
     const s = new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => answers.shift() }, status: 'due' });
-    server.on('GET /api/vehicle-services/vehicles', { body: { vehicles: list.map((v) => ({ ...veh(v.id), vehicle_type: v.vehicleType, service_status: v.serviceStatus })) } });
+    server.on('GET /api/vehicle-services/vehicles', {
+      body: { vehicles: list.map((v) => ({ ...veh(v.id), vehicle_type: v.vehicleType, service_status: v.serviceStatus })) },
+    });
     s.start();
     await settled();
     answers.push(undefined);

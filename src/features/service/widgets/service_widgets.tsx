@@ -91,7 +91,13 @@ export function FilledButton({ label, onPress, icon, busy, disabled, color = App
       accessibilityState={{ disabled: inactive, busy: !!busy }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
-      style={({ pressed }) => [styles.filled, { backgroundColor: color }, inactive && !busy && styles.inactive, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.filled,
+        { backgroundColor: color },
+        inactive && !busy && styles.inactive,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size={18} color={AppColors.white} testID={`${testID}-busy`} />

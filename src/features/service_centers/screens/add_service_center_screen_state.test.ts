@@ -174,19 +174,42 @@ describe('steps 2 to 4', () => {
     await w.saveBusiness();
     const updates = server.calls(UPDATE()).map((r) => r.body);
     expect(updates[0]).toEqual({ address: '', city: 'Jaipur', state: 'Rajasthan', pincode: '', maps_link: null });
-    expect(updates[1]).toEqual({ vehicle_types: ['Bike', 'Car'], service_types: ['AC Repair'], working_hours: null, accepts_bookings: false });
+    expect(updates[1]).toEqual({
+      vehicle_types: ['Bike', 'Car'],
+      service_types: ['AC Repair'],
+      working_hours: null,
+      accepts_bookings: false,
+    });
     expect(server.calls(DETAILS)[0].body).toEqual({ business_type: 'LLP', gst_number: '27AAPFU0939F1ZV' });
     expect(w._currentStep).toBe(4);
     expect(messenger.snackTexts).toEqual([]);
   });
 
   it.each([
-    ['a refusal', 'saveServices', 2, { status: 403, body: { error: 'Only the owner can change this centre' } }, 'Only the owner can change this centre'],
+    [
+      'a refusal',
+      'saveServices',
+      2,
+      { status: 403, body: { error: 'Only the owner can change this centre' } },
+      'Only the owner can change this centre',
+    ],
     ['a refusal in other words', 'saveServices', 2, { status: 403, body: { error: 'Owner only' } }, 'Owner only'],
-    ['a wrong value', 'saveBusiness', 3, { status: 400, body: { error: 'invoice_gst_percent must be a number between 0 and 100' } }, 'invoice_gst_percent must be a number between 0 and 100'],
-    ['a conflict', 'saveLocation', 1, { status: 409, body: { error: 'This centre was changed meanwhile' } }, 'This centre was changed meanwhile'],
+    [
+      'a wrong value',
+      'saveBusiness',
+      3,
+      { status: 400, body: { error: 'invoice_gst_percent must be a number between 0 and 100' } },
+      'invoice_gst_percent must be a number between 0 and 100',
+    ],
+    [
+      'a conflict',
+      'saveLocation',
+      1,
+      { status: 409, body: { error: 'This centre was changed meanwhile' } },
+      'This centre was changed meanwhile',
+    ],
     ['a refusal without a text', 'saveServices', 2, { status: 403, body: {} }, GENERIC_ERROR],
-  ] as const)('%s keeps the wizard on its step and shows the server\'s text', async (_n, save, step, answer, text) => {
+  ] as const)("%s keeps the wizard on its step and shows the server's text", async (_n, save, step, answer, text) => {
     const w = await createdWizard();
     w._goTo(step);
     server.on(UPDATE(), answer);
@@ -197,7 +220,7 @@ describe('steps 2 to 4', () => {
   });
 
   it.each([
-    ['the server\'s own failure', { status: 500, body: { error: 'Database is busy' } }],
+    ["the server's own failure", { status: 500, body: { error: 'Database is busy' } }],
     ['no connection', { drop: true }],
   ])('%s moves on and says the step was not saved', async (_n, answer) => {
     const w = await createdWizard();
@@ -374,7 +397,11 @@ describe('editing', () => {
   });
 
   it.each([
-    ['a refusal says the server\'s reason', { status: 403, body: { error: 'Only the owner can edit this centre' } }, 'Only the owner can edit this centre'],
+    [
+      "a refusal says the server's reason",
+      { status: 403, body: { error: 'Only the owner can edit this centre' } },
+      'Only the owner can edit this centre',
+    ],
     ['an unknown centre too', { status: 404, body: { error: 'Service centre not found' } }, 'Service centre not found'],
     ['no connection asks to check it', { drop: true }, LOAD_FAILED],
     ['a body that is not an object', { body: [full] }, LOAD_FAILED],

@@ -41,7 +41,14 @@ export const SUBMIT_FAILED = 'Submission failed. Please try again.';
  * centre, or a value is wrong) and says why. Without an answer, or on the server's own
  * failure, the optional step is left for later and the wizard moves on.
  */
-const STOPPING: ReadonlySet<FailureKind> = new Set<FailureKind>(['unauthorized', 'forbidden', 'notFound', 'conflict', 'rateLimited', 'rejected']);
+const STOPPING: ReadonlySet<FailureKind> = new Set<FailureKind>([
+  'unauthorized',
+  'forbidden',
+  'notFound',
+  'conflict',
+  'rateLimited',
+  'rejected',
+]);
 
 /** The success dialog, as the logic sees it: resolves on "Done". */
 export interface WizardDialogs {
@@ -119,10 +126,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
   ) {
     super();
     this._centreId = centreId ?? null;
-    this.fields = Object.fromEntries(FIELD_KEYS.map((k) => [k, new TextController()])) as Record<
-      FieldKey,
-      TextController
-    >;
+    this.fields = Object.fromEntries(FIELD_KEYS.map((k) => [k, new TextController()])) as Record<FieldKey, TextController>;
     // Only the last four digits of Aadhaar are ever taken.
     const aadhaar = this.fields.aadhaar_last4;
     aadhaar.addListener(() => {
@@ -255,9 +259,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
   }
 
   ownerBody(): Record<string, string> {
-    return ownerBody(
-      Object.fromEntries([...OWNER_KEYS, 'aadhaar_last4' as const].map((k) => [k, this.text(k)])) as OwnerFields,
-    );
+    return ownerBody(Object.fromEntries([...OWNER_KEYS, 'aadhaar_last4' as const].map((k) => [k, this.text(k)])) as OwnerFields);
   }
 
   // ---- the server calls ---------------------------------------------------

@@ -18,7 +18,15 @@ export async function openInviteSheet(messenger: Messenger, centre: { id: string
   await messenger.sheet((close) => <InviteMemberSheet close={() => close()} messenger={messenger} centre={centre} />);
 }
 
-function InviteMemberSheet({ close, messenger, centre }: { close: () => void; messenger: Messenger; centre: { id: string; name: string } }) {
+function InviteMemberSheet({
+  close,
+  messenger,
+  centre,
+}: {
+  close: () => void;
+  messenger: Messenger;
+  centre: { id: string; name: string };
+}) {
   const g = useStoreGraph();
   const state = useScreenState(() => new InviteMemberSheetState({ requests: g.requests, messenger, centreId: centre.id, close }));
 

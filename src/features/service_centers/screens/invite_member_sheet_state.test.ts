@@ -26,7 +26,10 @@ beforeEach(async () => {
   await server.reset();
   messenger = new RecordingMessenger();
   closed = 0;
-  const centres = (await server.get('/api/users/service-centers', await server.login('owner'))).body.centers as { id: string; name: string }[];
+  const centres = (await server.get('/api/users/service-centers', await server.login('owner'))).body.centers as {
+    id: string;
+    name: string;
+  }[];
   speedy = centres.find((c) => c.name === 'Speedy Bikes')!.id;
 });
 

@@ -41,7 +41,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
             Join a Service Centre
           </Text>
           <Text style={styles.subtitle}>Search and select a service centre to send a join request.</Text>
-          <SearchField look="borderless" controller={state.search} hint="Search by name or city…" testID="join-search" style={styles.search} />
+          <SearchField
+            look="borderless"
+            controller={state.search}
+            hint="Search by name or city…"
+            testID="join-search"
+            style={styles.search}
+          />
         </View>
         <View style={styles.divider} />
         <View style={styles.listArea}>{listArea(state)}</View>
@@ -61,7 +67,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
                 onPress={() => state.select(null)}
               />
             </View>
-            <AppTextField controller={state.message} label="Message (optional)" hint="Message (optional)" maxLines={2} testID="join-message" />
+            <AppTextField
+              controller={state.message}
+              label="Message (optional)"
+              hint="Message (optional)"
+              maxLines={2}
+              testID="join-message"
+            />
             <AppButton
               label="Send Join Request"
               testID="join-send"

@@ -131,7 +131,12 @@ function ServiceCentersBody() {
         actions={
           <>
             <AppIconButton icon="swap-horizontal" tooltip="Requests" testID="centres-requests" onPress={() => state.openRequests()} />
-            <AppIconButton icon="bell-outline" tooltip="Notifications" testID="centres-notifications" onPress={() => state.openNotifications()} />
+            <AppIconButton
+              icon="bell-outline"
+              tooltip="Notifications"
+              testID="centres-notifications"
+              onPress={() => state.openNotifications()}
+            />
           </>
         }
       />
@@ -218,7 +223,11 @@ function ActiveFrame({ isActive, testID, label, children }: { isActive: boolean;
   const borderColor = glow.interpolate({ inputRange: [0, 1], outputRange: [colors.border.card, AppColors.blue] });
   const shadowOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.03, 0.12] });
   return (
-    <Animated.View testID={testID} accessibilityLabel={label} style={[styles.card, { borderColor, borderWidth: isActive ? 2 : 1, shadowOpacity }]}>
+    <Animated.View
+      testID={testID}
+      accessibilityLabel={label}
+      style={[styles.card, { borderColor, borderWidth: isActive ? 2 : 1, shadowOpacity }]}
+    >
       {children}
     </Animated.View>
   );
@@ -261,7 +270,11 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
           onPress={open}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
-          {busy ? <ActivityIndicator size={16} color={AppColors.grey} /> : <MaterialCommunityIcons name="dots-vertical" size={20} color={colors.text.body} />}
+          {busy ? (
+            <ActivityIndicator size={16} color={AppColors.grey} />
+          ) : (
+            <MaterialCommunityIcons name="dots-vertical" size={20} color={colors.text.body} />
+          )}
         </Pressable>
       )}
     />
@@ -300,8 +313,18 @@ function _ServiceCentreCard({
             ) : null}
           </View>
           <View style={styles.chips}>
-            <Chip text={membershipRoleLabel(centre.role)} color={AppColors.blue} background={AppColors.blueTint} testID={`centre-card-${id}-role`} />
-            <Chip text={categoryLabel(centre.category)} color={colors.text.body} background={AppColors.lightFill} testID={`centre-card-${id}-category`} />
+            <Chip
+              text={membershipRoleLabel(centre.role)}
+              color={AppColors.blue}
+              background={AppColors.blueTint}
+              testID={`centre-card-${id}-role`}
+            />
+            <Chip
+              text={categoryLabel(centre.category)}
+              color={colors.text.body}
+              background={AppColors.lightFill}
+              testID={`centre-card-${id}-category`}
+            />
             {centre.isVerified ? (
               <Chip text="Verified" color={AppColors.green} background={AppColors.greenTint} testID={`centre-card-${id}-verified`} />
             ) : null}
@@ -374,9 +397,7 @@ function _ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (c
           Share Service Centre
         </Text>
         <Text style={styles.shareSub}>{`Share ${centre.name} details via`}</Text>
-        <View style={styles.shareRow}>
-          {options.map((o) => _shareOption(o, () => onPick(o.key)))}
-        </View>
+        <View style={styles.shareRow}>{options.map((o) => _shareOption(o, () => onPick(o.key)))}</View>
       </View>
     </BottomSheet>
   );

@@ -43,7 +43,14 @@ describe('ServiceCentersScreen', () => {
   it('shows each membership with its chips; owners get "Team" and "Edit", the active card no "Set Active"', async () => {
     renderWith(<ServiceCentersScreen />, (g) => {
       g.centres.centers = [
-        UserServiceCentre.fromJson({ id: 'a', name: 'Friends Auto Service', city: 'Jaipur', category: 'other', is_verified: true, role: 'owner' }),
+        UserServiceCentre.fromJson({
+          id: 'a',
+          name: 'Friends Auto Service',
+          city: 'Jaipur',
+          category: 'other',
+          is_verified: true,
+          role: 'owner',
+        }),
         UserServiceCentre.fromJson({ id: 'b', name: 'Speedy Bikes', role: 'user', category: 'seller' }),
       ];
       g.centres.activeCentre = g.centres.centers[0];

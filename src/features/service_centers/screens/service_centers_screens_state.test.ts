@@ -57,7 +57,13 @@ const membership = (id: string, extra: Partial<Record<string, unknown>> = {}) =>
 
 describe('share text', () => {
   it('a verified centre in Jaipur: five lines, an empty one, and the closing line', () => {
-    const c = UserServiceCentre.fromJson({ id: 'c1', name: 'Friends Auto Service', city: 'Jaipur', category: 'service_center', is_verified: true });
+    const c = UserServiceCentre.fromJson({
+      id: 'c1',
+      name: 'Friends Auto Service',
+      city: 'Jaipur',
+      category: 'service_center',
+      is_verified: true,
+    });
     expect(shareText(c).split('\n')).toEqual([
       '🔧 *Friends Auto Service*',
       '📍 Jaipur',
@@ -186,10 +192,7 @@ describe('ServiceCentersScreenState', () => {
     expect([s.isActive(store.centers[0]), s.isActive(store.centers[1])]).toEqual([false, true]);
     s.openTeam(store.centers[0]);
     s.openEdit(store.centers[0]);
-    expect(nav.calls).toEqual([
-      'push /service-centers/a/team?name=Friends%20Auto%20Service',
-      'push /service-centers/edit/a',
-    ]);
+    expect(nav.calls).toEqual(['push /service-centers/a/team?name=Friends%20Auto%20Service', 'push /service-centers/edit/a']);
   });
 
   it('"Invite Member" opens the invitation for the centre it is on, for its owner only', async () => {
@@ -231,7 +234,11 @@ describe('ServiceCentersScreenState', () => {
   });
 
   it.each([
-    ['the server refusal text', { status: 409, body: { error: 'You are the only owner of this centre' } }, 'You are the only owner of this centre'],
+    [
+      'the server refusal text',
+      { status: 409, body: { error: 'You are the only owner of this centre' } },
+      'You are the only owner of this centre',
+    ],
     ['a fixed text without one', { drop: true }, LEAVE_FAILED],
   ])('a failed leave shows %s and keeps the card', async (_n, answer, text) => {
     server.on('GET /api/users/service-centers', { body: { centers: list } });
@@ -267,7 +274,11 @@ describe('JoinServiceCentreSheetState', () => {
     });
   }
 
-  const directory = [centre('a', 'Friends Auto Service', 'Jaipur'), centre('b', 'Speedy Bikes', 'Ahmedabad'), centre('c', 'Jaiswal Motors')];
+  const directory = [
+    centre('a', 'Friends Auto Service', 'Jaipur'),
+    centre('b', 'Speedy Bikes', 'Ahmedabad'),
+    centre('c', 'Jaiswal Motors'),
+  ];
 
   it.each([
     ['  JAI  ', ['a', 'c']],
@@ -313,13 +324,22 @@ describe('JoinServiceCentreSheetState', () => {
   it.each([
     ['a message', '  Hi, I am a mechanic  ', { message: 'Hi, I am a mechanic' }, { status: 201 }, JOIN_SENT],
     ['a blank message', '   ', {}, { status: 201 }, JOIN_SENT],
-    ['a refusal with a reason', 'x', { message: 'x' }, { status: 409, body: { error: 'You are already a member of Speedy Bikes' } }, 'You are already a member of Speedy Bikes'],
+    [
+      'a refusal with a reason',
+      'x',
+      { message: 'x' },
+      { status: 409, body: { error: 'You are already a member of Speedy Bikes' } },
+      'You are already a member of Speedy Bikes',
+    ],
     ['a refusal without a reason', 'x', { message: 'x' }, { status: 500, body: {} }, JOIN_FAILED],
   ])('sending with %s closes the sheet and says how it went', async (_n, text, extra, answer, snack) => {
     server.on('GET /api/service-centers', { body: { centers: directory } });
     server.on('POST /api/requests', {
       ...answer,
-      body: 'body' in answer ? answer.body : { id: 'r1', type: 'service_center_join', from_user_id: 'u', entity_type: 'service_center', entity_id: 'b', status: 'pending' },
+      body:
+        'body' in answer
+          ? answer.body
+          : { id: 'r1', type: 'service_center_join', from_user_id: 'u', entity_type: 'service_center', entity_id: 'b', status: 'pending' },
     });
     const s = sheet();
     await s._fetchCenters();
@@ -481,7 +501,12 @@ describe('TeamMembersScreenState', () => {
   });
 
   it.each([
-    ['a refusal with a reason', { user_id: 'u2', role: 'mechanic' }, { status: 403, body: { error: "Only the centre's owner can change roles" } }, "Only the centre's owner can change roles"],
+    [
+      'a refusal with a reason',
+      { user_id: 'u2', role: 'mechanic' },
+      { status: 403, body: { error: "Only the centre's owner can change roles" } },
+      "Only the centre's owner can change roles",
+    ],
     ['a refusal without one', { user_id: 'u2', role: 'mechanic' }, { status: 500, body: {} }, ROLE_FAILED],
     ['a member without an id', { role: 'mechanic' }, { status: 200, body: {} }, ROLE_FAILED],
   ])('a failed role change (%s) says so and does not reload', async (_n, m, answer, snack) => {

@@ -41,7 +41,12 @@ function GatewayBody() {
         actions={
           <>
             <AppIconButton icon="swap-horizontal" tooltip="Requests" testID="gateway-requests" onPress={() => nav.push(Routes.requests)} />
-            <AppIconButton icon="bell-outline" tooltip="Notifications" testID="gateway-notifications" onPress={() => nav.push(Routes.notifications)} />
+            <AppIconButton
+              icon="bell-outline"
+              tooltip="Notifications"
+              testID="gateway-notifications"
+              onPress={() => nav.push(Routes.notifications)}
+            />
           </>
         }
       />
@@ -73,7 +78,12 @@ function GatewayBody() {
           tag="REGISTER"
           title="Register New Service Centre"
           text="Set up your own service centre profile, add your team, manage bookings and service records."
-          lines={['Full control of your service centre', 'Manage staff & mechanics', 'Accept bookings & generate invoices', 'Get verified badge']}
+          lines={[
+            'Full control of your service centre',
+            'Manage staff & mechanics',
+            'Accept bookings & generate invoices',
+            'Get verified badge',
+          ]}
           buttonLabel="Register My Centre"
           buttonIcon="arrow-right"
           testID="gateway-register"

@@ -173,10 +173,7 @@ function _MemberCard({
   const email = MemberObject.email(member);
   const key = MemberObject.userId(member) ?? String(index);
   return (
-    <View
-      testID={`member-card-${key}`}
-      style={[styles.card, { borderColor: owner ? colors.border.selected : colors.border.card }]}
-    >
+    <View testID={`member-card-${key}`} style={[styles.card, { borderColor: owner ? colors.border.selected : colors.border.card }]}>
       <View style={[styles.avatar, { backgroundColor: owner ? AppColors.blueTint : AppColors.lightFill }]}>
         <MaterialCommunityIcons name="account" size={22} color={owner ? AppColors.blue : AppColors.grey} />
       </View>
@@ -203,7 +200,14 @@ function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChan
     <PopupMenu
       testID={`${testID}-items`}
       items={[
-        { key: 'role', label: 'Change Role', icon: 'swap-horizontal', iconColor: AppColors.blue, testID: `${testID}-change-role`, onPress: onChangeRole },
+        {
+          key: 'role',
+          label: 'Change Role',
+          icon: 'swap-horizontal',
+          iconColor: AppColors.blue,
+          testID: `${testID}-change-role`,
+          onPress: onChangeRole,
+        },
         {
           key: 'remove',
           label: 'Remove',

@@ -23,7 +23,6 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { reminderLabel, SettingsScreenState, vehicleTypeLabel, type SettingsDialogs } from './settings_screen_state';
 
-
 /** The logout confirmation and the centre switcher, opened through the messenger. */
 function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator): SettingsDialogs {
   return {
@@ -303,13 +302,7 @@ export function _ToggleRow({
   return (
     <View style={[styles.row, styles.rowPad]}>
       <_RowStart {...look} />
-      <Switch
-        value={value}
-        onValueChange={onChanged}
-        color={colors.status.info}
-        testID={testID}
-        accessibilityLabel={look.title}
-      />
+      <Switch value={value} onValueChange={onChanged} color={colors.status.info} testID={testID} accessibilityLabel={look.title} />
     </View>
   );
 }

@@ -75,7 +75,13 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
         <Pressable onPress={hideKeyboardOnTap} accessible={false} style={styles.form}>
           <Text style={styles.section}>Vehicle Type</Text>
           <View style={styles.tiles}>
-            <TypeTile label="Car / SUV" icon="car" selected={t === 'car'} onPress={() => state.setVehicleType('car')} testID="vehicle-type-car" />
+            <TypeTile
+              label="Car / SUV"
+              icon="car"
+              selected={t === 'car'}
+              onPress={() => state.setVehicleType('car')}
+              testID="vehicle-type-car"
+            />
             <TypeTile
               label="Bike / Scooter"
               icon="motorbike"
@@ -305,7 +311,14 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
   tileOff: { backgroundColor: AppColors.white, borderColor: AppColors.inputBorder },
   tileText: { ...poppins(600), fontSize: 13 },
-  exists: { backgroundColor: colors.warning.ground, borderColor: colors.warning.border, borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
+  exists: {
+    backgroundColor: colors.warning.ground,
+    borderColor: colors.warning.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+    gap: 8,
+  },
   existsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   inList: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
   inListText: { color: AppColors.primary },

@@ -16,7 +16,14 @@ import {
   modelOptions,
 } from './add_vehicle_screen_state';
 
-const v = (id: string, brand: string, model: string, extra: object = {}) => ({ id, user_id: 'u', vehicle_type: 'car', brand, model, ...extra });
+const v = (id: string, brand: string, model: string, extra: object = {}) => ({
+  id,
+  user_id: 'u',
+  vehicle_type: 'car',
+  brand,
+  model,
+  ...extra,
+});
 
 let server: ScriptedServer;
 let vehicles: VehicleProvider;
@@ -41,9 +48,13 @@ beforeEach(() => {
 });
 
 describe('suggestions', () => {
-  const known = [v('1', 'Honda', 'City'), v('2', 'honda', 'Activa'), v('3', 'Tata', 'Nexon'), v('4', 'Honda', 'City'), v('5', 'HONDA', 'Amaze')].map(
-    VehicleModel.fromJson,
-  );
+  const known = [
+    v('1', 'Honda', 'City'),
+    v('2', 'honda', 'Activa'),
+    v('3', 'Tata', 'Nexon'),
+    v('4', 'Honda', 'City'),
+    v('5', 'HONDA', 'Amaze'),
+  ].map(VehicleModel.fromJson);
 
   it('brands are distinct, exact and sorted by code unit', () => {
     expect(brandOptions(known)).toEqual(['HONDA', 'Honda', 'Tata', 'honda']);
@@ -133,7 +144,9 @@ describe('registration lookup', () => {
 
   it('changing the number and leaving again looks up again and may lock the form', async () => {
     server.on('GET /api/vehicles/lookup', (req) =>
-      req.query.reg === 'GJ01AB1234' ? { body: { exists: true, vehicle: v('v9', 'H', 'i', { user_id: 'o' }) } } : { body: { exists: false } },
+      req.query.reg === 'GJ01AB1234'
+        ? { body: { exists: true, vehicle: v('v9', 'H', 'i', { user_id: 'o' }) } }
+        : { body: { exists: false } },
     );
     const s = make();
     s.registration.text = 'NEW1';
@@ -149,9 +162,7 @@ describe('registration lookup', () => {
   });
 
   it('only the answer for the number typed last counts', async () => {
-    server.on('GET /api/vehicles/lookup', (req) =>
-      req.query.reg === 'SLOW' ? { hang: true } : { body: { exists: false } },
-    );
+    server.on('GET /api/vehicles/lookup', (req) => (req.query.reg === 'SLOW' ? { hang: true } : { body: { exists: false } }));
     const s = make();
     s.registration.text = 'slow';
     void s.lookup();
@@ -190,16 +201,29 @@ describe('send request to owner', () => {
   }
 
   it('sends the access request for the found vehicle and says so; the screen stays', async () => {
-    server.on('POST /api/requests', { status: 201, body: { id: 'r1', type: 'vehicle_access', from_user_id: 'me', entity_type: 'vehicle', entity_id: 'v9', status: 'pending' } });
+    server.on('POST /api/requests', {
+      status: 201,
+      body: { id: 'r1', type: 'vehicle_access', from_user_id: 'me', entity_type: 'vehicle', entity_id: 'v9', status: 'pending' },
+    });
     const s = await known();
     await s.sendRequestToOwner();
-    expect(server.calls('POST /api/requests')[0].body).toEqual({ type: 'vehicle_access', to_user_id: 'cust', entity_type: 'vehicle', entity_id: 'v9', role: 'user' });
+    expect(server.calls('POST /api/requests')[0].body).toEqual({
+      type: 'vehicle_access',
+      to_user_id: 'cust',
+      entity_type: 'vehicle',
+      entity_id: 'v9',
+      role: 'user',
+    });
     expect(messenger.snackTexts).toEqual(['Request sent to owner!']);
     expect(nav.calls).toEqual([]);
   });
 
   it.each([
-    ['the server\'s reason when it gives one', { status: 409, body: { error: 'You already sent this request; it is waiting for an answer' } }, 'You already sent this request; it is waiting for an answer'],
+    [
+      "the server's reason when it gives one",
+      { status: 409, body: { error: 'You already sent this request; it is waiting for an answer' } },
+      'You already sent this request; it is waiting for an answer',
+    ],
     ['the fixed text for a refusal without a reason', { status: 500, body: '<html>' }, 'Failed to send request'],
     ['the fixed text without an answer', { drop: true }, 'Failed to send request'],
   ] as const)('a refused request shows %s', async (_n, answer, text) => {
@@ -235,7 +259,10 @@ describe('send request to owner', () => {
 });
 
 describe('save', () => {
-  function filled(s: AddVehicleScreenState, values: Partial<Record<'brand' | 'model' | 'year' | 'registration' | 'colour' | 'chassis', string>>) {
+  function filled(
+    s: AddVehicleScreenState,
+    values: Partial<Record<'brand' | 'model' | 'year' | 'registration' | 'colour' | 'chassis', string>>,
+  ) {
     for (const [k, t] of Object.entries(values)) s[k as 'brand'].text = t;
     return s;
   }
@@ -265,8 +292,18 @@ describe('save', () => {
         transmission: 'Manual',
       },
     ],
-    ['a year that is no number', { brand: 'Honda', model: 'City', year: '20x2' }, {}, { vehicle_type: 'car', brand: 'Honda', model: 'City', year: null }],
-    ['no year, no optional fields', { brand: 'Honda', model: 'City', year: '' }, {}, { vehicle_type: 'car', brand: 'Honda', model: 'City' }],
+    [
+      'a year that is no number',
+      { brand: 'Honda', model: 'City', year: '20x2' },
+      {},
+      { vehicle_type: 'car', brand: 'Honda', model: 'City', year: null },
+    ],
+    [
+      'no year, no optional fields',
+      { brand: 'Honda', model: 'City', year: '' },
+      {},
+      { vehicle_type: 'car', brand: 'Honda', model: 'City' },
+    ],
   ])('%s', async (_n, values, choices, body) => {
     server.on('POST /api/vehicles', { status: 201, body: v('n', 'Honda', 'City') });
     const s = filled(make(), values);
@@ -382,7 +419,11 @@ describe('edit mode', () => {
     await s.retryLoad();
     expect([s.load, s.loadError, s.formShown, s.year.text, s.registration.text]).toEqual(['loaded', null, true, '2021', 'RJ14EF9012']);
     await s.save();
-    expect(server.calls('PUT /api/vehicles/v1')[0].body).toMatchObject({ year: 2021, registration_number: 'RJ14EF9012', fuel_type: 'Diesel' });
+    expect(server.calls('PUT /api/vehicles/v1')[0].body).toMatchObject({
+      year: 2021,
+      registration_number: 'RJ14EF9012',
+      fuel_type: 'Diesel',
+    });
   });
 
   it('adding has nothing to read: the form is there at once', () => {
@@ -393,7 +434,12 @@ describe('edit mode', () => {
 
 describe('the customer', () => {
   it.each([
-    ['a name and a mobile, trimmed, the mobile behind +91', ' Rahul Verma ', ' 9812345601 ', { owner_name: 'Rahul Verma', owner_phone: '+919812345601' }],
+    [
+      'a name and a mobile, trimmed, the mobile behind +91',
+      ' Rahul Verma ',
+      ' 9812345601 ',
+      { owner_name: 'Rahul Verma', owner_phone: '+919812345601' },
+    ],
     ['a name only', 'Rahul Verma', '', { owner_name: 'Rahul Verma' }],
     ['a mobile only', '', '9812345601', { owner_phone: '+919812345601' }],
     ['neither', '  ', '', {}],
@@ -409,17 +455,20 @@ describe('the customer', () => {
     expect(body).toEqual({ vehicle_type: 'car', brand: 'Honda', model: 'City', ...sent });
   });
 
-  it.each(['981234560', '98123456012', '98123 4560', '+919812345601', 'phone'])('refuses the mobile %p and keeps what was typed', async (phone) => {
-    const s = make();
-    s.brand.text = 'Honda';
-    s.model.text = 'City';
-    s.customerName.text = 'Rahul Verma';
-    s.customerPhone.text = phone;
-    await s.save();
-    expect(s.customerPhone.error).toBe('Enter valid mobile number');
-    expect(server.requests).toHaveLength(0);
-    expect([s.customerName.text, s.customerPhone.text]).toEqual(['Rahul Verma', phone]);
-  });
+  it.each(['981234560', '98123456012', '98123 4560', '+919812345601', 'phone'])(
+    'refuses the mobile %p and keeps what was typed',
+    async (phone) => {
+      const s = make();
+      s.brand.text = 'Honda';
+      s.model.text = 'City';
+      s.customerName.text = 'Rahul Verma';
+      s.customerPhone.text = phone;
+      await s.save();
+      expect(s.customerPhone.error).toBe('Enter valid mobile number');
+      expect(server.requests).toHaveLength(0);
+      expect([s.customerName.text, s.customerPhone.text]).toEqual(['Rahul Verma', phone]);
+    },
+  );
 
   const stored = v('v1', 'Honda', 'City', { owner_name: 'Mohit Agarwal', owner_phone: '+919812345603' });
 

@@ -337,7 +337,17 @@ export class AddVehicleScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const c of [this.brand, this.model, this.year, this.registration, this.colour, this.chassis, this.customerName, this.customerPhone]) c.dispose();
+    for (const c of [
+      this.brand,
+      this.model,
+      this.year,
+      this.registration,
+      this.colour,
+      this.chassis,
+      this.customerName,
+      this.customerPhone,
+    ])
+      c.dispose();
     super.dispose();
   }
 }

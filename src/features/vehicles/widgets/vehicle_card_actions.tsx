@@ -1,15 +1,15 @@
-import { useMemo } from "react";
+import { useMemo } from 'react';
 
-import { deviceUrlLauncher } from "@/core/platform/url_launcher";
-import type { Messenger } from "@/core/ports";
-import { useNavigator } from "@/shared/navigation";
-import { useStoreOnce } from "@/shared/stores";
-import { AppColors } from "@/shared/theme/app_theme";
-import { AppDialog, AppDialogAction } from "@/shared/widgets/app_dialog";
-import { useMessenger } from "@/shared/widgets/overlay_host";
-import type { VehicleCardActions } from "@/shared/widgets/vehicle_card";
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
+import type { Messenger } from '@/core/ports';
+import { useNavigator } from '@/shared/navigation';
+import { useStoreOnce } from '@/shared/stores';
+import { AppColors } from '@/shared/theme/app_theme';
+import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
+import { useMessenger } from '@/shared/widgets/overlay_host';
+import type { VehicleCardActions } from '@/shared/widgets/vehicle_card';
 
-import { contactOwner, runVehicleOption } from "../vehicle_options";
+import { contactOwner, runVehicleOption } from '../vehicle_options';
 
 /** What a vehicle card's choices do on the lists that show it: open the vehicle's screens, remove it, call or message its owner. */
 export function useVehicleCardActions(): VehicleCardActions {
@@ -27,17 +27,13 @@ export function useVehicleCardActions(): VehicleCardActions {
           messenger,
           confirmRemove: (q) => confirmRemove(messenger, q),
         }),
-      onContact: (kind, phone) =>
-        void contactOwner(kind, phone, deviceUrlLauncher),
+      onContact: (kind, phone) => void contactOwner(kind, phone, deviceUrlLauncher),
     }),
     [nav, messenger, vehicles, services],
   );
 }
 
-async function confirmRemove(
-  messenger: Messenger,
-  question: string,
-): Promise<boolean> {
+async function confirmRemove(messenger: Messenger, question: string): Promise<boolean> {
   const answer = await messenger.dialog<boolean>((close) => (
     <AppDialog
       title="Remove Vehicle"
@@ -45,17 +41,8 @@ async function confirmRemove(
       testID="remove-vehicle-dialog"
       actions={
         <>
-          <AppDialogAction
-            label="Cancel"
-            testID="remove-vehicle-cancel"
-            onPress={() => close(false)}
-          />
-          <AppDialogAction
-            label="Remove"
-            color={AppColors.red}
-            testID="remove-vehicle-confirm"
-            onPress={() => close(true)}
-          />
+          <AppDialogAction label="Cancel" testID="remove-vehicle-cancel" onPress={() => close(false)} />
+          <AppDialogAction label="Remove" color={AppColors.red} testID="remove-vehicle-confirm" onPress={() => close(true)} />
         </>
       }
     />

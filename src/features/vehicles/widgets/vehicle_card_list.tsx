@@ -1,17 +1,10 @@
-import { useCallback } from "react";
-import {
-  FlatList,
-  Keyboard,
-  RefreshControl,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { useCallback } from 'react';
+import { FlatList, Keyboard, RefreshControl, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { VehicleCard } from "@/shared/widgets/vehicle_card";
-import type { VehicleCardData } from "@/shared/widgets/vehicle_card_texts";
+import { VehicleCard } from '@/shared/widgets/vehicle_card';
+import type { VehicleCardData } from '@/shared/widgets/vehicle_card_texts';
 
-import { useVehicleCardActions } from "./vehicle_card_actions";
+import { useVehicleCardActions } from './vehicle_card_actions';
 
 export interface VehicleCardListProps<T extends { id: string }> {
   testID: string;
@@ -45,20 +38,12 @@ export function VehicleCardList<T extends { id: string }>({
       testID={testID}
       data={items}
       keyExtractor={(v) => v.id}
-      keyboardShouldPersistTaps={dismissKeyboard ? "handled" : undefined}
+      keyboardShouldPersistTaps={dismissKeyboard ? 'handled' : undefined}
       onScrollBeginDrag={dismissKeyboard ? Keyboard.dismiss : undefined}
       contentContainerStyle={contentContainerStyle}
       ItemSeparatorComponent={separator}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-      }
-      renderItem={({ item }) => (
-        <VehicleCard
-          {...toCard(item)}
-          onOption={actions.onOption}
-          onContact={actions.onContact}
-        />
-      )}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      renderItem={({ item }) => <VehicleCard {...toCard(item)} onOption={actions.onOption} onContact={actions.onContact} />}
     />
   );
 }
