@@ -15,6 +15,8 @@ export interface Limits {
   otpTtlMs: number;
   /** verification / reset mails per address in `mailWindowMs` */
   mailsPerAddress: number;
+  /** verification / reset mails asked for by one client address in `mailWindowMs`, whatever the addresses */
+  mailsPerClient: number;
   mailWindowMs: number;
   /** sign-up attempts per client address in `signUpWindowMs` */
   signUpsPerClient: number;
@@ -89,6 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       otpMaxAttempts: 5,
       otpTtlMs: 5 * MINUTE,
       mailsPerAddress: 5,
+      mailsPerClient: 20,
       mailWindowMs: 60 * MINUTE,
       signUpsPerClient: num(env.REVLANE_SIGNUPS_PER_HOUR, 20),
       signUpWindowMs: 60 * MINUTE,

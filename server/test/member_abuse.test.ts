@@ -457,3 +457,22 @@ describe('record texts that name an object key', () => {
     expect(notice.body).not.toMatch(/function|native code|\[object/);
   });
 });
+
+describe('mails from one client', () => {
+  it('a stranger cannot mail a list of addresses: reset and verification mails are bounded per client too', async () => {
+    const asked = (n: number) => `someone${n}@example.in`;
+    const outbox = async () => (await s.get('/dev/outbox')).body.messages.length as number;
+    const before = await outbox();
+    for (let n = 0; n < 20; n++) {
+      const path = n % 2 ? '/api/auth/forgot-password' : '/api/auth/resend-verification';
+      expect((await s.post(path, { email: n === 0 ? EMAIL.owner : asked(n) })).status).toBe(200);
+    }
+    for (const path of ['/api/auth/forgot-password', '/api/auth/resend-verification']) {
+      const res = await s.post(path, { email: asked(99) });
+      expect(res.status).toBe(429);
+      expect(res.body.error).toMatch(/^Too many e-mails requested from this device\. Try again in \d+ minutes?\.$/);
+    }
+    // the refused ones sent nothing (only the one known, verified address could have been mailed a reset)
+    expect(await outbox()).toBeLessThanOrEqual(before + 1);
+  });
+});

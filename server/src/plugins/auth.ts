@@ -122,12 +122,18 @@ function sendResetMail(ctx: ServerContext, user: Pick<UserRow, 'id' | 'email'>):
   });
 }
 
-function checkMailLimit(ctx: ServerContext, address: string): void {
+/** Mails are bounded per address and per client, so one client cannot mail a list of addresses. */
+function checkMailLimit(ctx: ServerContext, address: string, client: string): void {
   const l = ctx.settings.limits;
   const key = `mail:${address}`;
+  const clientKey = `mail-client:${client}`;
   const wait = ctx.limiter.blockedFor(key, l.mailsPerAddress, l.mailWindowMs);
   if (wait) throw tooManyRequests(`Too many e-mails requested for this address. Try again in ${minutesText(wait)}.`, wait);
+  const clientWait = ctx.limiter.blockedFor(clientKey, l.mailsPerClient, l.mailWindowMs);
+  if (clientWait)
+    throw tooManyRequests(`Too many e-mails requested from this device. Try again in ${minutesText(clientWait)}.`, clientWait);
   ctx.limiter.hit(key);
+  ctx.limiter.hit(clientKey);
 }
 
 interface EmailTokenRow {
@@ -296,7 +302,7 @@ export const authDomain: Domain = {
 
     app.post('/api/auth/forgot-password', async (req) => {
       const { email } = readBody(req.body, { email: emailRule() });
-      checkMailLimit(ctx, email);
+      checkMailLimit(ctx, email, req.ip);
       const user = userByEmail(ctx, email);
       if (user && user.is_active === 1) sendResetMail(ctx, user);
       return { message: 'If an account exists for this address, a password reset link has been sent.' };
@@ -304,7 +310,7 @@ export const authDomain: Domain = {
 
     app.post('/api/auth/resend-verification', async (req) => {
       const { email } = readBody(req.body, { email: emailRule() });
-      checkMailLimit(ctx, email);
+      checkMailLimit(ctx, email, req.ip);
       const user = userByEmail(ctx, email);
       if (user && user.is_active === 1 && user.email_verified !== 1) sendVerificationMail(ctx, user);
       return { message: 'If this address is waiting for verification, a new link has been sent.' };
