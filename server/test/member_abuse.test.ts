@@ -476,3 +476,26 @@ describe('mails from one client', () => {
     expect(await outbox()).toBeLessThanOrEqual(before + 1);
   });
 });
+
+describe('an issued invoice stays', () => {
+  it('a service record with an invoice is not deleted, and its public page keeps answering; one without is', async () => {
+    const owner = await token('owner');
+    const vehicle = vehicleId('RJ14CD5678');
+    const record = async (status: string) =>
+      (
+        await s.post(
+          '/api/vehicle-services',
+          { vehicle_id: vehicle, service_date: '2026-12-01T10:00:00.000', service_type: 'general', labour_cost: 300, status, items: [] },
+          owner,
+        )
+      ).body.id as string;
+    const invoiced = await record('completed');
+    const invoice = (await s.post('/api/invoices', { service_id: invoiced }, owner)).body.id as string;
+    const refused = await s.del(`/api/vehicle-services/record/${invoiced}`, undefined, owner);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toBe('This service has an invoice, and issued invoices are kept as accounting records.');
+    expect((await s.get(`/invoice/${invoice}/`)).status).toBe(200);
+    const draft = await record('draft');
+    expect((await s.del(`/api/vehicle-services/record/${draft}`, undefined, owner)).status).toBe(200);
+  });
+});

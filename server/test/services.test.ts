@@ -303,14 +303,14 @@ describe('vehicle services', () => {
       expect((await s.post('/api/invoices', { service_id: bike.id }, owner)).body.invoice_number).toBe('INV-0001');
     });
 
-    it('follow later changes of their record and go with it; numbers are not reused', async () => {
+    it('follow later changes of their record, stay when its removal is asked (409); numbers are not reused', async () => {
       const a = await completed('RJ14CD5678');
       const inv = (await s.post('/api/invoices', { service_id: a.id }, owner)).body;
       await s.put(`/api/vehicle-services/record/${a.id}`, { service_date: a.service_date, labour_cost: 100, items: [] }, owner);
       const row = s.app.ctx.db.prepare('SELECT total_cost FROM invoices WHERE id = ?').get(inv.id);
       expect(row).toEqual({ total_cost: 100 });
-      await s.del(`/api/vehicle-services/record/${a.id}`, undefined, owner);
-      expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM invoices').get()).toEqual({ n: 0 });
+      expect((await s.del(`/api/vehicle-services/record/${a.id}`, undefined, owner)).status).toBe(409);
+      expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM invoices').get()).toEqual({ n: 1 });
       const b = await completed('RJ14GH3456');
       expect((await s.post('/api/invoices', { service_id: b.id }, owner)).body.invoice_number).toBe('INV-0002');
     });

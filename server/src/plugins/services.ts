@@ -3,9 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { canChangeVehicle, canSeeVehicle, canWrite, roleIn, VEHICLE_VISIBLE_SQL, workingCentreOf } from '../access';
 import type { ServerContext } from '../context';
 import type { Domain, SeedRefs } from '../domain';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
-import { syncInvoice } from '../invoice_issuer';
+import { invoiceOfService, syncInvoice } from '../invoice_issuer';
 import { CATALOGUE } from '../seed/catalogue';
 import { HISTORY } from '../seed/service_history';
 import { actorName, tellAboutService, vehicleLabel } from '../service_notices';
@@ -537,7 +537,9 @@ export const servicesDomain: Domain = {
 
     app.delete('/api/vehicle-services/record/:id', async (req: P) => {
       const s = changeableService(ctx, me(req).id, req.params.id);
-      // items and the invoice go with the record
+      // an issued invoice is an accounting record, and its public page may already be with the customer
+      if (invoiceOfService(ctx, s.id)) throw conflict('This service has an invoice, and issued invoices are kept as accounting records.');
+      // the items go with the record
       ctx.db.prepare('DELETE FROM vehicle_services WHERE id = ?').run(s.id);
       return { success: true };
     });

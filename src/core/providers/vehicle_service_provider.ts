@@ -1,5 +1,5 @@
 import { ApiClient, seg } from '../api/api_client';
-import { failureText } from '../api/api_failure';
+import { failureText, userText } from '../api/api_failure';
 import { objectBody, readList } from '../models/read';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -237,12 +237,17 @@ export class VehicleServiceProvider extends ChangeNotifier {
     }
   }
 
+  /** Why the last delete failed: the server's reason, else null. */
+  deleteError: string | null = null;
+
   async deleteService(serviceId: string): Promise<boolean> {
     try {
       await this.api.delete('/api/vehicle-services/record/' + seg(serviceId));
-    } catch {
+    } catch (e) {
+      this.deleteError = userText(e);
       return false;
     }
+    this.deleteError = null;
     this.services = this.services.filter((s) => s.id !== serviceId);
     this.notifyListeners();
     return true;

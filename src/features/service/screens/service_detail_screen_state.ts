@@ -6,6 +6,7 @@ import type { OptionsProvider } from '@/core/providers/options_provider';
 import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { Locations } from '@/core/utils/router';
+import { colors } from '@/shared/theme/colors';
 
 /** The confirmation the detail screen awaits: true when the user chose "Delete". */
 export interface ServiceDetailDialogs {
@@ -75,7 +76,12 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     const confirmed = await this.deps.dialogs.confirmDelete();
     if (this.disposed || !confirmed) return;
     const ok = await this.deps.services.deleteService(this.deps.serviceId);
-    if (this.disposed || !ok) return;
+    if (this.disposed) return;
+    if (!ok) {
+      // a refusal (an invoiced record is kept) says why
+      this.deps.messenger.snack(this.deps.services.deleteError ?? 'Failed to delete service record', { color: colors.status.alert });
+      return;
+    }
     this.deps.messenger.snack('Service record deleted', { duration: 4000 });
     this.deps.nav.back();
   }

@@ -471,7 +471,15 @@ describe('service detail', () => {
 
   it.each([
     ['confirmed and accepted', true, { body: { success: true } }, ['Service record deleted'], ['back'], 1],
-    ['confirmed but refused', true, { status: 403, body: { error: 'no' } }, [], [], 1],
+    [
+      'confirmed but refused',
+      true,
+      { status: 409, body: { error: 'This service has an invoice, and issued invoices are kept as accounting records.' } },
+      ['This service has an invoice, and issued invoices are kept as accounting records.'],
+      [],
+      1,
+    ],
+    ['confirmed, no answer', true, { drop: true }, ['Failed to delete service record'], [], 1],
     ['cancelled', false, { body: { success: true } }, [], [], 0],
   ])('delete %s', async (_n, confirm, answer, snacks, calls, deletes) => {
     server.on('DELETE /api/vehicle-services/record/s1', answer);
@@ -480,7 +488,7 @@ describe('service detail', () => {
     expect(messenger.snackTexts).toEqual(snacks);
     expect(nav.calls).toEqual(calls);
     expect(server.calls('DELETE /api/vehicle-services/record/s1')).toHaveLength(deletes);
-    if (snacks.length) expect(messenger.snacks[0].options).toEqual({ duration: 4000 });
+    if (snacks.length && calls.length) expect(messenger.snacks[0].options).toEqual({ duration: 4000 });
   });
 
   it('shows the record as a later save answered it, so a record completed in the form is offered its invoice', async () => {
