@@ -100,7 +100,11 @@ export class TestServer {
   }
 
   close() {
-    return this.app.close();
+    // a test's client may leave a connection open (a response it never read to the end):
+    // teardown ends every connection instead of waiting for it
+    const closing = this.app.close();
+    this.app.server.closeAllConnections();
+    return closing;
   }
 }
 
