@@ -78,7 +78,7 @@ export function Step4Business({ state }: { state: AddServiceCenterScreenState })
         controller={f.upi_id}
         testID="wizard-upi-id"
         keyboardType="email"
-        {...inputDeco('UPI ID (optional)', 'yourgarage@okbank')}
+        {...inputDeco('UPI ID', 'yourgarage@okbank')}
       />
       <Field
         section="Invoice Footer"
