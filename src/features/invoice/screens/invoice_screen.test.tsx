@@ -110,6 +110,18 @@ describe('InvoiceScreen', () => {
     }
   });
 
+  it('offers "Mark as Paid" once the memberships that allow it arrive after the invoice', async () => {
+    const { graph } = await renderInvoice(invoiceJson());
+    expect(screen.queryByLabelText('Mark as Paid')).toBeNull();
+    act(() => {
+      graph.centres.centers = [
+        { id: 'ctr-1', name: 'Friends Auto Service', city: null, category: null, isVerified: true, role: 'mechanic' },
+      ];
+      graph.centres.notifyListeners();
+    });
+    expect(await screen.findByLabelText('Mark as Paid')).toBeTruthy();
+  });
+
   it('shows the invoice: header, vehicle, items with their states, summary, footer and both actions', async () => {
     await renderInvoice(
       invoiceJson({

@@ -133,6 +133,8 @@ export function makePaymentDialogs(messenger: Messenger): PaymentDialogs {
 export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
   useListenable(state);
   const options = useStore((x) => x.options);
+  // the memberships decide who may mark it paid: they may arrive after the invoice
+  useStore((x) => x.centres);
   const view = state.view;
   // the options redraw the screen when they change (useStore above)
   if (view === 'loading') {
