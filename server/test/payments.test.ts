@@ -178,6 +178,25 @@ describe('getting paid', () => {
       expect((await s.get(`/api/invoices/service/${inv.service_id}`, owner)).body.payment_status).toBe(status === 200 ? 'paid' : 'unpaid');
     });
 
+    it("the vehicle's history tells each record's invoice state: none, unpaid, paid, unpaid again", async () => {
+      const plain = await record({ day: '2025-12-19T10:00:00.000', items: [['Wash', 200]], labour: 0 });
+      const inv = await anInvoice();
+      const history = async () => {
+        const res = await s.get(`/api/vehicle-services/${vehicleId()}`, owner);
+        expect(res.status).toBe(200);
+        const byId = new Map<string, unknown>(
+          res.body.services.map((r: { id: string; invoice_payment_status: unknown }) => [r.id, r.invoice_payment_status]),
+        );
+        return [byId.get(plain), byId.get(inv.service_id)];
+      };
+      expect(await history()).toEqual([null, 'unpaid']);
+      await s.put(`/api/invoices/${inv.id}/payment`, { status: 'paid', method: 'cash' }, owner);
+      expect(await history()).toEqual([null, 'paid']);
+      expect((await s.get(`/api/vehicle-services/record/${inv.service_id}`, owner)).body.invoice_payment_status).toBe('paid');
+      await s.put(`/api/invoices/${inv.id}/payment`, { status: 'unpaid' }, owner);
+      expect(await history()).toEqual([null, 'unpaid']);
+    });
+
     it('answers an unknown invoice with 404', async () => {
       expect((await s.put('/api/invoices/no-such-invoice/payment', { status: 'paid', method: 'upi' }, owner)).status).toBe(404);
     });

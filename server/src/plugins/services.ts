@@ -149,6 +149,10 @@ export function serviceJson(ctx: ServerContext, s: ServiceRow) {
   const v = ctx.db
     .prepare('SELECT id, brand, model, year, registration_number, vehicle_type FROM vehicles WHERE id = ?')
     .get(s.vehicle_id) as Record<string, unknown> | undefined;
+  // the payment state of the record's invoice, so lists can flag what is still owed; null without an invoice
+  const inv = ctx.db
+    .prepare('SELECT p.invoice_id AS paid FROM invoices i LEFT JOIN invoice_payments p ON p.invoice_id = i.id WHERE i.service_id = ?')
+    .get(s.id) as { paid: string | null } | undefined;
   return {
     id: s.id,
     vehicle_id: s.vehicle_id,
@@ -167,6 +171,7 @@ export function serviceJson(ctx: ServerContext, s: ServiceRow) {
     updated_at: s.updated_at,
     items: items.map(itemJson),
     vehicle: v ?? null,
+    invoice_payment_status: inv ? (inv.paid ? 'paid' : 'unpaid') : null,
   };
 }
 

@@ -1,4 +1,4 @@
-import { InvoiceModel } from '../models/invoice_model';
+import { InvoiceModel, type PaymentMethod } from '../models/invoice_model';
 import { ApiClient, seg } from './api_client';
 
 /** The invoice of a service record: made on the server, then read back whole. */
@@ -17,5 +17,11 @@ export class InvoiceApi {
       service_id: serviceId,
       footer_text: footerText,
     });
+  }
+
+  /** Marks an invoice paid with a method, or unpaid again; answers the invoice as it now stands. */
+  async setPayment(invoiceId: string, change: { status: 'paid'; method: PaymentMethod } | { status: 'unpaid' }): Promise<InvoiceModel> {
+    const res = await this.api.put('/api/invoices/' + seg(invoiceId) + '/payment', change);
+    return InvoiceModel.fromJson(res.data);
   }
 }

@@ -14,6 +14,7 @@ const emptyBusiness = {
   invoice_footer: '',
   invoice_gst_percent: '',
   invoice_terms: '',
+  upi_id: '',
 };
 const emptyOwner = { owner_name: '', owner_phone: '', owner_email: '', designation: '', aadhaar_last4: '' };
 
@@ -69,6 +70,7 @@ describe('step bodies', () => {
     ['blanks count as filled and go as an empty text', { trade_name: '   ' }, { trade_name: '' }],
     ['the GST percentage stays a text', { invoice_gst_percent: ' 18 ' }, { invoice_gst_percent: '18' }],
     ['invoice texts only when filled', { invoice_footer: 'Thanks!', invoice_terms: '' }, { invoice_footer: 'Thanks!' }],
+    ['the UPI ID trimmed', { upi_id: ' friends@okbank ' }, { upi_id: 'friends@okbank' }],
   ])('business body: %s', (_n, fields, expected) => {
     expect(businessBody({ ...emptyBusiness, ...fields })).toEqual(expected);
   });

@@ -41,7 +41,14 @@ export const BUSINESS_KEYS = [
   'invoice_footer',
   'invoice_gst_percent',
   'invoice_terms',
+  'upi_id',
 ] as const;
+
+/** The server's rule for a UPI ID: a name, "@" and the bank's handle (yourgarage@okbank). */
+export function isUpiId(text: string): boolean {
+  const t = text.trim();
+  return t.length <= 100 && /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]+$/.test(t);
+}
 
 export const OWNER_KEYS = ['owner_name', 'owner_phone', 'owner_email', 'designation'] as const;
 

@@ -41,6 +41,11 @@ const serviceSchema = z.object({
   updated_at: lenientDate,
   items: itemList,
   vehicle: embeddedVehicle,
+  // from a server that does not tell it, or of another kind: not known
+  invoice_payment_status: z
+    .unknown()
+    .optional()
+    .transform((v) => (v === 'paid' || v === 'unpaid' ? v : null)),
 });
 
 /** One service of one vehicle, as the server stores it. */
@@ -62,6 +67,8 @@ export interface VehicleServiceModel {
   model: string | null;
   registrationNumber: string | null;
   vehicleType: string | null;
+  /** the payment state of the record's invoice; null without an invoice or when the server does not say */
+  invoicePayment: 'paid' | 'unpaid' | null;
 }
 
 export const VehicleServiceModel = {
@@ -83,6 +90,7 @@ export const VehicleServiceModel = {
       model: j.vehicle?.model ?? null,
       registrationNumber: j.vehicle?.registration_number ?? null,
       vehicleType: j.vehicle?.vehicle_type ?? null,
+      invoicePayment: j.invoice_payment_status,
     };
   },
 };

@@ -15,7 +15,7 @@ import { InvoiceModel } from '@/core/models/invoice_model';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { invoiceJson, serviceJson } from '../../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
-import { InvoiceScreenView } from './invoice_screen';
+import { InvoiceScreenView, makePaymentDialogs } from './invoice_screen';
 import { InvoiceScreenState } from './invoice_screen_state';
 
 /**
@@ -54,6 +54,8 @@ async function renderInvoice(json: Record<string, unknown> | null, over: { launc
   };
   const state = new InvoiceScreenState('svc-1', {
     invoices: new InvoiceApi(graph.api),
+    memberships: graph.centres,
+    paymentDialogs: makePaymentDialogs(messenger),
     options,
     messenger,
     printShare,
@@ -81,6 +83,45 @@ async function renderInvoice(json: Record<string, unknown> | null, over: { launc
 const text = (id: string) => screen.getByTestId(id);
 
 describe('InvoiceScreen', () => {
+  it.each([
+    ['an unpaid invoice of a centre the user is no member of: no action', {}, 'Unpaid', null, null],
+    [
+      'a paid one: how and when',
+      { payment_status: 'paid', payment_method: 'cash', paid_at: '2025-03-08T10:00:00Z' },
+      'Paid',
+      'Cash · 08 Mar 2025',
+      null,
+    ],
+    ['an unpaid invoice of the user without centre offers "Mark as Paid"', { service_center_id: null }, 'Unpaid', null, 'Mark as Paid'],
+    [
+      'a paid one offers "Mark as Unpaid"',
+      { service_center_id: null, payment_status: 'paid', payment_method: 'upi', paid_at: null },
+      'Paid',
+      'UPI',
+      'Mark as Unpaid',
+    ],
+  ])('shows the payment state of %s', async (_n, over, status, detail, action) => {
+    await renderInvoice(invoiceJson(over));
+    expect(text('invoice-payment-status')).toHaveTextContent(new RegExp(`^${status}$`));
+    if (detail === null) expect(screen.queryByTestId('invoice-payment-detail')).toBeNull();
+    else expect(text('invoice-payment-detail')).toHaveTextContent(detail);
+    for (const label of ['Mark as Paid', 'Mark as Unpaid']) {
+      expect(screen.queryByLabelText(label) !== null).toBe(label === action);
+    }
+  });
+
+  it('offers "Mark as Paid" once the memberships that allow it arrive after the invoice', async () => {
+    const { graph } = await renderInvoice(invoiceJson());
+    expect(screen.queryByLabelText('Mark as Paid')).toBeNull();
+    act(() => {
+      graph.centres.centers = [
+        { id: 'ctr-1', name: 'Friends Auto Service', city: null, category: null, isVerified: true, role: 'mechanic' },
+      ];
+      graph.centres.notifyListeners();
+    });
+    expect(await screen.findByLabelText('Mark as Paid')).toBeTruthy();
+  });
+
   it('shows the invoice: header, vehicle, items with their states, summary, footer and both actions', async () => {
     await renderInvoice(
       invoiceJson({

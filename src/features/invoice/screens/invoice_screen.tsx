@@ -1,10 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvoiceApi } from '@/core/api/invoice_api';
-import type { InvoiceModel } from '@/core/models/invoice_model';
+import { PAYMENT_METHODS, type InvoiceModel, type PaymentMethod } from '@/core/models/invoice_model';
+import type { Messenger } from '@/core/ports';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
 import { devicePrintShare } from '@/core/platform/print_share';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
@@ -20,6 +22,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { withOpacity } from '@/shared/theme/palette';
 import { useScreenState } from '@/shared/use_screen_state';
 import type { IconName } from '@/shared/widgets/empty_state';
+import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -37,7 +40,13 @@ import {
 } from '../invoice_texts';
 import { fetchLogo } from '../invoice_logo';
 import { loadInvoiceFonts } from '../load_invoice_fonts';
-import { InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
+import {
+  InvoiceScreenState,
+  PAYMENT_METHOD_LABELS,
+  paidDetailText,
+  type InvoiceScreenDeps,
+  type PaymentDialogs,
+} from './invoice_screen_state';
 
 export interface InvoiceScreenProps {
   serviceId: string;
@@ -54,6 +63,8 @@ export function InvoiceScreen({ serviceId, deps }: InvoiceScreenProps) {
     () =>
       new InvoiceScreenState(serviceId, {
         invoices: new InvoiceApi(g.api),
+        memberships: g.centres,
+        paymentDialogs: makePaymentDialogs(messenger),
         options,
         messenger,
         printShare: devicePrintShare,
@@ -69,10 +80,61 @@ export function InvoiceScreen({ serviceId, deps }: InvoiceScreenProps) {
   return <InvoiceScreenView state={state} />;
 }
 
+/** The method question and the unmark question, as dialogs. */
+export function makePaymentDialogs(messenger: Messenger): PaymentDialogs {
+  return {
+    chooseMethod: () =>
+      messenger.dialog<PaymentMethod>((close) => (
+        <AppDialog
+          icon="cash-check"
+          title="Mark as Paid"
+          body="How did the customer pay?"
+          testID="payment-method-dialog"
+          actions={<AppDialogAction label="Cancel" onPress={() => close()} testID="payment-method-cancel" />}
+        >
+          <View style={styles.methods}>
+            {PAYMENT_METHODS.map((m) => (
+              <AppDialogAction
+                key={m}
+                label={PAYMENT_METHOD_LABELS[m]}
+                variant="filled"
+                onPress={() => close(m)}
+                testID={`payment-method-${m}`}
+              />
+            ))}
+          </View>
+        </AppDialog>
+      )),
+    confirmUnpaid: async () =>
+      (await messenger.dialog<boolean>((close) => (
+        <AppDialog
+          icon="cash-remove"
+          title="Mark as Unpaid?"
+          body="The recorded payment will be removed from this invoice."
+          testID="payment-unpaid-dialog"
+          actions={
+            <>
+              <AppDialogAction label="Cancel" onPress={() => close(false)} testID="payment-unpaid-cancel" />
+              <AppDialogAction
+                label="Mark as Unpaid"
+                variant="filled"
+                color={AppColors.red}
+                onPress={() => close(true)}
+                testID="payment-unpaid-confirm"
+              />
+            </>
+          }
+        />
+      ))) === true,
+  };
+}
+
 /** What the screen shows for a state: the loading, failure or invoice view. */
 export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
   useListenable(state);
   const options = useStore((x) => x.options);
+  // the memberships decide who may mark it paid: they may arrive after the invoice
+  useStore((x) => x.centres);
   const view = state.view;
   // the options redraw the screen when they change (useStore above)
   if (view === 'loading') {
@@ -113,6 +175,7 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
       footer={footerTextOf(state.invoice, options)}
       onDownload={() => void state._downloadPdf()}
       onShare={() => void state._shareWhatsApp()}
+      payment={<PaymentCard state={state} invoice={state.invoice} />}
     />
   );
 }
@@ -154,9 +217,51 @@ interface InvoiceViewProps {
   footer: string;
   onDownload: () => void;
   onShare: () => void;
+  payment: ReactNode;
 }
 
-function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: InvoiceViewProps) {
+/** "Paid" with how and when, or "Unpaid"; the action to change it for those who take payments. */
+function PaymentCard({ state, invoice }: { state: InvoiceScreenState; invoice: InvoiceModel }) {
+  const paid = invoice.payment.status === 'paid';
+  const detail = paid ? paidDetailText(invoice.payment) : '';
+  const colour = paid ? colors.status.success : colors.warning.text;
+  return (
+    <View style={[styles.card, styles.paymentCard]} testID="invoice-payment">
+      <View style={styles.flex}>
+        <View style={[styles.statusLabel, styles.paymentBadge, { backgroundColor: withOpacity(colour, 0.12) }]}>
+          <Text style={[styles.paymentStatus, { color: colour }]} testID="invoice-payment-status">
+            {paid ? 'Paid' : 'Unpaid'}
+          </Text>
+        </View>
+        {detail !== '' ? (
+          <Text style={styles.paymentDetail} testID="invoice-payment-detail">
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+      {state.canChangePayment ? (
+        <Pressable
+          testID={paid ? 'invoice-mark-unpaid' : 'invoice-mark-paid'}
+          accessibilityRole="button"
+          accessibilityLabel={paid ? 'Mark as Unpaid' : 'Mark as Paid'}
+          accessibilityState={{ disabled: state.paymentBusy, busy: state.paymentBusy }}
+          disabled={state.paymentBusy}
+          onPress={() => void (paid ? state._markUnpaid() : state._markPaid())}
+          style={({ pressed }) => [styles.payButton, paid ? styles.outlined : styles.payFilled, pressed && styles.pressed]}
+        >
+          {state.paymentBusy ? (
+            <ActivityIndicator size={16} color={paid ? colors.palette.primaryDark : AppColors.white} testID="invoice-payment-busy" />
+          ) : null}
+          <Text style={[styles.buttonLabel, { color: paid ? colors.palette.primaryDark : AppColors.white }]}>
+            {paid ? 'Mark as Unpaid' : 'Mark as Paid'}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment }: InvoiceViewProps) {
   const { bottom } = useSafeAreaInsets();
   const service = invoice.service;
   const items = service?.items ?? [];
@@ -241,6 +346,8 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare }: Invoi
             </View>
           </>
         ) : null}
+
+        {payment}
 
         <SectionTitle text="Cost Summary" />
         <View style={styles.card} testID="invoice-summary">
@@ -420,4 +527,20 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1.5, borderColor: colors.palette.primaryDark, backgroundColor: AppColors.white },
   whatsapp: { backgroundColor: AppColors.whatsapp },
   buttonLabel: { ...poppins(600), fontSize: 14 },
+
+  paymentCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  paymentBadge: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3 },
+  paymentStatus: { ...poppins(700), fontSize: 13 },
+  paymentDetail: { ...poppins(400), fontSize: 12, color: colors.text.muted, marginTop: 4 },
+  payButton: {
+    minHeight: 44,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+  },
+  payFilled: { backgroundColor: colors.palette.primaryDark },
+  methods: { gap: 8, alignSelf: 'stretch', marginTop: 12 },
 });

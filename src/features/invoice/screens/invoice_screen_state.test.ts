@@ -12,7 +12,13 @@ import { fetchLogo } from '../invoice_logo';
 import { fixedOptions, invoiceJson } from '../../../../test/support/invoice_fixtures';
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
 import { readPdf } from '../test_support/pdf_reader';
-import { COULD_NOT_OPEN_WHATSAPP, InvoiceScreenState, type InvoiceScreenDeps } from './invoice_screen_state';
+import {
+  COULD_NOT_OPEN_WHATSAPP,
+  InvoiceScreenState,
+  PAYMENT_NOT_SAVED,
+  type InvoiceScreenDeps,
+  type PaymentDialogs,
+} from './invoice_screen_state';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -56,6 +62,8 @@ function setup(serviceId = 'svc-1', over: Partial<InvoiceScreenDeps> = {}) {
   const options = fixedOptions();
   const deps: InvoiceScreenDeps = {
     invoices: new InvoiceApi(new ApiClient({ baseUrl: server.baseUrl, tokenStore: new MemoryTokenStore() })),
+    memberships: { centers: [{ id: 'ctr-1', name: 'Friends Auto Service', city: null, category: null, isVerified: true, role: 'owner' }] },
+    paymentDialogs: { chooseMethod: async () => 'upi', confirmUnpaid: async () => true },
     options,
     messenger,
     printShare,
@@ -241,5 +249,116 @@ describe('InvoiceScreenState._shareWhatsApp', () => {
     leave();
     await sharing;
     expect(messenger.snacks).toEqual([]);
+  });
+});
+
+describe('the payment state', () => {
+  const INVOICE_ID = '7f1c2d9e-4b6a-4f0e-9a51-3c2b1d0e8f77';
+  const PAYMENT = `PUT /api/invoices/${INVOICE_ID}/payment`;
+  const READ = 'GET /api/invoices/service/svc-1';
+  const PAID = {
+    payment_status: 'paid',
+    payment_method: 'upi',
+    paid_at: '2025-03-08T10:00:00Z',
+    paid_by: { id: 'usr-1', display_name: 'Ravi' },
+  };
+
+  /** Questions answered from a queue, counting how often each was asked. */
+  function dialogs(methods: Array<string | undefined>, confirms: boolean[] = []) {
+    const asked = { method: 0, confirm: 0 };
+    const d: PaymentDialogs = {
+      chooseMethod: async () => {
+        asked.method++;
+        return methods.shift() as never;
+      },
+      confirmUnpaid: async () => {
+        asked.confirm++;
+        return confirms.shift() ?? false;
+      },
+    };
+    return { d, asked };
+  }
+
+  async function loaded(over: Partial<InvoiceScreenDeps>, invoice: Record<string, unknown> = {}) {
+    server.on(READ, { body: invoiceJson(invoice) });
+    const s = setup('svc-1', over);
+    await s.state._load();
+    return s;
+  }
+
+  it.each([
+    ['owner', true],
+    ['partner', true],
+    ['mechanic', true],
+    ['staff', false],
+  ])('a %s of the centre may change it: %s', async (role, may) => {
+    const { state } = await loaded({
+      memberships: { centers: [{ id: 'ctr-1', name: 'Friends', city: null, category: null, isVerified: true, role }] },
+    });
+    expect(state.canChangePayment).toBe(may);
+  });
+
+  it('a member of another centre may not; anyone the invoice without centre was made for may', async () => {
+    const other = {
+      memberships: { centers: [{ id: 'ctr-2', name: 'Other', city: null, category: null, isVerified: true, role: 'owner' }] },
+    };
+    expect((await loaded(other)).state.canChangePayment).toBe(false);
+    expect((await loaded(other, { service_center_id: null })).state.canChangePayment).toBe(true);
+  });
+
+  it('marks the invoice paid with the method chosen, once, and shows the new state with the rest kept', async () => {
+    const { d, asked } = dialogs(['cash']);
+    const { state } = await loaded({ paymentDialogs: d });
+    expect(state.invoice?.payment.status).toBe('unpaid');
+    // the answer carries no embedded record: the loaded items stay
+    server.on(PAYMENT, { body: invoiceJson({ ...PAID, payment_method: 'cash', service: null }) });
+    const busy: boolean[] = [];
+    state.addListener(() => busy.push(state.paymentBusy));
+    await Promise.all([state._markPaid(), state._markPaid()]);
+    expect(asked.method).toBe(1);
+    expect(server.calls(PAYMENT).map((r) => r.body)).toEqual([{ status: 'paid', method: 'cash' }]);
+    expect(state.invoice?.payment).toMatchObject({ status: 'paid', method: 'cash', paidBy: { id: 'usr-1', name: 'Ravi' } });
+    expect(state.invoice?.service?.items.length).toBeGreaterThan(0);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('backing out of the method question sends nothing', async () => {
+    const { d } = dialogs([undefined]);
+    const { state } = await loaded({ paymentDialogs: d });
+    await state._markPaid();
+    expect(server.calls(PAYMENT)).toHaveLength(0);
+    expect(state.invoice?.payment.status).toBe('unpaid');
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 409, body: { error: 'This invoice is already marked as paid. Mark it unpaid first to change how it was paid.' } },
+      'This invoice is already marked as paid. Mark it unpaid first to change how it was paid.',
+    ],
+    ['a refusal without a text', { status: 403, body: {} }, PAYMENT_NOT_SAVED],
+    ['no connection', { drop: true }, PAYMENT_NOT_SAVED],
+  ] as const)("%s shows the server's reason and keeps the state shown", async (_n, answer, text) => {
+    const { d } = dialogs(['upi']);
+    const { state, messenger } = await loaded({ paymentDialogs: d });
+    server.on(PAYMENT, answer);
+    await state._markPaid();
+    expect(messenger.snackTexts).toEqual([text]);
+    expect(state.invoice?.payment.status).toBe('unpaid');
+    expect(state.paymentBusy).toBe(false);
+  });
+
+  it('marking unpaid asks first: "no" sends nothing, "yes" sends the unmark', async () => {
+    const { d, asked } = dialogs([], [false, true]);
+    const { state } = await loaded({ paymentDialogs: d }, PAID);
+    expect(state.invoice?.payment.status).toBe('paid');
+    server.on(PAYMENT, { body: invoiceJson() });
+    await state._markUnpaid();
+    expect(server.calls(PAYMENT)).toHaveLength(0);
+    expect(state.invoice?.payment.status).toBe('paid');
+    await state._markUnpaid();
+    expect(asked.confirm).toBe(2);
+    expect(server.calls(PAYMENT).map((r) => r.body)).toEqual([{ status: 'unpaid' }]);
+    expect(state.invoice?.payment).toEqual({ status: 'unpaid', method: null, paidAt: null, paidBy: null });
   });
 });

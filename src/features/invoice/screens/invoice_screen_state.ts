@@ -1,19 +1,32 @@
-import { failureText } from '@/core/api/api_failure';
+import { failureText, userText } from '@/core/api/api_failure';
 import type { InvoiceApi } from '@/core/api/invoice_api';
-import { invoiceFileName, type InvoiceModel } from '@/core/models/invoice_model';
+import { invoiceFileName, type InvoiceModel, type InvoicePayment, type PaymentMethod } from '@/core/models/invoice_model';
+import type { UserServiceCentre } from '@/core/models/user_service_centre';
 import type { PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { formatDate } from '@/core/utils/format';
 import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
 import type { InvoiceFonts } from '../compose_invoice_pdf';
 import type { LogoImage } from '../invoice_logo';
-import type { InvoiceOptions } from '../invoice_texts';
+import { DATE_PATTERN, type InvoiceOptions } from '../invoice_texts';
 import { invoiceWhatsAppMessage } from '../invoice_whatsapp';
+
+/** The questions of the payment actions, as the logic sees them. */
+export interface PaymentDialogs {
+  /** how the customer paid; undefined when the user backs out */
+  chooseMethod(): Promise<PaymentMethod | undefined>;
+  /** whether to mark the paid invoice unpaid again */
+  confirmUnpaid(): Promise<boolean>;
+}
 
 export interface InvoiceScreenDeps {
   invoices: InvoiceApi;
+  /** the user's memberships: who may mark the invoice paid */
+  memberships: { readonly centers: readonly UserServiceCentre[] };
+  paymentDialogs: PaymentDialogs;
   /** the options store, read once by each action */
   options: InvoiceOptions;
   messenger: Messenger;
@@ -30,12 +43,30 @@ export interface InvoiceScreenDeps {
 }
 
 export const COULD_NOT_OPEN_WHATSAPP = 'Could not open WhatsApp';
+export const PAYMENT_NOT_SAVED = 'Could not update the payment. Please try again.';
+
+export const PAYMENT_METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = { upi: 'UPI', cash: 'Cash', card: 'Card', other: 'Other' };
+
+/** The line under "Paid": "UPI · 08 Mar 2025"; only the parts the server sent. */
+export function paidDetailText(payment: InvoicePayment): string {
+  const parts: string[] = [];
+  if (payment.method !== null) parts.push(PAYMENT_METHOD_LABELS[payment.method]);
+  if (payment.paidAt !== null) parts.push(formatDate(payment.paidAt, DATE_PATTERN));
+  return parts.join(' · ');
+}
+
+/** The roles of a centre that take payments; staff only see the invoice. */
+const PAYMENT_ROLES: ReadonlySet<string> = new Set(['owner', 'partner', 'mechanic']);
 
 /** The invoice of one service record: loaded from the server, printed or shared as a PDF, sent over WhatsApp. */
 export class InvoiceScreenState extends ChangeNotifier {
   invoice: InvoiceModel | null = null;
   isLoading = true;
   error: string | null = null;
+  /** a payment change is on its way: the actions wait for its answer */
+  paymentBusy = false;
+  /** a payment question is open: a second tap opens no second one */
+  private _asking = false;
 
   constructor(
     readonly serviceId: string,
@@ -71,6 +102,62 @@ export class InvoiceScreenState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** Whether this user may mark the invoice paid or unpaid: the centre's owner, partners and mechanics, or the user of an invoice without centre. */
+  get canChangePayment(): boolean {
+    const invoice = this.invoice;
+    if (!invoice) return false;
+    const centreId = invoice.serviceCenterId;
+    if (centreId === null) return true;
+    const role = this.deps.memberships.centers.find((c) => c.id === centreId)?.role;
+    return role !== undefined && PAYMENT_ROLES.has(role);
+  }
+
+  /** "Mark as Paid": asks how it was paid, then records it. */
+  async _markPaid(): Promise<void> {
+    if (!this.invoice || this.paymentBusy || this._asking) return;
+    this._asking = true;
+    let method: PaymentMethod | undefined;
+    try {
+      method = await this.deps.paymentDialogs.chooseMethod();
+    } finally {
+      this._asking = false;
+    }
+    if (method === undefined || this.disposed) return;
+    await this._changePayment({ status: 'paid', method });
+  }
+
+  /** "Mark as Unpaid", asked first: a recorded payment is not dropped by a stray tap. */
+  async _markUnpaid(): Promise<void> {
+    if (!this.invoice || this.paymentBusy || this._asking) return;
+    this._asking = true;
+    let sure: boolean;
+    try {
+      sure = await this.deps.paymentDialogs.confirmUnpaid();
+    } finally {
+      this._asking = false;
+    }
+    if (!sure || this.disposed) return;
+    await this._changePayment({ status: 'unpaid' });
+  }
+
+  private async _changePayment(change: Parameters<InvoiceApi['setPayment']>[1]): Promise<void> {
+    const invoice = this.invoice;
+    if (!invoice || this.paymentBusy) return;
+    this.paymentBusy = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.deps.invoices.setPayment(invoice.id, change);
+      if (this.disposed) return;
+      // the rest of the invoice stays as loaded: only its payment changed
+      this.invoice = { ...(this.invoice ?? invoice), payment: answer.payment };
+    } catch (e) {
+      if (this.disposed) return;
+      this.deps.messenger.snack(userText(e, PAYMENT_NOT_SAVED));
+    }
+    this.paymentBusy = false;
+    this.notifyListeners();
   }
 
   /** Composes the one-page PDF and hands it to printing; nothing is shown on success or failure. */

@@ -115,6 +115,9 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
           {record.status === 'draft' ? (
             <Badge text="DRAFT" color={colors.status.draft} testID={`history-record-${record.id}-draft`} />
           ) : null}
+          {record.status === 'completed' && record.invoicePayment === 'unpaid' ? (
+            <Badge text="Unpaid" color={colors.warning.text} testID={`history-record-${record.id}-unpaid`} />
+          ) : null}
         </View>
       </View>
       <View style={styles.facts}>

@@ -41,6 +41,25 @@ function show(g: StoreGraph, ui: React.ReactElement) {
 }
 
 describe('ServiceHistoryScreen', () => {
+  it('marks "Unpaid" only the completed records whose invoice is unpaid', async () => {
+    const g = graph();
+    g.services.services = [
+      rec('unpaid', { invoice_payment_status: 'unpaid' }),
+      rec('paid', { invoice_payment_status: 'paid' }),
+      rec('none', { invoice_payment_status: null }),
+      rec('old-server'),
+      rec('odd', { invoice_payment_status: 0 }),
+      rec('draft', { status: 'draft', invoice_payment_status: 'unpaid' }),
+    ];
+    g.services.historyVehicleId = 'v1';
+    show(g, <ServiceHistoryScreen vehicleId="v1" />);
+    expect(await screen.findByTestId('history-record-unpaid-unpaid')).toHaveTextContent('Unpaid');
+    for (const id of ['paid', 'none', 'old-server', 'odd', 'draft']) {
+      expect(screen.getByTestId(`history-record-${id}`)).toBeTruthy();
+      expect(screen.queryByTestId(`history-record-${id}-unpaid`)).toBeNull();
+    }
+  });
+
   it('shows the records in order: the first with the blue border, badges by type and draft', async () => {
     const g = graph();
     g.services.services = [

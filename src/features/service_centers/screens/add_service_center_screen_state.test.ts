@@ -14,6 +14,7 @@ import {
   stepNotSavedText,
   stepPercentText,
   SUBMIT_FAILED,
+  UPI_ID_INVALID,
 } from './add_service_center_screen_state';
 
 let server: ScriptedServer;
@@ -232,6 +233,36 @@ describe('steps 2 to 4', () => {
     expect(stepNotSavedText(2)).toBe('Services not saved. Go back to try again.');
   });
 
+  it.each([
+    ['a name and a handle', ' friends.auto-1_x@okbank ', 'friends.auto-1_x@okbank'],
+    ['nothing (the field is optional)', '', undefined],
+  ])('a UPI ID of %s is kept in the details', async (_n, typed, sent) => {
+    const w = wizard('c1');
+    w._goTo(3);
+    server.on(DETAILS, { body: {} });
+    w.fields.invoice_footer.text = 'Thanks';
+    w.fields.upi_id.text = typed;
+    await w.saveBusiness();
+    expect(server.calls(DETAILS)[0].body).toEqual({ invoice_footer: 'Thanks', ...(sent ? { upi_id: sent } : {}) });
+    expect(w.fields.upi_id.error).toBeNull();
+    expect(w._currentStep).toBe(4);
+  });
+
+  it.each(['friends', 'friends@', '@okbank', 'f@okbank', 'friends@ok.bank', 'friends@9bank', 'my garage@okbank', 'a@b@okbank'])(
+    'the UPI ID %j stops step 4 with a message and nothing is sent',
+    async (typed) => {
+      const w = wizard('c1');
+      w._goTo(3);
+      server.on(DETAILS, { body: {} });
+      w.fields.upi_id.text = typed;
+      await w.saveBusiness();
+      expect(w.fields.upi_id.error).toBe(UPI_ID_INVALID);
+      expect(w.fields.upi_id.text).toBe(typed);
+      expect(w._currentStep).toBe(3);
+      expect(server.calls(DETAILS)).toHaveLength(0);
+    },
+  );
+
   it('without a centre a step moves on without saving', async () => {
     const w = wizard();
     w._goTo(1);
@@ -349,7 +380,7 @@ describe('editing', () => {
     accepts_bookings: false,
     vehicle_types: ['Car', 2],
     service_types: 'AC Repair',
-    details: { gst_number: '27AAP', designation: 'Director', invoice_gst_percent: 18, invoice_terms: null },
+    details: { gst_number: '27AAP', designation: 'Director', invoice_gst_percent: 18, invoice_terms: null, upi_id: 'friends@okbank' },
   };
 
   it('fills every step from the centre', async () => {
@@ -369,11 +400,12 @@ describe('editing', () => {
     expect(w).toMatchObject({ _category: 'decor_accessories', _selectedState: 'Rajasthan', _acceptsBookings: false });
     expect(w._vehicleTypes).toEqual(['Car', '2']);
     expect(w._serviceTypes).toEqual([]);
-    expect([f.gst_number.text, f.designation.text, f.invoice_gst_percent.text, f.invoice_terms.text]).toEqual([
+    expect([f.gst_number.text, f.designation.text, f.invoice_gst_percent.text, f.invoice_terms.text, f.upi_id.text]).toEqual([
       '27AAP',
       'Director',
       '18',
       '',
+      'friends@okbank',
     ]);
   });
 

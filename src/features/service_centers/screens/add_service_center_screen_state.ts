@@ -2,6 +2,7 @@ import { failureKind, userText, type FailureKind } from '@/core/api/api_failure'
 import {
   BUSINESS_KEYS,
   businessBody,
+  isUpiId,
   OWNER_KEYS,
   ownerBody,
   ServiceCenterApi,
@@ -34,6 +35,7 @@ export function stepPercentText(index: number): string {
 export const AADHAAR_DIGITS = 4;
 
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
+export const UPI_ID_INVALID = 'Enter a valid UPI ID';
 export const SUBMIT_FAILED = 'Submission failed. Please try again.';
 
 /**
@@ -115,9 +117,10 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
   _serviceTypes: string[] = [];
   _acceptsBookings = true;
 
-  /** The 24 inputs, by the JSON key each one feeds. */
+  /** The 25 inputs, by the JSON key each one feeds. */
   readonly fields: Record<FieldKey, TextController>;
   readonly step1Form = new FormController();
+  readonly step4Form = new FormController();
 
   constructor(
     private readonly deps: AddServiceCenterDeps,
@@ -132,6 +135,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
     aadhaar.addListener(() => {
       if (aadhaar.text.length > AADHAAR_DIGITS) aadhaar.text = aadhaar.text.slice(0, AADHAAR_DIGITS);
     });
+    this.step4Form.add(this.fields.upi_id, (t) => (t.trim() === '' || isUpiId(t) ? null : UPI_ID_INVALID));
     this.step1Form.add(this.fields.name, (t) => (t.trim() === '' ? 'Name is required' : null));
     this.step1Form.add(this.fields.phone, (t) => {
       const p = t.trim();
@@ -326,6 +330,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       'invoice_business_name',
       'invoice_logo_url',
       'invoice_footer',
+      'upi_id',
     ] as const) {
       f[k].text = textOf(details, k);
     }
@@ -396,6 +401,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
   }
 
   saveBusiness(): Promise<void> {
+    if (!this.step4Form.validate()) return Promise.resolve();
     return this._saveStep(this.businessBody(), 4);
   }
 

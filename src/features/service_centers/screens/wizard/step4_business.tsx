@@ -74,6 +74,13 @@ export function Step4Business({ state }: { state: AddServiceCenterScreenState })
         {...inputDeco('GST Percentage', '18')}
       />
       <Field
+        section="UPI ID"
+        controller={f.upi_id}
+        testID="wizard-upi-id"
+        keyboardType="email"
+        {...inputDeco('UPI ID', 'yourgarage@okbank')}
+      />
+      <Field
         section="Invoice Footer"
         controller={f.invoice_footer}
         testID="wizard-invoice-footer"
