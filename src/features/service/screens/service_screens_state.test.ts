@@ -901,9 +901,7 @@ describe('due reminders on the overview', () => {
     const s = await loaded(make(launcher, null), due('v1', { owner_name: null, registration_number: null, next_service_date: null }));
     server.on('POST /api/vehicles/v1/reminders', { status: 201, body: { id: 'r1', vehicle_id: 'v1', sent_at: 'x' } });
     await s.remind(s.shown[0]);
-    expect(text(launcher.opened[0])).toBe(
-      'Hello, this is a reminder: your Maruti Swift is due for service. Reply here to book a visit.',
-    );
+    expect(text(launcher.opened[0])).toBe('Hello, this is a reminder: your Maruti Swift is due for service. Reply here to book a visit.');
     expect(reminderText(s.shown[0])).toBe('Reminded today');
   });
 });
