@@ -256,3 +256,36 @@ test('an unknown status in the location opens without a filter; "Clear All" clea
   await expect(page.getByTestId('services-filter-count')).toHaveCount(0);
   await expect(titles(page)).toHaveCount(8);
 });
+
+test('a due vehicle with a mobile offers "Remind on WhatsApp"; the chat opens and the card then says it was sent', async ({
+  page,
+  standIn,
+}) => {
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+  await ownerOnServices(page, standIn);
+  const id = await vehicleCardId(page, 'RJ14CD5678');
+  const remind = page.getByTestId(`vehicle-card-${id}-remind`);
+  await expect(remind).toHaveAccessibleName('Remind on WhatsApp');
+  await expect(remind).toContainText('Remind on WhatsApp');
+  // vehicles that are not due are not offered one
+  const other = await vehicleCardId(page, 'GJ01CD4321');
+  await expect(page.getByTestId(`vehicle-card-${other}-status`)).not.toHaveText('Due Service');
+  await expect(page.getByTestId(`vehicle-card-${other}-remind`)).toHaveCount(0);
+
+  const [popup] = await Promise.all([page.waitForEvent('popup'), remind.click()]);
+  const url = new URL(popup.url());
+  expect(url.origin + url.pathname).toBe('https://wa.me/919812345601');
+  const message = url.searchParams.get('text') ?? '';
+  expect(message).toContain('Friends Auto Service');
+  expect(message).toContain('Maruti Suzuki Swift (RJ14CD5678) is due for service on ');
+  await popup.close();
+
+  await expect(page.getByTestId(`vehicle-card-${id}-reminder`)).toHaveText('Reminded today');
+  await expect(remind).toHaveCount(0);
+
+  // the server keeps it: a fresh overview says the same and offers none
+  await goInApp(page, '/home');
+  await goInApp(page, '/services');
+  await expect(page.getByTestId(`vehicle-card-${id}-reminder`)).toHaveText('Reminded today');
+  await expect(page.getByTestId(`vehicle-card-${id}-remind`)).toHaveCount(0);
+});

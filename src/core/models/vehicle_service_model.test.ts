@@ -259,10 +259,24 @@ describe('the overview reader keeps the shared field rules', () => {
       totalServices: expected.total_services ?? 0,
       ownerName: expected.owner_name,
       ownerPhone: expected.owner_phone,
+      lastReminderAt: null,
+      remindedToday: false,
       displayName: `${expected.brand} ${expected.model}` + (expected.year !== null ? ` (${expected.year})` : ''),
       isCar: expected.vehicle_type.toLowerCase() === 'car',
     });
   });
+});
+
+// The reminder keys came after the others: no value of theirs fails the vehicle.
+it.each([
+  [{}, null, false],
+  [{ last_reminder_at: '2025-01-08T09:00:00.000+05:30', reminded_today: true }, new Date('2025-01-08T03:30:00.000Z'), true],
+  [{ last_reminder_at: 'soon', reminded_today: 'true' }, null, false],
+  [{ last_reminder_at: 12, reminded_today: 1 }, null, false],
+  [{ last_reminder_at: { at: 'x' }, reminded_today: null }, null, false],
+])('reminder keys %j read as %p, reminded today %p', (extra, at, today) => {
+  const read = VehicleWithServiceStatus.fromJson({ ...vehicle, ...extra });
+  expect([read.lastReminderAt?.getTime() ?? null, read.remindedToday]).toEqual([at?.getTime() ?? null, today]);
 });
 
 it('a vehicle entry from any JSON either reads or fails with a ReadError', () => {

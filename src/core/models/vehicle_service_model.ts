@@ -137,6 +137,10 @@ export interface VehicleWithServiceStatus {
   totalServices: number;
   ownerName: string | null;
   ownerPhone: string | null;
+  /** when the last due reminder went to the customer; null when none (or unreadable) */
+  lastReminderAt: Date | null;
+  /** a reminder already went today (the server's day) */
+  remindedToday: boolean;
   /** brand, model and " (year)" when known */
   displayName: string;
   isCar: boolean;
@@ -178,6 +182,11 @@ function optionalDate(o: Record<string, unknown>, key: string): Date | null {
   return readIsoDate(v);
 }
 
+/** The reminder keys came later: a missing or odd value reads as no reminder rather than failing the vehicle. */
+function lenientTime(v: unknown): Date | null {
+  return typeof v === 'string' ? readIsoDate(v) : null;
+}
+
 export const VehicleWithServiceStatus = {
   fromJson(json: unknown): VehicleWithServiceStatus {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ReadError(WHAT, 'not an object');
@@ -202,6 +211,8 @@ export const VehicleWithServiceStatus = {
       totalServices: optionalInt(o, 'total_services') ?? 0,
       ownerName: optionalText(o, 'owner_name'),
       ownerPhone: optionalText(o, 'owner_phone'),
+      lastReminderAt: lenientTime(o.last_reminder_at),
+      remindedToday: o.reminded_today === true,
       displayName: `${brand} ${model}` + (year !== null ? ` (${year})` : ''),
       isCar: vehicleType.toLowerCase() === 'car',
     };

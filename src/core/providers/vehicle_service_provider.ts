@@ -1,8 +1,10 @@
 import { ApiClient, seg } from '../api/api_client';
-import { failureText, userText } from '../api/api_failure';
-import { objectBody, readList } from '../models/read';
+import { ApiFailure, failureText, userText } from '../api/api_failure';
+import { objectBody, readIsoDate, readList } from '../models/read';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
 import { ChangeNotifier } from '../state/change_notifier';
+
+export const REMINDER_NOT_RECORDED = 'Could not record the reminder';
 
 /** The body the service form sends; its keys are fixed by the form. */
 export type ServiceBody = Record<string, unknown>;
@@ -235,6 +237,32 @@ export class VehicleServiceProvider extends ChangeNotifier {
       this.notifyListeners();
       return null;
     }
+  }
+
+  /**
+   * Records that a due reminder went to the vehicle's customer; the vehicle in
+   * the list then says so. Null on success, else the reason (the server's text).
+   * A refusal because one already went today marks the vehicle too.
+   */
+  async recordReminder(vehicleId: string): Promise<string | null> {
+    let sentAt: Date | null = null;
+    try {
+      const res = await this.api.post('/api/vehicles/' + seg(vehicleId) + '/reminders', {});
+      const body = objectBody(res.data, 'reminder');
+      sentAt = typeof body.sent_at === 'string' ? readIsoDate(body.sent_at) : null;
+    } catch (e) {
+      if (e instanceof ApiFailure && e.response?.status === 409) this._markReminded(vehicleId, null);
+      return userText(e, REMINDER_NOT_RECORDED);
+    }
+    this._markReminded(vehicleId, sentAt ?? new Date());
+    return null;
+  }
+
+  private _markReminded(vehicleId: string, at: Date | null): void {
+    this.vehicles = this.vehicles.map((v) =>
+      v.id === vehicleId ? { ...v, remindedToday: true, lastReminderAt: at ?? v.lastReminderAt } : v,
+    );
+    this.notifyListeners();
   }
 
   /** Why the last delete failed: the server's reason, else null. */

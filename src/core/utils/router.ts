@@ -23,6 +23,7 @@ export const Routes = {
   requests: '/requests',
   notifications: '/notifications',
   settings: '/settings',
+  reports: '/reports',
 } as const;
 
 const enc = encodeURIComponent;

@@ -120,6 +120,7 @@ const ICONS: Record<DrawerEntryKey, IconName> = {
   vehicles: 'car-outline',
   bookings: 'calendar-month-outline',
   services: 'wrench-outline',
+  reports: 'chart-bar',
   'service-centers': 'store-outline',
   requests: 'swap-horizontal',
   join: 'account-multiple-plus-outline',
@@ -150,7 +151,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
       />
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.entries} bounces={false}>
-        {drawerEntries(auth.user).map((entry) => (
+        {drawerEntries(auth.user, centres.activeCentre?.role ?? null).map((entry) => (
           <DrawerRow
             key={entry.key}
             testID={`drawer-${entry.key}`}

@@ -33,6 +33,20 @@ describe('entries', () => {
     expect(drawerEntries(user).map((e) => e.label)).toEqual(labels);
   });
 
+  it.each([
+    ['owner', true],
+    ['partner', true],
+    ['mechanic', false],
+    ['staff', false],
+    [null, false],
+  ])('"Reports" for the active centre role %p: %p, pushed after "Services"', (role, shown) => {
+    const labels = drawerEntries({ roleId: 1 }, role).map((e) => e.label);
+    expect(labels).toEqual(shown ? [...ALL.slice(0, 4), 'Reports', ...ALL.slice(4)] : ALL);
+    const nav = new RecordingNavigator();
+    for (const e of drawerEntries({ roleId: 1 }, role)) if (e.key === 'reports') openEntry(e, nav);
+    expect(nav.calls).toEqual(shown ? ['push /reports'] : []);
+  });
+
   it('home and vehicles replace the stack; the others open above', () => {
     const nav = new RecordingNavigator();
     for (const e of drawerEntries(null)) openEntry(e, nav);

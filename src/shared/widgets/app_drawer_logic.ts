@@ -8,7 +8,7 @@ import type { ServiceCentreProvider } from '@/core/providers/service_centre_prov
 import { Routes, type Location } from '@/core/utils/router';
 
 export type DrawerEntryKey =
-  'home' | 'vehicles' | 'bookings' | 'services' | 'service-centers' | 'requests' | 'join' | 'settings' | 'profile';
+  'home' | 'vehicles' | 'bookings' | 'services' | 'reports' | 'service-centers' | 'requests' | 'join' | 'settings' | 'profile';
 
 export interface DrawerEntry {
   key: DrawerEntryKey;
@@ -18,11 +18,12 @@ export interface DrawerEntry {
   route: Location;
 }
 
-const ALL: ReadonlyArray<DrawerEntry & { managersOnly?: boolean }> = [
+const ALL: ReadonlyArray<DrawerEntry & { managersOnly?: boolean; moneyOnly?: boolean }> = [
   { key: 'home', label: 'Home', how: 'go', route: Routes.home },
   { key: 'vehicles', label: 'My Vehicles', how: 'go', route: Routes.vehicles },
   { key: 'bookings', label: 'Bookings', how: 'push', route: Routes.bookings },
   { key: 'services', label: 'Services', how: 'push', route: Routes.services, managersOnly: true },
+  { key: 'reports', label: 'Reports', how: 'push', route: Routes.reports, moneyOnly: true },
   { key: 'service-centers', label: 'Service Centers', how: 'push', route: Routes.serviceCenters },
   { key: 'requests', label: 'Requests', how: 'push', route: Routes.requests },
   { key: 'join', label: 'Join Service Centre', how: 'push', route: Routes.onboard, managersOnly: true },
@@ -30,10 +31,20 @@ const ALL: ReadonlyArray<DrawerEntry & { managersOnly?: boolean }> = [
   { key: 'profile', label: 'Profile', how: 'push', route: Routes.profile },
 ];
 
-/** The menu for a user: service management only without a user or for those who manage services. */
-export function drawerEntries(user: Pick<UserModel, 'roleId'> | null): DrawerEntry[] {
+/** Whose role in the active centre lets them see its money: its owner and partners. */
+export function seesMoney(centreRole: string | null | undefined): boolean {
+  return centreRole === 'owner' || centreRole === 'partner';
+}
+
+/**
+ * The menu for a user: service management only without a user or for those who
+ * manage services; "Reports" only for the owner and partners of the active centre.
+ */
+export function drawerEntries(user: Pick<UserModel, 'roleId'> | null, centreRole: string | null = null): DrawerEntry[] {
   const manages = user === null || canManageService(user);
-  return ALL.filter((e) => !e.managersOnly || manages).map(({ managersOnly: _m, ...e }) => e);
+  return ALL.filter((e) => (!e.managersOnly || manages) && (!e.moneyOnly || seesMoney(centreRole))).map(
+    ({ managersOnly: _m, moneyOnly: _o, ...e }) => e,
+  );
 }
 
 /** Entries do not close the drawer: pushed screens open above it. */

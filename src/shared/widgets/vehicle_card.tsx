@@ -28,15 +28,19 @@ export interface VehicleCardActions {
   onContact(kind: 'call' | 'whatsapp', phone: string): void;
 }
 
-export type VehicleCardProps = VehicleCardData & VehicleCardActions;
+export type VehicleCardProps = VehicleCardData &
+  VehicleCardActions & {
+    /** "Remind on WhatsApp" was pressed */
+    onRemind?: (vehicle: VehicleCardData) => void;
+  };
 
 /**
  * One vehicle in a list: picture, number, kind, name and fuel, and (in the
  * services overview) its service status. The card itself ignores taps;
  * everything goes through its options button.
  */
-export function VehicleCard({ onOption, onContact, ...data }: VehicleCardProps) {
-  const { vehicleId, vehicleType, serviceStatus, lastServiceDate } = data;
+export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleCardProps) {
+  const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding } = data;
   const messenger = useMessenger();
   const badge = statusBadge(serviceStatus);
 
@@ -76,6 +80,25 @@ export function VehicleCard({ onOption, onContact, ...data }: VehicleCardProps) 
             </View>
             {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
           </View>
+        ) : null}
+        {reminderText ? (
+          <Text style={styles.date} testID={`vehicle-card-${vehicleId}-reminder`}>
+            {reminderText}
+          </Text>
+        ) : null}
+        {canRemind && onRemind ? (
+          <Pressable
+            testID={`vehicle-card-${vehicleId}-remind`}
+            accessibilityRole="button"
+            accessibilityLabel="Remind on WhatsApp"
+            accessibilityState={{ disabled: reminding === true, busy: reminding === true }}
+            disabled={reminding === true}
+            onPress={() => onRemind(data)}
+            style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="whatsapp" size={16} color={AppColors.primary} />
+            <Text style={styles.remindText}>Remind on WhatsApp</Text>
+          </Pressable>
         ) : null}
       </View>
     </View>
@@ -267,6 +290,17 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     color: AppColors.grey,
   },
+  remind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 6,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  remindText: { ...poppins(600), fontSize: 12, lineHeight: 18, color: AppColors.primary },
   ownerRow: {
     flexDirection: 'row',
     alignItems: 'center',

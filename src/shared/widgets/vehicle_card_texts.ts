@@ -12,6 +12,12 @@ export interface VehicleCardData {
   ownerPhone?: string | null;
   serviceStatus?: string | null;
   lastServiceDate?: Date | null;
+  /** what the card says of the last due reminder ("Reminded today" …); nothing when none */
+  reminderText?: string | null;
+  /** "Remind on WhatsApp" is offered (the list gives what it does) */
+  canRemind?: boolean;
+  /** a reminder is under way: the button waits */
+  reminding?: boolean;
 }
 
 export function isCar(vehicleType: string): boolean {

@@ -2,10 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
+import { whatsappHost } from '@/core/settings';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
-import { useStore } from '@/shared/stores';
+import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
@@ -20,6 +22,7 @@ import { VehicleCardList } from '@/features/vehicles/widgets/vehicle_card_list';
 import {
   FILTER_CATEGORIES,
   FilterSheetState,
+  reminderText,
   ServiceScreenState,
   type FilterSheetResult,
   type ServiceFilters,
@@ -44,10 +47,23 @@ export function ServiceScreen({ status }: { status?: string | null }) {
 
 function ServiceBody({ status }: { status?: string | null }) {
   const services = useStore((g) => g.services);
+  const centres = useStoreOnce((g) => g.centres);
   const nav = useNavigator();
   const messenger = useMessenger();
   const state = useScreenState(
-    () => new ServiceScreenState({ services, nav, dialogs: serviceDialogs(messenger), status }),
+    () =>
+      new ServiceScreenState({
+        services,
+        nav,
+        dialogs: serviceDialogs(messenger),
+        status,
+        reminders: {
+          launcher: deviceUrlLauncher,
+          messenger,
+          whatsappHost: whatsappHost(),
+          garageName: () => centres.activeCentre?.name ?? null,
+        },
+      }),
     (s) => s.start(),
   );
   const count = state._activeFilterCount;
@@ -95,7 +111,11 @@ function ServiceBody({ status }: { status?: string | null }) {
             ownerPhone: item.ownerPhone,
             serviceStatus: item.serviceStatus,
             lastServiceDate: item.lastServiceDate,
+            reminderText: reminderText(item),
+            canRemind: state.canRemind(item),
+            reminding: state.reminding === item.id,
           })}
+          onRemind={(item) => void state.remind(item)}
           gap={10}
           dismissKeyboard
           contentContainerStyle={[styles.list, { paddingBottom: 20 }]}

@@ -1,9 +1,12 @@
 import type { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
-import type { Navigator } from '@/core/ports';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
+import type { Messenger, Navigator } from '@/core/ports';
 import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
+import { formatDate } from '@/core/utils/format';
 import { Routes } from '@/core/utils/router';
+import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
 export const STATUS_KEYS = ['due', 'upcoming', 'completed', 'no_service'] as const;
 export const SORT_KEYS = ['last_serviced_newest', 'last_serviced_oldest', 'next_service_soonest', 'reg_az', 'total_services_most'] as const;
@@ -83,10 +86,38 @@ export interface ServiceScreenDialogs {
   openFilters(current: ServiceFilters): Promise<FilterSheetResult | undefined>;
 }
 
+/** What sending a due reminder needs: without it the overview offers none. */
+export interface ReminderDeps {
+  launcher: UrlLauncher;
+  messenger: Messenger;
+  /** host of WhatsApp's click-to-chat links */
+  whatsappHost: string;
+  /** the active centre's name, read when a reminder is sent */
+  garageName: () => string | null;
+}
+
+export const COULD_NOT_OPEN_WHATSAPP = 'Could not open WhatsApp';
+
+/** The short message a due reminder opens the customer's chat with. */
+export function reminderMessage(v: VehicleWithServiceStatus, garage: string | null): string {
+  const greeting = v.ownerName ? `Hello ${v.ownerName},` : 'Hello,';
+  const vehicle = `${v.brand} ${v.model}`.trim() + (v.registrationNumber ? ` (${v.registrationNumber})` : '');
+  const due = v.nextServiceDate ? ` on ${formatDate(v.nextServiceDate, 'dd MMM yyyy')}` : '';
+  const from = garage ? ` from ${garage}` : '';
+  return `${greeting} this is a reminder${from}: your ${vehicle} is due for service${due}. Reply here to book a visit.`;
+}
+
+/** What the card says of the last reminder: "Reminded today", "Last reminder: <date>", or nothing. */
+export function reminderText(v: Pick<VehicleWithServiceStatus, 'remindedToday' | 'lastReminderAt'>): string | null {
+  if (v.remindedToday) return 'Reminded today';
+  return v.lastReminderAt ? `Last reminder: ${formatDate(v.lastReminderAt, 'dd MMM yyyy')}` : null;
+}
+
 export interface ServiceScreenDeps {
   services: VehicleServiceProvider;
   nav: Navigator;
   dialogs: ServiceScreenDialogs;
+  reminders?: ReminderDeps;
   /** the route's `status` query value */
   status?: string | null;
 }
@@ -157,6 +188,43 @@ export class ServiceScreenState extends ChangeNotifier {
 
   addVehicle(): void {
     this.deps.nav.push(Routes.vehiclesAdd);
+  }
+
+  /** the vehicle whose reminder is under way: one at a time */
+  reminding: string | null = null;
+
+  /** A due vehicle with a known mobile that has not been reminded today. */
+  canRemind(v: VehicleWithServiceStatus): boolean {
+    return (
+      this.deps.reminders !== undefined &&
+      v.serviceStatus === 'due' &&
+      v.ownerPhone !== null &&
+      v.ownerPhone.replace(/[^0-9]/g, '').length > 0 &&
+      !v.remindedToday
+    );
+  }
+
+  /**
+   * Opens the customer's chat with the reminder, then records it; the card then
+   * says it went. Nothing is recorded when the chat cannot be opened.
+   */
+  async remind(v: VehicleWithServiceStatus): Promise<void> {
+    const r = this.deps.reminders;
+    if (!r || this.reminding !== null || !this.canRemind(v) || v.ownerPhone === null) return;
+    this.reminding = v.id;
+    this.notifyListeners();
+    try {
+      const url = whatsAppShareUrl(r.whatsappHost, reminderMessage(v, r.garageName()), v.ownerPhone);
+      if (!(await r.launcher.launch(url, 'external'))) {
+        if (!this.disposed) r.messenger.snack(COULD_NOT_OPEN_WHATSAPP, { duration: 4000 });
+        return;
+      }
+      const refused = await this.deps.services.recordReminder(v.id);
+      if (refused !== null && !this.disposed) r.messenger.snack(refused, { duration: 4000 });
+    } finally {
+      this.reminding = null;
+      if (!this.disposed) this.notifyListeners();
+    }
   }
 
   override dispose(): void {

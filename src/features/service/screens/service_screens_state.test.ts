@@ -9,7 +9,8 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider } from '@/core/providers/auth_provider';
 import { OptionsProvider } from '@/core/providers/options_provider';
 import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
-import { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
+import { REMINDER_NOT_RECORDED, VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { capitalise, formatRupees } from '@/core/utils/format';
 import type { DatePick, DateTimePickers } from '@/shared/widgets/date_time_pickers';
 
@@ -24,6 +25,8 @@ import {
   activeFilterCount,
   FilterSheetState,
   NO_FILTERS,
+  COULD_NOT_OPEN_WHATSAPP,
+  reminderText,
   ServiceScreenState,
   shownVehicles,
   statusFromRoute,
@@ -763,5 +766,142 @@ describe('services overview', () => {
     sheet.clearAll();
     expect(results[1]).toEqual({ kind: 'clear' });
     expect(activeFilterCount(sheet.values)).toBe(0);
+  });
+});
+
+/** A launcher that records the links it was given and opens them or not. */
+class ChatLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(private readonly works = true) {}
+  async canOpen() {
+    return this.works;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+    return this.works;
+  }
+  async launch(url: string) {
+    return this.works ? this.open(url) : false;
+  }
+}
+
+describe('due reminders on the overview', () => {
+  const due = (id: string, extra: object = {}) =>
+    veh(id, {
+      registration_number: 'RJ14CD5678',
+      year: 2019,
+      service_status: 'due',
+      next_service_date: '2025-01-05',
+      owner_name: 'Ravi',
+      owner_phone: '98290 12345',
+      ...extra,
+    });
+  const make = (launcher: UrlLauncher, garage: string | null = 'Friends Auto Service') =>
+    new ServiceScreenState({
+      services,
+      nav,
+      dialogs: { openFilters: async () => undefined },
+      reminders: { launcher, messenger, whatsappHost: 'https://wa.me', garageName: () => garage },
+    });
+  const loaded = async (s: ServiceScreenState, ...vehicles: object[]) => {
+    server.on('GET /api/vehicle-services/vehicles', { body: { vehicles } });
+    s.start();
+    await settled();
+    return s;
+  };
+  const text = (url: string) => decodeURIComponent(new URL(url).searchParams.get('text') ?? '');
+
+  it.each([
+    ['a due vehicle with a mobile', {}, true],
+    ['an upcoming vehicle', { service_status: 'upcoming' }, false],
+    ['a due vehicle without a mobile', { owner_phone: null }, false],
+    ['a due vehicle whose mobile has no digits', { owner_phone: ' - ' }, false],
+    ['a due vehicle reminded today', { reminded_today: true, last_reminder_at: '2025-01-10T09:00:00.000+05:30' }, false],
+    ['a due vehicle reminded on an earlier day', { reminded_today: false, last_reminder_at: '2025-01-08T09:00:00.000+05:30' }, true],
+  ])('%s: offered %p', async (_what, extra, offered) => {
+    const s = await loaded(make(new ChatLauncher()), due('v1', extra));
+    expect(s.canRemind(s.shown[0])).toBe(offered);
+  });
+
+  it('without the reminder adapters nothing is offered', async () => {
+    const s = new ServiceScreenState({ services, nav, dialogs: { openFilters: async () => undefined } });
+    await loaded(s, due('v1'));
+    expect(s.canRemind(s.shown[0])).toBe(false);
+  });
+
+  it.each([
+    [{ reminded_today: true, last_reminder_at: '2025-01-10T09:00:00.000+05:30' }, 'Reminded today'],
+    [{ reminded_today: false, last_reminder_at: '2025-01-08T23:30:00.000+05:30' }, 'Last reminder: 08 Jan 2025'],
+    [{}, null],
+    // the keys are read leniently: odd values mean no reminder, and the vehicle still reads
+    [{ reminded_today: 'yes', last_reminder_at: 12 }, null],
+    [{ last_reminder_at: 'soon' }, null],
+  ])('reminder keys %j read as %p', async (extra, said) => {
+    const s = await loaded(make(new ChatLauncher()), due('v1', extra));
+    expect(reminderText(s.shown[0])).toBe(said);
+  });
+
+  it('opens the chat with the garage, the vehicle and its due date, records it once, and the card then says so', async () => {
+    const launcher = new ChatLauncher();
+    const s = await loaded(make(launcher), due('v1'));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('POST /api/vehicles/v1/reminders', async () => {
+      await held;
+      return { status: 201, body: { id: 'r1', vehicle_id: 'v1', sent_at: '2025-01-10T14:30:00.000+05:30', sent_by: 'u1' } };
+    });
+    const first = s.remind(s.shown[0]);
+    // a second press while the first is under way sends nothing
+    const second = s.remind(s.shown[0]);
+    await second;
+    expect(s.reminding).toBe('v1');
+    release();
+    await first;
+    expect(launcher.opened).toHaveLength(1);
+    const url = new URL(launcher.opened[0]);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919829012345');
+    expect(text(launcher.opened[0])).toBe(
+      'Hello Ravi, this is a reminder from Friends Auto Service: your Maruti Swift (RJ14CD5678) is due for service on 05 Jan 2025. Reply here to book a visit.',
+    );
+    expect(server.calls('POST /api/vehicles/v1/reminders')).toHaveLength(1);
+    const v = s.shown[0];
+    expect([s.reminding, v.remindedToday, reminderText(v), s.canRemind(v), messenger.snackTexts]).toEqual([
+      null,
+      true,
+      'Reminded today',
+      false,
+      [],
+    ]);
+    await s.remind(v);
+    expect(server.calls('POST /api/vehicles/v1/reminders')).toHaveLength(1);
+  });
+
+  it('a chat that cannot open records nothing and says so', async () => {
+    const s = await loaded(make(new ChatLauncher(false)), due('v1'));
+    await s.remind(s.shown[0]);
+    expect(server.calls('POST /api/vehicles/v1/reminders')).toHaveLength(0);
+    expect([messenger.snackTexts, s.canRemind(s.shown[0])]).toEqual([[COULD_NOT_OPEN_WHATSAPP], true]);
+  });
+
+  it.each([
+    // someone else reminded the vehicle today: the server's reason, and it is no longer offered
+    [409, { error: 'A reminder was already sent for this vehicle today' }, 'A reminder was already sent for this vehicle today', false],
+    [403, { error: 'Not allowed' }, 'Not allowed', true],
+    [500, {}, REMINDER_NOT_RECORDED, true],
+  ])('a refused record (%p) shows the reason; offered again: %p', async (status, body, said, offered) => {
+    const s = await loaded(make(new ChatLauncher(), null), due('v1', { owner_name: null }));
+    server.on('POST /api/vehicles/v1/reminders', { status, body });
+    await s.remind(s.shown[0]);
+    expect(messenger.snackTexts).toEqual([said]);
+    expect(s.canRemind(s.shown[0])).toBe(offered);
+  });
+
+  it('without a garage name or an owner name the message still reads', async () => {
+    const launcher = new ChatLauncher();
+    const s = await loaded(make(launcher, null), due('v1', { owner_name: null, registration_number: null, next_service_date: null }));
+    server.on('POST /api/vehicles/v1/reminders', { status: 201, body: { id: 'r1', vehicle_id: 'v1', sent_at: 'x' } });
+    await s.remind(s.shown[0]);
+    expect(text(launcher.opened[0])).toBe('Hello, this is a reminder: your Maruti Swift is due for service. Reply here to book a visit.');
+    expect(reminderText(s.shown[0])).toBe('Reminded today');
   });
 });

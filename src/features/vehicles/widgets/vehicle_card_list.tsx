@@ -18,6 +18,8 @@ export interface VehicleCardListProps<T extends { id: string }> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** a drag of the list, or a tap on it, closes the keyboard (a list under a search field that stays open) */
   dismissKeyboard?: boolean;
+  /** what "Remind on WhatsApp" does for an item (shown where the card offers it) */
+  onRemind?: (item: T) => void;
 }
 
 /** The vehicles of a list screen as cards, pulled down to refresh; what a card's choices do is the vehicles' own. */
@@ -30,6 +32,7 @@ export function VehicleCardList<T extends { id: string }>({
   gap,
   contentContainerStyle,
   dismissKeyboard = false,
+  onRemind,
 }: VehicleCardListProps<T>) {
   const actions = useVehicleCardActions();
   const separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
@@ -43,7 +46,14 @@ export function VehicleCardList<T extends { id: string }>({
       contentContainerStyle={contentContainerStyle}
       ItemSeparatorComponent={separator}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      renderItem={({ item }) => <VehicleCard {...toCard(item)} onOption={actions.onOption} onContact={actions.onContact} />}
+      renderItem={({ item }) => (
+        <VehicleCard
+          {...toCard(item)}
+          onOption={actions.onOption}
+          onContact={actions.onContact}
+          onRemind={onRemind ? () => onRemind(item) : undefined}
+        />
+      )}
     />
   );
 }
