@@ -55,6 +55,9 @@ test('the owner sets the UPI ID, invoices a service and marks it paid by UPI: th
   // the history flags the record while its invoice is unpaid
   await goInApp(page, `/service/history/${cardId}`);
   await expect(page.getByTestId(`history-record-${serviceId}-unpaid`)).toHaveText('Unpaid');
+  // and so does the services overview, on the vehicle's card
+  await goInApp(page, '/services');
+  await expect(page.getByTestId(`vehicle-card-${cardId}-unpaid`).first()).toHaveText('Unpaid');
 
   await goInApp(page, `/invoice/${serviceId}`);
   await page.getByTestId('invoice-mark-paid').click();
@@ -74,6 +77,9 @@ test('the owner sets the UPI ID, invoices a service and marks it paid by UPI: th
   await goInApp(page, `/service/history/${cardId}`);
   await expect(page.getByTestId(`history-record-${serviceId}`)).toBeVisible();
   await expect(page.getByTestId(`history-record-${serviceId}-unpaid`)).toHaveCount(0);
+  await goInApp(page, '/services');
+  await expect(page.getByTestId(`vehicle-card-${cardId}`).first()).toBeVisible();
+  await expect(page.getByTestId(`vehicle-card-${cardId}-unpaid`)).toHaveCount(0);
 
   // unmarking is asked first; "Cancel" keeps it paid
   await goInApp(page, `/invoice/${serviceId}`);

@@ -197,6 +197,18 @@ describe('getting paid', () => {
       expect(await history()).toEqual([null, 'unpaid']);
     });
 
+    it("the services overview tells the latest completed record's invoice state: none, unpaid, paid", async () => {
+      const latest = await record({ day: '2026-01-04T10:00:00.000', items: [['Wash', 200]], labour: 0 });
+      const overview = async () =>
+        ((await s.get('/api/vehicle-services/vehicles', owner)).body.vehicles as any[]).find((v) => v.id === vehicleId())
+          .invoice_payment_status;
+      expect(await overview()).toBeNull();
+      const inv = await invoiceOf(latest);
+      expect(await overview()).toBe('unpaid');
+      await s.put(`/api/invoices/${inv.id}/payment`, { status: 'paid', method: 'upi' }, owner);
+      expect(await overview()).toBe('paid');
+    });
+
     it('answers an unknown invoice with 404', async () => {
       expect((await s.put('/api/invoices/no-such-invoice/payment', { status: 'paid', method: 'upi' }, owner)).status).toBe(404);
     });

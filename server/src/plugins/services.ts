@@ -387,6 +387,7 @@ interface StatusRow {
   next_service_date: string | null;
   has_completed: number;
   last_reminder_at: string | null;
+  latest_invoice_payment: 'paid' | 'unpaid' | null;
 }
 
 /** A record became complete: its centre and the vehicle's holder are told. */
@@ -437,7 +438,9 @@ export const servicesDomain: Domain = {
           `SELECT v.id, v.user_id, v.vehicle_type, v.brand, v.model, v.year, v.registration_number, v.fuel_type, v.owner_name, v.owner_phone,
                   (SELECT COUNT(*) FROM vehicle_services s WHERE s.vehicle_id = v.id) AS total_services,
                   l.service_date AS last_service_date, l.next_service_date AS next_service_date, (l.id IS NOT NULL) AS has_completed,
-                  (SELECT MAX(r.sent_at) FROM service_reminders r WHERE r.vehicle_id = v.id) AS last_reminder_at
+                  (SELECT MAX(r.sent_at) FROM service_reminders r WHERE r.vehicle_id = v.id) AS last_reminder_at,
+                  (SELECT CASE WHEN EXISTS (SELECT 1 FROM invoice_payments p WHERE p.invoice_id = i.id) THEN 'paid' ELSE 'unpaid' END
+                     FROM invoices i WHERE i.service_id = l.id) AS latest_invoice_payment
              FROM vehicles v
              LEFT JOIN vehicle_services l ON l.id = (
                SELECT s.id FROM vehicle_services s WHERE s.vehicle_id = v.id AND s.status = 'completed' ${NEWEST_FIRST} LIMIT 1)
@@ -469,6 +472,8 @@ export const servicesDomain: Domain = {
           owner_phone: r.owner_phone,
           last_reminder_at: r.last_reminder_at,
           reminded_today: r.last_reminder_at !== null && r.last_reminder_at.slice(0, 10) === today,
+          // the payment state of the latest completed record's invoice; null without one
+          invoice_payment_status: r.latest_invoice_payment,
         })),
       };
     });

@@ -261,6 +261,7 @@ describe('the overview reader keeps the shared field rules', () => {
       ownerPhone: expected.owner_phone,
       lastReminderAt: null,
       remindedToday: false,
+      latestInvoiceUnpaid: false,
       displayName: `${expected.brand} ${expected.model}` + (expected.year !== null ? ` (${expected.year})` : ''),
       isCar: expected.vehicle_type.toLowerCase() === 'car',
     });
@@ -277,6 +278,17 @@ it.each([
 ])('reminder keys %j read as %p, reminded today %p', (extra, at, today) => {
   const read = VehicleWithServiceStatus.fromJson({ ...vehicle, ...extra });
   expect([read.lastReminderAt?.getTime() ?? null, read.remindedToday]).toEqual([at?.getTime() ?? null, today]);
+});
+
+it.each([
+  [{}, false],
+  [{ invoice_payment_status: 'unpaid' }, true],
+  [{ invoice_payment_status: 'paid' }, false],
+  [{ invoice_payment_status: null }, false],
+  [{ invoice_payment_status: 'UNPAID' }, false],
+  [{ invoice_payment_status: true }, false],
+])('the latest invoice state %j reads as unpaid %p', (extra, unpaid) => {
+  expect(VehicleWithServiceStatus.fromJson({ ...vehicle, ...extra }).latestInvoiceUnpaid).toBe(unpaid);
 });
 
 it('a vehicle entry from any JSON either reads or fails with a ReadError', () => {

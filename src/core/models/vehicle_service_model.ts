@@ -141,6 +141,8 @@ export interface VehicleWithServiceStatus {
   lastReminderAt: Date | null;
   /** a reminder already went today (the server's day) */
   remindedToday: boolean;
+  /** the latest completed record's invoice is unpaid (false without an invoice or when the server does not say) */
+  latestInvoiceUnpaid: boolean;
   /** brand, model and " (year)" when known */
   displayName: string;
   isCar: boolean;
@@ -213,6 +215,7 @@ export const VehicleWithServiceStatus = {
       ownerPhone: optionalText(o, 'owner_phone'),
       lastReminderAt: lenientTime(o.last_reminder_at),
       remindedToday: o.reminded_today === true,
+      latestInvoiceUnpaid: o.invoice_payment_status === 'unpaid',
       displayName: `${brand} ${model}` + (year !== null ? ` (${year})` : ''),
       isCar: vehicleType.toLowerCase() === 'car',
     };

@@ -40,6 +40,15 @@ describe('VehicleCard', () => {
     expect(screen.getByText('07 Mar 25')).toBeTruthy();
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('an unpaid latest invoice (%p) shows the "Unpaid" badge beside the status', (unpaid, shown) => {
+    show({ serviceStatus: 'completed', lastServiceDate: new Date(2025, 2, 7), unpaid });
+    expect(screen.queryAllByTestId('vehicle-card-v1-unpaid')).toHaveLength(shown);
+    if (unpaid) expect(screen.getByTestId('vehicle-card-v1-unpaid')).toHaveTextContent('Unpaid');
+  });
+
   it('falls back to the icon of its kind when the picture cannot be loaded', () => {
     show({ vehicleType: 'bike' });
     const picture = screen.getByLabelText('Bike');

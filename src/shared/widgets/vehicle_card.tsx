@@ -40,7 +40,7 @@ export type VehicleCardProps = VehicleCardData &
  * everything goes through its options button.
  */
 export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleCardProps) {
-  const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding } = data;
+  const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding, unpaid } = data;
   const messenger = useMessenger();
   const badge = statusBadge(serviceStatus);
 
@@ -79,6 +79,11 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
               <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
             </View>
             {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
+            {unpaid ? (
+              <View style={[styles.badge, { backgroundColor: colors.warning.ground }]} testID={`vehicle-card-${vehicleId}-unpaid`}>
+                <Text style={[styles.badgeText, { color: colors.warning.text }]}>Unpaid</Text>
+              </View>
+            ) : null}
           </View>
         ) : null}
         {reminderText ? (

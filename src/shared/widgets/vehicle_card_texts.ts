@@ -18,6 +18,8 @@ export interface VehicleCardData {
   canRemind?: boolean;
   /** a reminder is under way: the button waits */
   reminding?: boolean;
+  /** the latest completed record's invoice is not paid yet */
+  unpaid?: boolean;
 }
 
 export function isCar(vehicleType: string): boolean {

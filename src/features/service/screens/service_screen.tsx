@@ -112,6 +112,7 @@ function ServiceBody({ status }: { status?: string | null }) {
             serviceStatus: item.serviceStatus,
             lastServiceDate: item.lastServiceDate,
             reminderText: reminderText(item),
+            unpaid: item.latestInvoiceUnpaid,
             canRemind: state.canRemind(item),
             reminding: state.reminding === item.id,
           })}
