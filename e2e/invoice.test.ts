@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import { readPdf } from '../src/features/invoice/test_support/pdf_reader';
 import { modulesOfPdf, modulesOfSvg, readQr } from '../test/support/qr_reader';
 import { expect, field, test } from './support/fixtures';
-import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
+import { goInApp, OWNER, ownerInFriends, ownerOnFriendsBusinessStep, pathOf, vehicleCardId } from './support/journeys';
 
 const FOOTER = 'Thank you for servicing with Friends Auto — see you in six months!';
 const TERMS = "Parts carry the maker's warranty. Labour is guaranteed for 30 days from delivery.";
@@ -160,21 +160,8 @@ test("the owner's invoice template makes a tax invoice in the centre's name, bil
   standIn,
   browser,
 }) => {
-  await ownerInFriends(page, standIn);
-
   // the wizard's business step of the existing centre
-  const token = await standIn.tokenFor(OWNER);
-  const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
-  const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
-  await goInApp(page, '/service-centers');
-  await page.getByTestId(`centre-card-${friends}-edit`).click();
-  await expect(field(page, 'Service Centre Name')).toHaveValue('Friends Auto Service');
-  await page.getByTestId('wizard-continue').click();
-  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 2 of 5  •  Location');
-  await page.getByTestId('wizard-skip').click();
-  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 3 of 5  •  Services');
-  await page.getByTestId('wizard-skip').click();
-  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 4 of 5  •  Business Details');
+  await ownerOnFriendsBusinessStep(page, standIn);
   await field(page, 'GST Number').fill('08aapfu0939f1zv');
   await field(page, 'Invoice Header Name').fill('Friends Auto Service');
   await field(page, 'GST Percentage').fill('12');

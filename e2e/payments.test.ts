@@ -1,24 +1,14 @@
 import { expect, field, test } from './support/fixtures';
-import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
+import { goInApp, OWNER, ownerOnFriendsBusinessStep, pathOf, vehicleCardId } from './support/journeys';
 
 test('the owner sets the UPI ID, invoices a service and marks it paid by UPI: the history and the public page follow', async ({
   page,
   standIn,
   browser,
 }) => {
-  await ownerInFriends(page, standIn);
-  const token = await standIn.tokenFor(OWNER);
-  const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
-  const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
-
   // the wizard's business step of the existing centre: a wrong UPI ID is stopped, a good one kept
-  await goInApp(page, '/service-centers');
-  await page.getByTestId(`centre-card-${friends}-edit`).click();
-  await expect(field(page, 'Service Centre Name')).toHaveValue('Friends Auto Service');
-  await page.getByTestId('wizard-continue').click();
-  await page.getByTestId('wizard-skip').click();
-  await page.getByTestId('wizard-skip').click();
-  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 4 of 5  •  Business Details');
+  const friends = await ownerOnFriendsBusinessStep(page, standIn);
+  const token = await standIn.tokenFor(OWNER);
   await field(page, 'UPI ID').fill('friends auto@okbank');
   await page.getByTestId('wizard-save').click();
   await expect(page.getByText('Enter a valid UPI ID')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signInByEmail } from './fixtures';
+import { expect, field, signInByEmail, type StandIn } from './fixtures';
 
 /** The demo owner of "Friends Auto Service" and "Speedy Bikes". */
 export const OWNER = 'owner@demo.revlane.test';
@@ -35,4 +35,25 @@ export async function vehicleCardId(page: Page, registration: string): Promise<s
   const title = page.getByTestId(/^vehicle-card-.+-title$/).filter({ hasText: registration });
   const id = await title.getAttribute('data-testid');
   return id!.replace(/^vehicle-card-/, '').replace(/-title$/, '');
+}
+
+/**
+ * The owner, signed in to "Friends Auto Service", opens that centre in the wizard and
+ * skips to its business step (step 4); the centre's id, for checks through the API.
+ */
+export async function ownerOnFriendsBusinessStep(page: Page, standIn: StandIn): Promise<string> {
+  await ownerInFriends(page, standIn);
+  const token = await standIn.tokenFor(OWNER);
+  const centres = (await standIn.api('GET', '/api/users/service-centers', undefined, token)).body.centers as { id: string; name: string }[];
+  const friends = centres.find((c) => c.name === 'Friends Auto Service')!.id;
+  await goInApp(page, '/service-centers');
+  await page.getByTestId(`centre-card-${friends}-edit`).click();
+  await expect(field(page, 'Service Centre Name')).toHaveValue('Friends Auto Service');
+  await page.getByTestId('wizard-continue').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 2 of 5  •  Location');
+  await page.getByTestId('wizard-skip').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 3 of 5  •  Services');
+  await page.getByTestId('wizard-skip').click();
+  await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 4 of 5  •  Business Details');
+  return friends;
 }
