@@ -215,3 +215,26 @@ it('seg percent-encodes ids so they cannot change the path', () => {
   expect(seg('../admin?x=1#y')).toBe('..%2Fadmin%3Fx%3D1%23y');
   expect(TOKEN_KEY).toBe('auth_token');
 });
+
+describe('Idempotency-Key', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('every write carries a fresh key unless it brings its own; reads carry none', async () => {
+    server.on('POST /api/w', { body: {} });
+    server.on('PUT /api/w', { body: {} });
+    server.on('DELETE /api/w', { body: {} });
+    server.on('GET /api/w', { body: {} });
+    await api.post('/api/w', {});
+    await api.post('/api/w', {});
+    await api.put('/api/w', {}, { idempotencyKey: 'kept-key' });
+    await api.delete('/api/w');
+    await api.get('/api/w');
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBe('kept-key');
+    expect(keys[3]).toMatch(UUID);
+    expect(keys[4]).toBeUndefined();
+  });
+});

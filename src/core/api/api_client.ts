@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 
 import { CONNECT_TIMEOUT_MS, RESPONSE_TIMEOUT_MS } from '../settings';
+import { uuid } from '../utils/uuid';
 import { ApiFailure } from './api_failure';
 
 export const TOKEN_KEY = 'auth_token';
@@ -29,6 +30,18 @@ export interface ApiResponse<T = unknown> {
   status: number;
   data: T;
 }
+
+/** Options of a write. */
+export interface WriteOptions {
+  /**
+   * The `Idempotency-Key` the write carries: the server answers a repeat of the key with
+   * its first answer. A queued write keeps its own key across retries; without one a new
+   * key is made for the call.
+   */
+  idempotencyKey?: string;
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 
@@ -107,16 +120,16 @@ export class ApiClient {
     return this.send<T>(() => this.http.get(path, { params: queryParameters }));
   }
 
-  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this.send<T>(() => this.http.post(path, data ?? {}));
+  post<T = unknown>(path: string, data?: unknown, options?: WriteOptions): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.post(path, data ?? {}, { headers: keyHeader(options) }));
   }
 
-  put<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this.send<T>(() => this.http.put(path, data));
+  put<T = unknown>(path: string, data?: unknown, options?: WriteOptions): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.put(path, data, { headers: keyHeader(options) }));
   }
 
-  delete<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this.send<T>(() => this.http.delete(path, data === undefined ? undefined : { data }));
+  delete<T = unknown>(path: string, data?: unknown, options?: WriteOptions): Promise<ApiResponse<T>> {
+    return this.send<T>(() => this.http.delete(path, { headers: keyHeader(options), ...(data === undefined ? {} : { data }) }));
   }
 
   private async send<T>(call: () => Promise<{ status: number; data: unknown }>): Promise<ApiResponse<T>> {
@@ -144,6 +157,11 @@ export class ApiClient {
   clearToken(): Promise<void> {
     return this.tokens.removeItem(TOKEN_KEY);
   }
+}
+
+/** Every write carries a key, so that a retry of one whose answer was lost changes nothing twice. */
+function keyHeader(options: WriteOptions | undefined): Record<string, string> {
+  return { [IDEMPOTENCY_HEADER]: options?.idempotencyKey ?? uuid() };
 }
 
 /** A text body that is JSON is decoded; anything else stays text (and fails the readers). */
