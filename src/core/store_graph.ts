@@ -1,4 +1,6 @@
 import { ApiClient } from './api/api_client';
+import { Outbox } from './outbox/outbox';
+import { SettableConnectivity, type Connectivity } from './platform/connectivity_common';
 import { MemoryDeviceStore, type DeviceStore } from './platform/device_store';
 import type { Preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
@@ -17,6 +19,8 @@ export interface StoreGraphDeps {
   prefs: Preferences;
   /** the device's document store: the cache of loaded data and the outbox of queued writes */
   deviceStore?: DeviceStore;
+  /** whether the device has a network (always online when not given) */
+  connectivity?: Connectivity;
   /** the clock, for stores whose answers depend on "now" */
   now?: () => Date;
 }
@@ -31,9 +35,11 @@ export class StoreGraph {
   private readonly makers = new Map<string, () => ChangeNotifier>();
 
   readonly deviceStore: DeviceStore;
+  readonly connectivity: Connectivity;
 
   constructor(readonly deps: StoreGraphDeps) {
     this.deviceStore = deps.deviceStore ?? new MemoryDeviceStore();
+    this.connectivity = deps.connectivity ?? new SettableConnectivity(true);
   }
 
   get api(): ApiClient {
@@ -74,10 +80,18 @@ export class StoreGraph {
       'auth',
       () => {
         const auth = new AuthProvider(this.api, this.prefs);
-        let signedIn = false;
+        let signedIn: string | null = null;
         auth.addListener(() => {
-          if (signedIn && auth.user === null) this.forgetAccount();
-          signedIn = auth.user !== null;
+          const userId = auth.user?.id ?? null;
+          if (signedIn !== null && userId === null) {
+            // a sign-out takes the account's waiting writes with it (the user was asked);
+            // an ended session keeps them on the device until the same user signs in again
+            if (auth.sessionEnded === null) void this.outbox.forget(signedIn);
+            else void this.outbox.useAccount(null);
+            this.forgetAccount();
+          }
+          if (userId !== null && userId !== signedIn) void this.outbox.useAccount(userId);
+          signedIn = userId;
         });
         return auth;
       },
@@ -93,7 +107,7 @@ export class StoreGraph {
    */
   forgetAccount(): void {
     for (const [key, store] of this.created) {
-      if (key === 'auth' || key === 'options' || key === 'centres') continue;
+      if (key === 'auth' || key === 'options' || key === 'centres' || key === 'outbox') continue;
       const fresh = this.makers.get(key)?.();
       if (!fresh) continue;
       for (const field of Object.keys(fresh)) {
@@ -105,9 +119,28 @@ export class StoreGraph {
     }
   }
 
+  /**
+   * The account's writes waiting for the server. The stores that show them are told of
+   * every change (their lists lay the waiting records over what the server sent).
+   */
+  get outbox(): Outbox {
+    return this.lazy('outbox', () => {
+      const outbox = new Outbox(this.api, this.deviceStore, this.connectivity, () => this.now());
+      outbox.onSent('vehicle', (entry, data) => (this.created.get('vehicles') as VehicleProvider | undefined)?.takeSent(entry, data));
+      outbox.onSent('service', (entry, data) =>
+        (this.created.get('services') as VehicleServiceProvider | undefined)?.takeSent(entry, data),
+      );
+      outbox.onSent('booking', (entry, data) => (this.created.get('bookings') as BookingProvider | undefined)?.takeSent(entry, data));
+      outbox.addListener(() => {
+        for (const key of ['vehicles', 'services', 'bookings']) this.created.get(key)?.notifyListeners();
+      });
+      return outbox;
+    });
+  }
+
   get vehicles(): VehicleProvider {
     return this.lazy('vehicles', () => {
-      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null);
+      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null, this.outbox);
       // a removed vehicle leaves every list that shows it, in the stores that exist by then
       vehicles.onRemoved((id) => {
         (this.created.get('services') as VehicleServiceProvider | undefined)?.forgetVehicle(id);
@@ -117,11 +150,14 @@ export class StoreGraph {
     });
   }
   get bookings(): BookingProvider {
-    return this.lazy('bookings', () => new BookingProvider(this.api, this.centres));
+    return this.lazy(
+      'bookings',
+      () => new BookingProvider(this.api, this.centres, this.outbox, (id) => this.vehicles.vehicles.find((v) => v.id === id) ?? null),
+    );
   }
   // SERVICES: VehicleServiceProvider
   get services(): VehicleServiceProvider {
-    return this.lazy('services', () => new VehicleServiceProvider(this.api));
+    return this.lazy('services', () => new VehicleServiceProvider(this.api, this.outbox));
   }
 
   get options(): OptionsProvider {

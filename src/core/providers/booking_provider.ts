@@ -2,7 +2,11 @@ import { ApiClient, seg } from '../api/api_client';
 import { failureText } from '../api/api_failure';
 import { BookingModel } from '../models/booking_model';
 import { objectBody, readList } from '../models/read';
+import type { VehicleModel } from '../models/vehicle_model';
+import type { Outbox, OutboxEntry } from '../outbox/outbox';
+import { bookingJson, Overlay, vehicleSummary } from '../outbox/records';
 import { ChangeNotifier } from '../state/change_notifier';
+import { uuid } from '../utils/uuid';
 import type { ServiceCentreProvider } from './service_centre_provider';
 
 /** What the bookings need of the memberships: the active centre, once they are loaded. */
@@ -10,15 +14,40 @@ export type ActiveCentreSource = Pick<ServiceCentreProvider, 'ready' | 'error'>;
 
 /** The bookings of the active centre: listed, created and changed through the server. */
 export class BookingProvider extends ChangeNotifier {
-  bookings: BookingModel[] = [];
+  private _bookings: BookingModel[] = [];
+  private readonly _overlay = new Overlay('booking', BookingModel.fromJson, (e) => {
+    const listed = this._bookings[0]?.serviceCenterId;
+    return listed === undefined || e.preview.service_center_id === listed;
+  });
   isLoading = false;
   error: string | null = null;
 
   constructor(
     private readonly api: ApiClient,
     private readonly centres: ActiveCentreSource,
+    /** where writes wait while there is no connection; without one a write needs the network */
+    private readonly outbox: Outbox | null = null,
+    /** a vehicle of the user's list, for the summary a waiting booking shows */
+    private readonly vehicleOf: (vehicleId: string) => VehicleModel | null = () => null,
   ) {
     super();
+  }
+
+  /** The active centre's bookings, with the ones still waiting to be sent laid over. */
+  get bookings(): BookingModel[] {
+    return this._overlay.apply(this._bookings, this.outbox);
+  }
+
+  set bookings(list: BookingModel[]) {
+    this._bookings = list;
+  }
+
+  /** A queued write of a booking reached the server: its answer takes the place of what was shown. */
+  takeSent(_entry: OutboxEntry, data: unknown): void {
+    const sent = BookingModel.fromJson(data);
+    const i = this._bookings.findIndex((b) => b.id === sent.id);
+    this._bookings = i >= 0 ? this._bookings.map((b, j) => (j === i ? sent : b)) : [sent, ...this._bookings];
+    this.notifyListeners();
   }
 
   async fetchBookings(): Promise<void> {
@@ -47,17 +76,43 @@ export class BookingProvider extends ChangeNotifier {
 
   /** A vehicle removed on the server takes its bookings with it. */
   forgetVehicle(vehicleId: string): void {
-    const kept = this.bookings.filter((b) => b.vehicleId !== vehicleId);
-    if (kept.length === this.bookings.length) return;
-    this.bookings = kept;
+    const kept = this._bookings.filter((b) => b.vehicleId !== vehicleId);
+    if (kept.length === this._bookings.length) return;
+    this._bookings = kept;
     this.notifyListeners();
   }
 
   async createBooking(body: Record<string, unknown>): Promise<boolean> {
     try {
-      const res = await this.api.post('/api/bookings', body);
-      const created = BookingModel.fromJson(res.data);
-      this.bookings = [created, ...this.bookings];
+      let data: unknown;
+      if (this.outbox) {
+        const id = uuid();
+        const vehicleId = String(body.vehicle_id ?? '');
+        const result = await this.outbox.write({
+          kind: 'booking.create',
+          method: 'POST',
+          path: '/api/bookings',
+          body: { id, ...body },
+          recordId: id,
+          preview: {
+            user_id: this.outbox.userId ?? '',
+            status: 'pending',
+            notes: null,
+            ...body,
+            id,
+            vehicles: vehicleSummary(this.vehicleOf(vehicleId)),
+          },
+          needs: [vehicleId],
+        });
+        if ('failed' in result) throw result.failed;
+        if ('queued' in result) {
+          this.notifyListeners();
+          return true;
+        }
+        data = result.sent;
+      } else data = (await this.api.post('/api/bookings', body)).data;
+      const created = BookingModel.fromJson(data);
+      this._bookings = [created, ...this._bookings];
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -69,13 +124,32 @@ export class BookingProvider extends ChangeNotifier {
 
   async updateBooking(id: string, body: Record<string, unknown>): Promise<boolean> {
     try {
-      const res = await this.api.put('/api/bookings/' + seg(id), body);
-      const changed = BookingModel.fromJson(res.data);
-      const i = this.bookings.findIndex((b) => b.id === id);
+      const path = '/api/bookings/' + seg(id);
+      let data: unknown;
+      if (this.outbox) {
+        const shown = this.bookings.find((b) => b.id === id);
+        const result = await this.outbox.write({
+          kind: 'booking.update',
+          method: 'PUT',
+          path,
+          body,
+          recordId: id,
+          preview: { ...(shown ? bookingJson(shown) : {}), ...body, id },
+          needs: shown ? [shown.vehicleId] : [],
+        });
+        if ('failed' in result) throw result.failed;
+        if ('queued' in result) {
+          this.notifyListeners();
+          return true;
+        }
+        data = result.sent;
+      } else data = (await this.api.put(path, body)).data;
+      const changed = BookingModel.fromJson(data);
+      const i = this._bookings.findIndex((b) => b.id === id);
       if (i >= 0) {
-        const next = this.bookings.slice();
+        const next = this._bookings.slice();
         next[i] = changed;
-        this.bookings = next;
+        this._bookings = next;
       }
       this.notifyListeners();
       return true;

@@ -181,16 +181,17 @@ describe('lookupByReg', () => {
   });
 
   it.each([
-    ['exists false', { body: { exists: false } }],
-    ['exists absent', { body: {} }],
-    ['exists as text', { body: { exists: 'true', vehicle: v('v9') } }],
-    ['a vehicle without user_id', { body: { exists: true, vehicle: { ...v('v9'), user_id: undefined } } }],
-    ['exists without vehicle', { body: { exists: true } }],
-    ['a 500', { status: 500, body: { error: 'x' } }],
-    ['no connection', { drop: true }],
-  ])('%s reads as unknown, without touching the store', async (_n, answer) => {
+    ['exists false', { body: { exists: false } }, { exists: false }],
+    ['exists absent', { body: {} }, { exists: false }],
+    ['exists as text', { body: { exists: 'true', vehicle: v('v9') } }, { exists: false }],
+    ['a vehicle without user_id', { body: { exists: true, vehicle: { ...v('v9'), user_id: undefined } } }, { exists: false }],
+    ['exists without vehicle', { body: { exists: true } }, { exists: false }],
+    ['a 500', { status: 500, body: { error: 'x' } }, { exists: false }],
+    // without an answer the number could not be checked: the vehicle is checked when it is sent
+    ['no connection', { drop: true }, { exists: false, unchecked: true }],
+  ])('%s reads as unknown, without touching the store', async (_n, answer, expected) => {
     server.on('GET /api/vehicles/lookup', answer);
-    expect(await store.lookupByReg('GJ01AB1234')).toEqual({ exists: false });
+    expect(await store.lookupByReg('GJ01AB1234')).toEqual(expected);
     expect(events).toEqual([]);
     expect(store.error).toBeNull();
   });

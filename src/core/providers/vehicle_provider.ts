@@ -1,13 +1,18 @@
 import { ApiClient, seg } from '../api/api_client';
-import { failureText } from '../api/api_failure';
+import { failureKind, failureText } from '../api/api_failure';
 import { objectBody, readList } from '../models/read';
 import { VehicleModel } from '../models/vehicle_model';
+import type { Outbox, OutboxEntry } from '../outbox/outbox';
+import { baseOf, Overlay, vehicleJson } from '../outbox/records';
 import { ChangeNotifier } from '../state/change_notifier';
+import { uuid } from '../utils/uuid';
 
 /** The answer of a registration lookup. */
 export type LookupResult =
   /** inList: the vehicle is already in the user's own list */
-  { exists: true; vehicle: VehicleModel; ownerId: string | null; inList: boolean } | { exists: false };
+  | { exists: true; vehicle: VehicleModel; ownerId: string | null; inList: boolean }
+  /** unchecked: no connection, so the number is checked when the vehicle is sent */
+  | { exists: false; unchecked?: boolean };
 
 /** The body the add/edit screen sends: its keys are fixed by that screen. */
 export type VehicleBody = Record<string, unknown>;
@@ -18,7 +23,8 @@ export type VehicleBody = Record<string, unknown>;
  * the centre the user works in (the server's own idea of it may be another one).
  */
 export class VehicleProvider extends ChangeNotifier {
-  vehicles: VehicleModel[] = [];
+  private _vehicles: VehicleModel[] = [];
+  private readonly _overlay = new Overlay('vehicle', VehicleModel.fromJson);
   isLoading = false;
   error: string | null = null;
   private readonly removing = new Set<string>();
@@ -28,8 +34,27 @@ export class VehicleProvider extends ChangeNotifier {
     private readonly api: ApiClient,
     /** the id of the centre the user works in, or null */
     private readonly activeCentreId: () => string | null = () => null,
+    /** where writes wait while there is no connection; without one a write needs the network */
+    private readonly outbox: Outbox | null = null,
   ) {
     super();
+  }
+
+  /** The vehicles as the server listed them, with the ones still waiting to be sent laid over. */
+  get vehicles(): VehicleModel[] {
+    return this._overlay.apply(this._vehicles, this.outbox);
+  }
+
+  set vehicles(list: VehicleModel[]) {
+    this._vehicles = list;
+  }
+
+  /** A queued write of a vehicle reached the server: its answer takes the place of what was shown. */
+  takeSent(_entry: OutboxEntry, data: unknown): void {
+    const sent = VehicleModel.fromJson(data);
+    const i = this._vehicles.findIndex((v) => v.id === sent.id);
+    this._vehicles = i >= 0 ? this._vehicles.map((v, j) => (j === i ? sent : v)) : [sent, ...this._vehicles];
+    this.notifyListeners();
   }
 
   async fetchVehicles(): Promise<void> {
@@ -69,9 +94,27 @@ export class VehicleProvider extends ChangeNotifier {
     try {
       const centreId = this.activeCentreId();
       const sent = centreId !== null && body.service_center_id === undefined ? { ...body, service_center_id: centreId } : body;
-      const res = await this.api.post('/api/vehicles', sent);
-      const created = VehicleModel.fromJson(res.data);
-      this.vehicles = [created, ...this.vehicles];
+      let data: unknown;
+      if (this.outbox) {
+        // made with its own id, so a service or booking made before it is sent can name it
+        const id = uuid();
+        const result = await this.outbox.write({
+          kind: 'vehicle.create',
+          method: 'POST',
+          path: '/api/vehicles',
+          body: { id, ...sent },
+          recordId: id,
+          preview: { user_id: this.outbox.userId ?? '', ...sent, id },
+        });
+        if ('failed' in result) throw result.failed;
+        if ('queued' in result) {
+          this.notifyListeners();
+          return true;
+        }
+        data = result.sent;
+      } else data = (await this.api.post('/api/vehicles', sent)).data;
+      const created = VehicleModel.fromJson(data);
+      this._vehicles = [created, ...this._vehicles];
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -83,13 +126,34 @@ export class VehicleProvider extends ChangeNotifier {
 
   async updateVehicle(vehicleId: string, body: VehicleBody): Promise<boolean> {
     try {
-      const res = await this.api.put('/api/vehicles/' + seg(vehicleId), body);
-      const changed = VehicleModel.fromJson(res.data);
-      const i = this.vehicles.findIndex((v) => v.id === vehicleId);
+      const path = '/api/vehicles/' + seg(vehicleId);
+      let data: unknown;
+      if (this.outbox) {
+        const shown = this.vehicles.find((v) => v.id === vehicleId);
+        const before = shown ? vehicleJson(shown) : { id: vehicleId };
+        const known = this._vehicles.find((v) => v.id === vehicleId);
+        const result = await this.outbox.write({
+          kind: 'vehicle.update',
+          method: 'PUT',
+          path,
+          body,
+          recordId: vehicleId,
+          preview: { ...before, ...body, id: vehicleId },
+          base: known ? baseOf(vehicleJson(known), body) : undefined,
+        });
+        if ('failed' in result) throw result.failed;
+        if ('queued' in result) {
+          this.notifyListeners();
+          return true;
+        }
+        data = result.sent;
+      } else data = (await this.api.put(path, body)).data;
+      const changed = VehicleModel.fromJson(data);
+      const i = this._vehicles.findIndex((v) => v.id === vehicleId);
       if (i >= 0) {
-        const next = this.vehicles.slice();
+        const next = this._vehicles.slice();
         next[i] = changed;
-        this.vehicles = next;
+        this._vehicles = next;
       }
       this.notifyListeners();
       return true;
@@ -118,7 +182,7 @@ export class VehicleProvider extends ChangeNotifier {
     } finally {
       this.removing.delete(vehicleId);
     }
-    this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
+    this._vehicles = this._vehicles.filter((v) => v.id !== vehicleId);
     for (const l of Array.from(this.removedListeners)) l(vehicleId);
     this.notifyListeners();
     return true;
@@ -145,6 +209,7 @@ export class VehicleProvider extends ChangeNotifier {
 
   async lookupByReg(registration: string): Promise<LookupResult> {
     const reg = registration.trim().toUpperCase();
+    if (this.outbox && !this.outbox.connectivity.online) return { exists: false, unchecked: true };
     try {
       const res = await this.api.get('/api/vehicles/lookup', { reg });
       const body = objectBody(res.data, 'lookup answer');
@@ -153,7 +218,9 @@ export class VehicleProvider extends ChangeNotifier {
       const raw = body.vehicle as Record<string, unknown>;
       const ownerId = typeof raw.user_id === 'string' ? raw.user_id : null;
       return { exists: true, vehicle, ownerId, inList: body.has_access === true };
-    } catch {
+    } catch (e) {
+      const kind = failureKind(e);
+      if (kind === 'offline' || kind === 'timeout') return { exists: false, unchecked: true };
       return { exists: false };
     }
   }

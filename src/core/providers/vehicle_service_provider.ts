@@ -2,7 +2,10 @@ import { ApiClient, seg } from '../api/api_client';
 import { ApiFailure, failureText, userText } from '../api/api_failure';
 import { objectBody, readIsoDate, readList } from '../models/read';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
+import type { Outbox, OutboxEntry } from '../outbox/outbox';
+import { baseOf, Overlay, serviceJson, servicePreview, vehicleSummary } from '../outbox/records';
 import { ChangeNotifier } from '../state/change_notifier';
+import { uuid } from '../utils/uuid';
 
 export const REMINDER_NOT_RECORDED = 'Could not record the reminder';
 
@@ -20,7 +23,8 @@ export class VehicleServiceProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
 
-  services: VehicleServiceModel[] = [];
+  private _services: VehicleServiceModel[] = [];
+  private readonly _overlay = new Overlay('service', VehicleServiceModel.fromJson, (e) => e.preview.vehicle_id === this.historyVehicleId);
   isHistoryLoading = false;
   /** whose records `services` holds; null before the first history load */
   historyVehicleId: string | null = null;
@@ -42,9 +46,41 @@ export class VehicleServiceProvider extends ChangeNotifier {
 
   isSaving = false;
   saveError: string | null = null;
+  /** the last save was kept on the device to be sent later (no connection) */
+  lastSaveQueued = false;
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    /** where writes wait while there is no connection; without one a write needs the network */
+    private readonly outbox: Outbox | null = null,
+  ) {
     super();
+  }
+
+  /** The shown vehicle's records, with its records still waiting to be sent laid over. */
+  get services(): VehicleServiceModel[] {
+    return this._overlay.apply(this._services, this.outbox);
+  }
+
+  set services(list: VehicleServiceModel[]) {
+    this._services = list;
+  }
+
+  /** A vehicle made on this device that has not reached the server yet (it has no records there). */
+  private _queuedVehicle(vehicleId: string): Record<string, unknown> | null {
+    const made = this.outbox?.entriesOf('vehicle').find((e) => e.kind === 'vehicle.create' && e.recordId === vehicleId);
+    return made ? made.preview : null;
+  }
+
+  /** A queued write of a service record reached the server: its answer takes the place of what was shown. */
+  takeSent(_entry: OutboxEntry, data: unknown): void {
+    const saved = VehicleServiceModel.fromJson(data);
+    const i = this._services.findIndex((s) => s.id === saved.id);
+    if (i >= 0) this._services = this._services.map((s, j) => (j === i ? saved : s));
+    else if (this.historyVehicleId === saved.vehicleId) this._services = [saved, ...this._services];
+    this.lastSaved = saved;
+    this.saveCount++;
+    this.notifyListeners();
   }
 
   async fetchVehiclesWithStatus(): Promise<void> {
@@ -112,7 +148,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
   /** A vehicle removed on the server leaves every list and figure this store holds. */
   forgetVehicle(vehicleId: string): void {
     this.vehicles = this.vehicles.filter((v) => v.id !== vehicleId);
-    this.services = this.services.filter((s) => s.vehicleId !== vehicleId);
+    this._services = this._services.filter((s) => s.vehicleId !== vehicleId);
     if (this.latestServiceVehicleId === vehicleId) {
       this.latestService = null;
       this.latestServiceVehicleId = null;
@@ -122,6 +158,16 @@ export class VehicleServiceProvider extends ChangeNotifier {
   }
 
   async fetchServiceHistory(vehicleId: string): Promise<void> {
+    if (this._queuedVehicle(vehicleId)) {
+      // the server does not know this vehicle yet: its records are the ones waiting here
+      ++this.historySeq;
+      if (this.historyVehicleId !== vehicleId) this._services = [];
+      this.historyVehicleId = vehicleId;
+      this.historyError = null;
+      this.isHistoryLoading = false;
+      this.notifyListeners();
+      return;
+    }
     const seq = ++this.historySeq;
     // another vehicle's records are never shown under this one
     if (this.historyVehicleId !== vehicleId) this.services = [];
@@ -152,6 +198,14 @@ export class VehicleServiceProvider extends ChangeNotifier {
   async vehicleById(vehicleId: string): Promise<VehicleWithServiceStatus | null> {
     const known = this.vehicles.find((v) => v.id === vehicleId);
     if (known) return known;
+    const queued = this._queuedVehicle(vehicleId);
+    if (queued) {
+      try {
+        return VehicleWithServiceStatus.fromJson(queued);
+      } catch {
+        return null;
+      }
+    }
     try {
       const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
       return VehicleWithServiceStatus.fromJson(res.data);
@@ -172,6 +226,17 @@ export class VehicleServiceProvider extends ChangeNotifier {
   }
 
   async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
+    const waiting = this.outbox
+      ?.entriesOf('service')
+      .filter((e) => e.recordId === serviceId)
+      .pop();
+    if (waiting) {
+      try {
+        return VehicleServiceModel.fromJson(waiting.preview);
+      } catch {
+        return null;
+      }
+    }
     try {
       const res = await this.api.get('/api/vehicle-services/record/' + seg(serviceId));
       return VehicleServiceModel.fromJson(res.data);
@@ -196,35 +261,93 @@ export class VehicleServiceProvider extends ChangeNotifier {
   }
 
   createService(body: ServiceBody): Promise<VehicleServiceModel | null> {
-    return this._save(() => this.api.post('/api/vehicle-services', body), null);
+    if (!this.outbox) return this._save(() => this.api.post('/api/vehicle-services', body), null);
+    const id = uuid();
+    const vehicleId = String(body.vehicle_id ?? '');
+    return this._save(
+      () =>
+        this.outbox!.write({
+          kind: 'service.create',
+          method: 'POST',
+          path: '/api/vehicle-services',
+          body: { id, ...body },
+          recordId: id,
+          preview: servicePreview(id, body, null, this._vehicleSummary(vehicleId)),
+          needs: [vehicleId],
+        }),
+      null,
+    );
   }
 
   updateService(serviceId: string, body: ServiceBody): Promise<VehicleServiceModel | null> {
-    return this._save(() => this.api.put('/api/vehicle-services/record/' + seg(serviceId), body), serviceId);
+    const path = '/api/vehicle-services/record/' + seg(serviceId);
+    if (!this.outbox) return this._save(() => this.api.put(path, body), serviceId);
+    const shown = this.services.find((s) => s.id === serviceId) ?? (this.lastSaved?.id === serviceId ? this.lastSaved : null);
+    const before = shown ? serviceJson(shown) : null;
+    const known = this._services.find((s) => s.id === serviceId);
+    return this._save(
+      () =>
+        this.outbox!.write({
+          kind: 'service.update',
+          method: 'PUT',
+          path,
+          body,
+          recordId: serviceId,
+          preview: servicePreview(serviceId, body, before, null),
+          needs: [String(body.vehicle_id ?? '')],
+          base: known ? baseOf(serviceJson(known), body, ['service_type', 'notes', 'status']) : undefined,
+        }),
+      serviceId,
+    );
   }
 
-  private async _save(send: () => Promise<{ data: unknown }>, serviceId: string | null): Promise<VehicleServiceModel | null> {
+  private _vehicleSummary(vehicleId: string): Record<string, unknown> | null {
+    const known = this.vehicles.find((v) => v.id === vehicleId);
+    if (known) return vehicleSummary(known);
+    const queued = this._queuedVehicle(vehicleId);
+    return queued
+      ? {
+          brand: queued.brand,
+          model: queued.model,
+          registration_number: queued.registration_number ?? null,
+          vehicle_type: queued.vehicle_type,
+        }
+      : null;
+  }
+
+  private async _save(
+    send: () => Promise<{ data: unknown } | { sent: unknown } | { queued: OutboxEntry } | { failed: unknown }>,
+    serviceId: string | null,
+  ): Promise<VehicleServiceModel | null> {
     this.isSaving = true;
     this.saveError = null;
+    this.lastSaveQueued = false;
     this.notifyListeners();
     try {
       const res = await send();
-      const saved = VehicleServiceModel.fromJson(res.data);
+      if ('failed' in res) throw res.failed;
+      if ('queued' in res) {
+        this.lastSaveQueued = true;
+        this.isSaving = false;
+        this.notifyListeners();
+        return VehicleServiceModel.fromJson(res.queued.preview);
+      }
+      const saved = VehicleServiceModel.fromJson('sent' in res ? res.sent : res.data);
       this.lastSaved = saved;
       this.saveCount++;
       if (serviceId !== null) {
-        const i = this.services.findIndex((s) => s.id === serviceId);
+        const i = this._services.findIndex((s) => s.id === serviceId);
         if (i >= 0) {
-          const next = this.services.slice();
+          const next = this._services.slice();
           next[i] = saved;
-          this.services = next;
+          this._services = next;
         }
       } else if (this.historyVehicleId === saved.vehicleId) {
         // the history of this vehicle shows the new record, newest service date first as the server lists them
-        const at = this.services.findIndex((s) => s.serviceDate.getTime() <= saved.serviceDate.getTime());
-        const next = this.services.slice();
+        const at = this._services.findIndex((s) => s.serviceDate.getTime() <= saved.serviceDate.getTime());
+        const next = this._services.slice();
         next.splice(at < 0 ? next.length : at, 0, saved);
-        this.services = next;
+        this._services = next;
       }
       // the vehicles' status follows in the background
       void this.fetchVehiclesWithStatus();
@@ -276,7 +399,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
       return false;
     }
     this.deleteError = null;
-    this.services = this.services.filter((s) => s.id !== serviceId);
+    this._services = this._services.filter((s) => s.id !== serviceId);
     this.notifyListeners();
     return true;
   }
