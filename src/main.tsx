@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
+import { deviceConnectivity } from '@/core/platform/connectivity';
 import { devicePreferences } from '@/core/platform/preferences';
 import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
@@ -31,7 +32,7 @@ let sessionSettled = false;
 export function appGraph(): StoreGraph {
   if (!graph) {
     const api = new ApiClient({ baseUrl: apiBaseUrl(), tokenStore: secureStore });
-    const g = new StoreGraph({ api, prefs: devicePreferences });
+    const g = new StoreGraph({ api, prefs: devicePreferences, connectivity: deviceConnectivity() });
     graph = g;
     // touching the session store starts restoring a stored session
     void g.auth;

@@ -159,8 +159,8 @@ export class Outbox extends ChangeNotifier {
   }
 
   /** The state of the last write of a record, or null when nothing of it is kept. */
-  stateOf(recordId: string): OutboxState | null {
-    let found: OutboxState | null = null;
+  stateOf(recordId: string): 'waiting' | 'notSent' | null {
+    let found: 'waiting' | 'notSent' | null = null;
     for (const e of this.entries) if (e.recordId === recordId) found = e.state === 'notSent' || found === 'notSent' ? 'notSent' : 'waiting';
     return found;
   }

@@ -24,6 +24,7 @@ export const Routes = {
   notifications: '/notifications',
   settings: '/settings',
   reports: '/reports',
+  outbox: '/outbox',
 } as const;
 
 const enc = encodeURIComponent;

@@ -4,6 +4,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, useT } from '@/core/i18n';
+import { Routes } from '@/core/utils/router';
+
 import { useNavigator } from '../navigation';
 import { useStore } from '../stores';
 import { AppColors } from '../theme/app_theme';
@@ -133,9 +136,11 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
   const auth = useStore((g) => g.auth);
   const centres = useStore((g) => g.centres);
   const requests = useStore((g) => g.requests);
+  const outbox = useStore((g) => g.outbox);
   const nav = useNavigator();
   const messenger = useMessenger();
   const { top, bottom } = useSafeAreaInsets();
+  useT();
 
   useEffect(() => {
     void requests.fetchPendingCount();
@@ -161,6 +166,15 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
             onPress={() => openEntry(entry, nav)}
           />
         ))}
+        {outbox.entries.length > 0 ? (
+          <DrawerRow
+            testID="drawer-outbox"
+            icon="clock-outline"
+            label={t('offline:outbox.drawer')}
+            badge={String(outbox.entries.length)}
+            onPress={() => nav.push(Routes.outbox)}
+          />
+        ) : null}
         <View style={styles.stretch} />
         <View style={styles.divider} />
         <DrawerRow
@@ -168,7 +182,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
           icon="logout"
           label="Logout"
           danger
-          onPress={() => void logoutFlow(() => confirmLogout(messenger), auth)}
+          onPress={() => void logoutFlow(() => confirmLogout(messenger, outbox.entries.length), auth)}
         />
       </ScrollView>
     </View>

@@ -9,6 +9,7 @@ import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
 import { useMessenger } from './overlay_host';
+import { PendingMark } from './pending_mark';
 import {
   cardSubtitle,
   cardTitle,
@@ -40,7 +41,7 @@ export type VehicleCardProps = VehicleCardData &
  * everything goes through its options button.
  */
 export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleCardProps) {
-  const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding, unpaid } = data;
+  const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding, unpaid, pending } = data;
   const messenger = useMessenger();
   const badge = statusBadge(serviceStatus);
 
@@ -73,6 +74,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
         <Text style={styles.subtitle} numberOfLines={1} testID={`vehicle-card-${vehicleId}-subtitle`}>
           {cardSubtitle(data)}
         </Text>
+        <PendingMark state={pending} testID={`vehicle-card-${vehicleId}-pending`} />
         {badge ? (
           <View style={styles.badgeLine}>
             <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`vehicle-card-${vehicleId}-status`}>

@@ -20,6 +20,8 @@ export interface VehicleCardData {
   reminding?: boolean;
   /** the latest completed record's invoice is not paid yet */
   unpaid?: boolean;
+  /** the vehicle's last write has not reached the server: waiting to send, or refused */
+  pending?: 'waiting' | 'notSent' | null;
 }
 
 export function isCar(vehicleType: string): boolean {

@@ -13,6 +13,7 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { withOpacity } from '@/shared/theme/palette';
+import { PendingMark, type PendingState } from '@/shared/widgets/pending_mark';
 
 import { bookingStatusColor } from '../booking_status_colour';
 
@@ -20,10 +21,12 @@ export interface BookingCardProps {
   booking: BookingModel;
   onServiceForm: () => void;
   onUpdate: () => void;
+  /** the booking's last write has not reached the server */
+  pending?: PendingState | null;
 }
 
 /** One booking of the list: vehicle, service type, status badge, date, notes and the two actions. */
-export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpdate }: BookingCardProps) {
+export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpdate, pending }: BookingCardProps) {
   const status = bookingStatusInfo(booking.status);
   const statusColor = bookingStatusColor(booking.status);
   const id = `booking-card-${booking.id}`;
@@ -50,6 +53,7 @@ export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpd
           {formatDate(booking.bookingDate, BOOKING_DATE_PATTERN)}
         </Text>
       </View>
+      <PendingMark state={pending} testID={`${id}-pending`} />
       {booking.notes ? (
         <Text style={styles.notes} testID={`${id}-notes`}>
           {booking.notes}

@@ -13,6 +13,8 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
+import { OutboxBanner } from '@/features/offline/outbox_banner';
+
 import { _BookingCard } from './booking_card';
 import { BookingsScreenState, type BookingSheets } from './bookings_screen_state';
 import { _UpdateBookingSheet } from './update_booking_sheet';
@@ -30,6 +32,7 @@ export function BookingsScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
   const bookings = useStore((s) => s.bookings);
+  const outbox = useStore((s) => s.outbox);
   const state = useScreenState(
     () => new BookingsScreenState({ bookings: g.bookings, centres: g.centres, nav, sheets: makeSheets(messenger) }),
     (s) => void s.start(),
@@ -63,6 +66,7 @@ export function BookingsScreen() {
               booking={item}
               onServiceForm={() => state.openServiceForm(item)}
               onUpdate={() => void state._showUpdateSheet(item)}
+              pending={outbox.stateOf(item.id)}
             />
           )}
         />
@@ -96,6 +100,7 @@ export function BookingsScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title="MY BOOKINGS" back={false} />
+      <OutboxBanner record="booking" />
       <View style={styles.body}>
         {body}
         <FAB

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { CatalogueItem, VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import type { Preferences } from '@/core/platform/preferences';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -208,6 +209,12 @@ export class ServiceFormScreenState extends ChangeNotifier {
     if (this.disposed) return;
     if (saved) {
       this.baseline.saved();
+      if (services.lastSaveQueued) {
+        // kept on the device: the record shows as waiting where it is listed; nothing more can be done with it now
+        messenger.snack(t('offline:outbox.queuedSnack'));
+        nav.back();
+        return;
+      }
       if (status === 'completed') {
         nav.replace(Locations.serviceDetail(saved.id));
       } else {

@@ -13,6 +13,8 @@ import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
+import { PendingMark, type PendingState } from '@/shared/widgets/pending_mark';
+import { OutboxBanner } from '@/features/offline/outbox_banner';
 
 import { serviceTypeColor } from '../item_status';
 import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
@@ -21,6 +23,7 @@ import { ServiceHistoryScreenState } from './service_history_screen_state';
 /** Every service record of one vehicle, the latest on top. */
 export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
   const services = useStore((g) => g.services);
+  const outbox = useStore((g) => g.outbox);
   const nav = useNavigator();
   const state = useScreenState(
     () => new ServiceHistoryScreenState({ vehicleId, services, nav }),
@@ -50,6 +53,7 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
           </View>
         </View>
       ) : null}
+      <OutboxBanner record="service" />
       <View style={styles.body}>
         {body === 'loading' ? (
           <View style={styles.center}>
@@ -72,7 +76,9 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={_Gap}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
-            renderItem={({ item, index }) => <_RecordCard record={item} latest={index === 0} onPress={() => state.open(item)} />}
+            renderItem={({ item, index }) => (
+              <_RecordCard record={item} latest={index === 0} pending={outbox.stateOf(item.id)} onPress={() => state.open(item)} />
+            )}
           />
         ) : (
           <View style={styles.center} testID="history-empty">
@@ -90,7 +96,17 @@ function _Gap() {
   return <View style={{ height: 10 }} />;
 }
 
-function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel; latest: boolean; onPress: () => void }) {
+function _RecordCard({
+  record,
+  latest,
+  pending,
+  onPress,
+}: {
+  record: VehicleServiceModel;
+  latest: boolean;
+  pending: PendingState | null;
+  onPress: () => void;
+}) {
   const date = formatDate(record.serviceDate, 'dd MMM yyyy');
   return (
     <Pressable
@@ -120,6 +136,7 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
           ) : null}
         </View>
       </View>
+      <PendingMark state={pending} testID={`history-record-${record.id}-pending`} />
       <View style={styles.facts}>
         <Fact icon="wrench-outline" text={`${record.items.length} items`} />
         <Fact icon="currency-inr" text={String(roundHalfAway(record.totalCost))} testID={`history-record-${record.id}-total`} />

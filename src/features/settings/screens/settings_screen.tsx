@@ -24,9 +24,9 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 import { reminderLabel, SettingsScreenState, vehicleTypeLabel, type SettingsDialogs } from './settings_screen_state';
 
 /** The logout confirmation and the centre switcher, opened through the messenger. */
-function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator): SettingsDialogs {
+function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator, waiting: () => number): SettingsDialogs {
   return {
-    confirmLogout: () => confirmLogout(messenger),
+    confirmLogout: () => confirmLogout(messenger, waiting()),
     switchCentre: async () => {
       await messenger.sheet<void>((close) => (
         <BottomSheet radius={20} testID="switcher-sheet">
@@ -52,7 +52,7 @@ export function SettingsScreen() {
         settings: g.settings,
         nav,
         launcher: deviceUrlLauncher,
-        dialogs: makeSettingsDialogs(messenger, g.centres, nav),
+        dialogs: makeSettingsDialogs(messenger, g.centres, nav, () => g.outbox.entries.length),
       }),
     (s) => void s.start(),
   );

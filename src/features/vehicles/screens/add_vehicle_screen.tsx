@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t as text } from '@/core/i18n';
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
 import { DiscardGuard } from '@/shared/discard_guard';
@@ -156,6 +157,12 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
                 Send Request to Owner
               </Button>
             </View>
+          ) : null}
+
+          {state.unchecked ? (
+            <Text style={styles.hint} testID="vehicle-lookup-unchecked">
+              {text('offline:outbox.lookupSkipped')}
+            </Text>
           ) : null}
 
           {state.unlocked ? <DetailsForm state={state} /> : null}

@@ -98,6 +98,8 @@ export class AddVehicleScreenState extends ChangeNotifier {
   ownerId: string | null = null;
   /** the number found is a vehicle already in the user's own list: nothing to ask for */
   inList = false;
+  /** no connection: the number was not looked up, the server checks it when the vehicle is sent */
+  unchecked = false;
   /** a save is under way (the store shows no busy state for writes) */
   saving = false;
   /** an access request is under way */
@@ -240,6 +242,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     const seq = ++this.lookupSeq;
     if (text === '') {
       this.lookingUp = false;
+      this.unchecked = false;
       this.exists = false;
       this.unlocked = false;
       this.notifyListeners();
@@ -255,6 +258,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this.lookingUp = false;
     this.exists = answer.exists;
     this.unlocked = !answer.exists;
+    this.unchecked = !answer.exists && answer.unchecked === true;
     if (answer.exists) {
       this.existingVehicleId = answer.vehicle.id;
       this.ownerId = answer.ownerId;

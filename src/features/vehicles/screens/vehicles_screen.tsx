@@ -16,6 +16,8 @@ import { EmptyState } from '@/shared/widgets/empty_state';
 import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
+import { OutboxBanner } from '@/features/offline/outbox_banner';
+
 import { VehicleCardList } from '../widgets/vehicle_card_list';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
 
@@ -51,6 +53,7 @@ export function VehiclesScreen() {
 
 function VehiclesBody() {
   const vehicles = useStore((g) => g.vehicles);
+  const outbox = useStore((g) => g.outbox);
   const nav = useNavigator();
   const messenger = useMessenger();
   const { bottom } = useSafeAreaInsets();
@@ -82,22 +85,25 @@ function VehiclesBody() {
         </Pressable>
       }
       chips={
-        filter ? (
-          <View style={styles.chipRow}>
-            <View style={styles.chip} testID="vehicles-filter-chip">
-              <Text style={styles.chipText}>{filter === 'car' ? 'Car' : 'Bike'}</Text>
-              <Pressable
-                testID="vehicles-filter-clear"
-                accessibilityRole="button"
-                accessibilityLabel="Clear filter"
-                onPress={() => state.clearFilter()}
-                hitSlop={8}
-              >
-                <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
-              </Pressable>
+        <>
+          <OutboxBanner record="vehicle" />
+          {filter ? (
+            <View style={styles.chipRow}>
+              <View style={styles.chip} testID="vehicles-filter-chip">
+                <Text style={styles.chipText}>{filter === 'car' ? 'Car' : 'Bike'}</Text>
+                <Pressable
+                  testID="vehicles-filter-clear"
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear filter"
+                  onPress={() => state.clearFilter()}
+                  hitSlop={8}
+                >
+                  <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
+                </Pressable>
+              </View>
             </View>
-          </View>
-        ) : null
+          ) : null}
+        </>
       }
       loading={body === 'loading'}
       loadingTestID="vehicles-loading"
@@ -124,6 +130,7 @@ function VehiclesBody() {
             fuelType: item.fuelType,
             ownerName: item.ownerName,
             ownerPhone: item.ownerPhone,
+            pending: outbox.stateOf(item.id),
           })}
           gap={12}
           contentContainerStyle={[styles.list, { paddingBottom: 20 + 72 + bottom }]}

@@ -1,0 +1,3 @@
+import { OutboxScreen } from '@/features/offline/screens/outbox_screen';
+
+export default OutboxScreen;
