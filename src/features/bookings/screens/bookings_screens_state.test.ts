@@ -383,6 +383,18 @@ describe('CreateBookingScreenState', () => {
     return s;
   }
 
+  it('without a connection the booking goes to the active centre as the memberships know it', async () => {
+    prefs.values.set(SERVICE_CENTER_ID_KEY, 'c1');
+    server.on('GET /api/service-centers/c1', { drop: true });
+    const s = screen();
+    await s.start();
+    const active = await centres.ready();
+    expect(active).not.toBeNull();
+    expect(s.serviceCenter).toEqual({ id: 'c1', name: active!.name, city: active!.city });
+    expect([s.centreLoading, s.canSubmit]).toEqual([false, true]);
+    expect(messenger.snackTexts).toEqual([]);
+  });
+
   it('loads the active centre: the button is offered once it is there', async () => {
     prefs.values.set(SERVICE_CENTER_ID_KEY, 'c/1');
     server.on('GET /api/service-centers/c%2F1', { body: { ...centreJson, id: 'c/1' } });
@@ -397,7 +409,6 @@ describe('CreateBookingScreenState', () => {
     ['no centre stored', null, undefined],
     ['an empty centre id', '', undefined],
     ['a failing server', 'c1', { status: 500, body: { error: 'x' } }],
-    ['a dropped connection', 'c1', { drop: true }],
     ['an unreadable centre (no phone)', 'c1', { body: { id: 'c1', name: 'X', phone: null } }],
   ])('%s: no centre, loading ends, the button stays disabled, nothing is told', async (_n, stored, answer) => {
     if (stored !== null) prefs.values.set(SERVICE_CENTER_ID_KEY, stored);

@@ -1,3 +1,4 @@
+import { failureKind } from '@/core/api/api_failure';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { isoDateTime } from '@/core/models/booking_model';
 import type { ServiceCenterModel } from '@/core/models/service_center_model';
@@ -39,7 +40,8 @@ export class CreateBookingScreenState extends ChangeNotifier {
   selectedVehicle: VehicleModel | null = null;
   serviceType: string | null = null;
   bookingDate: Date | null = null;
-  serviceCenter: ServiceCenterModel | null = null;
+  /** the centre booked at: its record, or without a connection what the membership knows of it */
+  serviceCenter: Pick<ServiceCenterModel, 'id' | 'name' | 'city'> | null = null;
   centreLoading = true;
   /** the dropdowns' messages after the last submit */
   vehicleError: string | null = null;
@@ -83,7 +85,15 @@ export class CreateBookingScreenState extends ChangeNotifier {
     try {
       const active = await this.deps.centres.ready();
       if (active && !this.disposed) {
-        const centre = await this.deps.centreApi.read(active.id);
+        let centre: Pick<ServiceCenterModel, 'id' | 'name' | 'city'>;
+        try {
+          centre = await this.deps.centreApi.read(active.id);
+        } catch (e) {
+          // without a connection the booking is kept on the device; the centre it goes to is the active one
+          const kind = failureKind(e);
+          if (kind !== 'offline' && kind !== 'timeout') throw e;
+          centre = { id: active.id, name: active.name, city: active.city };
+        }
         if (!this.disposed) {
           this.serviceCenter = centre;
           this.notifyListeners();
@@ -134,7 +144,7 @@ export class CreateBookingScreenState extends ChangeNotifier {
   }
 
   /** The request body, keys in order; notes only when something was typed. */
-  _body(vehicle: VehicleModel, centre: ServiceCenterModel, serviceType: string, date: Date): Record<string, unknown> {
+  _body(vehicle: VehicleModel, centre: Pick<ServiceCenterModel, 'id'>, serviceType: string, date: Date): Record<string, unknown> {
     const body: Record<string, unknown> = {
       vehicle_id: vehicle.id,
       service_center_id: centre.id,
