@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
@@ -10,8 +9,6 @@ import { STEP_LABELS, stepHeaderText, stepPercentText } from '../add_service_cen
 
 /** Five bars, "Step N of 5  •  label" and, after the first step, "% complete". */
 export function StepHeader({ index }: { index: number }) {
-  // the texts come from the screen state; the hook renders them again on a language change
-  useT();
   return (
     <View style={styles.stepHeader} testID="wizard-step-header">
       <View style={styles.bars}>
