@@ -34,6 +34,7 @@ describe('in Hindi', () => {
     ['a step not saved', () => stepNotSavedText(1), 'लोकेशन सेव नहीं हुआ। फिर से कोशिश करने के लिए वापस जाएँ।'],
     ['a known role', () => roleBadgeText('mechanic'), 'मैकेनिक'],
     ['no role reads user', () => roleBadgeText(''), 'यूज़र'],
+    ['the staff role', () => roleBadgeText('staff'), 'स्टाफ़'],
     ['a role the app does not know, as the server names it', () => roleBadgeText('supervisor'), 'Supervisor'],
     ['the centre name of a bare address', () => teamParams({ centreId: 'c1' }).centreName, 'सर्विस सेंटर'],
   ])('%s', (_, text, expected) => expect(text()).toBe(expected));

@@ -29,6 +29,7 @@ const BADGE_KEYS = {
   partner: 'service_centers:badge.partner',
   mechanic: 'service_centers:badge.mechanic',
   user: 'service_centers:badge.user',
+  staff: 'service_centers:badge.staff',
 } as const;
 
 /** The badge text: the role's name, or a role the app does not know with its first character in upper case. */
