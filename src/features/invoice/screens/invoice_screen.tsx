@@ -27,15 +27,7 @@ import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import {
-  amountText,
-  billedToLines,
-  businessNameOf,
-  DATE_PATTERN,
-  footerTextOf,
-  issuerLines,
-  odometerText,
-} from '../invoice_texts';
+import { amountText, billedToLines, businessNameOf, DATE_PATTERN, footerTextOf, issuerLines, odometerText } from '../invoice_texts';
 import { fetchLogo } from '../invoice_logo';
 import { loadInvoiceFonts } from '../load_invoice_fonts';
 import {
@@ -190,7 +182,13 @@ function InvoiceAppBar({ onDownload, onShare }: { onDownload?: () => void; onSha
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
-      <AppIconButton icon="arrow-left" tooltip={t('invoice:screen.back')} testID="invoice-back" color={AppColors.black} onPress={() => nav.back()} />
+      <AppIconButton
+        icon="arrow-left"
+        tooltip={t('invoice:screen.back')}
+        testID="invoice-back"
+        color={AppColors.black}
+        onPress={() => nav.back()}
+      />
       <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
         {t('invoice:screen.title')}
       </Text>

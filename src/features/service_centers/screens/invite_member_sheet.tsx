@@ -121,7 +121,12 @@ function InviteMemberSheet({
           </View>
         ) : null}
 
-        <AppButton label={t('service_centers:invite.send')} testID="invite-send" isLoading={state.sending} onPressed={() => void state.send()} />
+        <AppButton
+          label={t('service_centers:invite.send')}
+          testID="invite-send"
+          isLoading={state.sending}
+          onPressed={() => void state.send()}
+        />
       </View>
     </BottomSheet>
   );

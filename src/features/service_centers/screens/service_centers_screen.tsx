@@ -47,7 +47,13 @@ export function makeCentresDialogs(messenger: Messenger): ServiceCentersDialogs 
           actions={
             <>
               <AppDialogAction label={t('service_centers:leave.cancel')} testID="dialog-cancel" onPress={() => close(false)} />
-              <AppDialogAction label={t('service_centers:leave.remove')} variant="filled" color={AppColors.red} testID="dialog-remove" onPress={() => close(true)} />
+              <AppDialogAction
+                label={t('service_centers:leave.remove')}
+                variant="filled"
+                color={AppColors.red}
+                testID="dialog-remove"
+                onPress={() => close(true)}
+              />
             </>
           }
         />
@@ -132,7 +138,12 @@ function ServiceCentersBody() {
         leading={<DrawerMenuButton />}
         actions={
           <>
-            <AppIconButton icon="swap-horizontal" tooltip={t('service_centers:header.requests')} testID="centres-requests" onPress={() => state.openRequests()} />
+            <AppIconButton
+              icon="swap-horizontal"
+              tooltip={t('service_centers:header.requests')}
+              testID="centres-requests"
+              onPress={() => state.openRequests()}
+            />
             <AppIconButton
               icon="bell-outline"
               tooltip={t('service_centers:header.notifications')}
@@ -152,7 +163,9 @@ function ServiceCentersBody() {
             {active ? (
               <View style={styles.activePill} testID="centres-active-pill">
                 <MaterialCommunityIcons name="circle" size={8} color={AppColors.green} />
-                <Text style={styles.activePillText} numberOfLines={1}>{t('service_centers:list.activePill', { name: active.name })}</Text>
+                <Text style={styles.activePillText} numberOfLines={1}>
+                  {t('service_centers:list.activePill', { name: active.name })}
+                </Text>
               </View>
             ) : null}
           </View>
@@ -330,7 +343,12 @@ function ServiceCentreCard({
               testID={`centre-card-${id}-category`}
             />
             {centre.isVerified ? (
-              <Chip text={t('service_centers:card.verified')} color={AppColors.green} background={AppColors.greenTint} testID={`centre-card-${id}-verified`} />
+              <Chip
+                text={t('service_centers:card.verified')}
+                color={AppColors.green}
+                background={AppColors.greenTint}
+                testID={`centre-card-${id}-verified`}
+              />
             ) : null}
           </View>
         </View>

@@ -42,7 +42,12 @@ function GatewayBody() {
         leading={<DrawerMenuButton />}
         actions={
           <>
-            <AppIconButton icon="swap-horizontal" tooltip={t('service_centers:header.requests')} testID="gateway-requests" onPress={() => nav.push(Routes.requests)} />
+            <AppIconButton
+              icon="swap-horizontal"
+              tooltip={t('service_centers:header.requests')}
+              testID="gateway-requests"
+              onPress={() => nav.push(Routes.requests)}
+            />
             <AppIconButton
               icon="bell-outline"
               tooltip={t('service_centers:header.notifications')}

@@ -45,7 +45,13 @@ export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
           actions={
             <>
               <AppDialogAction label={t('service_centers:team.cancel')} testID="dialog-cancel" onPress={() => close(false)} />
-              <AppDialogAction label={t('service_centers:team.remove')} variant="filled" color={AppColors.red} testID="dialog-remove" onPress={() => close(true)} />
+              <AppDialogAction
+                label={t('service_centers:team.remove')}
+                variant="filled"
+                color={AppColors.red}
+                testID="dialog-remove"
+                onPress={() => close(true)}
+              />
             </>
           }
         />
@@ -222,7 +228,9 @@ function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChan
           onPress: onRemove,
         },
       ]}
-      anchor={(open) => <AppIconButton icon="dots-vertical" tooltip={t('service_centers:team.memberActions')} testID={testID} onPress={open} />}
+      anchor={(open) => (
+        <AppIconButton icon="dots-vertical" tooltip={t('service_centers:team.memberActions')} testID={testID} onPress={open} />
+      )}
     />
   );
 }

@@ -160,7 +160,10 @@ export class TeamMembersScreenState extends ChangeNotifier {
   async _confirmRemove(m: MemberObject): Promise<void> {
     if (!this.hasMenu(m)) return;
     const userId = MemberObject.userId(m);
-    const confirmed = await this.deps.dialogs.confirmRemove(MemberObject.displayName(m, t('service_centers:team.thisMember')), this.centreName);
+    const confirmed = await this.deps.dialogs.confirmRemove(
+      MemberObject.displayName(m, t('service_centers:team.thisMember')),
+      this.centreName,
+    );
     if (!confirmed || this.disposed) return;
     try {
       if (userId === null) throw new Error('member without user_id');

@@ -18,7 +18,12 @@ export function Step1BasicInfo({ state }: { state: AddServiceCenterScreenState }
       title={t('service_centers:wizard.step1.title')}
       subtitle={t('service_centers:wizard.step1.subtitle')}
       actions={
-        <AppButton label={t('service_centers:wizard.step1.continue')} testID="wizard-continue" isLoading={state._saving} onPressed={() => void state._nextFromStep1()} />
+        <AppButton
+          label={t('service_centers:wizard.step1.continue')}
+          testID="wizard-continue"
+          isLoading={state._saving}
+          onPressed={() => void state._nextFromStep1()}
+        />
       }
     >
       {sectionLabel(t('service_centers:wizard.step1.category'))}
@@ -70,12 +75,7 @@ export function Step1BasicInfo({ state }: { state: AddServiceCenterScreenState }
         maxLines={3}
         {...inputDeco(t('service_centers:wizard.step1.descriptionLabel'), t('service_centers:wizard.step1.descriptionHint'))}
       />
-      <InfoBox
-        icon="information"
-        color={AppColors.blue}
-        background={AppColors.blueTint}
-        text={t('service_centers:wizard.step1.info')}
-      />
+      <InfoBox icon="information" color={AppColors.blue} background={AppColors.blueTint} text={t('service_centers:wizard.step1.info')} />
     </StepWrapper>
   );
 }

@@ -24,7 +24,12 @@ export function Step2Location({ state }: { state: AddServiceCenterScreenState })
         {...inputDeco(t('service_centers:wizard.step2.addressLabel'), t('service_centers:wizard.step2.addressHint'))}
       />
       <View style={[styles.row, styles.field]}>
-        <AppTextField controller={f.city} testID="wizard-city" style={styles.flex} {...inputDeco(t('service_centers:wizard.step2.city'), t('service_centers:wizard.step2.cityHint'))} />
+        <AppTextField
+          controller={f.city}
+          testID="wizard-city"
+          style={styles.flex}
+          {...inputDeco(t('service_centers:wizard.step2.city'), t('service_centers:wizard.step2.cityHint'))}
+        />
         <AppTextField
           controller={f.pincode}
           testID="wizard-pincode"

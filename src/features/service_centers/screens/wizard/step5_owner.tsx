@@ -19,7 +19,12 @@ export function Step5Owner({ state }: { state: AddServiceCenterScreenState }) {
       subtitle={t('service_centers:wizard.step5.subtitle')}
       actions={
         <View>
-          <AppButton label={t('service_centers:wizard.step5.submit')} testID="wizard-submit" isLoading={state._saving} onPressed={() => void state._submit()} />
+          <AppButton
+            label={t('service_centers:wizard.step5.submit')}
+            testID="wizard-submit"
+            isLoading={state._saving}
+            onPressed={() => void state._submit()}
+          />
           <Pressable
             testID="wizard-submit-later"
             accessibilityRole="button"
@@ -73,12 +78,7 @@ export function Step5Owner({ state }: { state: AddServiceCenterScreenState }) {
         />
         <CharacterCounter controller={f.aadhaar_last4} max={AADHAAR_DIGITS} testID="wizard-aadhaar-counter" />
       </View>
-      <InfoBox
-        icon="lock"
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-        text={t('service_centers:wizard.step5.info')}
-      />
+      <InfoBox icon="lock" color={AppColors.amber} background={AppColors.amberTint} text={t('service_centers:wizard.step5.info')} />
     </StepWrapper>
   );
 }

@@ -161,7 +161,13 @@ export function SkipAndSave({ state, onSave }: { state: AddServiceCenterScreenSt
       >
         <Text style={styles.skipText}>{t('service_centers:wizard.skip')}</Text>
       </Pressable>
-      <AppButton label={t('service_centers:wizard.saveContinue')} testID="wizard-save" isLoading={state._saving} onPressed={onSave} style={styles.saveButton} />
+      <AppButton
+        label={t('service_centers:wizard.saveContinue')}
+        testID="wizard-save"
+        isLoading={state._saving}
+        onPressed={onSave}
+        style={styles.saveButton}
+      />
     </View>
   );
 }

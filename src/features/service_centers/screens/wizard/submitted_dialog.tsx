@@ -21,7 +21,12 @@ export function makeWizardDialogs(messenger: Messenger): WizardDialogs {
             title={t('service_centers:wizard.submitted.title')}
             body={t('service_centers:wizard.submitted.body')}
           >
-            <AppButton label={t('service_centers:wizard.submitted.done')} testID="dialog-done" onPressed={() => close()} style={styles.doneButton} />
+            <AppButton
+              label={t('service_centers:wizard.submitted.done')}
+              testID="dialog-done"
+              onPressed={() => close()}
+              style={styles.doneButton}
+            />
           </AppDialog>
         ),
         { dismissible: false },
