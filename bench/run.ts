@@ -15,6 +15,7 @@ import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } f
 import { runInvoiceBench } from './invoice_bench';
 import { runLighthouseBench } from './lighthouse_bench';
 import { runMemoryBench } from './memory_bench';
+import { runOutboxBench } from './outbox_bench';
 import { runReportsBench } from './reports_bench';
 import { writeResults } from './results_file';
 import { runScreensBench } from './screens_bench';
@@ -170,6 +171,18 @@ async function main() {
       aim: null,
       subject: kb(r.invoiceBytes),
       baseline: kb(r.blankBytes),
+    });
+  }
+
+  process.stderr.write('outbox drain…\n');
+  for (const m of await runOutboxBench(rounds(9))) {
+    rows.push({
+      section: 'Outbox (Node, stand-in server on loopback)',
+      name: m.name,
+      ratio: m.ratio,
+      aim: null,
+      subject: ms(m.medianMs),
+      baseline: ms(m.baselineMs),
     });
   }
 
