@@ -166,7 +166,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
             onPress={() => openEntry(entry, nav)}
           />
         ))}
-        {outbox.entries.length > 0 ? (
+        {outbox.entries.length + outbox.notices.length > 0 ? (
           <DrawerRow
             testID="drawer-outbox"
             icon="clock-outline"
