@@ -77,4 +77,26 @@ describe('AppDrawer', () => {
     act(() => fireEvent.press(screen.getByTestId('drawer-backdrop', { includeHiddenElements: true })));
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
+
+  it('while changes wait to send, lists them with their count, and the logout question warns that they go', async () => {
+    const g = graph(0, []);
+    const entry = (id: string) => ({ id, state: 'waiting', recordId: id, kind: 'vehicle.create', preview: {}, needs: [] });
+    g.outbox.entries = [entry('a'), entry('b')] as unknown as typeof g.outbox.entries;
+    const nav = openDrawer(g);
+    expect(screen.getByTestId('drawer-outbox')).toHaveTextContent(/Changes to send/);
+    expect(screen.getByTestId('drawer-outbox')).toHaveTextContent(/2/);
+    fireEvent.press(screen.getByTestId('drawer-outbox'));
+    expect(nav.calls).toEqual(['push /outbox']);
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await screen.findByTestId('logout-dialog');
+    expect(screen.getByText('2 changes are still waiting to send. Logging out now discards them.')).toBeTruthy();
+  });
+
+  it('with nothing waiting, has no such entry and asks the usual logout question', async () => {
+    openDrawer(graph(0, []));
+    expect(screen.queryByTestId('drawer-outbox')).toBeNull();
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await screen.findByTestId('logout-dialog');
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+  });
 });
