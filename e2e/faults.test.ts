@@ -11,6 +11,8 @@ import { goInApp, ownerInFriends, pathOf } from './support/journeys';
 // answers again.
 
 const KINDS: Fault[] = ['error500', 'html', 'drop'];
+/** faults that give an answer: a write that meets one is refused; one without an answer waits on the device */
+const ANSWERED: Fault[] = ['error500', 'html'];
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -171,7 +173,11 @@ async function pickDayAndTime(page: Page, day: Date, opensOn: Date) {
 }
 
 test.describe('forms that save', () => {
-  test('add vehicle: each failed save tells why and keeps every field; the healed save lists the car first', async ({ page, faults }) => {
+  test('add vehicle: each refused save tells why and keeps every field; one without an answer waits on the device and is sent once healed', async ({
+    page,
+    faults,
+    standIn,
+  }) => {
     await mechanicHome(page, faults);
     await goInApp(page, '/vehicles');
     await visible(page, 'vehicles-add').click();
@@ -185,7 +191,7 @@ test.describe('forms that save', () => {
       ['Color', 'Orange'],
     ];
     for (const [label, value] of typed) await field(page, label).fill(value);
-    for (const kind of KINDS) {
+    for (const kind of ANSWERED) {
       failOnly(faults, '/api/vehicles', kind, 'POST');
       await visible(page, 'vehicle-save').click();
       await expectSnack(page, KIND_TEXT[kind]);
@@ -193,18 +199,25 @@ test.describe('forms that save', () => {
       await expect(field(page, 'Registration Number')).toHaveValue('RJ14FT0001');
       for (const [label, value] of typed) await expect(field(page, label)).toHaveValue(value);
     }
-    faults.heal();
+    // a dropped connection: the vehicle is kept on the device and shown waiting
+    failOnly(faults, '/api/vehicles', 'drop', 'POST');
     await visible(page, 'vehicle-save').click();
     await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
-    await expect(
-      page
-        .getByTestId(/^vehicle-card-.+-title$/)
-        .filter({ visible: true })
-        .first(),
-    ).toHaveText('RJ14FT0001');
+    const first = page
+      .getByTestId(/^vehicle-card-.+-title$/)
+      .filter({ visible: true })
+      .first();
+    await expect(first).toHaveText('RJ14FT0001');
+    await expect(page.getByTestId(/^vehicle-card-.+-pending$/).filter({ visible: true })).toContainText('Waiting to send');
+    faults.heal();
+    await expect(page.getByTestId(/^vehicle-card-.+-pending$/)).toHaveCount(0);
+    await expect(first).toHaveText('RJ14FT0001');
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    const all = (await standIn.api('GET', '/api/vehicles', undefined, token)).body.vehicles as { registration_number: string }[];
+    expect(all.filter((v) => v.registration_number === 'RJ14FT0001')).toHaveLength(1);
   });
 
-  test('service form: a failed save (a hang included) shows the reason and keeps items, costs and notes', async ({
+  test('service form: a refused save shows the reason and keeps items, costs and notes; one that hangs waits on the device and is sent once', async ({
     page,
     faults,
     standIn,
@@ -224,7 +237,7 @@ test.describe('forms that save', () => {
     await field(page, 'Labour').fill('450');
     await field(page, 'Odometer (km)').fill('61500');
     await field(page, 'General Notes / Remarks').fill('Customer waits in the lounge');
-    for (const kind of [...KINDS, 'hang'] as Fault[]) {
+    for (const kind of ANSWERED) {
       failOnly(faults, '/api/vehicle-services', kind, 'POST');
       await visible(page, 'service-form-complete').click();
       await expectSnack(page, KIND_TEXT[kind]);
@@ -235,15 +248,26 @@ test.describe('forms that save', () => {
       await expect(field(page, 'Odometer (km)')).toHaveValue('61500');
       await expect(field(page, 'General Notes / Remarks')).toHaveValue('Customer waits in the lounge');
     }
-    faults.heal();
+    // no answer in time: the record is kept on the device, the form closes, the history shows it waiting
+    failOnly(faults, '/api/vehicle-services', 'hang', 'POST');
     await visible(page, 'service-form-complete').click();
-    await expect.poll(() => pathOf(page.url())).toMatch(/^\/service\/detail\/.+/);
-    await expect(page.getByText('Customer waits in the lounge')).toBeVisible();
+    await expectSnack(page, 'Saved on this device. It will be sent when the connection is back.');
+    await goInApp(page, `/service/history/${vehicleId}`);
+    const waiting = visible(page, 'history-list').locator('[data-testid$="-pending"]');
+    await expect(waiting).toContainText('Waiting to send');
+    faults.heal();
+    // the resend that was under way still meets the hang and its bound; the next try goes through
+    await expect(waiting).toHaveCount(0, { timeout: 45_000 });
+    const services = (await standIn.api('GET', `/api/vehicle-services/${vehicleId}`, undefined, token)).body.services as {
+      notes: string;
+    }[];
+    expect(services.filter((r) => r.notes === 'Customer waits in the lounge')).toHaveLength(1);
   });
 
-  test('create booking: a failed booking tells why and keeps vehicle, type, date and notes; healed, it stands first', async ({
+  test('create booking: a refused booking tells why and keeps vehicle, type, date and notes; one without an answer waits and is sent once', async ({
     page,
     faults,
+    standIn,
   }) => {
     await mechanicHome(page, faults);
     await goInApp(page, '/vehicles');
@@ -263,7 +287,7 @@ test.describe('forms that save', () => {
     await pickDayAndTime(page, day, tomorrow);
     const dateText = await visible(page, 'create-booking-date-value').textContent();
     await field(page, 'Notes (optional)').fill('Bring the spare key');
-    for (const kind of KINDS) {
+    for (const kind of ANSWERED) {
       failOnly(faults, '/api/bookings', kind, 'POST');
       await visible(page, 'create-booking-submit').click();
       await expectSnack(page, KIND_TEXT[kind]);
@@ -273,10 +297,21 @@ test.describe('forms that save', () => {
       await expect(visible(page, 'create-booking-date-value')).toHaveText(dateText!);
       await expect(field(page, 'Notes (optional)')).toHaveValue('Bring the spare key');
     }
-    faults.heal();
+    failOnly(faults, '/api/bookings', 'drop', 'POST');
     await visible(page, 'create-booking-submit').click();
     await expect.poll(() => pathOf(page.url())).toBe('/bookings');
-    await expect(page.getByTestId('bookings-list').locator('[data-testid^="booking-card-"]').first()).toContainText('Bring the spare key');
+    const card = page.getByTestId('bookings-list').locator('[data-testid^="booking-card-"]').first();
+    await expect(card).toContainText('Bring the spare key');
+    await expect(card).toContainText('Waiting to send');
+    faults.heal();
+    await expect(page.getByTestId('bookings-list').locator('[data-testid$="-pending"]')).toHaveCount(0);
+    await expect(card).toContainText('Bring the spare key');
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    const centre = (await standIn.api('GET', `/api/vehicles/${id}`, undefined, token)).body.service_center_id as string;
+    const bookings = (await standIn.api('GET', `/api/bookings?service_center_id=${centre}`, undefined, token)).body.bookings as {
+      notes: string;
+    }[];
+    expect(bookings.filter((b) => b.notes === 'Bring the spare key')).toHaveLength(1);
   });
 
   test('requests: a failed list shows the empty text, a failed answer says why and keeps the request pending', async ({ page, faults }) => {
