@@ -245,6 +245,23 @@ describe('writes made while the server cannot be reached', () => {
       expect.objectContaining({ id: sent[0].id, model: 'Punch' }),
     ]);
   });
+
+  it('removing a vehicle that was never sent drops it and its service from the device; nothing reaches the server', async () => {
+    const tokens = await signedIn();
+    const { graph, net } = await start({ tokens });
+    await friendsCentre(graph);
+    net.set(false);
+    await graph.vehicles.addVehicle({ vehicle_type: 'car', brand: 'Kia', model: 'Seltos', registration_number: 'RJ14QQ5005' });
+    const made = graph.vehicles.vehicles[0];
+    await graph.services.createService(SERVICE(made.id));
+    expect(await graph.vehicles.deleteVehicle(made.id)).toBe(true);
+    expect(graph.outbox.entries).toEqual([]);
+    expect(graph.vehicles.vehicles.some((v) => v.id === made.id)).toBe(false);
+    net.set(true);
+    await graph.outbox.idle();
+    expect(proxy.requests.filter((r) => !r.startsWith('GET '))).toEqual([]);
+    expect(await serverVehicles('RJ14QQ5005')).toEqual([]);
+  });
 });
 
 describe('a queued change of a record someone else changed meanwhile', () => {

@@ -172,6 +172,14 @@ export class VehicleProvider extends ChangeNotifier {
    */
   async deleteVehicle(vehicleId: string): Promise<boolean> {
     if (this.removing.has(vehicleId)) return false;
+    const queued = this.outbox?.entriesOf('vehicle').find((e) => e.kind === 'vehicle.create' && e.recordId === vehicleId);
+    if (queued && queued.state !== 'sending') {
+      // never sent: removing it is dropping it from the device, with what was queued for it
+      await this.outbox!.discard(queued.id);
+      for (const l of Array.from(this.removedListeners)) l(vehicleId);
+      this.notifyListeners();
+      return true;
+    }
     this.removing.add(vehicleId);
     try {
       await this.api.delete('/api/vehicles/' + seg(vehicleId));
