@@ -199,8 +199,8 @@ describe('writes made while the server cannot be reached', () => {
         registration_number: 'RJ14QQ2002',
       }),
     ).toBe(true);
+    // the service held back only by the vehicle goes with it, without being sent again by hand
     expect(graph.outbox.entries).toHaveLength(2);
-    await graph.outbox.retry(graph.outbox.entries[1].id);
     await graph.outbox.idle();
     expect(graph.outbox.entries).toEqual([]);
     const sent = await serverVehicles('RJ14QQ2002');

@@ -33,6 +33,8 @@ export interface OutboxEntry {
   needs: string[];
   /** for a change: each changed field as it stood when the change was made */
   base?: Record<string, unknown>;
+  /** not sent only because the write of this record was not: it goes again with that one */
+  blockedBy?: string;
 }
 
 /** What a store hands over to be written. */
@@ -267,10 +269,12 @@ export class Outbox extends ChangeNotifier {
         base: foldInto.base ? { ...(req.base ?? {}), ...foldInto.base } : undefined,
         state: 'waiting',
         reason: null,
+        blockedBy: undefined,
         // a changed write is a new write: a refused one's key would get its refusal again
         idempotencyKey: foldInto.state === 'notSent' ? key : foldInto.idempotencyKey,
       };
       this.entries = this.entries.map((e) => (e.id === foldInto.id ? entry : e));
+      if (foldInto.state === 'notSent') this._release(entry.recordId);
     } else {
       const earlier = this.entries.some((e) => e.recordId === req.recordId);
       entry = {
@@ -412,6 +416,18 @@ export class Outbox extends ChangeNotifier {
     for (const l of Array.from(this.remapHandlers)) l(from, to);
   }
 
+  /** The writes held back only by this record's refusal go again with it. */
+  private _release(recordId: string): void {
+    const freed = new Set([recordId]);
+    for (const e of this.entries) {
+      if (e.state !== 'notSent' || e.blockedBy === undefined || !freed.has(e.blockedBy)) continue;
+      e.state = 'waiting';
+      e.reason = null;
+      e.blockedBy = undefined;
+      freed.add(e.recordId);
+    }
+  }
+
   /** Every write that needs the record of a refused one is refused with it, saying which. */
   private _refuseDependents(): void {
     let changed = true;
@@ -423,6 +439,7 @@ export class Outbox extends ChangeNotifier {
         if (!blocker) continue;
         e.state = 'notSent';
         e.reason = t('offline:outbox.needsRefused', { what: t(`offline:outbox.kind.${blocker.kind}`) });
+        e.blockedBy = blocker.recordId;
         changed = true;
       }
     }
@@ -434,7 +451,9 @@ export class Outbox extends ChangeNotifier {
     if (!e || e.state !== 'notSent') return;
     e.state = 'waiting';
     e.reason = null;
+    e.blockedBy = undefined;
     e.idempotencyKey = uuid();
+    this._release(e.recordId);
     this.notifyListeners();
     await this._persist();
     void this.drain();
