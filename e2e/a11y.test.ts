@@ -240,3 +240,30 @@ test('signed in as the owner: adding a vehicle, centres, their sheets, settings,
   await page.getByTestId('dialog-keep-editing').click();
   audit.expectClean();
 });
+
+test('signed in as the owner: a vehicle history, a record, the service form, the team and the month report', async ({ page, standIn }) => {
+  const audit = new Audit(page);
+  const friends = await centreId(standIn, 'Friends Auto Service');
+  await ownerInFriends(page, standIn);
+  await goInApp(page, '/services');
+  await expect(visible(page, 'services-list')).toBeVisible();
+  const id = await vehicleCardId(page, 'RJ14CD5678');
+  await visible(page, `vehicle-card-${id}-options`).click();
+  await page.getByTestId('vehicle-option-history').click();
+  await expect.poll(() => pathOf(page.url())).toBe(`/service/history/${id}`);
+  await expect(visible(page, 'history-list')).toBeVisible();
+  await audit.scan('service history');
+  await visible(page, 'history-add').click();
+  await expect(visible(page, 'service-form')).toBeVisible();
+  await audit.scan('service form');
+
+  await goInApp(page, '/service-centers');
+  await visible(page, `centre-card-${friends}-team`).click();
+  await expect(visible(page, 'team-centre-name')).toHaveText('Friends Auto Service');
+  await audit.scan('team');
+
+  await goInApp(page, '/reports');
+  await expect(visible(page, 'reports-completed-value')).toBeVisible();
+  await audit.scan('month report');
+  audit.expectClean();
+});

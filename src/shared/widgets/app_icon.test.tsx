@@ -8,9 +8,7 @@ import { PopupMenu } from './popup_menu';
 
 /** The glyph texts under `root` (an icon is a text in the icon font). */
 const glyphs = (root: ReturnType<typeof screen.getByTestId>) =>
-  root.findAll(
-    (n) => typeof n.type === 'string' && n.type === 'Text' && n.props.style && JSON.stringify(n.props.style).includes('material-community'),
-  );
+  root.findAll((n) => String(n.type) === 'Text' && n.props.style && JSON.stringify(n.props.style).includes('material-community'));
 
 describe('icons and screen readers', () => {
   it('an icon without a label is decoration: hidden on Android and, through aria-hidden, on the web', () => {

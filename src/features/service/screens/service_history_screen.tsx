@@ -96,7 +96,6 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
     <Pressable
       testID={`history-record-${record.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Service of ${date}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,

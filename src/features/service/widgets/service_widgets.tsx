@@ -131,7 +131,6 @@ export function DateTile({ label, date, onPress, testID, emptyText = 'Select', f
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${text}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
