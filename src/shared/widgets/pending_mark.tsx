@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, useT } from '@/core/i18n';
 
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
+import { AppIcon } from './app_icon';
 
 /** Where a record's last write is: waiting on the device to be sent, or refused by the server. */
 export type PendingState = 'waiting' | 'notSent';
@@ -18,13 +18,7 @@ export function PendingMark({ state, testID }: { state: PendingState | null | un
   const colour = notSent ? colors.warning.text : colors.text.secondary;
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialCommunityIcons
-        name={notSent ? 'alert-circle-outline' : 'clock-outline'}
-        size={14}
-        color={colour}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon name={notSent ? 'alert-circle-outline' : 'clock-outline'} size={14} color={colour} />
       <Text style={[styles.text, { color: colour }]}>{notSent ? t('offline:outbox.notSentMark') : t('offline:outbox.waiting')}</Text>
     </View>
   );
@@ -37,21 +31,9 @@ export function NotSentBanner({ count, onPress, testID }: { count: number; onPre
   const label = t('offline:outbox.bannerNotSent', { count });
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.banner}>
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={18}
-        color={colors.warning.text}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon name="alert-circle-outline" size={18} color={colors.warning.text} />
       <Text style={styles.bannerText}>{label}</Text>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={18}
-        color={colors.warning.text}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon name="chevron-right" size={18} color={colors.warning.text} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t, useT } from '@/core/i18n';
@@ -13,6 +12,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { AppIcon } from '@/shared/widgets/app_icon';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { PendingMark } from '@/shared/widgets/pending_mark';
 
@@ -59,7 +59,7 @@ export function OutboxScreen() {
       <AppHeader title={t('offline:outbox.title')} />
       {state.isEmpty ? (
         <View style={styles.center} testID="outbox-empty">
-          <MaterialCommunityIcons name="check-circle-outline" size={56} color={colors.icon.placeholder} />
+          <AppIcon name="check-circle-outline" size={56} color={colors.icon.placeholder} />
           <Text style={styles.empty}>{t('offline:outbox.empty')}</Text>
         </View>
       ) : (
