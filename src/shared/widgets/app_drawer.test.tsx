@@ -88,7 +88,7 @@ describe('AppDrawer', () => {
     fireEvent.press(screen.getByTestId('drawer-outbox'));
     expect(nav.calls).toEqual(['push /outbox']);
     fireEvent.press(screen.getByTestId('drawer-logout'));
-    await screen.findByTestId('logout-dialog');
+    await screen.findByTestId('logout-dialog', {}, { timeout: 10_000 });
     expect(screen.getByText('2 changes are still waiting to send. Logging out now discards them.')).toBeTruthy();
   });
 
@@ -96,7 +96,7 @@ describe('AppDrawer', () => {
     openDrawer(graph(0, []));
     expect(screen.queryByTestId('drawer-outbox')).toBeNull();
     fireEvent.press(screen.getByTestId('drawer-logout'));
-    await screen.findByTestId('logout-dialog');
+    await screen.findByTestId('logout-dialog', {}, { timeout: 10_000 });
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
   });
 });

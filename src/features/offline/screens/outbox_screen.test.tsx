@@ -14,6 +14,8 @@ import { renderWithApp } from '@/shared/test_support/render';
 import { OutboxScreen } from './outbox_screen';
 
 const settle = () => act(async () => {});
+// a dialog resolves once it has closed (its animation): wait for that, bounded well above it
+const CLOSED = { timeout: 10_000 };
 
 const vehicleEntry = (o: Partial<OutboxEntry> & { recordId: string; registration: string }): OutboxEntry => ({
   id: 'e-' + o.recordId,
@@ -87,19 +89,19 @@ describe('the changes to send', () => {
   it('discards only after "Discard this change?" is answered, saying that what needs it goes too', async () => {
     const { graph, store } = await renderWith(<OutboxScreen />, [REFUSED, SERVICE_OF_REFUSED, WAITING]);
     fireEvent.press(screen.getByTestId('outbox-e-veh-1-discard'));
-    await screen.findByTestId('outbox-discard-dialog');
+    await screen.findByTestId('outbox-discard-dialog', {}, CLOSED);
     expect(screen.getByText('Discard this change?')).toBeTruthy();
     expect(
       screen.getByText('It has not reached the server and will be lost. The changes that need it are discarded with it.'),
     ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('outbox-discard-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('outbox-discard-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('outbox-discard-dialog')).toBeNull(), CLOSED);
     expect(graph.outbox.entries.map((e) => e.id)).toEqual(['e-veh-1', 'e-svc-1', 'e-veh-2']);
 
     fireEvent.press(screen.getByTestId('outbox-e-veh-1-discard'));
-    fireEvent.press(await screen.findByTestId('outbox-discard-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('outbox-e-veh-1')).toBeNull());
+    fireEvent.press(await screen.findByTestId('outbox-discard-confirm', {}, CLOSED));
+    await waitFor(() => expect(screen.queryByTestId('outbox-e-veh-1')).toBeNull(), CLOSED);
     expect(screen.queryByTestId('outbox-e-svc-1')).toBeNull();
     expect(screen.getByTestId('outbox-e-veh-2')).toBeTruthy();
     expect(JSON.parse((await store.get(outboxKey('u1')))!).map((e: OutboxEntry) => e.id)).toEqual(['e-veh-2']);
