@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, field, test, type StandIn } from './support/fixtures';
@@ -22,6 +23,14 @@ async function addCarOffline(page: Page, registration: string, brand: string, mo
   await field(page, 'Model').fill(model);
   await page.getByTestId('vehicle-save').click();
   await expect.poll(() => pathOf(page.url())).toBe('/vehicles');
+}
+
+/** Serious and critical WCAG 2.1 AA findings on the page as it stands: rule and element of each. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 async function onServer(standIn: StandIn, registration: string) {
@@ -118,9 +127,12 @@ test('a vehicle whose number turns out to be registered lands in "Not sent" with
   await expect(page.getByText('A vehicle with this registration number is already registered')).toBeVisible();
   await expect(page.getByText('Not sent', { exact: true }).filter({ visible: true }).first()).toBeVisible();
 
+  expect(await axeFindings(page)).toEqual([]);
+
   const discard = page.getByTestId(/^outbox-.+-discard$/);
   await discard.click();
   await expect(page.getByText('Discard this change?')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByTestId('outbox-discard-cancel').click();
   await expect(page.getByText('A vehicle with this registration number is already registered')).toBeVisible();
 
