@@ -107,6 +107,20 @@ describe('the changes to send', () => {
     expect(JSON.parse((await store.get(outboxKey('u1')))!).map((e: OutboxEntry) => e.id)).toEqual(['e-veh-2']);
   });
 
+  it('tells of a change sent over a newer one until it is acknowledged', async () => {
+    const { graph } = await renderWith(<OutboxScreen />, []);
+    expect(screen.getByTestId('outbox-empty')).toBeTruthy();
+    act(() => {
+      graph.outbox.notices = [
+        { id: 'n1', kind: 'vehicle.update', recordId: 'veh-9', preview: WAITING.preview, text: 'Sent — your changes replaced newer ones' },
+      ];
+      graph.outbox.notifyListeners();
+    });
+    expect(screen.getByTestId('outbox-notice-n1')).toHaveTextContent(/Vehicle change.*RJ14QW0002.*Sent — your changes replaced newer ones/);
+    fireEvent.press(screen.getByTestId('outbox-notice-n1-dismiss'));
+    expect(screen.getByTestId('outbox-empty')).toBeTruthy();
+  });
+
   it('"Change" opens the record in its form', async () => {
     const { nav } = await renderWith(<OutboxScreen />, [REFUSED, SERVICE_OF_REFUSED]);
     fireEvent.press(screen.getByTestId('outbox-e-svc-1-change'));
