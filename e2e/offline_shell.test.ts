@@ -1,12 +1,13 @@
-import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { buildServer } from '../server/src/app';
 import { expect, field, open, test } from './support/fixtures';
-import { OWNER, ownerInFriends, pathOf } from './support/journeys';
-
-/** Waits until the service worker has taken charge of the page (it installs after the first load). */
-async function controlledByWorker(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
+import { controlledByWorker, OWNER, ownerInFriends, pathOf } from './support/journeys';
+import { e2eWebDir } from './support/paths';
 
 test('without network a reload starts the app from its cached files: the login screen for a signed-out user', async ({
   page,
@@ -83,4 +84,45 @@ test('the worker keeps nothing of the API, the public invoice pages or the devel
     ),
   ).toBe('failed');
   for (const url of [invoicePage, `${standIn.url}/dev/outbox`]) await expect(page.goto(url)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+});
+
+test('a new export’s worker takes over at the next start, and its shell is the one started offline', async ({ page, context }) => {
+  // an export of its own, changed while the server runs, as a new deployment is
+  const dir = mkdtempSync(join(tmpdir(), 'revlane-deploy-'));
+  cpSync(e2eWebDir(), dir, { recursive: true });
+  const app = await buildServer({ dbPath: ':memory:', mode: 'test', webDir: dir, logger: false });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await page.goto(url + '/auth/login');
+    await expect(field(page, 'Email Address')).toBeVisible();
+    await controlledByWorker(page);
+
+    const shell = join(dir, 'index.html');
+    writeFileSync(shell, readFileSync(shell, 'utf8').replace('</head>', '<meta name="deployment" content="2" /></head>'));
+    execFileSync('node', ['scripts/make_service_worker.mjs', dir]);
+    const revision = /\{url:"index.html",revision:"([0-9a-f]+)"\}/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1];
+
+    await page.reload();
+    await expect(field(page, 'Email Address')).toBeVisible();
+    // the new worker is in charge once its precache holds the new shell and the old one is gone
+    const workerState = () =>
+      page.evaluate(async () => {
+        const shells: string[] = [];
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) if (new URL(r.url).pathname === '/index.html') shells.push(r.url);
+        const reg = await navigator.serviceWorker.getRegistration();
+        return { shells: shells.map((u) => new URL(u).searchParams.get('__WB_REVISION__')), settled: !reg?.waiting && !reg?.installing };
+      });
+    await expect.poll(workerState).toEqual({ shells: [revision], settled: true });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(field(page, 'Email Address')).toBeVisible();
+    await expect(page.locator('meta[name="deployment"]')).toHaveAttribute('content', '2');
+  } finally {
+    await context.setOffline(false);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
