@@ -125,6 +125,8 @@ describe('writes made while the server cannot be reached', () => {
 
     const onServer = await serverVehicles('RJ14QQ1001');
     expect(onServer).toHaveLength(1);
+    // the server took the id made on the device, which the service and the booking named
+    expect(onServer[0].id).toBe(made.id);
     expect(await serverServices(onServer[0].id)).toHaveLength(1);
     expect(await serverBookings(friends.id, onServer[0].id)).toHaveLength(1);
     // the vehicle went before the records that need it
