@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { NotificationType, type NotificationModel } from '@/core/models/notification_model';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -26,6 +27,7 @@ export function NotificationsScreen() {
   const g = useStoreGraph();
   const nav = useNavigator();
   const store = useStore((s) => s.notifications);
+  const t = useT();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -56,7 +58,7 @@ export function NotificationsScreen() {
     body = (
       <View style={styles.center} testID="notifications-empty">
         <MaterialCommunityIcons name="bell-outline" size={56} color={colors.icon.placeholder} />
-        <Text style={styles.empty}>No notifications yet</Text>
+        <Text style={styles.empty}>{t('notifications:empty')}</Text>
       </View>
     );
   }
@@ -64,17 +66,17 @@ export function NotificationsScreen() {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Notifications"
+        title={t('notifications:title')}
         actions={
           store.unreadCount > 0 ? (
             <Pressable
               testID="notifications-mark-all"
               accessibilityRole="button"
-              accessibilityLabel="Mark all read"
+              accessibilityLabel={t('notifications:markAllRead')}
               onPress={() => void store.markAllRead()}
               style={styles.markAll}
             >
-              <Text style={styles.markAllText}>Mark all read</Text>
+              <Text style={styles.markAllText}>{t('notifications:markAllRead')}</Text>
             </Pressable>
           ) : null
         }
