@@ -144,7 +144,13 @@ function HomeBody() {
 
         <Text style={styles.caption}>{t('home:caption')}</Text>
         <View style={styles.row}>
-          <_ServiceCard testID="home-card-due" icon="tools" title={t('home:dueServices')} subtitle={state.dueText} onPress={() => state.openDue()} />
+          <_ServiceCard
+            testID="home-card-due"
+            icon="tools"
+            title={t('home:dueServices')}
+            subtitle={state.dueText}
+            onPress={() => state.openDue()}
+          />
           <_ServiceCard
             testID="home-card-next"
             icon="calendar-month-outline"
@@ -324,9 +330,7 @@ function _ContactCard({ onCall, t }: { onCall: () => void; t: ReturnType<typeof 
   return (
     <View style={[styles.card, styles.contactCard]} testID="home-contact">
       <View style={styles.contactText}>
-        <Text style={styles.contactBody}>
-          {t('home:contactBody')}
-        </Text>
+        <Text style={styles.contactBody}>{t('home:contactBody')}</Text>
         <Pressable
           testID="home-call-now"
           accessibilityRole="button"

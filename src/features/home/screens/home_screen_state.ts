@@ -36,7 +36,11 @@ export function bellBadgeText(unreadCount: number): string | null {
   return unreadCount > 9 ? '9+' : String(unreadCount);
 }
 
-const fixedUpdateLines = () => [t('home:updateLines.partsReplaced'), t('home:updateLines.oilChanged'), t('home:updateLines.nextDueUpdated')];
+const fixedUpdateLines = () => [
+  t('home:updateLines.partsReplaced'),
+  t('home:updateLines.oilChanged'),
+  t('home:updateLines.nextDueUpdated'),
+];
 const BULLET = '•  ';
 
 /** The service update card: the latest service's vehicle and up to four of its items, or the fixed lines. */

@@ -36,7 +36,12 @@ export function ReportsScreenView({ state }: { state: ReportsScreenState }) {
     <View style={styles.page} testID="reports-screen">
       <AppHeader title={t('reports:title')} />
       <View style={styles.monthRow}>
-        <AppIconButton icon="chevron-left" tooltip={t('reports:previousMonth')} testID="reports-previous" onPress={() => void state.previous()} />
+        <AppIconButton
+          icon="chevron-left"
+          tooltip={t('reports:previousMonth')}
+          testID="reports-previous"
+          onPress={() => void state.previous()}
+        />
         <Text style={styles.month} testID="reports-month">
           {state.title}
         </Text>
