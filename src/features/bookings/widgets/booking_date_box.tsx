@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { BOOKING_DATE_PATTERN } from '@/core/models/booking_model';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -20,11 +21,12 @@ export function BookingDateBox({
   /** the box; its text is `<testID>-value` */
   testID: string;
 }) {
+  const t = useT();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.box}>
       <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
       <Text style={[styles.text, !date && styles.prompt]} testID={`${testID}-value`}>
-        {date ? formatDate(date, BOOKING_DATE_PATTERN) : 'Select date and time'}
+        {date ? formatDate(date, BOOKING_DATE_PATTERN) : t('bookings:dateBox.prompt')}
       </Text>
     </Pressable>
   );
