@@ -41,21 +41,21 @@ export function LoginScreen() {
       <Text style={authStyles.subtitle}>{t('auth:login.subtitle')}</Text>
 
       <View style={styles.toggle} accessibilityRole="tablist">
-        {(['Email', 'Phone'] as const).map((tab) => {
-          const selected = (tab === 'Email') === state.emailMode;
+        {(['email', 'phone'] as const).map((tab) => {
+          const selected = (tab === 'email') === state.emailMode;
           return (
             <Pressable
               key={tab}
-              testID={`login-tab-${tab.toLowerCase()}`}
+              testID={`login-tab-${tab}`}
               accessibilityRole="tab"
-              accessibilityLabel={t(tab === 'Email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
+              accessibilityLabel={t(tab === 'email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              onPress={() => state.setEmailMode(tab === 'Email')}
+              onPress={() => state.setEmailMode(tab === 'email')}
               style={[styles.tab, selected && styles.tabSelected]}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
-                {t(tab === 'Email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
+                {t(tab === 'email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
               </Text>
             </Pressable>
           );
