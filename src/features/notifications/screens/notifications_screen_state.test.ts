@@ -35,6 +35,7 @@ describe('_timeAgo', () => {
     try {
       await setLanguage('hi');
       expect(_timeAgo(sentAt, NOW)).toBe('3 घंटे पहले');
+      expect(_timeAgo(ago(61 * MIN), NOW)).toBe('1 घंटा पहले');
       expect(_timeAgo(ago(10_000), NOW)).toBe('अभी-अभी');
     } finally {
       await setLanguage('en');
