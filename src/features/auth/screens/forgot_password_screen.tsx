@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
@@ -12,6 +11,7 @@ import { AppDialog } from '@/shared/widgets/app_dialog';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { AuthPage, authStyles } from './auth_layout';
 import { ForgotPasswordScreenState } from './forgot_password_screen_state';
@@ -67,7 +67,7 @@ function CheckEmailDialog({ address, onBack }: { address: string; onBack: () => 
   return (
     <AppDialog testID="dialog-check-email">
       <View style={[styles.square]}>
-        <MaterialCommunityIcons name="email-open" size={28} color={AppColors.green} />
+        <AppIcon name="email-open" size={28} color={AppColors.green} />
       </View>
       <Text style={styles.title}>{t('auth:forgot.checkEmail')}</Text>
       <Text style={styles.text}>{t('auth:forgot.sent', { address })}</Text>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n';
@@ -6,6 +5,7 @@ import { BOOKING_DATE_PATTERN } from '@/core/models/booking_model';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 /** The tappable box with a calendar icon and the booking's date and time (or a grey prompt while there is none). */
 export function BookingDateBox({
@@ -22,11 +22,19 @@ export function BookingDateBox({
   testID: string;
 }) {
   const t = useT();
+  const shown = date ? formatDate(date, BOOKING_DATE_PATTERN) : t('bookings:dateBox.prompt');
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.box}>
-      <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
+    // the name holds the shown text, so a user who says what they see reaches the box
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={t('bookings:dateBox.name', { label, value: shown })}
+      onPress={onPress}
+      style={styles.box}
+    >
+      <AppIcon name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
       <Text style={[styles.text, !date && styles.prompt]} testID={`${testID}-value`}>
-        {date ? formatDate(date, BOOKING_DATE_PATTERN) : t('bookings:dateBox.prompt')}
+        {shown}
       </Text>
     </Pressable>
   );
