@@ -218,7 +218,7 @@ export class ServiceFormScreenState extends ChangeNotifier {
       if (status === 'completed') {
         nav.replace(Locations.serviceDetail(saved.id));
       } else {
-        messenger.snack('Service saved as draft!');
+        messenger.snack(t('service:form.savedDraft'));
         nav.back();
       }
       return;
