@@ -1,7 +1,8 @@
 import { router, Stack, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +13,7 @@ import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
 import { StoreGraph } from '@/core/store_graph';
-import { membershipsFailed, redirect, type Location } from '@/core/utils/router';
+import { matchedPath, membershipsFailed, redirect, Routes, type Location } from '@/core/utils/router';
 import { useListenable } from '@/core/state/use_listenable';
 import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
@@ -54,6 +55,27 @@ appGraph();
 const RESTORE_WAIT_MS = 4000;
 const RestoringContext = createContext(false);
 
+/**
+ * The web pages are rendered at export time, signed out and without a query, and the browser
+ * hydrates that HTML: its first frame must be the same one (React refuses a different tree).
+ * Until that frame is on screen the root therefore shows what the export showed (the login,
+ * registration or reset screen, else blank) and applies no rule; the stored session and the
+ * query count from the next frame on. Drawn at export: the sign-in screens that take nothing from
+ * the query.
+ */
+const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
+const HydratingContext = createContext(false);
+const noSubscription = () => () => {};
+
+/** True while rendering the export's HTML and while hydrating it (React then reads the server's value), false after. */
+function useHydrating(): boolean {
+  return useSyncExternalStore(
+    noSubscription,
+    () => false,
+    () => true,
+  );
+}
+
 function useRestoring(g: StoreGraph): boolean {
   const [restoring, setRestoring] = useState(() => !sessionSettled);
   useEffect(() => {
@@ -76,10 +98,11 @@ function useRestoring(g: StoreGraph): boolean {
 function useRedirectTarget(): Location | null {
   const g = useStoreGraph();
   const restoring = useContext(RestoringContext);
+  const hydrating = useContext(HydratingContext);
   const auth = useListenable(g.auth);
   const centres = useListenable(g.centres);
   const pathname = usePathname();
-  if (restoring) return null;
+  if (restoring || hydrating) return null;
   return redirect(pathname, auth, centres);
 }
 
@@ -97,11 +120,24 @@ const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.bac
 /** Blank while the rule says this route must move (or the session is restoring), so a guarded screen never renders nor loads. */
 function Gate({ children }: { children: ReactNode }) {
   const restoring = useContext(RestoringContext);
+  const hydrating = useContext(HydratingContext);
+  const pathname = usePathname();
   const target = useRedirectTarget();
   const failed = useMembershipsFailed();
-  if (restoring || target) return blank;
-  if (failed) return <MembershipsFailed />;
-  return <>{children}</>;
+  let shown: ReactNode = children;
+  // while hydrating: the frame the export drew
+  if (hydrating) shown = DRAWN_AT_EXPORT.has(matchedPath(pathname)) ? children : blank;
+  else if (restoring || target) shown = blank;
+  else if (failed) shown = <MembershipsFailed />;
+  return (
+    <>
+      {/* the page's title, also in the exported HTML */}
+      <Head>
+        <title>Revlane</title>
+      </Head>
+      {shown}
+    </>
+  );
 }
 
 function useMembershipsFailed(): boolean {
@@ -154,9 +190,10 @@ export function RevlaneApp() {
   const [g] = useState(appGraph);
   // touch the session store at once so a stored session starts restoring
   void g.auth;
-  const restoring = useRestoring(g);
+  const hydrating = useHydrating();
+  const restoring = useRestoring(g) && !hydrating;
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = (fontsLoaded || !!fontError) && !restoring;
+  const ready = (fontsLoaded || !!fontError) && !restoring && !hydrating;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
@@ -165,16 +202,18 @@ export function RevlaneApp() {
       <StoreGraphProvider graph={g}>
         <PaperProvider theme={AppTheme.light}>
           <OverlayHost>
-            <RestoringContext.Provider value={restoring}>
-              <SessionSync />
-              <SessionEndedNotice />
-              <RouterGuard />
-              <LocationTracker />
-              <Stack
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
-                screenLayout={({ children }) => <Gate>{children}</Gate>}
-              />
-            </RestoringContext.Provider>
+            <HydratingContext.Provider value={hydrating}>
+              <RestoringContext.Provider value={restoring}>
+                <SessionSync />
+                <SessionEndedNotice />
+                <RouterGuard />
+                <LocationTracker />
+                <Stack
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
+                  screenLayout={({ children }) => <Gate>{children}</Gate>}
+                />
+              </RestoringContext.Provider>
+            </HydratingContext.Provider>
           </OverlayHost>
         </PaperProvider>
       </StoreGraphProvider>
