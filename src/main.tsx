@@ -2,7 +2,7 @@ import { router, Stack, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { apiBaseUrl } from '@/core/settings';
 import { StoreGraph } from '@/core/store_graph';
 import { matchedPath, membershipsFailed, redirect, Routes, type Location } from '@/core/utils/router';
 import { useListenable } from '@/core/state/use_listenable';
+import { useHydrating } from '@/shared/hydration';
 import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
@@ -65,17 +66,6 @@ const RestoringContext = createContext(false);
  */
 const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
 const HydratingContext = createContext(false);
-const noSubscription = () => () => {};
-
-/** True while rendering the export's HTML and while hydrating it (React then reads the server's value), false after. */
-function useHydrating(): boolean {
-  return useSyncExternalStore(
-    noSubscription,
-    () => false,
-    () => true,
-  );
-}
-
 function useRestoring(g: StoreGraph): boolean {
   const [restoring, setRestoring] = useState(() => !sessionSettled);
   useEffect(() => {
