@@ -18,8 +18,12 @@ test.describe('pages drawn at export', () => {
         await page.goto(standIn.url + path);
         await expect(page.getByRole('heading', { name: heading })).toBeVisible();
         await expect(field(page, 'Email Address')).toBeVisible();
+        // read-only until the script runs: what is typed into the bare HTML would be lost
+        await expect(field(page, 'Email Address')).not.toBeEditable();
         await expect(page).toHaveTitle('Revlane');
       }
+      await page.goto(`${standIn.url}/auth/login`);
+      await expect(page.getByTestId('login-submit')).toBeDisabled();
       // a guarded page is drawn blank: nothing of an account, nor the login screen
       await page.goto(`${standIn.url}/home`);
       await expect(page.locator('#root')).toBeAttached();
