@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { devicePreferences } from '@/core/platform/preferences';
+import { registerServiceWorker } from '@/core/platform/service_worker';
 import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
@@ -20,10 +21,12 @@ import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { appFonts } from '@/shared/theme/fonts';
+import { paperSettings } from '@/shared/widgets/app_icon';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerServiceWorker();
 
 let graph: StoreGraph | null = null;
 /** Set once the stored session, if any, has been looked at (none stored, or its user restored or dropped). */
@@ -190,7 +193,7 @@ export function RevlaneApp() {
   return (
     <SafeAreaProvider>
       <StoreGraphProvider graph={g}>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={paperSettings}>
           <OverlayHost>
             <HydratingContext.Provider value={hydrating}>
               <RestoringContext.Provider value={restoring}>
