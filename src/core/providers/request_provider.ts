@@ -1,10 +1,16 @@
 import { ApiClient, seg } from '../api/api_client';
 import { failureText, userText } from '../api/api_failure';
+import { DataAge, type AccountCache } from '../cache/account_cache';
 import { objectBody, readList } from '../models/read';
 import { RequestModel } from '../models/request_model';
 import { ChangeNotifier } from '../state/change_notifier';
 
 type Action = 'accept' | 'reject' | 'cancel';
+
+function readRequests(data: unknown): RequestModel[] {
+  const body = objectBody(data, 'request list');
+  return readList(body.requests, RequestModel.fromJson, 'request list');
+}
 
 /** Requests the user received and sent, the pending count, answers, withdrawals and sends. */
 export class RequestProvider extends ChangeNotifier {
@@ -16,31 +22,49 @@ export class RequestProvider extends ChangeNotifier {
   error: string | null = null;
   /** the server's reason for refusing the last send; null after a success or when it gave none */
   sendError: string | null = null;
+  /** how old each list is, and whether its last load reached the server */
+  readonly receivedAge = new DataAge();
+  readonly sentAge = new DataAge();
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: AccountCache | null = null,
+  ) {
     super();
   }
 
   fetchReceived(): Promise<void> {
-    return this._fetchList('/api/requests/received', (list) => (this.received = list));
+    return this._fetchList('/api/requests/received', 'requests:received', this.receivedAge, (list) => (this.received = list));
   }
 
   fetchSent(): Promise<void> {
-    return this._fetchList('/api/requests/sent', (list) => (this.sent = list));
+    return this._fetchList('/api/requests/sent', 'requests:sent', this.sentAge, (list) => (this.sent = list));
   }
 
-  private async _fetchList(path: string, assign: (list: RequestModel[]) => void): Promise<void> {
+  private async _fetchList(path: string, name: string, age: DataAge, assign: (list: RequestModel[]) => void): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const cached = age.savedAt === null ? this._showCached(name, age, assign) : null;
     try {
       const res = await this.api.get(path);
-      const body = objectBody(res.data, 'request list');
-      assign(readList(body.requests, RequestModel.fromJson, 'request list'));
+      assign(readRequests(res.data));
       this.error = null;
+      age.fresh(new Date());
+      void this.cache?.write(name, res.data);
     } catch (e) {
+      await cached;
       this.error = failureText(e);
+      age.failed(e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCached(name: string, age: DataAge, assign: (list: RequestModel[]) => void): Promise<void> {
+    const hit = await this.cache?.read(name, readRequests);
+    if (!hit || age.savedAt !== null || this.disposed) return;
+    assign(hit.value);
+    age.cached(hit.savedAt);
     this.notifyListeners();
   }
 
