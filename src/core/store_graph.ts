@@ -39,7 +39,27 @@ export class StoreGraph {
   constructor(readonly deps: StoreGraphDeps) {
     this.deviceStore = deps.deviceStore ?? new MemoryDeviceStore();
     this.cache = new AccountCache(this.deviceStore, () => this.now());
+    // any fresh answer means the server is reachable: a session shown from the device is confirmed then
+    this.cache.onAnswer(() => void this.refreshKept());
   }
+
+  /**
+   * Asks the server again for the session and the memberships while they are
+   * the ones kept on the device (a start without network): on a fresh answer of
+   * any load, when the app comes back to the front, when the network returns.
+   */
+  refreshKept(): Promise<void> {
+    const auth = this.peekAuth();
+    const centres = this.created.get('centres') as ServiceCentreProvider | undefined;
+    const work: Promise<void>[] = [];
+    if (auth && auth.user !== null && auth.restoredFromCache && !this.refreshingSession) {
+      this.refreshingSession = true;
+      work.push(auth.init().finally(() => (this.refreshingSession = false)));
+    }
+    if (centres && auth?.user && centres.age.fromCache && !centres.isLoading) work.push(centres.init());
+    return Promise.all(work).then(() => undefined);
+  }
+  private refreshingSession = false;
 
   get api(): ApiClient {
     return this.deps.api;

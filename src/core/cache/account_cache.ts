@@ -33,6 +33,7 @@ export class AccountCache {
   private user: string | null = null;
   /** writes on their way: a forget waits for them, so none lands after it */
   private readonly pending = new Set<Promise<void>>();
+  private readonly answerListeners = new Set<() => void>();
 
   constructor(
     readonly store: DeviceStore,
@@ -79,8 +80,15 @@ export class AccountCache {
     }
   }
 
+  /** Tells `listener` of every fresh answer kept (the server is reachable again); returns the unsubscribe. */
+  onAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
+
   /** Keeps `data` (the server's answer) as the current user's entry `name`; not awaited by the callers. */
   write(name: string, data: unknown): Promise<void> {
+    for (const l of Array.from(this.answerListeners)) l();
     const userId = this.user;
     if (userId === null) return Promise.resolve();
     const entry: Entry = { savedAt: this.now().toISOString(), data };

@@ -129,6 +129,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
       const res = await this.api.get('/api/vehicle-services/vehicles', query);
       const vehicles = readStatusList(res.data);
       if (seq !== this.summarySeq) return;
+      this.summaryAnswered = seq;
       this._setSummaryCounts(vehicles);
       const latestRes = await this.api.get('/api/vehicle-services/latest', query);
       const latest = readLatest(latestRes.data);
@@ -149,6 +150,8 @@ export class VehicleServiceProvider extends ChangeNotifier {
 
   /** whose figures the home summary holds */
   private summaryCentreId: string | null = null;
+  /** the load whose first answer came: the kept figures no longer stand in for it */
+  private summaryAnswered = 0;
 
   private _setSummaryCounts(vehicles: VehicleWithServiceStatus[]): void {
     this.dueCount = vehicles.filter((v) => v.serviceStatus === 'due').length;
@@ -162,7 +165,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
 
   private async _showCachedSummary(seq: number, centreId: string | null): Promise<void> {
     const hit = await this.cache?.read(summaryName(centreId), readSummary);
-    if (!hit || seq !== this.summarySeq || this.summaryAge.savedAt !== null || this.disposed) return;
+    if (!hit || seq !== this.summarySeq || this.summaryAnswered === seq || this.disposed) return;
     this._setSummaryCounts(hit.value.vehicles);
     this.latestService = hit.value.latest;
     this.latestServiceVehicleId = hit.value.latest?.vehicleId ?? null;
