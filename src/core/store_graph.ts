@@ -172,7 +172,10 @@ export class StoreGraph {
   }
 
   get centres(): ServiceCentreProvider {
-    return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null, this.cache));
+    return this.lazy(
+      'centres',
+      () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null, this.cache),
+    );
   }
 
   /** The session store if it exists (reading the server's current centre must not start a restore). */

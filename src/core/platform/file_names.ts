@@ -24,7 +24,7 @@ export function keyOfFileName(name: string): string | null {
   const body = name.slice(0, -SUFFIX.length);
   if (!/^(?:[A-Za-z0-9-]|_[0-9A-F]{2})*$/.test(body)) return null;
   const bytes: number[] = [];
-  for (let i = 0; i < body.length; ) {
+  for (let i = 0; i < body.length;) {
     if (body[i] === '_') {
       bytes.push(parseInt(body.slice(i + 1, i + 3), 16));
       i += 3;

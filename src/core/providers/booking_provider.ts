@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import type { ServiceCentreProvider } from './service_centre_provider';
 
 /** What the bookings need of the memberships: the active centre, once they are loaded. */
-export type ActiveCentreSource = Pick<ServiceCentreProvider, 'ready' | 'error'>;
+export type ActiveCentreSource = Pick<ServiceCentreProvider, 'ready' | 'error'> & Partial<Pick<ServiceCentreProvider, 'activeCentre'>>;
 
 function readBookings(data: unknown): BookingModel[] {
   const body = objectBody(data, 'bookings');
@@ -38,6 +38,13 @@ export class BookingProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     let cached: Promise<void> | null = null;
+    // the centre already known (kept memberships) shows its kept bookings while the memberships are asked again
+    const known = this.centres.activeCentre ?? null;
+    if (known && this.age.savedAt === null) {
+      if (known.id !== this.centreId) this.age = new DataAge();
+      this.centreId = known.id;
+      cached = this._showCached(known.id);
+    }
     try {
       // never the bookings of every centre: without an active centre nothing is asked for; a
       // user without any centre is sent to the gateway, a failed membership load is this list's failure
@@ -48,9 +55,13 @@ export class BookingProvider extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      if (centre.id !== this.centreId) this.age = new DataAge();
-      this.centreId = centre.id;
-      cached = this.age.savedAt === null ? this._showCached(centre.id) : null;
+      if (centre.id !== this.centreId) {
+        this.age = new DataAge();
+        this.centreId = centre.id;
+        cached = this._showCached(centre.id);
+      } else if (this.age.savedAt === null && cached === null) {
+        cached = this._showCached(centre.id);
+      }
       const res = await this.api.get('/api/bookings', { service_center_id: centre.id });
       const bookings = readBookings(res.data);
       // the active centre changed meanwhile: its own load has the last word
