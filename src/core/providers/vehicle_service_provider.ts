@@ -263,17 +263,25 @@ export class VehicleServiceProvider extends ChangeNotifier {
     }
   }
 
+  /** the record last read without a network, shown as kept on the device, and when the server gave it */
+  keptRecord: { id: string; savedAt: Date } | null = null;
+
   async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
     try {
       const res = await this.api.get('/api/vehicle-services/record/' + seg(serviceId));
       const record = VehicleServiceModel.fromJson(res.data);
+      if (this.keptRecord?.id === serviceId) this.keptRecord = null;
       void this.cache?.write(recordName(serviceId), res.data);
       return record;
     } catch (e) {
       if (!noAnswer(e)) return null;
       // without a network, the record as it was last read (or as its vehicle's history has it)
       const kept = await this.cache?.read(recordName(serviceId), VehicleServiceModel.fromJson);
-      return kept?.value ?? this.services.find((s) => s.id === serviceId) ?? null;
+      const inHistory = this.services.find((s) => s.id === serviceId);
+      const savedAt = kept?.savedAt ?? (inHistory ? this.historyAge.savedAt : null);
+      const record = kept?.value ?? inHistory ?? null;
+      this.keptRecord = record && savedAt ? { id: serviceId, savedAt } : null;
+      return record;
     }
   }
 
