@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/api_client';
 import { ApiFailure, failureKind, userText } from '../api/api_failure';
+import { offlineText, type OnlineOnlyTask } from '../api/online_only';
 import type { AccountCache } from '../cache/account_cache';
 import { objectBody } from '../models/read';
 import { CUSTOMER_ROLE, PARTNER_ROLE, UserModel } from '../models/user_model';
@@ -35,6 +36,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly stopListening: () => void;
   /** the last e-mail sign-in was refused for too many attempts (429): `error` holds the server's text */
   rateLimited = false;
+  /** the last sign-in, registration or reset found no network: `error` says it needs one */
+  offline = false;
   /** the user shown is the one kept on the device: the server has not confirmed the session since the start */
   restoredFromCache = false;
 
@@ -203,13 +206,14 @@ export class AuthProvider extends ChangeNotifier {
     this.unverifiedEmail = null;
     this.wrongApp = false;
     this.rateLimited = false;
+    this.offline = false;
     let data: unknown;
     try {
       data = (await this.api.post('/api/auth/login', { email, password })).data;
     } catch (e) {
       if (!this._notVerified(e, email)) {
         this.rateLimited = failureKind(e) === 'rateLimited';
-        this.error = userText(e, FALLBACK);
+        this._failed(e, 'signIn');
       }
       this.notifyListeners();
       this._setLoading(false);
@@ -229,9 +233,16 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The failure's text: "needs a connection" without a network, else the server's reason. */
+  private _failed(e: unknown, task: OnlineOnlyTask): void {
+    const offline = offlineText(e, task);
+    this.offline = offline !== null;
+    this.error = offline ?? userText(e, FALLBACK);
+  }
+
   private _otpFailed(e: unknown): false {
     if (failureKind(e) === 'notFound') this.phoneNotFound = true;
-    this.error = userText(e, FALLBACK);
+    this._failed(e, 'signIn');
     this.notifyListeners();
     this._setLoading(false);
     return false;
@@ -283,15 +294,16 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Creates a partner account; it does not sign in. */
   async register(email: string, name: string, password: string, phone: string): Promise<boolean> {
-    return this._simple(() => this.api.post('/api/auth/register', { email, phone, password, name, role_id: PARTNER_ROLE }));
+    return this._simple(() => this.api.post('/api/auth/register', { email, phone, password, name, role_id: PARTNER_ROLE }), 'register');
   }
 
   async forgotPassword(email: string): Promise<boolean> {
-    return this._simple(() => this.api.post('/api/auth/forgot-password', { email }));
+    return this._simple(() => this.api.post('/api/auth/forgot-password', { email }), 'resetPassword');
   }
 
-  private async _simple(call: () => Promise<unknown>): Promise<boolean> {
+  private async _simple(call: () => Promise<unknown>, task: OnlineOnlyTask): Promise<boolean> {
     this._setLoading(true);
+    this.offline = false;
     try {
       await call();
       this.error = null;
@@ -299,7 +311,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = userText(e, FALLBACK);
+      this._failed(e, task);
       this.notifyListeners();
       this._setLoading(false);
       return false;

@@ -1,5 +1,6 @@
 import { ApiClient, seg } from '../api/api_client';
 import { failureText, userText } from '../api/api_failure';
+import { offlineText, type OnlineOnlyTask } from '../api/online_only';
 import { DataAge, type AccountCache } from '../cache/account_cache';
 import { objectBody, readList } from '../models/read';
 import { RequestModel } from '../models/request_model';
@@ -110,7 +111,7 @@ export class RequestProvider extends ChangeNotifier {
         this[list] = next;
       }
     } catch (e) {
-      this.error = failureText(e);
+      this.error = offlineText(e, 'requests') ?? failureText(e);
       this.notifyListeners();
       return false;
     }
@@ -147,16 +148,19 @@ export class RequestProvider extends ChangeNotifier {
    * join the centre with the role given; the server finds the account.
    */
   sendPartnerInvite(centreId: string, to: { phone: string } | { email: string }, role: string): Promise<boolean> {
-    return this._send({
-      type: 'partner_invite',
-      ...('phone' in to ? { to_phone: to.phone } : { to_email: to.email }),
-      entity_type: 'service_center',
-      entity_id: centreId,
-      role,
-    });
+    return this._send(
+      {
+        type: 'partner_invite',
+        ...('phone' in to ? { to_phone: to.phone } : { to_email: to.email }),
+        entity_type: 'service_center',
+        entity_id: centreId,
+        role,
+      },
+      'team',
+    );
   }
 
-  private async _send(body: Record<string, unknown>): Promise<boolean> {
+  private async _send(body: Record<string, unknown>, task: OnlineOnlyTask = 'requests'): Promise<boolean> {
     this.sendError = null;
     try {
       const res = await this.api.post('/api/requests', body);
@@ -167,8 +171,8 @@ export class RequestProvider extends ChangeNotifier {
       }
       return true;
     } catch (e) {
-      this.error = failureText(e);
-      this.sendError = userText(e);
+      this.error = offlineText(e, task) ?? failureText(e);
+      this.sendError = offlineText(e, task) ?? userText(e);
       this.notifyListeners();
       return false;
     }

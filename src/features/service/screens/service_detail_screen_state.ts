@@ -1,4 +1,5 @@
 import { failureText } from '@/core/api/api_failure';
+import { offlineText } from '@/core/api/online_only';
 import type { InvoiceApi } from '@/core/api/invoice_api';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -100,7 +101,7 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     this.generating = false;
     this.notifyListeners();
     if (failure !== null) {
-      this.deps.messenger.snack('Failed to generate invoice: ' + failureText(failure.e));
+      this.deps.messenger.snack(offlineText(failure.e, 'invoice') ?? 'Failed to generate invoice: ' + failureText(failure.e));
       return;
     }
     this.deps.nav.push(Locations.invoice(this.deps.serviceId));

@@ -1,4 +1,5 @@
 import { failureKind, userText, type FailureKind } from '@/core/api/api_failure';
+import { offlineText } from '@/core/api/online_only';
 import {
   BUSINESS_KEYS,
   businessBody,
@@ -359,7 +360,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       }
       this._goTo(1);
     } catch (e) {
-      this._snack(userText(e, GENERIC_ERROR));
+      this._snack(offlineText(e, 'wizard') ?? userText(e, GENERIC_ERROR));
     }
     this._setSaving(false);
   }
@@ -381,8 +382,9 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       this._goTo(nextStep);
     } catch (e) {
       if (this.disposed) return;
-      if (STOPPING.has(failureKind(e))) {
-        this._snack(userText(e, GENERIC_ERROR));
+      // without a network the step stays on screen with what was typed, rather than moving on unsaved
+      if (STOPPING.has(failureKind(e)) || failureKind(e) === 'offline') {
+        this._snack(offlineText(e, 'wizard') ?? userText(e, GENERIC_ERROR));
       } else {
         // the steps after the first are optional: move on, but say this one was not kept
         this._goTo(nextStep);
@@ -429,7 +431,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       if (this.disposed) return;
     } catch (e) {
       if (this.disposed) return;
-      this._snack(userText(e, SUBMIT_FAILED));
+      this._snack(offlineText(e, 'wizard') ?? userText(e, SUBMIT_FAILED));
       this._setSaving(false);
       return;
     }

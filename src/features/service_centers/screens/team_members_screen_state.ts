@@ -1,4 +1,5 @@
 import { userText } from '@/core/api/api_failure';
+import { offlineText } from '@/core/api/online_only';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemberObject } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
@@ -116,7 +117,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.changeRole(this.centreId, userId, picked);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(userText(e, ROLE_FAILED));
+      if (!this.disposed) this.deps.messenger.snack(offlineText(e, 'team') ?? userText(e, ROLE_FAILED));
       return;
     }
     void this.load();
@@ -132,7 +133,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.removeMember(this.centreId, userId);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(userText(e, REMOVE_FAILED));
+      if (!this.disposed) this.deps.messenger.snack(offlineText(e, 'team') ?? userText(e, REMOVE_FAILED));
       return;
     }
     void this.load();

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { goInApp, ownerInFriends } from './support/journeys';
+
+/** The keys the app keeps in the browser's document store (IndexedDB). */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('revlane');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('documents')) return resolve([]);
+          const req = db.transaction('documents', 'readonly').objectStore('documents').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
+
+const banner = (page: Page) => page.getByTestId('offline-banner').filter({ visible: true });
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** Cuts the app off from its server: every API call fails as without a network. */
+async function cutTheApi(page: Page) {
+  await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+}
+
+test.describe('reading without a connection', () => {
+  test('after a reload offline the owner reads vehicles, services and bookings as last loaded, under the offline banner', async ({
+    page,
+    standIn,
+  }) => {
+    await ownerInFriends(page, standIn);
+    const lists: Array<[path: string, list: string, firstRow: RegExp]> = [
+      ['/vehicles', 'vehicles-list', /^vehicle-card-.+-title$/],
+      ['/services', 'services-list', /^vehicle-card-.+-title$/],
+      ['/bookings', 'bookings-list', /^booking-card-.+-vehicle$/],
+    ];
+    const seen = new Map<string, string[]>();
+    for (const [path, list, row] of lists) {
+      await goInApp(page, path);
+      await expect(visible(page, list)).toBeVisible();
+      await expect(banner(page)).toHaveCount(0);
+      const rows = visible(page, list).getByTestId(row);
+      await expect(rows.first()).toBeVisible();
+      seen.set(path, await rows.allInnerTexts());
+    }
+    // each list is kept on the device once loaded
+    await expect
+      .poll(async () => {
+        const keys = await keptKeys(page);
+        return ['vehicles', 'services:overview', 'bookings:', 'memberships', 'user'].every((n) => keys.some((k) => k.includes(`:${n}`)));
+      })
+      .toBe(true);
+
+    await cutTheApi(page);
+    await page.reload();
+    // the app opens on the page it was on, signed in, with the bookings as they were
+    for (const [path, list, row] of [lists[2], lists[0], lists[1]]) {
+      if (path !== '/bookings') await goInApp(page, path);
+      await expect(visible(page, list)).toBeVisible();
+      await expect(visible(page, list).getByTestId(row)).toHaveText(seen.get(path)!);
+      await expect(banner(page)).toHaveText(/^Offline · showing data from today \d\d:\d\d$/);
+      // never a failure over data the user can read
+      await expect(page.getByText('Check your connection and try again').filter({ visible: true })).toHaveCount(0);
+    }
+
+    // the network is back: the next load replaces the kept data and the banner goes
+    await page.unroute('**/api/**');
+    await goInApp(page, '/vehicles');
+    await goInApp(page, '/bookings');
+    await expect(visible(page, 'bookings-list')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('with nothing kept, a start offline still shows the failure, never an empty list', async ({ page, standIn }) => {
+    await ownerInFriends(page, standIn);
+    await cutTheApi(page);
+    await goInApp(page, '/bookings');
+    await expect(visible(page, 'bookings-failed')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+});
