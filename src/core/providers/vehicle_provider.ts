@@ -15,7 +15,8 @@ export type VehicleBody = Record<string, unknown>;
 
 const CACHE_NAME = 'vehicles';
 
-function readVehicles(data: unknown): VehicleModel[] {
+/** The vehicle list answer through the readers (the server's and the device's copy alike). */
+export function readVehicles(data: unknown): VehicleModel[] {
   const body = objectBody(data, 'vehicle list');
   return readList(body.vehicles, VehicleModel.fromJson, 'vehicle list');
 }
