@@ -2,24 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { goInApp, ownerInFriends } from './support/journeys';
-
-/** The keys the app keeps in the browser's document store (IndexedDB). */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('revlane');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('documents')) return resolve([]);
-          const req = db.transaction('documents', 'readonly').objectStore('documents').getAllKeys();
-          req.onsuccess = () => resolve(req.result.map(String));
-          req.onerror = () => resolve([]);
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
-}
+import { keptKeys } from './support/kept_data';
 
 const banner = (page: Page) => page.getByTestId('offline-banner').filter({ visible: true });
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
@@ -75,6 +58,31 @@ test.describe('reading without a connection', () => {
     await goInApp(page, '/bookings');
     await expect(visible(page, 'bookings-list')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('a start whose load fails shows the kept list: quietly for a server failure, with the banner without an answer', async ({
+    page,
+    faults,
+  }) => {
+    await ownerInFriends(page, faults);
+    await goInApp(page, '/vehicles');
+    await expect(visible(page, 'vehicles-list')).toContainText('RJ14CD5678');
+    await expect.poll(async () => (await keptKeys(page)).some((k) => k.endsWith(':vehicles'))).toBe(true);
+    for (const [fault, withBanner] of [
+      ['error500', false],
+      ['drop', true],
+    ] as const) {
+      faults.heal();
+      faults.fail('/api/vehicles', fault, 'GET');
+      const failed = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === '/api/vehicles').catch(() => undefined);
+      const dropped = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/api/vehicles').catch(() => undefined);
+      await page.reload();
+      await Promise.race([failed, dropped]);
+      await expect(visible(page, 'vehicles-list')).toContainText('RJ14CD5678');
+      await expect(visible(page, 'vehicles-failed')).toHaveCount(0);
+      if (withBanner) await expect(banner(page)).toHaveText(/^Offline · showing data from today \d\d:\d\d$/);
+      else await expect(banner(page)).toHaveCount(0);
+    }
   });
 
   test('with nothing kept, a start offline still shows the failure, never an empty list', async ({ page, standIn }) => {
