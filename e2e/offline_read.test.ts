@@ -60,6 +60,53 @@ test.describe('reading without a connection', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
+  test('home, notifications, requests, a history and a record read offline after a reload, each under the banner', async ({
+    page,
+    standIn,
+  }) => {
+    await ownerInFriends(page, standIn);
+    const token = await standIn.tokenFor('owner@demo.revlane.test');
+    const overview = (await standIn.api('GET', '/api/vehicle-services/vehicles', undefined, token)).body.vehicles as {
+      id: string;
+      total_services: number;
+    }[];
+    const vehicleId = overview.find((v) => v.total_services > 0)!.id;
+    const serviceId = (
+      (await standIn.api('GET', `/api/vehicle-services/${vehicleId}`, undefined, token)).body.services as { id: string }[]
+    )[0].id;
+    const screens: Array<[path: string, shown: string]> = [
+      ['/home', 'home-scroll'],
+      ['/notifications', 'notifications-list'],
+      ['/requests', 'requests-list-received'],
+      [`/service/history/${vehicleId}`, 'history-list'],
+      [`/service/detail/${serviceId}`, 'service-detail'],
+    ];
+    for (const [path, shown] of screens) {
+      await goInApp(page, path);
+      await expect(visible(page, shown)).toBeVisible();
+    }
+    await expect
+      .poll(async () => {
+        const keys = await keptKeys(page);
+        return [
+          'services:summary:',
+          'notifications',
+          'requests:received',
+          `services:history:${vehicleId}`,
+          `services:record:${serviceId}`,
+        ].every((n) => keys.some((k) => k.includes(`:${n}`)));
+      })
+      .toBe(true);
+
+    await cutTheApi(page);
+    await page.reload();
+    for (const [path, shown] of [screens[4], ...screens.slice(0, 4)]) {
+      if (path !== screens[4][0]) await goInApp(page, path);
+      await expect(visible(page, shown)).toBeVisible();
+      await expect(banner(page)).toHaveText(/^Offline · showing data from today \d\d:\d\d$/);
+    }
+  });
+
   test('a start whose load fails shows the kept list: quietly for a server failure, with the banner without an answer', async ({
     page,
     faults,
