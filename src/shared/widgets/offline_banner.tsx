@@ -23,7 +23,7 @@ export function OfflineBanner({ savedAt, now = () => new Date(), testID = 'offli
   useT();
   if (!savedAt) return null;
   return (
-    <View style={styles.strip} testID={testID} accessibilityRole="text" aria-live="polite">
+    <View style={styles.strip} testID={testID} aria-live="polite">
       <Text style={styles.text}>{offlineBannerText(savedAt, now())}</Text>
     </View>
   );
