@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { UserServiceCentre } from '@/core/models/user_service_centre';
 import { membershipLine } from '@/core/models/user_service_centre';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { t } from '@/core/i18n';
 import { useListenable } from '@/core/state/use_listenable';
 
 import { routerNavigator } from '../navigation';
@@ -14,6 +14,7 @@ import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { addOrJoin, chooseCentre, drawerHeaderInfo } from './app_drawer_logic';
 import { BottomSheet } from './bottom_sheet';
+import { AppIcon } from './app_icon';
 
 /** The active centre with its role line; with two or more memberships it opens the switcher. */
 export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centres: ServiceCentreProvider; onOpenSwitcher: () => void }) {
@@ -22,7 +23,7 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
   const content = (
     <>
       <View style={styles.logo}>
-        <MaterialCommunityIcons name="wrench" size={22} color={AppColors.white} />
+        <AppIcon name="wrench" size={22} color={AppColors.white} />
       </View>
       <View style={styles.headerText}>
         <Text style={styles.caption}>REVLANE</Text>
@@ -41,7 +42,7 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
       </View>
       {info.canSwitch ? (
         <View style={styles.chevronBox} testID="drawer-header-switch">
-          <MaterialCommunityIcons name="unfold-more-horizontal" size={18} color={AppColors.secondaryText} />
+          <AppIcon name="unfold-more-horizontal" size={18} color={AppColors.secondaryText} />
         </View>
       ) : null}
     </>
@@ -59,7 +60,8 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
       onPress={onOpenSwitcher}
       testID="drawer-header"
       accessibilityRole="button"
-      accessibilityLabel="Switch Service Centre"
+      // named by the centre it shows; the hint tells what a tap does
+      accessibilityHint={t('a11y:switchCentre')}
     >
       {content}
     </Pressable>
@@ -98,13 +100,12 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
             key={c.id}
             testID={`switcher-centre-${c.id}`}
             accessibilityRole="button"
-            accessibilityLabel={c.name}
-            aria-selected={active}
+            accessibilityState={{ selected: active }}
             onPress={() => void chooseCentre(centres, c, onClose)}
             style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
           >
             <View style={[styles.shopBox, active ? styles.shopBoxActive : styles.shopBoxIdle]}>
-              <MaterialCommunityIcons name="store-outline" size={22} color={active ? AppColors.white : AppColors.grey} />
+              <AppIcon name="store-outline" size={22} color={active ? AppColors.white : AppColors.grey} />
             </View>
             <View style={styles.sheetRowText}>
               <Text style={[styles.sheetRowName, { ...poppins(active ? 700 : 500) }]} numberOfLines={1}>
@@ -119,7 +120,7 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
                 <Text style={styles.activePillText}>Active</Text>
               </View>
             ) : (
-              <MaterialCommunityIcons name="chevron-right" size={20} color={AppColors.grey} />
+              <AppIcon name="chevron-right" size={20} color={AppColors.grey} />
             )}
           </Pressable>
         );
@@ -127,12 +128,11 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
       <Pressable
         testID="switcher-add-join"
         accessibilityRole="button"
-        accessibilityLabel="Add or Join a Centre"
         onPress={() => addOrJoin(onClose, nav)}
         style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
       >
         <View style={[styles.shopBox, styles.addBox]}>
-          <MaterialCommunityIcons name="plus" size={22} color={AppColors.blue} />
+          <AppIcon name="plus" size={22} color={AppColors.blue} />
         </View>
         <View style={styles.sheetRowText}>
           <Text style={[styles.sheetRowName, styles.addText]} testID="switcher-add-join-label">
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     ...poppins(700),
     fontSize: 10,
     letterSpacing: 1.2,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   placeholder: {
     width: 120,
@@ -181,12 +181,12 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: AppColors.primary,
   },
-  noCentre: { color: AppColors.grey },
+  noCentre: { color: AppColors.greyText },
   roleLine: {
     ...poppins(400),
     fontSize: 11,
     lineHeight: 16,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   chevronBox: {
     width: 30,
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 12,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   sheetRow: {
     flexDirection: 'row',
@@ -233,14 +233,14 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 12,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
-  addText: { ...poppins(600), color: AppColors.blue },
+  addText: { ...poppins(600), color: AppColors.blueText },
   activePill: {
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
     backgroundColor: AppColors.greenTint,
   },
-  activePillText: { ...poppins(600), fontSize: 11, color: AppColors.green },
+  activePillText: { ...poppins(600), fontSize: 11, color: AppColors.greenText },
 });

@@ -2,6 +2,8 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
+import { t } from '@/core/i18n';
+
 import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pick';
 
 // Once for the whole app: the pickers read their texts by locale.
@@ -18,6 +20,8 @@ export function DatePickerModalView({ visible, pick, onConfirm, onDismiss, label
       mode="single"
       visible={visible}
       label={label}
+      // its typed-date field has no name of its own: the placeholder gives it one
+      placeholder={t('a11y:typedDate')}
       date={clampDate(pick.initial, first, last)}
       validRange={{ startDate: first, endDate: last }}
       startYear={first?.getFullYear()}

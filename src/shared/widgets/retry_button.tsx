@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
 import { poppins } from '../theme/fonts';
+
+import { AppIcon } from './app_icon';
 
 /** The dark "Retry" button under a failed load's message. */
 export function RetryButton({ onPress, testID }: { onPress: () => void; testID: string }) {
@@ -14,7 +15,7 @@ export function RetryButton({ onPress, testID }: { onPress: () => void; testID: 
       onPress={onPress}
       style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="refresh" size={18} color={AppColors.white} />
+      <AppIcon name="refresh" size={18} color={AppColors.white} />
       <Text style={styles.retryText}>Retry</Text>
     </Pressable>
   );

@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
-import { colors } from '../theme/colors';
+import { colors, textShade } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
@@ -19,6 +18,7 @@ import {
   type VehicleOption,
 } from './vehicle_card_texts';
 import { vehiclePictures } from './vehicle_pictures';
+import { AppIcon } from './app_icon';
 
 /** What the screen showing the card does with its choices: the card itself only shows and asks. */
 export interface VehicleCardActions {
@@ -76,7 +76,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
         {badge ? (
           <View style={styles.badgeLine}>
             <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`vehicle-card-${vehicleId}-status`}>
-              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+              <Text style={[styles.badgeText, { color: textShade(badge.color) }]}>{badge.label}</Text>
             </View>
             {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
             {unpaid ? (
@@ -101,7 +101,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
             onPress={() => onRemind(data)}
             style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="whatsapp" size={16} color={AppColors.primary} />
+            <AppIcon name="whatsapp" size={16} color={AppColors.primary} />
             <Text style={styles.remindText}>Remind on WhatsApp</Text>
           </Pressable>
         ) : null}
@@ -125,12 +125,7 @@ function VehiclePicture({ car }: { car: boolean }) {
           accessibilityLabel={car ? 'Car' : 'Bike'}
         />
       ) : (
-        <MaterialCommunityIcons
-          name={car ? 'car' : 'motorbike'}
-          size={36}
-          color={colors.text.strong}
-          accessibilityLabel={car ? 'Car' : 'Bike'}
-        />
+        <AppIcon name={car ? 'car' : 'motorbike'} size={36} color={colors.text.strong} label={car ? 'Car' : 'Bike'} />
       )}
     </View>
   );
@@ -198,7 +193,7 @@ function VehicleOptionsSheet({
       {ownerName || ownerPhone ? (
         <>
           <View style={styles.ownerRow} testID="vehicle-owner">
-            <MaterialCommunityIcons name="account-outline" size={22} color={AppColors.primary} />
+            <AppIcon name="account-outline" size={22} color={AppColors.primary} />
             <Text style={styles.ownerName} numberOfLines={1}>
               {ownerName || ownerPhone}
             </Text>
@@ -229,13 +224,12 @@ function VehicleOptionsSheet({
           <Pressable
             testID={`vehicle-option-${o.key}`}
             accessibilityRole="button"
-            accessibilityLabel={o.title}
             onPress={() => onChoose(o.key)}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name={o.icon} size={22} color={o.color} />
+            <AppIcon name={o.icon} size={22} color={o.color} />
             <View style={styles.optionText}>
-              <Text style={[styles.optionTitle, o.danger && { color: AppColors.red }]}>{o.title}</Text>
+              <Text style={[styles.optionTitle, o.danger && { color: AppColors.redText }]}>{o.title}</Text>
               {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
             </View>
           </Pressable>
@@ -293,7 +287,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 11,
     lineHeight: 16,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   remind: {
     flexDirection: 'row',
@@ -343,7 +337,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 12,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   pressed: { backgroundColor: colors.surface.pressed },
 });

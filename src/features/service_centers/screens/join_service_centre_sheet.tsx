@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { useT } from '@/core/i18n';
 import type { ServiceCenterModel } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
 import { useStoreGraph } from '@/shared/stores';
@@ -17,6 +17,7 @@ import { SearchField } from '@/shared/widgets/search_field';
 
 import { JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
 import { RetryButton } from '@/shared/widgets/retry_button';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 /** Opens the join sheet over most of the screen; resolves when it closes. */
 export async function openJoinSheet(messenger: Messenger): Promise<void> {
@@ -25,6 +26,7 @@ export async function openJoinSheet(messenger: Messenger): Promise<void> {
 
 /** "Join a Service Centre": search the directory, pick a centre, send a join request. */
 export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => void; messenger: Messenger }) {
+  const t = useT();
   const g = useStoreGraph();
   const state = useScreenState(
     () => new JoinServiceCentreSheetState({ api: new ServiceCenterApi(g.api), requests: g.requests, messenger, close }),
@@ -38,13 +40,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
       <View style={{ height: Math.round(height * 0.75) }}>
         <View style={styles.head}>
           <Text style={styles.title} accessibilityRole="header">
-            Join a Service Centre
+            {t('service_centers:join.title')}
           </Text>
-          <Text style={styles.subtitle}>Search and select a service centre to send a join request.</Text>
+          <Text style={styles.subtitle}>{t('service_centers:join.subtitle')}</Text>
           <SearchField
             look="borderless"
             controller={state.search}
-            hint="Search by name or city…"
+            hint={t('service_centers:join.search')}
             testID="join-search"
             style={styles.search}
           />
@@ -54,13 +56,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
         {selected ? (
           <View style={styles.panel}>
             <View style={styles.selectedBar}>
-              <MaterialCommunityIcons name="store" size={18} color={AppColors.blue} />
+              <AppIcon name="store" size={18} color={AppColors.blue} />
               <Text style={styles.selectedName} numberOfLines={1} testID="join-selected-name">
                 {selected.name}
               </Text>
               <AppIconButton
                 icon="close"
-                tooltip="Clear selection"
+                tooltip={t('service_centers:join.clearSelection')}
                 testID="join-clear-selection"
                 size={16}
                 color={AppColors.blue}
@@ -69,13 +71,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
             </View>
             <AppTextField
               controller={state.message}
-              label="Message (optional)"
-              hint="Message (optional)"
+              label={t('service_centers:join.message')}
+              hint={t('service_centers:join.message')}
               maxLines={2}
               testID="join-message"
             />
             <AppButton
-              label="Send Join Request"
+              label={t('service_centers:join.send')}
               testID="join-send"
               isLoading={state._sending}
               onPressed={() => void state._send()}
@@ -98,7 +100,7 @@ function listArea(state: JoinServiceCentreSheetState) {
   if (state._error) {
     return (
       <View style={styles.centred} testID="join-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={AppColors.red} />
+        <AppIcon name="alert-circle-outline" size={40} color={AppColors.red} />
         <Text style={styles.message}>{state._error}</Text>
         <RetryButton testID="join-retry" onPress={() => void state._fetchCenters()} />
       </View>
@@ -129,13 +131,12 @@ function CentreRow({ centre, selected, onPress }: { centre: ServiceCenterModel; 
     <Pressable
       testID={`join-centre-${centre.id}`}
       accessibilityRole="button"
-      accessibilityLabel={centre.name}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
     >
       <View style={[styles.rowIcon, { backgroundColor: selected ? AppColors.white : AppColors.lightFill }]}>
-        <MaterialCommunityIcons name="store" size={20} color={selected ? AppColors.blue : AppColors.grey} />
+        <AppIcon name="store" size={20} color={selected ? AppColors.blue : AppColors.grey} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowName, selected && styles.rowNameSelected]} numberOfLines={1}>
@@ -143,7 +144,7 @@ function CentreRow({ centre, selected, onPress }: { centre: ServiceCenterModel; 
         </Text>
         {centre.city ? <Text style={styles.rowCity}>{centre.city}</Text> : null}
       </View>
-      {selected ? <MaterialCommunityIcons name="check-circle" size={22} color={AppColors.blue} /> : null}
+      {selected ? <AppIcon name="check-circle" size={22} color={AppColors.blue} /> : null}
     </Pressable>
   );
 }
@@ -151,7 +152,7 @@ function CentreRow({ centre, selected, onPress }: { centre: ServiceCenterModel; 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
   title: { ...poppins(700), fontSize: 18, color: AppColors.primary },
-  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.greyText, marginTop: 2 },
   search: { marginTop: 12, backgroundColor: AppColors.lightFill },
   divider: { height: 1, backgroundColor: AppColors.divider },
   listArea: { flex: 1 },
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowName: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
   rowNameSelected: { ...poppins(700) },
-  rowCity: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  rowCity: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   panel: { borderTopWidth: 1, borderTopColor: AppColors.divider, padding: 16, gap: 10 },
   selectedBar: {
     flexDirection: 'row',
@@ -173,6 +174,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingLeft: 12,
   },
-  selectedName: { ...poppins(600), fontSize: 13, color: AppColors.blue, flex: 1 },
+  selectedName: { ...poppins(600), fontSize: 13, color: AppColors.blueText, flex: 1 },
   send: { marginTop: 2 },
 });

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import { Routes } from '@/core/utils/router';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
@@ -13,6 +13,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { openJoinSheet } from './join_service_centre_sheet';
 import { firstNameGreeting } from './service_centre_gateway_screen_state';
@@ -27,6 +28,7 @@ export function ServiceCentreGatewayScreen() {
 }
 
 function GatewayBody() {
+  const t = useT();
   const auth = useStore((g) => g.auth);
   const nav = useNavigator();
   const messenger = useMessenger();
@@ -36,14 +38,19 @@ function GatewayBody() {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Service Centre"
+        title={t('service_centers:gateway.title')}
         leading={<DrawerMenuButton />}
         actions={
           <>
-            <AppIconButton icon="swap-horizontal" tooltip="Requests" testID="gateway-requests" onPress={() => nav.push(Routes.requests)} />
+            <AppIconButton
+              icon="swap-horizontal"
+              tooltip={t('service_centers:header.requests')}
+              testID="gateway-requests"
+              onPress={() => nav.push(Routes.requests)}
+            />
             <AppIconButton
               icon="bell-outline"
-              tooltip="Notifications"
+              tooltip={t('service_centers:header.notifications')}
               testID="gateway-notifications"
               onPress={() => nav.push(Routes.notifications)}
             />
@@ -53,38 +60,36 @@ function GatewayBody() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}>
         <View style={styles.banner}>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>Partner with Revlane</Text>
+            <Text style={styles.pillText}>{t('service_centers:gateway.pill')}</Text>
           </View>
           <Text style={styles.greeting} testID="gateway-greeting">
             {firstNameGreeting(auth.user?.displayName)}
           </Text>
-          <Text style={styles.headline}>{'Grow your service\nbusiness with us'}</Text>
-          <Text style={styles.bannerText}>
-            Register your own service centre or join an existing one as a mechanic, partner, or staff member.
-          </Text>
+          <Text style={styles.headline}>{t('service_centers:gateway.headline')}</Text>
+          <Text style={styles.bannerText}>{t('service_centers:gateway.banner')}</Text>
           <View style={styles.stats}>
-            {_statChip('store-plus-outline', 'Register', 'New Centre')}
-            {_statChip('account-multiple-plus-outline', 'Join', 'Existing')}
-            {_statChip('check-decagram-outline', 'Get', 'Verified')}
+            {_statChip('store-plus-outline', t('service_centers:gateway.statRegister'), t('service_centers:gateway.statRegisterSub'))}
+            {_statChip('account-multiple-plus-outline', t('service_centers:gateway.statJoin'), t('service_centers:gateway.statJoinSub'))}
+            {_statChip('check-decagram-outline', t('service_centers:gateway.statVerified'), t('service_centers:gateway.statVerifiedSub'))}
           </View>
         </View>
 
-        <Text style={styles.caption}>CHOOSE AN OPTION</Text>
+        <Text style={styles.caption}>{t('service_centers:gateway.choose')}</Text>
 
         <_OptionCard
           icon="store-plus"
           color={AppColors.blue}
           light={AppColors.blueTint}
-          tag="REGISTER"
-          title="Register New Service Centre"
-          text="Set up your own service centre profile, add your team, manage bookings and service records."
+          tag={t('service_centers:gateway.registerTag')}
+          title={t('service_centers:gateway.registerTitle')}
+          text={t('service_centers:gateway.registerText')}
           lines={[
-            'Full control of your service centre',
-            'Manage staff & mechanics',
-            'Accept bookings & generate invoices',
-            'Get verified badge',
+            t('service_centers:gateway.registerLine1'),
+            t('service_centers:gateway.registerLine2'),
+            t('service_centers:gateway.registerLine3'),
+            t('service_centers:gateway.registerLine4'),
           ]}
-          buttonLabel="Register My Centre"
+          buttonLabel={t('service_centers:gateway.registerButton')}
           buttonIcon="arrow-right"
           testID="gateway-register"
           onPress={() => nav.push(Routes.serviceCentersAdd)}
@@ -93,23 +98,26 @@ function GatewayBody() {
           icon="account-multiple-plus"
           color={AppColors.green}
           light={AppColors.greenTint}
-          tag="JOIN"
-          title="Join an Existing Centre"
-          text="Send a request to join a service centre as a mechanic, partner, or staff. The owner will approve your request."
-          lines={['Work under an existing centre', 'Access service records & tools', 'Receive job assignments', 'No setup required']}
-          buttonLabel="Find & Join a Centre"
+          tag={t('service_centers:gateway.joinTag')}
+          title={t('service_centers:gateway.joinTitle')}
+          text={t('service_centers:gateway.joinText')}
+          lines={[
+            t('service_centers:gateway.joinLine1'),
+            t('service_centers:gateway.joinLine2'),
+            t('service_centers:gateway.joinLine3'),
+            t('service_centers:gateway.joinLine4'),
+          ]}
+          buttonLabel={t('service_centers:gateway.joinButton')}
           buttonIcon="magnify"
           testID="gateway-join"
           onPress={_openJoinSheet}
         />
 
         <View style={styles.help}>
-          <MaterialCommunityIcons name="help-circle" size={24} color={AppColors.amber} />
+          <AppIcon name="help-circle" size={24} color={AppColors.amber} />
           <View style={styles.flex}>
-            <Text style={styles.helpTitle}>Not sure which to choose?</Text>
-            <Text style={styles.helpText}>
-              If you own or manage a garage, choose Register. If you work at someone else&apos;s garage, choose Join.
-            </Text>
+            <Text style={styles.helpTitle}>{t('service_centers:gateway.helpTitle')}</Text>
+            <Text style={styles.helpText}>{t('service_centers:gateway.helpText')}</Text>
           </View>
         </View>
       </ScrollView>
@@ -120,7 +128,7 @@ function GatewayBody() {
 function _statChip(icon: IconName, strong: string, faint: string) {
   return (
     <View style={styles.stat} key={strong}>
-      <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} />
+      <AppIcon name={icon} size={20} color={AppColors.white} />
       <Text style={styles.statStrong}>{strong}</Text>
       <Text style={styles.statFaint}>{faint}</Text>
     </View>
@@ -156,7 +164,7 @@ function _OptionCard({
     <View style={styles.card}>
       <View style={styles.cardHead}>
         <View style={[styles.cardIcon, { backgroundColor: light }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={color} />
+          <AppIcon name={icon} size={24} color={color} />
         </View>
         <View style={styles.flex}>
           <View style={[styles.tag, { backgroundColor: light }]}>
@@ -169,7 +177,7 @@ function _OptionCard({
       {lines.map((l) => (
         <View style={styles.tickRow} key={l}>
           <View style={[styles.tick, { backgroundColor: light }]}>
-            <MaterialCommunityIcons name="check" size={12} color={color} />
+            <AppIcon name="check" size={12} color={color} />
           </View>
           <Text style={styles.tickText}>{l}</Text>
         </View>
@@ -183,7 +191,7 @@ function _OptionCard({
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
       >
         <Text style={styles.cardButtonText}>{buttonLabel}</Text>
-        <MaterialCommunityIcons name={buttonIcon} size={18} color={AppColors.white} />
+        <AppIcon name={buttonIcon} size={18} color={AppColors.white} />
       </Pressable>
     </View>
   );
@@ -215,7 +223,7 @@ const styles = StyleSheet.create({
   },
   statStrong: { ...poppins(700), fontSize: 13, color: AppColors.white, marginTop: 4 },
   statFaint: { ...poppins(400), fontSize: 11, color: colors.text.onDarkFaint },
-  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1.2, color: AppColors.grey, marginTop: 4 },
+  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1.2, color: AppColors.greyText, marginTop: 4 },
   card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: colors.border.card, padding: 16 },
   cardHead: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   cardIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

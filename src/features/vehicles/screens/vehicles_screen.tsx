@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { EmptyState } from '@/shared/widgets/empty_state';
 import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
 import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { VehicleCardList } from '../widgets/vehicle_card_list';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
@@ -79,7 +79,7 @@ function VehiclesBody() {
           onPress={() => void state.openFilter()}
           style={[styles.filterButton, filter ? styles.filterOn : styles.filterOff]}
         >
-          <MaterialCommunityIcons name="tune-variant" size={22} color={filter ? AppColors.white : colors.text.strong} />
+          <AppIcon name="tune-variant" size={22} color={filter ? AppColors.white : colors.text.strong} />
         </Pressable>
       }
       chips={
@@ -94,7 +94,7 @@ function VehiclesBody() {
                 onPress={() => state.clearFilter()}
                 hitSlop={8}
               >
-                <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
+                <AppIcon name="close" size={14} color={AppColors.white} />
               </Pressable>
             </View>
           </View>
