@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
@@ -51,6 +52,13 @@ test.describe('reading without a connection', () => {
       // never a failure over data the user can read
       await expect(page.getByText('Check your connection and try again').filter({ visible: true })).toHaveCount(0);
     }
+
+    // the banner reads for everyone (names, contrast on its ground)
+    const axe = await new AxeBuilder({ page })
+      .include('[data-testid="offline-banner"]')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
     // the network is back: the next load replaces the kept data and the banner goes
     await page.unroute('**/api/**');

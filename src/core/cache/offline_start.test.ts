@@ -124,6 +124,8 @@ describe('a start without the server', () => {
       true,
     ]);
     expect(g.vehicles.age.offlineAt).toBeNull();
+    // the kept memberships are not yet a fact the redirect rule acts on
+    expect(g.centres.confirming).toBe(true);
 
     // the connection breaks: nothing shown is lost, each list says how old it is
     await proxy.stop();
@@ -145,6 +147,7 @@ describe('a start without the server', () => {
     expect(g.auth.restoredFromCache).toBe(true);
     expect(device.tokens.value).not.toBeNull();
     expect(g.centres.hasLoaded).toBe(true);
+    expect(g.centres.confirming).toBe(false);
     stopSync();
     g.dispose();
   });

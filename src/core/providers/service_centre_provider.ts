@@ -109,6 +109,11 @@ export class ServiceCentreProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The memberships shown are the kept ones and the server is being asked about them. */
+  get confirming(): boolean {
+    return this.age.fromCache && this.isLoading;
+  }
+
   /**
    * The active centre once the memberships are loaded: waits for a load under way,
    * starts one when none has succeeded yet. Null when the user has no centre or
