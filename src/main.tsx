@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/api_client';
 import { openDeviceStore } from '@/core/platform/local_device_store';
 import { devicePreferences } from '@/core/platform/preferences';
+import { registerServiceWorker } from '@/core/platform/service_worker';
 import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
@@ -24,6 +25,7 @@ import { EmptyState } from '@/shared/widgets/empty_state';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerServiceWorker();
 
 let graph: StoreGraph | null = null;
 /** Set once the stored session, if any, has been looked at (none stored, or its user restored or dropped). */
