@@ -1,21 +1,23 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { goInApp, ownerInFriends } from './support/journeys';
+import { controlledByWorker, goInApp, ownerInFriends } from './support/journeys';
 import { keptKeys } from './support/kept_data';
 
 const banner = (page: Page) => page.getByTestId('offline-banner').filter({ visible: true });
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
-/** Cuts the app off from its server: every API call fails as without a network. */
-async function cutTheApi(page: Page) {
-  await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+/** Takes the network away, once the service worker keeps the app's own files (so a reload still starts it). */
+async function goOffline(page: Page, context: BrowserContext) {
+  await controlledByWorker(page);
+  await context.setOffline(true);
 }
 
 test.describe('reading without a connection', () => {
   test('after a reload offline the owner reads vehicles, services and bookings as last loaded, under the offline banner', async ({
     page,
+    context,
     standIn,
   }) => {
     await ownerInFriends(page, standIn);
@@ -41,7 +43,7 @@ test.describe('reading without a connection', () => {
       })
       .toBe(true);
 
-    await cutTheApi(page);
+    await goOffline(page, context);
     await page.reload();
     // the app opens on the page it was on, signed in, with the bookings as they were
     for (const [path, list, row] of [lists[2], lists[0], lists[1]]) {
@@ -61,7 +63,7 @@ test.describe('reading without a connection', () => {
     expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
     // the network is back: the next load replaces the kept data and the banner goes
-    await page.unroute('**/api/**');
+    await context.setOffline(false);
     await goInApp(page, '/vehicles');
     await goInApp(page, '/bookings');
     await expect(visible(page, 'bookings-list')).toBeVisible();
@@ -70,6 +72,7 @@ test.describe('reading without a connection', () => {
 
   test('home, notifications, requests, a history and a record read offline after a reload, each under the banner', async ({
     page,
+    context,
     standIn,
   }) => {
     await ownerInFriends(page, standIn);
@@ -106,7 +109,7 @@ test.describe('reading without a connection', () => {
       })
       .toBe(true);
 
-    await cutTheApi(page);
+    await goOffline(page, context);
     await page.reload();
     for (const [path, shown] of [screens[4], ...screens.slice(0, 4)]) {
       if (path !== screens[4][0]) await goInApp(page, path);
@@ -140,9 +143,9 @@ test.describe('reading without a connection', () => {
     }
   });
 
-  test('with nothing kept, a start offline still shows the failure, never an empty list', async ({ page, standIn }) => {
+  test('with nothing kept, a start offline still shows the failure, never an empty list', async ({ page, context, standIn }) => {
     await ownerInFriends(page, standIn);
-    await cutTheApi(page);
+    await goOffline(page, context);
     await goInApp(page, '/bookings');
     await expect(visible(page, 'bookings-failed')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
