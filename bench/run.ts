@@ -17,6 +17,7 @@ import { exportAll, filesUnder, kb, launchBrowser, ms, ROOT, serve, type Row } f
 import { runInvoiceBench } from './invoice_bench';
 import { runLighthouseBench } from './lighthouse_bench';
 import { runMemoryBench } from './memory_bench';
+import { runOfflineBench } from './offline_bench';
 import { runReportsBench } from './reports_bench';
 import { writeResults } from './results_file';
 import { runScreensBench } from './screens_bench';
@@ -195,6 +196,8 @@ async function main() {
       });
     }
   }
+
+  rows.push(...(await runOfflineBench(rounds(31))));
 
   const out = table(rows);
   const seconds = Math.round((Date.now() - started) / 1000);

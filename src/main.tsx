@@ -3,11 +3,12 @@ import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
+import { openDeviceStore } from '@/core/platform/local_device_store';
 import { devicePreferences } from '@/core/platform/preferences';
 import { registerServiceWorker } from '@/core/platform/service_worker';
 import { secureStore } from '@/core/platform/secure_store';
@@ -36,7 +37,7 @@ let sessionSettled = false;
 export function appGraph(): StoreGraph {
   if (!graph) {
     const api = new ApiClient({ baseUrl: apiBaseUrl(), tokenStore: secureStore });
-    const g = new StoreGraph({ api, prefs: devicePreferences });
+    const g = new StoreGraph({ api, prefs: devicePreferences, deviceStore: openDeviceStore() });
     graph = g;
     // touching the session store starts restoring a stored session
     void g.auth;
@@ -79,9 +80,16 @@ function useRestoring(g: StoreGraph): boolean {
     };
     const timer = setTimeout(end, RESTORE_WAIT_MS);
     void g.whenStarted('auth').then(end);
+    // the user kept on the device is shown at once: the app opens on it while the server is asked
+    const onAuth = () => {
+      if (g.auth.user !== null) end();
+    };
+    g.auth.addListener(onAuth);
+    onAuth();
     return () => {
       done = true;
       clearTimeout(timer);
+      g.auth.removeListener(onAuth);
     };
   }, [g]);
   return restoring;
@@ -175,6 +183,19 @@ function SessionEndedNotice() {
 function SessionSync() {
   const g = useStoreGraph();
   useEffect(() => startSessionSync(g.auth, g.centres), [g]);
+  // a session shown from the device is confirmed when the app is back in front or the network returns
+  useEffect(() => {
+    const refresh = () => void g.refreshKept();
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') refresh();
+    });
+    const w = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    w?.addEventListener('online', refresh);
+    return () => {
+      sub.remove();
+      w?.removeEventListener('online', refresh);
+    };
+  }, [g]);
   return null;
 }
 

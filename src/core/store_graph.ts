@@ -1,4 +1,5 @@
 import { ApiClient } from './api/api_client';
+import { AccountCache } from './cache/account_cache';
 import { MemoryDeviceStore, type DeviceStore } from './platform/device_store';
 import type { Preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
@@ -31,10 +32,34 @@ export class StoreGraph {
   private readonly makers = new Map<string, () => ChangeNotifier>();
 
   readonly deviceStore: DeviceStore;
+  /** the signed-in user's last answers, on the device */
+  readonly cache: AccountCache;
+  private forgetting: Promise<void> = Promise.resolve();
 
   constructor(readonly deps: StoreGraphDeps) {
     this.deviceStore = deps.deviceStore ?? new MemoryDeviceStore();
+    this.cache = new AccountCache(this.deviceStore, () => this.now());
+    // any fresh answer means the server is reachable: a session shown from the device is confirmed then
+    this.cache.onAnswer(() => void this.refreshKept());
   }
+
+  /**
+   * Asks the server again for the session and the memberships while they are
+   * the ones kept on the device (a start without network): on a fresh answer of
+   * any load, when the app comes back to the front, when the network returns.
+   */
+  refreshKept(): Promise<void> {
+    const auth = this.peekAuth();
+    const centres = this.created.get('centres') as ServiceCentreProvider | undefined;
+    const work: Promise<void>[] = [];
+    if (auth && auth.user !== null && auth.restoredFromCache && !this.refreshingSession) {
+      this.refreshingSession = true;
+      work.push(auth.init().finally(() => (this.refreshingSession = false)));
+    }
+    if (centres && auth?.user && centres.age.fromCache && !centres.isLoading) work.push(centres.init());
+    return Promise.all(work).then(() => undefined);
+  }
+  private refreshingSession = false;
 
   get api(): ApiClient {
     return this.deps.api;
@@ -73,10 +98,11 @@ export class StoreGraph {
     return this.lazy(
       'auth',
       () => {
-        const auth = new AuthProvider(this.api, this.prefs);
+        const auth = new AuthProvider(this.api, this.prefs, this.cache);
         let signedIn = false;
         auth.addListener(() => {
-          if (signedIn && auth.user === null) this.forgetAccount();
+          if (signedIn && auth.user === null) void this.forgetAccount();
+          else if (auth.user !== null) this.cache.setUser(auth.user.id);
           signedIn = auth.user !== null;
         });
         return auth;
@@ -88,10 +114,15 @@ export class StoreGraph {
   /**
    * After a sign-out or an ended session nothing of the old account stays on screen:
    * every store that holds the account's data is set back to how a new one starts
-   * (the same objects, so views keep their subscriptions). The memberships are
-   * emptied by the session sync; the session and the app options are not the account's.
+   * (the same objects, so views keep their subscriptions), and its answers kept
+   * on the device are removed. The memberships are emptied by the session sync;
+   * the session and the app options are not the account's.
    */
-  forgetAccount(): void {
+  forgetAccount(): Promise<void> {
+    const userId = this.cache.userId;
+    this.cache.setUser(null);
+    const previous = this.forgetting;
+    this.forgetting = previous.then(() => this.cache.forget(userId));
     for (const [key, store] of this.created) {
       if (key === 'auth' || key === 'options' || key === 'centres') continue;
       const fresh = this.makers.get(key)?.();
@@ -103,11 +134,12 @@ export class StoreGraph {
       fresh.dispose();
       store.notifyListeners();
     }
+    return this.forgetting;
   }
 
   get vehicles(): VehicleProvider {
     return this.lazy('vehicles', () => {
-      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null);
+      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null, this.cache);
       // a removed vehicle leaves every list that shows it, in the stores that exist by then
       vehicles.onRemoved((id) => {
         (this.created.get('services') as VehicleServiceProvider | undefined)?.forgetVehicle(id);
@@ -117,11 +149,11 @@ export class StoreGraph {
     });
   }
   get bookings(): BookingProvider {
-    return this.lazy('bookings', () => new BookingProvider(this.api, this.centres));
+    return this.lazy('bookings', () => new BookingProvider(this.api, this.centres, this.cache));
   }
   // SERVICES: VehicleServiceProvider
   get services(): VehicleServiceProvider {
-    return this.lazy('services', () => new VehicleServiceProvider(this.api));
+    return this.lazy('services', () => new VehicleServiceProvider(this.api, this.cache));
   }
 
   get options(): OptionsProvider {
@@ -133,14 +165,17 @@ export class StoreGraph {
   }
 
   get requests(): RequestProvider {
-    return this.lazy('requests', () => new RequestProvider(this.api));
+    return this.lazy('requests', () => new RequestProvider(this.api, this.cache));
   }
   get notifications(): NotificationProvider {
-    return this.lazy('notifications', () => new NotificationProvider(this.api, () => this.now()));
+    return this.lazy('notifications', () => new NotificationProvider(this.api, () => this.now(), this.cache));
   }
 
   get centres(): ServiceCentreProvider {
-    return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null));
+    return this.lazy(
+      'centres',
+      () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null, this.cache),
+    );
   }
 
   /** The session store if it exists (reading the server's current centre must not start a restore). */
@@ -150,7 +185,7 @@ export class StoreGraph {
 
   // SETTINGS: SettingsProvider
   get settings(): SettingsProvider {
-    return this.lazy('settings', () => new SettingsProvider(this.api));
+    return this.lazy('settings', () => new SettingsProvider(this.api, this.cache));
   }
 
   /** How many stores exist so far (tests check laziness with it). */
