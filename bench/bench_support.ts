@@ -88,16 +88,19 @@ function expoExport(projectRoot: string, platform: 'web' | 'android', outDir: st
 
 /**
  * Exports our app and the blank app for the web and for Android, the same way
- * (`expo export`). BENCH_SKIP_EXPORT=1 reuses the folders of the last run.
+ * (`expo export`); the Android ones only when asked for. BENCH_SKIP_EXPORT=1
+ * reuses the folders of the last run.
  */
-export function exportAll(log: (line: string) => void): Exports {
+export function exportAll(log: (line: string) => void, opts: { android?: boolean } = {}): Exports {
+  const android = opts.android ?? true;
   const out: Exports = {
     appWeb: path.join(ROOT, 'dist-bench-web'),
     blankWeb: path.join(ROOT, 'dist-bench-blank-web'),
     appAndroid: path.join(ROOT, 'dist-bench-android'),
     blankAndroid: path.join(ROOT, 'dist-bench-blank-android'),
   };
-  const skip = process.env.BENCH_SKIP_EXPORT === '1' && Object.values(out).every((d) => existsSync(d));
+  const needed = android ? Object.values(out) : [out.appWeb, out.blankWeb];
+  const skip = process.env.BENCH_SKIP_EXPORT === '1' && needed.every((d) => existsSync(d));
   if (skip) {
     log('reusing the exports of the last run (BENCH_SKIP_EXPORT=1)');
     return out;
@@ -109,6 +112,7 @@ export function exportAll(log: (line: string) => void): Exports {
     ['blank app, Android', BLANK_ROOT, 'android', out.blankAndroid],
   ];
   for (const [name, root, platform, dir] of steps) {
+    if (platform === 'android' && !android) continue;
     const t = Date.now();
     expoExport(root, platform, dir);
     log(`exported ${name} in ${((Date.now() - t) / 1000).toFixed(0)} s`);

@@ -214,7 +214,7 @@ test.describe('guards', () => {
 });
 
 test.describe('faults', () => {
-  for (const fault of ['error500', 'html', 'drop'] as const) {
+  for (const fault of ['error500', 'html'] as const) {
     test(`a login answered with ${fault} shows "Login Failed" and keeps the input`, async ({ page, faults }) => {
       faults.fail('/api/auth/login', fault);
       await signInByEmail(page, faults, 'owner@demo.revlane.test');
@@ -227,6 +227,18 @@ test.describe('faults', () => {
       await expect(page.getByText('Select Active Centre')).toBeVisible();
     });
   }
+
+  test('a login without a connection says signing in needs one and keeps the input', async ({ page, faults }) => {
+    faults.fail('/api/auth/login', 'drop');
+    await signInByEmail(page, faults, 'owner@demo.revlane.test');
+    await expect(page.getByText("You're offline. Signing in needs a connection.")).toBeVisible();
+    await expect(page.getByText('Login Failed')).toHaveCount(0);
+    await expect(field(page, 'Email Address')).toHaveValue('owner@demo.revlane.test');
+    await expect(field(page, 'Password')).toHaveValue(DEMO_PASSWORD);
+    faults.heal();
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Select Active Centre')).toBeVisible();
+  });
 
   test('a hanging OTP request turns into "Something went wrong" and the screen stays usable', async ({ page, faults }) => {
     test.setTimeout(60_000);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Fault, FaultProxy } from './support/fault_proxy';
 import { expect, field, signInByEmail, test } from './support/fixtures';
 import { goInApp, ownerInFriends, pathOf } from './support/journeys';
+import { forgetKeptData } from './support/kept_data';
 
 // Every screen that loads or saves, with the server failing under it: a 500
 // with an `error` body, an HTML page, a closed connection, or (for a few
@@ -41,11 +42,12 @@ async function expectSnack(page: Page, text: string | RegExp) {
 }
 
 /**
- * Opens the app afresh at `location` (the stored session is restored), so the
- * screen's first load is the one the fault meets: once a list is held, a failed
- * load keeps showing it.
+ * Opens the app afresh at `location` (the stored session is restored) with
+ * nothing kept on the device, so the screen's first load is the one the fault
+ * meets: once a list is held (in memory or kept), a failed load keeps showing it.
  */
 async function openFresh(page: Page, faults: FaultProxy, location: string) {
+  await forgetKeptData(page);
   await page.goto(faults.url + location);
   await expect.poll(() => pathOf(page.url())).toBe(location);
 }
@@ -328,7 +330,8 @@ test.describe('forms that save', () => {
     for (const kind of KINDS) {
       failOnly(faults, '/api/requests/', kind, 'PUT');
       await card.getByRole('button', { name: 'Accept' }).click();
-      await expectSnack(page, KIND_TEXT[kind]);
+      // no answer at all: answering a request needs a connection, and says so
+      await expectSnack(page, kind === 'drop' ? "You're offline. Requests need a connection." : KIND_TEXT[kind]);
       await expect(card.getByText('PENDING')).toBeVisible();
     }
     faults.heal();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, field, signInByEmail, test } from './support/fixtures';
 import { goInApp, OWNER, pathOf, signInWithCentre } from './support/journeys';
+import { forgetKeptData } from './support/kept_data';
 
 /** The registration numbers on the bookings list (every card of the centre). */
 async function bookedVehicles(page: Page): Promise<string[]> {
@@ -122,6 +123,8 @@ test('a late answer of the stored session never replaces a newer sign-in', async
     await held;
     await route.continue();
   });
+  // nothing of the owner is kept on the device (else the app opens at once on the kept owner)
+  await forgetKeptData(page);
   await page.goto(standIn.url + '/auth/login');
   // the login screen comes once the wait for the restore is over; someone else signs in meanwhile
   await field(page, 'Email Address').fill('mechanic@demo.revlane.test');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, field, signInByEmail, test } from './support/fixtures';
 import { goInApp, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
+import { forgetKeptData } from './support/kept_data';
 
 /** The owner signed in, working in Friends Auto Service, on the vehicles screen. */
 async function ownerOnVehicles(page: Page, server: { url: string }) {
@@ -213,7 +214,8 @@ test.describe('a card and its options', () => {
     page.on('request', (r) => {
       if (r.method() === 'PUT') writes.push(r.url());
     });
-    // a reload on the edit screen: the list the vehicle could come from is gone
+    // a reload on the edit screen: the list the vehicle could come from is gone, and nothing is kept on the device
+    await forgetKeptData(page);
     await page.goto(new URL(`/vehicles/edit/${id}`, page.url()).toString());
     await expect(page.getByText("Couldn't load this vehicle")).toBeVisible();
     await expect(page.getByText('Could not reach the server')).toBeVisible();

@@ -76,12 +76,21 @@ function htmlFiles(dir) {
   });
 }
 
-/** Marks the pages (before they are hashed for the precache list); a page marked already stays as it is. */
+/** Set by each page rendered at export: the script then takes over (hydrates) the HTML of that page. */
+const HYDRATE_FLAG = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
+
+/**
+ * Marks the pages (before they are hashed for the precache list); a page marked already stays as it is.
+ * The shell, which starts every path without network, is drawn by the script instead of hydrated:
+ * its HTML is the page of "/", not of the path asked for.
+ */
 function markPages(dir) {
+  const shell = resolve(dir, 'index.html');
   for (const file of htmlFiles(dir)) {
     const html = readFileSync(file, 'utf8');
-    if (html.includes(WORKER_MARK) || !html.includes('</head>')) continue;
-    writeFileSync(file, html.replace('</head>', `${WORKER_MARK}</head>`));
+    let next = html.includes(WORKER_MARK) || !html.includes('</head>') ? html : html.replace('</head>', `${WORKER_MARK}</head>`);
+    if (resolve(file) === shell) next = next.replace(HYDRATE_FLAG, '');
+    if (next !== html) writeFileSync(file, next);
   }
 }
 

@@ -1,21 +1,24 @@
 import { router, Stack, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { deviceConnectivity } from '@/core/platform/connectivity';
+import { openDeviceStore } from '@/core/platform/local_device_store';
 import { devicePreferences } from '@/core/platform/preferences';
 import { registerServiceWorker } from '@/core/platform/service_worker';
 import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
 import { StoreGraph } from '@/core/store_graph';
-import { membershipsFailed, redirect, type Location } from '@/core/utils/router';
+import { matchedPath, membershipsFailed, redirect, Routes, type Location } from '@/core/utils/router';
 import { useListenable } from '@/core/state/use_listenable';
+import { useHydrating } from '@/shared/hydration';
 import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
@@ -35,7 +38,7 @@ let sessionSettled = false;
 export function appGraph(): StoreGraph {
   if (!graph) {
     const api = new ApiClient({ baseUrl: apiBaseUrl(), tokenStore: secureStore });
-    const g = new StoreGraph({ api, prefs: devicePreferences, connectivity: deviceConnectivity() });
+    const g = new StoreGraph({ api, prefs: devicePreferences, deviceStore: openDeviceStore(), connectivity: deviceConnectivity() });
     graph = g;
     // touching the session store starts restoring a stored session
     void g.auth;
@@ -58,6 +61,16 @@ appGraph();
 const RESTORE_WAIT_MS = 4000;
 const RestoringContext = createContext(false);
 
+/**
+ * The web pages are rendered at export time, signed out and without a query, and the browser
+ * hydrates that HTML: its first frame must be the same one (React refuses a different tree).
+ * Until that frame is on screen the root therefore shows what the export showed (the login,
+ * registration or reset screen, else blank) and applies no rule; the stored session and the
+ * query count from the next frame on. Drawn at export: the sign-in screens that take nothing from
+ * the query.
+ */
+const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
+const HydratingContext = createContext(false);
 function useRestoring(g: StoreGraph): boolean {
   const [restoring, setRestoring] = useState(() => !sessionSettled);
   useEffect(() => {
@@ -68,9 +81,16 @@ function useRestoring(g: StoreGraph): boolean {
     };
     const timer = setTimeout(end, RESTORE_WAIT_MS);
     void g.whenStarted('auth').then(end);
+    // the user kept on the device is shown at once: the app opens on it while the server is asked
+    const onAuth = () => {
+      if (g.auth.user !== null) end();
+    };
+    g.auth.addListener(onAuth);
+    onAuth();
     return () => {
       done = true;
       clearTimeout(timer);
+      g.auth.removeListener(onAuth);
     };
   }, [g]);
   return restoring;
@@ -80,10 +100,11 @@ function useRestoring(g: StoreGraph): boolean {
 function useRedirectTarget(): Location | null {
   const g = useStoreGraph();
   const restoring = useContext(RestoringContext);
+  const hydrating = useContext(HydratingContext);
   const auth = useListenable(g.auth);
   const centres = useListenable(g.centres);
   const pathname = usePathname();
-  if (restoring) return null;
+  if (restoring || hydrating) return null;
   return redirect(pathname, auth, centres);
 }
 
@@ -101,11 +122,24 @@ const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.bac
 /** Blank while the rule says this route must move (or the session is restoring), so a guarded screen never renders nor loads. */
 function Gate({ children }: { children: ReactNode }) {
   const restoring = useContext(RestoringContext);
+  const hydrating = useContext(HydratingContext);
+  const pathname = usePathname();
   const target = useRedirectTarget();
   const failed = useMembershipsFailed();
-  if (restoring || target) return blank;
-  if (failed) return <MembershipsFailed />;
-  return <>{children}</>;
+  let shown: ReactNode = children;
+  // while hydrating: the frame the export drew
+  if (hydrating) shown = DRAWN_AT_EXPORT.has(matchedPath(pathname)) ? children : blank;
+  else if (restoring || target) shown = blank;
+  else if (failed) shown = <MembershipsFailed />;
+  return (
+    <>
+      {/* the page's title, also in the exported HTML */}
+      <Head>
+        <title>Revlane</title>
+      </Head>
+      {shown}
+    </>
+  );
 }
 
 function useMembershipsFailed(): boolean {
@@ -150,6 +184,19 @@ function SessionEndedNotice() {
 function SessionSync() {
   const g = useStoreGraph();
   useEffect(() => startSessionSync(g.auth, g.centres), [g]);
+  // a session shown from the device is confirmed when the app is back in front or the network returns
+  useEffect(() => {
+    const refresh = () => void g.refreshKept();
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') refresh();
+    });
+    const w = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    w?.addEventListener('online', refresh);
+    return () => {
+      sub.remove();
+      w?.removeEventListener('online', refresh);
+    };
+  }, [g]);
   return null;
 }
 
@@ -158,9 +205,10 @@ export function RevlaneApp() {
   const [g] = useState(appGraph);
   // touch the session store at once so a stored session starts restoring
   void g.auth;
-  const restoring = useRestoring(g);
+  const hydrating = useHydrating();
+  const restoring = useRestoring(g) && !hydrating;
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = (fontsLoaded || !!fontError) && !restoring;
+  const ready = (fontsLoaded || !!fontError) && !restoring && !hydrating;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
@@ -169,16 +217,18 @@ export function RevlaneApp() {
       <StoreGraphProvider graph={g}>
         <PaperProvider theme={AppTheme.light} settings={paperSettings}>
           <OverlayHost>
-            <RestoringContext.Provider value={restoring}>
-              <SessionSync />
-              <SessionEndedNotice />
-              <RouterGuard />
-              <LocationTracker />
-              <Stack
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
-                screenLayout={({ children }) => <Gate>{children}</Gate>}
-              />
-            </RestoringContext.Provider>
+            <HydratingContext.Provider value={hydrating}>
+              <RestoringContext.Provider value={restoring}>
+                <SessionSync />
+                <SessionEndedNotice />
+                <RouterGuard />
+                <LocationTracker />
+                <Stack
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.light.colors.background } }}
+                  screenLayout={({ children }) => <Gate>{children}</Gate>}
+                />
+              </RestoringContext.Provider>
+            </HydratingContext.Provider>
           </OverlayHost>
         </PaperProvider>
       </StoreGraphProvider>

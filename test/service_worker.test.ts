@@ -83,6 +83,16 @@ describe('the service worker written after a web export', () => {
     expect(page).toMatch(/<meta name="revlane-service-worker" content="\/sw.js" \/><\/head>/);
   });
 
+  it('the shell starts any path without network: drawn by the script, while the other pages hydrate their HTML', () => {
+    const flag = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+    const page = (title: string) =>
+      `<!doctype html><html><head><title>${title}</title>${flag}</head><body><div id="root"><p>${title}</p></div></body></html>`;
+    dir = writeExport({ ...EXPORT, 'index.html': page('/'), 'auth/login.html': page('login') });
+    expect(make(dir).code).toBe(0);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).not.toContain('__EXPO_ROUTER_HYDRATE__');
+    expect(readFileSync(join(dir, 'auth/login.html'), 'utf8')).toContain(flag);
+  });
+
   it('a new shell gets a new revision, so the next worker fetches it', () => {
     dir = writeExport(EXPORT);
     make(dir);

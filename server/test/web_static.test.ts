@@ -321,6 +321,7 @@ describe('serving an export whose routes were rendered at export time', () => {
     'service-centers/[centreId]/team.html',
     'service-centers/[centreId]/[section].html',
     'docs/[...rest].html',
+    'invoice/[serviceId].html',
   ];
   beforeAll(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'revlane-web-static-'));
@@ -351,6 +352,7 @@ describe('serving an export whose routes were rendered at export time', () => {
     ['/service-centers/c-1/team', 200, 'service-centers/[centreId]/team.html'],
     ['/service-centers/c-1/other', 200, 'service-centers/[centreId]/[section].html'],
     ['/docs/a/b/c', 200, 'docs/[...rest].html'],
+    ['/invoice/s-1', 200, 'invoice/[serviceId].html'],
     // no page takes these
     ['/vehicles/edit', 200, 'vehicles/[vehicleId].html'],
     ['/service-centers/c-1', 404, '+not-found.html'],
@@ -363,6 +365,14 @@ describe('serving an export whose routes were rendered at export time', () => {
     expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(r.headers['cache-control']).toBe(REVALIDATE);
     expect(decoded(r)).toContain(`<title>${page}</title>`);
+  });
+
+  it("the invoice's own page (with its slash) stays the server's, beside the app's invoice page", async () => {
+    const page = await raw(s.url, '/invoice/no-such-invoice/', { 'accept-encoding': 'br' });
+    expect(page.status).toBe(404);
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(page.headers['cache-control']).toBe('private, no-store');
+    expect(decoded(page)).toContain('Invoice not found');
   });
 
   it('API paths are still JSON 404s', async () => {

@@ -1,4 +1,5 @@
 import { ApiClient } from './api/api_client';
+import { AccountCache } from './cache/account_cache';
 import { Outbox } from './outbox/outbox';
 import { SettableConnectivity, type Connectivity } from './platform/connectivity_common';
 import { MemoryDeviceStore, type DeviceStore } from './platform/device_store';
@@ -36,11 +37,35 @@ export class StoreGraph {
 
   readonly deviceStore: DeviceStore;
   readonly connectivity: Connectivity;
+  /** the signed-in user's last answers, on the device */
+  readonly cache: AccountCache;
+  private forgetting: Promise<void> = Promise.resolve();
 
   constructor(readonly deps: StoreGraphDeps) {
     this.deviceStore = deps.deviceStore ?? new MemoryDeviceStore();
     this.connectivity = deps.connectivity ?? new SettableConnectivity(true);
+    this.cache = new AccountCache(this.deviceStore, () => this.now());
+    // any fresh answer means the server is reachable: a session shown from the device is confirmed then
+    this.cache.onAnswer(() => void this.refreshKept());
   }
+
+  /**
+   * Asks the server again for the session and the memberships while they are
+   * the ones kept on the device (a start without network): on a fresh answer of
+   * any load, when the app comes back to the front, when the network returns.
+   */
+  refreshKept(): Promise<void> {
+    const auth = this.peekAuth();
+    const centres = this.created.get('centres') as ServiceCentreProvider | undefined;
+    const work: Promise<void>[] = [];
+    if (auth && auth.user !== null && auth.restoredFromCache && !this.refreshingSession) {
+      this.refreshingSession = true;
+      work.push(auth.init().finally(() => (this.refreshingSession = false)));
+    }
+    if (centres && auth?.user && centres.age.fromCache && !centres.isLoading) work.push(centres.init());
+    return Promise.all(work).then(() => undefined);
+  }
+  private refreshingSession = false;
 
   get api(): ApiClient {
     return this.deps.api;
@@ -79,7 +104,7 @@ export class StoreGraph {
     return this.lazy(
       'auth',
       () => {
-        const auth = new AuthProvider(this.api, this.prefs);
+        const auth = new AuthProvider(this.api, this.prefs, this.cache);
         let signedIn: string | null = null;
         auth.addListener(() => {
           const userId = auth.user?.id ?? null;
@@ -88,8 +113,8 @@ export class StoreGraph {
             // an ended session keeps them on the device until the same user signs in again
             if (auth.sessionEnded === null) void this.outbox.forget(signedIn);
             else void this.outbox.useAccount(null);
-            this.forgetAccount();
-          }
+            void this.forgetAccount();
+          } else if (userId !== null) this.cache.setUser(userId);
           if (userId !== null && userId !== signedIn) void this.outbox.useAccount(userId);
           signedIn = userId;
         });
@@ -102,10 +127,15 @@ export class StoreGraph {
   /**
    * After a sign-out or an ended session nothing of the old account stays on screen:
    * every store that holds the account's data is set back to how a new one starts
-   * (the same objects, so views keep their subscriptions). The memberships are
-   * emptied by the session sync; the session and the app options are not the account's.
+   * (the same objects, so views keep their subscriptions), and its answers kept
+   * on the device are removed. The memberships are emptied by the session sync;
+   * the session and the app options are not the account's.
    */
-  forgetAccount(): void {
+  forgetAccount(): Promise<void> {
+    const userId = this.cache.userId;
+    this.cache.setUser(null);
+    const previous = this.forgetting;
+    this.forgetting = previous.then(() => this.cache.forget(userId));
     for (const [key, store] of this.created) {
       if (key === 'auth' || key === 'options' || key === 'centres' || key === 'outbox') continue;
       const fresh = this.makers.get(key)?.();
@@ -117,6 +147,7 @@ export class StoreGraph {
       fresh.dispose();
       store.notifyListeners();
     }
+    return this.forgetting;
   }
 
   /**
@@ -140,7 +171,7 @@ export class StoreGraph {
 
   get vehicles(): VehicleProvider {
     return this.lazy('vehicles', () => {
-      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null, this.outbox);
+      const vehicles = new VehicleProvider(this.api, () => this.centres.activeCentre?.id ?? null, this.cache, this.outbox);
       // a removed vehicle leaves every list that shows it, in the stores that exist by then
       vehicles.onRemoved((id) => {
         (this.created.get('services') as VehicleServiceProvider | undefined)?.forgetVehicle(id);
@@ -152,12 +183,19 @@ export class StoreGraph {
   get bookings(): BookingProvider {
     return this.lazy(
       'bookings',
-      () => new BookingProvider(this.api, this.centres, this.outbox, (id) => this.vehicles.vehicles.find((v) => v.id === id) ?? null),
+      () =>
+        new BookingProvider(
+          this.api,
+          this.centres,
+          this.cache,
+          this.outbox,
+          (id) => this.vehicles.vehicles.find((v) => v.id === id) ?? null,
+        ),
     );
   }
   // SERVICES: VehicleServiceProvider
   get services(): VehicleServiceProvider {
-    return this.lazy('services', () => new VehicleServiceProvider(this.api, this.outbox));
+    return this.lazy('services', () => new VehicleServiceProvider(this.api, this.cache, this.outbox));
   }
 
   get options(): OptionsProvider {
@@ -169,14 +207,17 @@ export class StoreGraph {
   }
 
   get requests(): RequestProvider {
-    return this.lazy('requests', () => new RequestProvider(this.api));
+    return this.lazy('requests', () => new RequestProvider(this.api, this.cache));
   }
   get notifications(): NotificationProvider {
-    return this.lazy('notifications', () => new NotificationProvider(this.api, () => this.now()));
+    return this.lazy('notifications', () => new NotificationProvider(this.api, () => this.now(), this.cache));
   }
 
   get centres(): ServiceCentreProvider {
-    return this.lazy('centres', () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null));
+    return this.lazy(
+      'centres',
+      () => new ServiceCentreProvider(this.api, this.prefs, () => this.peekAuth()?.serverCentreId ?? null, this.cache),
+    );
   }
 
   /** The session store if it exists (reading the server's current centre must not start a restore). */
@@ -186,7 +227,7 @@ export class StoreGraph {
 
   // SETTINGS: SettingsProvider
   get settings(): SettingsProvider {
-    return this.lazy('settings', () => new SettingsProvider(this.api));
+    return this.lazy('settings', () => new SettingsProvider(this.api, this.cache));
   }
 
   /** How many stores exist so far (tests check laziness with it). */

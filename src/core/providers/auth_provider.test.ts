@@ -65,13 +65,15 @@ describe('loginWithEmail', () => {
     expect(auth.isLoading).toBe(false);
   });
 
-  it('no connection and an unreadable user both read "Something went wrong"', async () => {
+  it('no connection says signing in needs one; an unreadable user reads "Something went wrong"', async () => {
     server.on('POST /api/auth/login', { drop: true });
     expect(await auth.loginWithEmail('a', 'b')).toBe(false);
-    expect(auth.error).toBe('Something went wrong');
+    expect(auth.error).toBe("You're offline. Signing in needs a connection.");
+    expect(auth.offline).toBe(true);
     server.on('POST /api/auth/login', { body: { user: { id: 5 }, token: 'T' } });
     expect(await auth.loginWithEmail('a', 'b')).toBe(false);
     expect(auth.error).toBe('Something went wrong');
+    expect(auth.offline).toBe(false);
     expect(tokens.value).toBeNull();
   });
 
@@ -239,7 +241,10 @@ describe('register, reset, resend', () => {
     expect(auth.error).toBe('Email already registered');
     server.on('POST /api/auth/forgot-password', { drop: true });
     expect(await auth.forgotPassword('e')).toBe(false);
-    expect(auth.error).toBe('Something went wrong');
+    expect(auth.error).toBe("You're offline. Resetting your password needs a connection.");
+    server.on('POST /api/auth/register', { drop: true });
+    expect(await auth.register('e', 'n', 'p', 'ph')).toBe(false);
+    expect(auth.error).toBe("You're offline. Creating an account needs a connection.");
   });
 
   it('resendVerificationEmail is silent', async () => {

@@ -1,5 +1,7 @@
 import { ApiClient } from '../api/api_client';
 import { ApiFailure, failureKind, userText } from '../api/api_failure';
+import { offlineText, type OnlineOnlyTask } from '../api/online_only';
+import type { AccountCache } from '../cache/account_cache';
 import { objectBody } from '../models/read';
 import { CUSTOMER_ROLE, PARTNER_ROLE, UserModel } from '../models/user_model';
 import type { Preferences } from '../platform/preferences';
@@ -34,10 +36,15 @@ export class AuthProvider extends ChangeNotifier {
   private readonly stopListening: () => void;
   /** the last e-mail sign-in was refused for too many attempts (429): `error` holds the server's text */
   rateLimited = false;
+  /** the last sign-in, registration or reset found no network: `error` says it needs one */
+  offline = false;
+  /** the user shown is the one kept on the device: the server has not confirmed the session since the start */
+  restoredFromCache = false;
 
   constructor(
     private readonly api: ApiClient,
     private readonly prefs: Preferences,
+    private readonly cache: AccountCache | null = null,
   ) {
     super();
     this.stopListening = api.onUnauthorized((sent, failure) => {
@@ -62,6 +69,7 @@ export class AuthProvider extends ChangeNotifier {
     this.sessionToken = null;
     this.user = null;
     this.serverCentreId = null;
+    this.restoredFromCache = false;
     // a newer sign-in's token is never dropped by the end of an older session
     if (token === null || (await this.api.getToken().catch(() => null)) === token) await this.api.clearToken().catch(() => undefined);
     await this.prefs.remove(USER_ID_KEY).catch(() => undefined);
@@ -74,11 +82,16 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Restores the user of a stored token (start-up, and after a profile change). */
+  /**
+   * Restores the user of a stored token (start-up, and after a profile change).
+   * At start-up the user kept on the device for that session is shown at once,
+   * before the server answers; without a network it stays signed in on it.
+   */
   async init(): Promise<void> {
     if (!(await this.api.hasToken())) return;
     const generation = this.generation;
     const token = await this.api.getToken();
+    if (this.user === null) await this._showCachedUser(generation, token);
     const reloading = this.user !== null;
     try {
       const res = await this.api.get('/api/users/profile');
@@ -87,6 +100,8 @@ export class AuthProvider extends ChangeNotifier {
       if (generation !== this.generation) return;
       this.user = user;
       this.sessionToken = token;
+      this.restoredFromCache = false;
+      void this.cache?.write('user', res.data);
       await this._saveSession(user.id, generation);
     } catch (e) {
       if (generation !== this.generation) return;
@@ -95,6 +110,13 @@ export class AuthProvider extends ChangeNotifier {
         if (reloading) return; // the 401 listener has ended the session
         this.sessionEnded = userText(e, SESSION_ENDED);
         await this.api.clearToken().catch(() => undefined);
+        // what the device kept of that account goes with its session
+        await this.cache?.forget();
+        this.cache?.setUser(null);
+      } else if (this.restoredFromCache && (kind === 'forbidden' || kind === 'notFound' || kind === 'rejected')) {
+        // the server will not give this session's user: the kept one does not stay in its place
+        await this._forgetSession();
+        return;
       } else if (!reloading && kind !== 'offline' && kind !== 'timeout') {
         // at start-up, a token whose profile the server will not give or that cannot be read is dropped;
         // a start without network keeps it, so the session comes back once the server can be reached.
@@ -102,6 +124,22 @@ export class AuthProvider extends ChangeNotifier {
         await this.api.clearToken().catch(() => undefined);
       }
     }
+    this.notifyListeners();
+  }
+
+  /** The user kept for the stored session, shown while the server is asked. */
+  private async _showCachedUser(generation: number, token: string | null): Promise<void> {
+    if (!this.cache) return;
+    const userId = await this.prefs.getString(USER_ID_KEY).catch(() => null);
+    if (!userId || generation !== this.generation) return;
+    this.cache.setUser(userId);
+    const cached = await this.cache.read('user', UserModel.fromJson);
+    // a user kept under another id is not this session's
+    if (!cached || cached.value.id !== userId || generation !== this.generation || this.user !== null) return;
+    if (cached.value.roleId === CUSTOMER_ROLE) return;
+    this.user = cached.value;
+    this.sessionToken = token;
+    this.restoredFromCache = true;
     this.notifyListeners();
   }
 
@@ -142,7 +180,10 @@ export class AuthProvider extends ChangeNotifier {
       if (typeof body.token !== 'string') throw new Error('no token');
       if (generation !== this.generation) return false;
       await this.api.saveToken(body.token);
+      this.cache?.setUser(user.id);
+      void this.cache?.write('user', body.user);
       this.user = user;
+      this.restoredFromCache = false;
       this.sessionToken = body.token;
       this.sessionEnded = null;
       await this._saveSession(user.id, generation);
@@ -165,13 +206,14 @@ export class AuthProvider extends ChangeNotifier {
     this.unverifiedEmail = null;
     this.wrongApp = false;
     this.rateLimited = false;
+    this.offline = false;
     let data: unknown;
     try {
       data = (await this.api.post('/api/auth/login', { email, password })).data;
     } catch (e) {
       if (!this._notVerified(e, email)) {
         this.rateLimited = failureKind(e) === 'rateLimited';
-        this.error = userText(e, FALLBACK);
+        this._failed(e, 'signIn');
       }
       this.notifyListeners();
       this._setLoading(false);
@@ -191,9 +233,16 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The failure's text: "needs a connection" without a network, else the server's reason. */
+  private _failed(e: unknown, task: OnlineOnlyTask): void {
+    const offline = offlineText(e, task);
+    this.offline = offline !== null;
+    this.error = offline ?? userText(e, FALLBACK);
+  }
+
   private _otpFailed(e: unknown): false {
     if (failureKind(e) === 'notFound') this.phoneNotFound = true;
-    this.error = userText(e, FALLBACK);
+    this._failed(e, 'signIn');
     this.notifyListeners();
     this._setLoading(false);
     return false;
@@ -245,15 +294,16 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Creates a partner account; it does not sign in. */
   async register(email: string, name: string, password: string, phone: string): Promise<boolean> {
-    return this._simple(() => this.api.post('/api/auth/register', { email, phone, password, name, role_id: PARTNER_ROLE }));
+    return this._simple(() => this.api.post('/api/auth/register', { email, phone, password, name, role_id: PARTNER_ROLE }), 'register');
   }
 
   async forgotPassword(email: string): Promise<boolean> {
-    return this._simple(() => this.api.post('/api/auth/forgot-password', { email }));
+    return this._simple(() => this.api.post('/api/auth/forgot-password', { email }), 'resetPassword');
   }
 
-  private async _simple(call: () => Promise<unknown>): Promise<boolean> {
+  private async _simple(call: () => Promise<unknown>, task: OnlineOnlyTask): Promise<boolean> {
     this._setLoading(true);
+    this.offline = false;
     try {
       await call();
       this.error = null;
@@ -261,7 +311,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = userText(e, FALLBACK);
+      this._failed(e, task);
       this.notifyListeners();
       this._setLoading(false);
       return false;

@@ -1,17 +1,31 @@
 import { ApiClient, seg } from '../api/api_client';
+import { DataAge, type AccountCache } from '../cache/account_cache';
 import { NotificationModel } from '../models/notification_model';
 import { objectBody, optInt, readList, readWith } from '../models/read';
 import { ChangeNotifier } from '../state/change_notifier';
+
+const CACHE_NAME = 'notifications';
+
+function readFeed(data: unknown): { notifications: NotificationModel[]; unreadCount: number } {
+  const body = objectBody(data, 'notifications');
+  return {
+    notifications: readList(body.notifications, NotificationModel.fromJson, 'notifications'),
+    unreadCount: readWith(optInt, body.unread_count, 'unread count') ?? 0,
+  };
+}
 
 /** The user's notification feed and unread count; every failure is swallowed. */
 export class NotificationProvider extends ChangeNotifier {
   notifications: NotificationModel[] = [];
   unreadCount = 0;
   isLoading = false;
+  /** how old the feed is, and whether the last load reached the server */
+  readonly age = new DataAge();
 
   constructor(
     private readonly api: ApiClient,
     private readonly now: () => Date = () => new Date(),
+    private readonly cache: AccountCache | null = null,
   ) {
     super();
   }
@@ -19,15 +33,29 @@ export class NotificationProvider extends ChangeNotifier {
   async fetchNotifications(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const cached = this.age.savedAt === null ? this._showCached() : null;
     try {
       const res = await this.api.get('/api/notifications');
       const body = objectBody(res.data, 'notifications');
       this.notifications = readList(body.notifications, NotificationModel.fromJson, 'notifications');
       this.unreadCount = readWith(optInt, body.unread_count, 'unread count') ?? 0;
-    } catch {
+      this.age.fresh(this.now());
+      void this.cache?.write(CACHE_NAME, res.data);
+    } catch (e) {
       // the previous feed stays (or only the new list, when the count was unreadable)
+      await cached;
+      this.age.failed(e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCached(): Promise<void> {
+    const hit = await this.cache?.read(CACHE_NAME, readFeed);
+    if (!hit || this.age.savedAt !== null || this.disposed) return;
+    this.notifications = hit.value.notifications;
+    this.unreadCount = hit.value.unreadCount;
+    this.age.cached(hit.savedAt);
     this.notifyListeners();
   }
 

@@ -192,6 +192,24 @@ describe('sending', () => {
   });
 });
 
+describe('without a connection', () => {
+  it.each([
+    ['accepting', () => store.accept('q'), 'PUT /api/requests/q/accept'],
+    ['withdrawing', () => store.cancel('q'), 'PUT /api/requests/q/cancel'],
+    ['asking to join', () => store.sendServiceCenterJoinRequest('c1'), 'POST /api/requests'],
+  ])('%s says requests need a connection', async (_n, call, route) => {
+    server.on(route, { drop: true });
+    expect(await call()).toBe(false);
+    expect(store.error).toBe("You're offline. Requests need a connection.");
+  });
+
+  it('an invitation says changing the team needs one', async () => {
+    server.on('POST /api/requests', { drop: true });
+    expect(await store.sendPartnerInvite('c1', { phone: '+919876500003' }, 'mechanic')).toBe(false);
+    expect(store.sendError).toBe("You're offline. Changing the team needs a connection.");
+  });
+});
+
 it('no operation throws for any answer', async () => {
   await fc.assert(
     fc.asyncProperty(fc.jsonValue(), fc.integer({ min: 200, max: 599 }), async (body, status) => {

@@ -1,10 +1,17 @@
 import { ApiClient, seg } from '../api/api_client';
 import { failureText, userText } from '../api/api_failure';
+import { offlineText, type OnlineOnlyTask } from '../api/online_only';
+import { DataAge, type AccountCache } from '../cache/account_cache';
 import { objectBody, readList } from '../models/read';
 import { RequestModel } from '../models/request_model';
 import { ChangeNotifier } from '../state/change_notifier';
 
 type Action = 'accept' | 'reject' | 'cancel';
+
+function readRequests(data: unknown): RequestModel[] {
+  const body = objectBody(data, 'request list');
+  return readList(body.requests, RequestModel.fromJson, 'request list');
+}
 
 /** Requests the user received and sent, the pending count, answers, withdrawals and sends. */
 export class RequestProvider extends ChangeNotifier {
@@ -16,31 +23,49 @@ export class RequestProvider extends ChangeNotifier {
   error: string | null = null;
   /** the server's reason for refusing the last send; null after a success or when it gave none */
   sendError: string | null = null;
+  /** how old each list is, and whether its last load reached the server */
+  readonly receivedAge = new DataAge();
+  readonly sentAge = new DataAge();
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: AccountCache | null = null,
+  ) {
     super();
   }
 
   fetchReceived(): Promise<void> {
-    return this._fetchList('/api/requests/received', (list) => (this.received = list));
+    return this._fetchList('/api/requests/received', 'requests:received', this.receivedAge, (list) => (this.received = list));
   }
 
   fetchSent(): Promise<void> {
-    return this._fetchList('/api/requests/sent', (list) => (this.sent = list));
+    return this._fetchList('/api/requests/sent', 'requests:sent', this.sentAge, (list) => (this.sent = list));
   }
 
-  private async _fetchList(path: string, assign: (list: RequestModel[]) => void): Promise<void> {
+  private async _fetchList(path: string, name: string, age: DataAge, assign: (list: RequestModel[]) => void): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const cached = age.savedAt === null ? this._showCached(name, age, assign) : null;
     try {
       const res = await this.api.get(path);
-      const body = objectBody(res.data, 'request list');
-      assign(readList(body.requests, RequestModel.fromJson, 'request list'));
+      assign(readRequests(res.data));
       this.error = null;
+      age.fresh(new Date());
+      void this.cache?.write(name, res.data);
     } catch (e) {
+      await cached;
       this.error = failureText(e);
+      age.failed(e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCached(name: string, age: DataAge, assign: (list: RequestModel[]) => void): Promise<void> {
+    const hit = await this.cache?.read(name, readRequests);
+    if (!hit || age.savedAt !== null || this.disposed) return;
+    assign(hit.value);
+    age.cached(hit.savedAt);
     this.notifyListeners();
   }
 
@@ -86,7 +111,7 @@ export class RequestProvider extends ChangeNotifier {
         this[list] = next;
       }
     } catch (e) {
-      this.error = failureText(e);
+      this.error = offlineText(e, 'requests') ?? failureText(e);
       this.notifyListeners();
       return false;
     }
@@ -123,16 +148,19 @@ export class RequestProvider extends ChangeNotifier {
    * join the centre with the role given; the server finds the account.
    */
   sendPartnerInvite(centreId: string, to: { phone: string } | { email: string }, role: string): Promise<boolean> {
-    return this._send({
-      type: 'partner_invite',
-      ...('phone' in to ? { to_phone: to.phone } : { to_email: to.email }),
-      entity_type: 'service_center',
-      entity_id: centreId,
-      role,
-    });
+    return this._send(
+      {
+        type: 'partner_invite',
+        ...('phone' in to ? { to_phone: to.phone } : { to_email: to.email }),
+        entity_type: 'service_center',
+        entity_id: centreId,
+        role,
+      },
+      'team',
+    );
   }
 
-  private async _send(body: Record<string, unknown>): Promise<boolean> {
+  private async _send(body: Record<string, unknown>, task: OnlineOnlyTask = 'requests'): Promise<boolean> {
     this.sendError = null;
     try {
       const res = await this.api.post('/api/requests', body);
@@ -143,8 +171,8 @@ export class RequestProvider extends ChangeNotifier {
       }
       return true;
     } catch (e) {
-      this.error = failureText(e);
-      this.sendError = userText(e);
+      this.error = offlineText(e, task) ?? failureText(e);
+      this.sendError = offlineText(e, task) ?? userText(e);
       this.notifyListeners();
       return false;
     }

@@ -1,10 +1,18 @@
 import { ApiClient } from '../api/api_client';
 import { failureText } from '../api/api_failure';
+import { DataAge, type AccountCache } from '../cache/account_cache';
 import { objectBody, readList } from '../models/read';
 import { UserServiceCentre } from '../models/user_service_centre';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
 import { SERVICE_CENTER_ID_KEY } from './auth_provider';
+
+const CACHE_NAME = 'memberships';
+
+function readMemberships(data: unknown): UserServiceCentre[] {
+  const body = objectBody(data, 'memberships');
+  return readList(body.centers, UserServiceCentre.fromJson, 'memberships');
+}
 
 export enum SetupAction {
   goHome = 'goHome',
@@ -27,6 +35,8 @@ export class ServiceCentreProvider extends ChangeNotifier {
   hasLoaded = false;
   /** why the last load failed; null once one succeeds */
   error: string | null = null;
+  /** how old the memberships are: kept ones count as loaded, so a start without network opens the app */
+  age = new DataAge();
 
   /** grows with every load and clear: an older load's answer never wins */
   private seq = 0;
@@ -36,6 +46,7 @@ export class ServiceCentreProvider extends ChangeNotifier {
     private readonly api: ApiClient,
     private readonly prefs: Preferences,
     private readonly serverCentre: () => string | null = () => null,
+    private readonly cache: AccountCache | null = null,
   ) {
     super();
   }
@@ -53,26 +64,54 @@ export class ServiceCentreProvider extends ChangeNotifier {
     const seq = ++this.seq;
     this.isLoading = true;
     this.notifyListeners();
+    const cached = this.hasLoaded ? null : this._showCached(seq);
     try {
       const res = await this.api.get('/api/users/service-centers');
-      const body = objectBody(res.data, 'memberships');
-      const centers = readList(body.centers, UserServiceCentre.fromJson, 'memberships');
+      const centers = readMemberships(res.data);
       const stored = await this.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
       if (seq !== this.seq) return;
-      const find = (id: string | null | undefined) => (id ? (centers.find((c) => c.id === id) ?? null) : null);
-      this.centers = centers;
-      this.activeCentre = find(stored) ?? find(this.activeCentre?.id) ?? find(this.serverCentre()) ?? centers[0] ?? null;
+      this._take(centers, stored);
+      this.age.fresh(new Date());
       if (this.activeCentre !== null && this.activeCentre.id !== stored) {
         await this.prefs.setString(SERVICE_CENTER_ID_KEY, this.activeCentre.id).catch(() => undefined);
       }
       this.hasLoaded = true;
       this.error = null;
+      void this.cache?.write(CACHE_NAME, res.data);
     } catch (e) {
-      if (seq === this.seq) this.error = failureText(e);
+      await cached;
+      if (seq === this.seq) {
+        this.error = failureText(e);
+        this.age.failed(e);
+      }
     }
     if (seq !== this.seq) return;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  private _take(centers: UserServiceCentre[], stored: string | null): void {
+    const find = (id: string | null | undefined) => (id ? (centers.find((c) => c.id === id) ?? null) : null);
+    this.centers = centers;
+    this.activeCentre = find(stored) ?? find(this.activeCentre?.id) ?? find(this.serverCentre()) ?? centers[0] ?? null;
+  }
+
+  /** The memberships kept on the device, shown while the server is asked; they count as loaded. */
+  private async _showCached(seq: number): Promise<void> {
+    const hit = await this.cache?.read(CACHE_NAME, readMemberships);
+    // a fresh answer that came first has the last word
+    if (!hit || seq !== this.seq || this.age.savedAt !== null || this.disposed) return;
+    const stored = await this.prefs.getString(SERVICE_CENTER_ID_KEY).catch(() => null);
+    if (seq !== this.seq || this.age.savedAt !== null || this.disposed) return;
+    this._take(hit.value, stored);
+    this.hasLoaded = true;
+    this.age.cached(hit.savedAt);
+    this.notifyListeners();
+  }
+
+  /** The memberships shown are the kept ones and the server is being asked about them. */
+  get confirming(): boolean {
+    return this.age.fromCache && this.isLoading;
   }
 
   /**
@@ -102,6 +141,7 @@ export class ServiceCentreProvider extends ChangeNotifier {
     this.hasLoaded = false;
     this.isLoading = false;
     this.error = null;
+    this.age = new DataAge();
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api_client';
+import { DataAge, type AccountCache } from '@/core/cache/account_cache';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
 export const PREFERENCES_PATH = '/api/user-preferences';
@@ -22,6 +23,13 @@ function isObject(v: unknown): v is PreferenceMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+const CACHE_NAME = 'preferences';
+
+function readPreferences(data: unknown): PreferenceMap {
+  if (!isObject(data)) throw new Error('preferences are not an object');
+  return { ...data };
+}
+
 /**
  * The signed-in user's preferences, kept on the server. Each change shows at
  * once and the server's answer then has the last word.
@@ -30,8 +38,12 @@ export class SettingsProvider extends ChangeNotifier {
   /** exactly what the server sent last, plus local changes it has not confirmed */
   private _prefs: PreferenceMap = {};
   isLoading = false;
+  readonly age = new DataAge();
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: AccountCache | null = null,
+  ) {
     super();
   }
 
@@ -43,13 +55,28 @@ export class SettingsProvider extends ChangeNotifier {
   async fetch(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const cached = this.age.savedAt === null ? this._showCached() : null;
     try {
       const res = await this.api.get(PREFERENCES_PATH);
-      if (isObject(res.data)) this._prefs = { ...res.data };
-    } catch {
+      if (isObject(res.data)) {
+        this._prefs = { ...res.data };
+        this.age.fresh(new Date());
+        void this.cache?.write(CACHE_NAME, res.data);
+      }
+    } catch (e) {
       // offline or refused: the last known preferences stay
+      await cached;
+      this.age.failed(e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCached(): Promise<void> {
+    const hit = await this.cache?.read(CACHE_NAME, readPreferences);
+    if (!hit || this.age.savedAt !== null || this.disposed) return;
+    this._prefs = hit.value;
+    this.age.cached(hit.savedAt);
     this.notifyListeners();
   }
 
@@ -62,6 +89,8 @@ export class SettingsProvider extends ChangeNotifier {
       if (isObject(res.data)) {
         this._prefs = { ...res.data };
         confirmed = true;
+        this.age.fresh(new Date());
+        void this.cache?.write(CACHE_NAME, res.data);
       }
     } catch {
       // fall through to the refetch

@@ -1,5 +1,6 @@
 import { ApiClient, seg } from '../api/api_client';
 import { failureKind, failureText } from '../api/api_failure';
+import { DataAge, noAnswer, type AccountCache } from '../cache/account_cache';
 import { objectBody, readList } from '../models/read';
 import { VehicleModel } from '../models/vehicle_model';
 import type { Outbox, OutboxEntry } from '../outbox/outbox';
@@ -17,6 +18,14 @@ export type LookupResult =
 /** The body the add/edit screen sends: its keys are fixed by that screen. */
 export type VehicleBody = Record<string, unknown>;
 
+const CACHE_NAME = 'vehicles';
+
+/** The vehicle list answer through the readers (the server's and the device's copy alike). */
+export function readVehicles(data: unknown): VehicleModel[] {
+  const body = objectBody(data, 'vehicle list');
+  return readList(body.vehicles, VehicleModel.fromJson, 'vehicle list');
+}
+
 /**
  * The vehicles the server lists for the signed-in user, and every vehicle call.
  * Which vehicles those are is the server's decision; a new vehicle is filed under
@@ -27,6 +36,8 @@ export class VehicleProvider extends ChangeNotifier {
   private readonly _overlay = new Overlay('vehicle', VehicleModel.fromJson);
   isLoading = false;
   error: string | null = null;
+  /** how old the list is, and whether the last load reached the server */
+  readonly age = new DataAge();
   private readonly removing = new Set<string>();
   private readonly removedListeners = new Set<(vehicleId: string) => void>();
 
@@ -34,6 +45,7 @@ export class VehicleProvider extends ChangeNotifier {
     private readonly api: ApiClient,
     /** the id of the centre the user works in, or null */
     private readonly activeCentreId: () => string | null = () => null,
+    private readonly cache: AccountCache | null = null,
     /** where writes wait while there is no connection; without one a write needs the network */
     private readonly outbox: Outbox | null = null,
   ) {
@@ -60,15 +72,29 @@ export class VehicleProvider extends ChangeNotifier {
   async fetchVehicles(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    // the list kept on the device shows while the server is asked (only when nothing is shown yet)
+    const cached = this.age.savedAt === null ? this._showCached() : null;
     try {
       const res = await this.api.get('/api/vehicles');
-      const body = objectBody(res.data, 'vehicle list');
-      this.vehicles = readList(body.vehicles, VehicleModel.fromJson, 'vehicle list');
+      this.vehicles = readVehicles(res.data);
       this.error = null;
+      this.age.fresh(new Date());
+      void this.cache?.write(CACHE_NAME, res.data);
     } catch (e) {
+      await cached;
       this.error = failureText(e);
+      this.age.failed(e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCached(): Promise<void> {
+    const hit = await this.cache?.read(CACHE_NAME, readVehicles);
+    // a fresh answer that came first has the last word
+    if (!hit || this.age.savedAt !== null || this.disposed) return;
+    this.vehicles = hit.value;
+    this.age.cached(hit.savedAt);
     this.notifyListeners();
   }
 
@@ -86,7 +112,9 @@ export class VehicleProvider extends ChangeNotifier {
       const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
       return { vehicle: VehicleModel.fromJson(res.data) };
     } catch (e) {
-      return { error: failureText(e) };
+      // without a network, the vehicle as the list kept on the device has it
+      const kept = noAnswer(e) ? (await this.cache?.read(CACHE_NAME, readVehicles))?.value.find((v) => v.id === vehicleId) : undefined;
+      return kept ? { vehicle: kept } : { error: failureText(e) };
     }
   }
 

@@ -1,5 +1,6 @@
 import { ApiClient, seg } from '../api/api_client';
 import { ApiFailure, failureText, userText } from '../api/api_failure';
+import { DataAge, noAnswer, type AccountCache } from '../cache/account_cache';
 import { objectBody, readIsoDate, readList } from '../models/read';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
 import type { Outbox, OutboxEntry } from '../outbox/outbox';
@@ -11,6 +12,32 @@ export const REMINDER_NOT_RECORDED = 'Could not record the reminder';
 
 /** The body the service form sends; its keys are fixed by the form. */
 export type ServiceBody = Record<string, unknown>;
+
+function readStatusList(data: unknown): VehicleWithServiceStatus[] {
+  const body = objectBody(data, 'vehicles with service status');
+  return readList(body.vehicles, VehicleWithServiceStatus.fromJson, 'vehicles with service status');
+}
+
+function readHistory(data: unknown): VehicleServiceModel[] {
+  const body = objectBody(data, 'service history');
+  return readList(body.services, VehicleServiceModel.fromJson, 'service history');
+}
+
+function readLatest(data: unknown): VehicleServiceModel | null {
+  const body = objectBody(data, 'latest service');
+  return body.service !== null && body.service !== undefined ? VehicleServiceModel.fromJson(body.service) : null;
+}
+
+/** The home figures' two answers, kept together per centre. */
+function readSummary(data: unknown): { vehicles: VehicleWithServiceStatus[]; latest: VehicleServiceModel | null } {
+  const body = objectBody(data, 'home summary');
+  return { vehicles: readStatusList(body.vehicles), latest: readLatest(body.latest) };
+}
+
+const OVERVIEW = 'services:overview';
+const historyName = (vehicleId: string) => 'services:history:' + vehicleId;
+const recordName = (serviceId: string) => 'services:record:' + serviceId;
+const summaryName = (centreId: string | null) => 'services:summary:' + (centreId ?? '');
 
 /**
  * Every call about service records: the vehicles with their service status, the
@@ -49,8 +76,14 @@ export class VehicleServiceProvider extends ChangeNotifier {
   /** the last save was kept on the device to be sent later (no connection) */
   lastSaveQueued = false;
 
+  /** how old the overview, the history and the home figures shown are */
+  readonly age = new DataAge();
+  historyAge = new DataAge();
+  summaryAge = new DataAge();
+
   constructor(
     private readonly api: ApiClient,
+    private readonly cache: AccountCache | null = null,
     /** where writes wait while there is no connection; without one a write needs the network */
     private readonly outbox: Outbox | null = null,
   ) {
@@ -87,14 +120,26 @@ export class VehicleServiceProvider extends ChangeNotifier {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
+    const cached = this.age.savedAt === null ? this._showCachedOverview() : null;
     try {
       const res = await this.api.get('/api/vehicle-services/vehicles', {});
-      const body = objectBody(res.data, 'vehicles with service status');
-      this.vehicles = readList(body.vehicles, VehicleWithServiceStatus.fromJson, 'vehicles with service status');
+      this.vehicles = readStatusList(res.data);
+      this.age.fresh(new Date());
+      void this.cache?.write(OVERVIEW, res.data);
     } catch (e) {
+      await cached;
       this.error = failureText(e);
+      this.age.failed(e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCachedOverview(): Promise<void> {
+    const hit = await this.cache?.read(OVERVIEW, readStatusList);
+    if (!hit || this.age.savedAt !== null || this.disposed) return;
+    this.vehicles = hit.value;
+    this.age.cached(hit.savedAt);
     this.notifyListeners();
   }
 
@@ -109,29 +154,56 @@ export class VehicleServiceProvider extends ChangeNotifier {
     const seq = ++this.summarySeq;
     this.notifyListeners();
     const query = centreId ? { service_center_id: centreId } : {};
+    // the figures kept for this centre show while the server is asked (another centre's never do)
+    const showCached = centreId !== this.summaryCentreId || this.summaryAge.savedAt === null;
+    this.summaryCentreId = centreId;
+    if (showCached) this.summaryAge = new DataAge();
+    const cached = showCached ? this._showCachedSummary(seq, centreId) : null;
     try {
       const res = await this.api.get('/api/vehicle-services/vehicles', query);
-      const body = objectBody(res.data, 'vehicles with service status');
-      const vehicles = readList(body.vehicles, VehicleWithServiceStatus.fromJson, 'vehicles with service status');
+      const vehicles = readStatusList(res.data);
       if (seq !== this.summarySeq) return;
-      this.dueCount = vehicles.filter((v) => v.serviceStatus === 'due').length;
-      let next: Date | null = null;
-      for (const v of vehicles) {
-        if (v.serviceStatus !== 'upcoming' || !v.nextServiceDate) continue;
-        if (next === null || v.nextServiceDate.getTime() < next.getTime()) next = v.nextServiceDate;
-      }
-      this.nextUpcomingDate = next;
+      this.summaryAnswered = seq;
+      this._setSummaryCounts(vehicles);
       const latestRes = await this.api.get('/api/vehicle-services/latest', query);
-      const latestBody = objectBody(latestRes.data, 'latest service');
-      const latest =
-        latestBody.service !== null && latestBody.service !== undefined ? VehicleServiceModel.fromJson(latestBody.service) : null;
+      const latest = readLatest(latestRes.data);
       if (seq !== this.summarySeq) return;
       this.latestService = latest;
       this.latestServiceVehicleId = latest?.vehicleId ?? null;
-    } catch {
+      this.summaryAge.fresh(new Date());
+      void this.cache?.write(summaryName(centreId), { vehicles: res.data, latest: latestRes.data });
+    } catch (e) {
       // the home screen shows what it has
+      await cached;
+      if (seq !== this.summarySeq) return;
+      this.summaryAge.failed(e);
     }
     if (seq !== this.summarySeq) return;
+    this.notifyListeners();
+  }
+
+  /** whose figures the home summary holds */
+  private summaryCentreId: string | null = null;
+  /** the load whose first answer came: the kept figures no longer stand in for it */
+  private summaryAnswered = 0;
+
+  private _setSummaryCounts(vehicles: VehicleWithServiceStatus[]): void {
+    this.dueCount = vehicles.filter((v) => v.serviceStatus === 'due').length;
+    let next: Date | null = null;
+    for (const v of vehicles) {
+      if (v.serviceStatus !== 'upcoming' || !v.nextServiceDate) continue;
+      if (next === null || v.nextServiceDate.getTime() < next.getTime()) next = v.nextServiceDate;
+    }
+    this.nextUpcomingDate = next;
+  }
+
+  private async _showCachedSummary(seq: number, centreId: string | null): Promise<void> {
+    const hit = await this.cache?.read(summaryName(centreId), readSummary);
+    if (!hit || seq !== this.summarySeq || this.summaryAnswered === seq || this.disposed) return;
+    this._setSummaryCounts(hit.value.vehicles);
+    this.latestService = hit.value.latest;
+    this.latestServiceVehicleId = hit.value.latest?.vehicleId ?? null;
+    this.summaryAge.cached(hit.savedAt);
     this.notifyListeners();
   }
 
@@ -161,7 +233,10 @@ export class VehicleServiceProvider extends ChangeNotifier {
     if (this._queuedVehicle(vehicleId)) {
       // the server does not know this vehicle yet: its records are the ones waiting here
       ++this.historySeq;
-      if (this.historyVehicleId !== vehicleId) this._services = [];
+      if (this.historyVehicleId !== vehicleId) {
+        this._services = [];
+        this.historyAge = new DataAge();
+      }
       this.historyVehicleId = vehicleId;
       this.historyError = null;
       this.isHistoryLoading = false;
@@ -170,23 +245,38 @@ export class VehicleServiceProvider extends ChangeNotifier {
     }
     const seq = ++this.historySeq;
     // another vehicle's records are never shown under this one
-    if (this.historyVehicleId !== vehicleId) this.services = [];
+    if (this.historyVehicleId !== vehicleId) {
+      this.services = [];
+      this.historyAge = new DataAge();
+    }
     this.historyVehicleId = vehicleId;
     this.isHistoryLoading = true;
     this.historyError = null;
     this.notifyListeners();
+    const cached = this.historyAge.savedAt === null ? this._showCachedHistory(seq, vehicleId) : null;
     try {
       const res = await this.api.get('/api/vehicle-services/' + seg(vehicleId));
-      const body = objectBody(res.data, 'service history');
-      const services = readList(body.services, VehicleServiceModel.fromJson, 'service history');
+      const services = readHistory(res.data);
       if (seq !== this.historySeq) return;
       this.services = services;
+      this.historyAge.fresh(new Date());
+      void this.cache?.write(historyName(vehicleId), res.data);
     } catch (e) {
+      await cached;
       if (seq !== this.historySeq) return;
       // this vehicle's records loaded before stay
       this.historyError = failureText(e);
+      this.historyAge.failed(e);
     }
     this.isHistoryLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _showCachedHistory(seq: number, vehicleId: string): Promise<void> {
+    const hit = await this.cache?.read(historyName(vehicleId), readHistory);
+    if (!hit || seq !== this.historySeq || this.historyAge.savedAt !== null || this.disposed) return;
+    this.services = hit.value;
+    this.historyAge.cached(hit.savedAt);
     this.notifyListeners();
   }
 
@@ -209,8 +299,11 @@ export class VehicleServiceProvider extends ChangeNotifier {
     try {
       const res = await this.api.get('/api/vehicles/' + seg(vehicleId));
       return VehicleWithServiceStatus.fromJson(res.data);
-    } catch {
-      return null;
+    } catch (e) {
+      if (!noAnswer(e)) return null;
+      // without a network, the vehicle as the overview kept on the device has it
+      const kept = await this.cache?.read(OVERVIEW, readStatusList);
+      return kept?.value.find((v) => v.id === vehicleId) ?? null;
     }
   }
 
@@ -224,6 +317,9 @@ export class VehicleServiceProvider extends ChangeNotifier {
       return null;
     }
   }
+
+  /** the record last read without a network, shown as kept on the device, and when the server gave it */
+  keptRecord: { id: string; savedAt: Date } | null = null;
 
   async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
     const waiting = this.outbox
@@ -239,9 +335,19 @@ export class VehicleServiceProvider extends ChangeNotifier {
     }
     try {
       const res = await this.api.get('/api/vehicle-services/record/' + seg(serviceId));
-      return VehicleServiceModel.fromJson(res.data);
-    } catch {
-      return null;
+      const record = VehicleServiceModel.fromJson(res.data);
+      if (this.keptRecord?.id === serviceId) this.keptRecord = null;
+      void this.cache?.write(recordName(serviceId), res.data);
+      return record;
+    } catch (e) {
+      if (!noAnswer(e)) return null;
+      // without a network, the record as it was last read (or as its vehicle's history has it)
+      const kept = await this.cache?.read(recordName(serviceId), VehicleServiceModel.fromJson);
+      const inHistory = this.services.find((s) => s.id === serviceId);
+      const savedAt = kept?.savedAt ?? (inHistory ? this.historyAge.savedAt : null);
+      const record = kept?.value ?? inHistory ?? null;
+      this.keptRecord = record && savedAt ? { id: serviceId, savedAt } : null;
+      return record;
     }
   }
 

@@ -28,6 +28,15 @@ describe('redirect rule', () => {
     ['no centre: add centre', '/service-centers/add', IN, loadedEmpty, null],
     ['no centre: gateway', '/service-centers/onboard', IN, loadedEmpty, null],
     ['no centre: settings with trailing slash', '/settings/', IN, loadedEmpty, null],
+    ['no centre kept, the server still asked: home stays', '/home', IN, { ...loadedEmpty, confirming: true }, null],
+    [
+      'no centre kept, the server asked and silent: the gateway',
+      '/home',
+      IN,
+      { ...loadedEmpty, confirming: false },
+      '/service-centers/onboard',
+    ],
+    ['centres kept, the server still asked: home stays', '/home', IN, { ...loaded, confirming: true }, null],
   ])('%s', (_n, location, auth, centres, expected) => {
     expect(redirect(location, auth, centres)).toBe(expected);
   });

@@ -59,6 +59,8 @@ export interface RedirectCentres {
   centers: readonly unknown[];
   /** why the last load of the memberships failed, or null */
   error?: string | null;
+  /** the memberships shown are the ones kept on the device, and the server is being asked: not yet a fact to move on */
+  confirming?: boolean;
 }
 
 /** Locations a signed-in user without any centre may still open. */
@@ -80,8 +82,9 @@ export function matchedPath(location: string): string {
 
 /**
  * The location to move to, or null to stay: signed out → login; signed in on a
- * sign-in screen → home; signed in without any centre (list loaded and empty) →
- * the gateway, except for the few locations open without a centre.
+ * sign-in screen → home; signed in without any centre (list loaded and empty, and
+ * not a kept list the server is still asked about) → the gateway, except for the
+ * few locations open without a centre.
  */
 export function redirect(location: string, auth: RedirectAuth, centres: RedirectCentres): Location | null {
   const path = matchedPath(location);
@@ -89,7 +92,7 @@ export function redirect(location: string, auth: RedirectAuth, centres: Redirect
   const onAuth = path.startsWith('/auth');
   if (!signedIn) return onAuth ? null : Routes.login;
   if (onAuth) return Routes.home;
-  if (!OPEN_WITHOUT_CENTRE.has(path) && centres.hasLoaded && centres.centers.length === 0) {
+  if (!OPEN_WITHOUT_CENTRE.has(path) && centres.hasLoaded && !centres.confirming && centres.centers.length === 0) {
     return Routes.onboard;
   }
   return null;

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useHydrating } from '../hydration';
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { interTight } from '../theme/fonts';
@@ -17,7 +18,9 @@ export interface AppButtonProps {
 
 /** The full-width primary button with a built-in busy state. */
 export function AppButton({ label, onPressed, isLoading = false, testID, style }: AppButtonProps) {
-  const disabled = isLoading || !onPressed;
+  // inert (but drawn as usual) until the script has taken an exported page over
+  const hydrating = useHydrating();
+  const disabled = isLoading || !onPressed || hydrating;
   return (
     <Pressable
       testID={testID}

@@ -14,6 +14,7 @@ import { TextInput } from 'react-native-paper';
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
 
+import { useHydrating } from '../hydration';
 import { AppColors } from '../theme/app_theme';
 import { interTight, poppins } from '../theme/fonts';
 
@@ -102,6 +103,8 @@ export function AppTextField({
   style,
 }: AppTextFieldProps) {
   useListenable(controller);
+  // read-only until the script has taken an exported page over (typing into bare HTML would be lost)
+  const hydrating = useHydrating();
   const error = controller.error;
   // A masked input is always one line.
   const lines = obscureText ? 1 : Math.max(1, maxLines);
@@ -128,7 +131,7 @@ export function AppTextField({
           autoComplete={obscureText ? (Platform.OS === 'web' ? 'current-password' : 'password') : autoComplete[keyboardType]}
           autoCapitalize={keyboardType === 'email' ? 'none' : textCapitalization}
           autoCorrect={keyboardType === 'text' && !obscureText}
-          editable={editable}
+          editable={editable && !hydrating}
           onBlur={onBlur}
           onSubmitEditing={onSubmitEditing}
           error={!!error}

@@ -18,6 +18,8 @@ export interface ListScreenFrameProps {
   filter: ReactNode;
   /** under the search row (the chips of the filters set) */
   chips?: ReactNode;
+  /** over the body: the offline banner */
+  banner?: ReactNode;
   /** the first load is on its way: a spinner stands for the body */
   loading: boolean;
   loadingTestID: string;
@@ -30,7 +32,18 @@ export interface ListScreenFrameProps {
 }
 
 /** A searched list of the drawer's areas: the header, the search row, the body and its add button. */
-export function ListScreenFrame({ title, search, filter, chips, loading, loadingTestID, children, fab, footer }: ListScreenFrameProps) {
+export function ListScreenFrame({
+  title,
+  search,
+  filter,
+  chips,
+  banner,
+  loading,
+  loadingTestID,
+  children,
+  fab,
+  footer,
+}: ListScreenFrameProps) {
   return (
     <View style={styles.page}>
       <AppHeader title={title} titleFont="interTight" leading={<DrawerMenuButton />} />
@@ -39,6 +52,7 @@ export function ListScreenFrame({ title, search, filter, chips, loading, loading
         {filter}
       </View>
       {chips}
+      {banner}
       <View style={styles.body}>
         {loading ? (
           <View style={styles.center}>

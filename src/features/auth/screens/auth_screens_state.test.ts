@@ -149,7 +149,7 @@ describe('login by e-mail', () => {
       [],
     ],
     ['unverified, typed address', { status: 403, body: { error: 'email_not_verified' } }, 'emailNotVerified o@x.in', []],
-    ['no connection', { drop: true }, 'loginFailed', ['push /auth/forgot-password']],
+    ['a wrong password', { status: 401, body: { error: 'Invalid credentials' } }, 'loginFailed', ['push /auth/forgot-password']],
   ])('refused: %s', async (_n, answer, dialog, navs) => {
     dialogAnswers.loginFailed = 'forgot';
     server.on('POST /api/auth/login', answer);
@@ -160,6 +160,17 @@ describe('login by e-mail', () => {
     expect(shown).toEqual([dialog]);
     expect(nav.calls).toEqual(navs);
     expect(s.email.text).toBe(' o@x.in');
+  });
+
+  it('without a connection says signing in needs one, instead of the wrong-password question', async () => {
+    server.on('POST /api/auth/login', { drop: true });
+    const s = login();
+    s.email.text = 'o@x.in';
+    s.password.text = 'pw';
+    await s.submit();
+    expect(shown).toEqual([]);
+    expect(messenger.snackTexts).toEqual(["You're offline. Signing in needs a connection."]);
+    expect(s.password.text).toBe('pw');
   });
 
   it('a screen closed while waiting does nothing more', async () => {
@@ -195,7 +206,7 @@ describe('login by phone', () => {
     ['unknown number', { status: 404, body: { error: 'No account' } }, ['phoneNotFound +919999999999 cancel'], ['push /auth/register'], []],
     ['customer', { body: { role_id: 3 } }, ['wrongApp'], [], []],
     ['server text', { status: 429, body: { error: 'Too many requests' } }, [], [], ['Too many requests']],
-    ['no connection', { drop: true }, [], [], ['Something went wrong']],
+    ['no connection', { drop: true }, [], [], ["You're offline. Signing in needs a connection."]],
   ])('%s', async (_n, answer, dialogsShown, navs, snacks) => {
     dialogAnswers.phoneNotFound = 'create';
     server.on('POST /api/auth/send-otp', answer);
@@ -364,7 +375,7 @@ describe('forgot password', () => {
     const s = new ForgotPasswordScreenState({ auth, nav, messenger, confirm: async () => true });
     s.email.text = ' a@x.in';
     await s.submit();
-    expect(messenger.snackTexts).toEqual(['Something went wrong']);
+    expect(messenger.snackTexts).toEqual(["You're offline. Resetting your password needs a connection."]);
     expect(s.email.text).toBe(' a@x.in');
   });
 });

@@ -71,7 +71,7 @@ export class LoginScreenState extends ChangeNotifier {
       await dialogs.wrongApp();
     } else if (auth.emailNotVerified) {
       await dialogs.emailNotVerified(auth.unverifiedEmail ?? email);
-    } else if (auth.rateLimited) {
+    } else if (auth.rateLimited || auth.offline) {
       // locked out is not a wrong password: the server says for how long
       messenger.snack(auth.error ?? t('auth:login.tooManyAttempts'));
     } else {

@@ -11,6 +11,7 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -102,6 +103,7 @@ export function BookingsScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title={t('bookings:list.title')} back={false} />
+      <OfflineBanner savedAt={bookings.age.offlineAt} />
       <OutboxBanner record="booking" />
       <View style={styles.body}>
         {body}

@@ -25,6 +25,7 @@ import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { vehiclePictures } from '@/shared/widgets/vehicle_pictures';
 import { AppIcon, decorative } from '@/shared/widgets/app_icon';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 
 import { fullNameGreeting, HomeScreenState } from './home_screen_state';
 
@@ -91,6 +92,7 @@ function HomeBody() {
         </View>
       </View>
 
+      <OfflineBanner savedAt={services.summaryAge.offlineAt} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home-scroll">
         <Text style={styles.greeting} testID="home-greeting">
           {fullNameGreeting(auth.user)}

@@ -164,6 +164,23 @@ describe('InvoiceScreenState._downloadPdf', () => {
     expect(readPdf(printShare.jobs[0].documents[0]).images).toHaveLength(1);
   });
 
+  it('an invoice already loaded is composed and handed on after the connection is gone', async () => {
+    const offline = await ScriptedServer.start();
+    const logo = `${offline.baseUrl}/logo.png`;
+    offline.on('GET /api/invoices/service/svc-1', { body: invoiceJson({ logo_url: logo }) });
+    const { state, printShare, messenger } = setup('svc-1', {
+      invoices: new InvoiceApi(new ApiClient({ baseUrl: offline.baseUrl, tokenStore: new MemoryTokenStore() })),
+    });
+    await state._load();
+    await offline.stop();
+    await state._downloadPdf();
+    // composed on the device: the PDF is there, only the logo (which needs its server) is left out
+    expect(printShare.jobs.map((j) => j.name)).toEqual(['INV-0042.pdf']);
+    const pdf = readPdf(printShare.jobs[0].documents[0]);
+    expect([pdf.pages, pdf.images.length]).toEqual([1, 0]);
+    expect(messenger.snacks).toEqual([]);
+  });
+
   it('prints the options as they stand when the user asks', async () => {
     server.on('GET /api/invoices/service/svc-1', { body: invoiceJson({ footer_text: null }) });
     const table: Record<string, string> = { service_centre_name: 'Before', invoice_footer_text: 'Old footer' };

@@ -9,6 +9,7 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
@@ -81,6 +82,7 @@ export function NotificationsScreen() {
           ) : null
         }
       />
+      <OfflineBanner savedAt={store.age.offlineAt} />
       {body}
     </View>
   );

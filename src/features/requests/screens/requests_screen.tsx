@@ -21,6 +21,7 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
@@ -65,6 +66,7 @@ export function RequestsScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title={t('requests:title')} />
+      <OfflineBanner savedAt={state.tabIndex === 0 ? requests.receivedAge.offlineAt : requests.sentAge.offlineAt} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {MODES.map((mode, i) => {
           const selected = i === state.tabIndex;

@@ -15,6 +15,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
@@ -113,6 +114,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
           </>
         }
       />
+      <OfflineBanner savedAt={services.keptRecord?.id === record.id ? services.keptRecord.savedAt : null} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]} testID="service-detail">
         <Card style={styles.vehicle}>
           <View style={styles.vehicleIcon}>

@@ -1,4 +1,5 @@
 import { failureText } from '@/core/api/api_failure';
+import { offlineText } from '@/core/api/online_only';
 import type { InvoiceApi } from '@/core/api/invoice_api';
 import { t } from '@/core/i18n';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
@@ -101,7 +102,7 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     this.generating = false;
     this.notifyListeners();
     if (failure !== null) {
-      this.deps.messenger.snack(t('service:detail.invoiceFailed', { reason: failureText(failure.e) }));
+      this.deps.messenger.snack(offlineText(failure.e, 'invoice') ?? t('service:detail.invoiceFailed', { reason: failureText(failure.e) }));
       return;
     }
     this.deps.nav.push(Locations.invoice(this.deps.serviceId));

@@ -11,6 +11,7 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { AppIcon } from '@/shared/widgets/app_icon';
@@ -47,6 +48,7 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
           />
         }
       />
+      <OfflineBanner savedAt={services.historyVehicleId === vehicleId ? services.historyAge.offlineAt : null} />
       {vehicle ? (
         <View style={styles.header} testID="history-vehicle">
           <View style={styles.headerIcon}>

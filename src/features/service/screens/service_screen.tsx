@@ -16,6 +16,7 @@ import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { DrawerHost } from '@/shared/widgets/app_drawer';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { VehicleCardList } from '@/features/vehicles/widgets/vehicle_card_list';
 
@@ -94,6 +95,7 @@ function ServiceBody({ status }: { status?: string | null }) {
           ) : null}
         </Pressable>
       }
+      banner={<OfflineBanner savedAt={services.age.offlineAt} />}
       loading={body === 'loading'}
       loadingTestID="services-loading"
       fab={{ testID: 'services-add-vehicle', label: t('service:overview.addVehicle'), onPress: () => state.addVehicle() }}

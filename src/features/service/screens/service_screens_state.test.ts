@@ -592,6 +592,13 @@ describe('service detail', () => {
     expect(messenger.snackTexts).toEqual(['Failed to generate invoice: ' + failureText(failure)]);
     expect(nav.calls).toEqual([]);
   });
+
+  it('without a connection says generating an invoice needs one, and stays', async () => {
+    server.on('POST /api/invoices', { drop: true });
+    await make(true).generateInvoice();
+    expect(messenger.snackTexts).toEqual(["You're offline. Generating an invoice needs a connection."]);
+    expect(nav.calls).toEqual([]);
+  });
 });
 
 describe('service history', () => {

@@ -135,7 +135,7 @@ describe('step 1', () => {
     ['the server error text', { status: 422, body: { error: 'Phone already registered' } }, 'Phone already registered'],
     ['an empty error text', { status: 400, body: { error: '' } }, genericErrorText()],
     ['a message instead of an error', { status: 500, body: { message: 'boom' } }, 'boom'],
-    ['no connection', { drop: true }, genericErrorText()],
+    ['no connection', { drop: true }, "You're offline. Setting up a service centre needs a connection."],
     ['an answer without an id', { status: 201, body: { ok: true } }, genericErrorText()],
   ])('a failed create shows %s and stays on step 1', async (_n, answer, text) => {
     server.on(CREATE, answer);
@@ -222,7 +222,7 @@ describe('steps 2 to 4', () => {
 
   it.each([
     ["the server's own failure", { status: 500, body: { error: 'Database is busy' } }],
-    ['no connection', { drop: true }],
+    ['a page instead of an answer', { status: 502, raw: '<html>' }],
   ])('%s moves on and says the step was not saved', async (_n, answer) => {
     const w = await createdWizard();
     w._goTo(2);
@@ -231,6 +231,16 @@ describe('steps 2 to 4', () => {
     expect(w._currentStep).toBe(3);
     expect(messenger.snackTexts).toEqual([stepNotSavedText(2)]);
     expect(stepNotSavedText(2)).toBe('Services not saved. Go back to try again.');
+  });
+
+  it('without a connection stays on the step with what was typed, and says the wizard needs one', async () => {
+    const w = await createdWizard();
+    w._goTo(2);
+    server.on(UPDATE(), { drop: true });
+    await w.saveServices();
+    expect(w._currentStep).toBe(2);
+    expect(messenger.snackTexts).toEqual(["You're offline. Setting up a service centre needs a connection."]);
+    expect(w._saving).toBe(false);
   });
 
   it.each([

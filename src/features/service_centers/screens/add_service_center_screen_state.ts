@@ -1,4 +1,5 @@
 import { failureKind, userText, type FailureKind } from '@/core/api/api_failure';
+import { offlineText } from '@/core/api/online_only';
 import {
   BUSINESS_KEYS,
   businessBody,
@@ -366,7 +367,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       }
       this._goTo(1);
     } catch (e) {
-      this._snack(userText(e, genericErrorText()));
+      this._snack(offlineText(e, 'wizard') ?? userText(e, genericErrorText()));
     }
     this._setSaving(false);
   }
@@ -388,8 +389,9 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       this._goTo(nextStep);
     } catch (e) {
       if (this.disposed) return;
-      if (STOPPING.has(failureKind(e))) {
-        this._snack(userText(e, genericErrorText()));
+      // without a network the step stays on screen with what was typed, rather than moving on unsaved
+      if (STOPPING.has(failureKind(e)) || failureKind(e) === 'offline') {
+        this._snack(offlineText(e, 'wizard') ?? userText(e, genericErrorText()));
       } else {
         // the steps after the first are optional: move on, but say this one was not kept
         this._goTo(nextStep);
@@ -436,7 +438,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       if (this.disposed) return;
     } catch (e) {
       if (this.disposed) return;
-      this._snack(userText(e, submitFailedText()));
+      this._snack(offlineText(e, 'wizard') ?? userText(e, submitFailedText()));
       this._setSaving(false);
       return;
     }

@@ -127,16 +127,16 @@ describe('InviteMemberSheetState', () => {
   });
 
   it.each([
-    ['a refusal without a reason', { status: 500, body: '<html>' }],
-    ['no answer at all', { drop: true }],
-  ])('%s shows the fixed text', async (_n, answer) => {
+    ['a refusal without a reason', { status: 500, body: '<html>' }, inviteFailedText()],
+    ['no answer at all', { drop: true }, "You're offline. Changing the team needs a connection."],
+  ])('%s shows its text', async (_n, answer, text) => {
     const scripted = await ScriptedServer.start();
     try {
       scripted.on('POST /api/requests', answer);
       const s = await sheet('owner', scripted.baseUrl);
       s.mobile.text = '9876500003';
       await s.send();
-      expect(s.error).toBe(inviteFailedText());
+      expect(s.error).toBe(text);
       expect(closed).toBe(0);
     } finally {
       await scripted.stop();

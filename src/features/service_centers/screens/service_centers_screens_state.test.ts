@@ -509,6 +509,7 @@ describe('TeamMembersScreenState', () => {
     ],
     ['a refusal without one', { user_id: 'u2', role: 'mechanic' }, { status: 500, body: {} }, roleFailedText()],
     ['a member without an id', { role: 'mechanic' }, { status: 200, body: {} }, roleFailedText()],
+    ['no connection', { user_id: 'u2', role: 'mechanic' }, { drop: true }, "You're offline. Changing the team needs a connection."],
   ])('a failed role change (%s) says so and does not reload', async (_n, m, answer, snack) => {
     server.on('PUT /api/service-centers/c1/members/u2', answer);
     picked = 'partner';
@@ -533,6 +534,12 @@ describe('TeamMembersScreenState', () => {
     server.on('DELETE /api/service-centers/c1/members/u2', { status: 409, body: { error: 'The owner cannot be removed' } });
     await team()._confirmRemove(MemberObject.fromJson(members[1]));
     expect(messenger.snackTexts).toEqual(['The owner cannot be removed']);
+  });
+
+  it('a removal without a connection says changing the team needs one', async () => {
+    server.on('DELETE /api/service-centers/c1/members/u2', { drop: true });
+    await team()._confirmRemove(MemberObject.fromJson(members[1]));
+    expect(messenger.snackTexts).toEqual(["You're offline. Changing the team needs a connection."]);
   });
 
   it('a failed removal says so; "Cancel" sends nothing', async () => {

@@ -1,4 +1,5 @@
 import { userText } from '@/core/api/api_failure';
+import { offlineText } from '@/core/api/online_only';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemberObject } from '@/core/models/service_center_model';
 import { t } from '@/core/i18n';
@@ -150,7 +151,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.changeRole(this.centreId, userId, picked);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(userText(e, roleFailedText()));
+      if (!this.disposed) this.deps.messenger.snack(offlineText(e, 'team') ?? userText(e, roleFailedText()));
       return;
     }
     void this.load();
@@ -169,7 +170,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.removeMember(this.centreId, userId);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(userText(e, removeFailedText()));
+      if (!this.disposed) this.deps.messenger.snack(offlineText(e, 'team') ?? userText(e, removeFailedText()));
       return;
     }
     void this.load();

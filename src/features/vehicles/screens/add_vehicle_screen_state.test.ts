@@ -238,7 +238,7 @@ describe('send request to owner', () => {
       'You already sent this request; it is waiting for an answer',
     ],
     ['the fixed text for a refusal without a reason', { status: 500, body: '<html>' }, 'Failed to send request'],
-    ['the fixed text without an answer', { drop: true }, 'Failed to send request'],
+    ['that requests need a connection without one', { drop: true }, "You're offline. Requests need a connection."],
   ] as const)('a refused request shows %s', async (_n, answer, text) => {
     server.on('POST /api/requests', answer);
     const s = await known();

@@ -14,6 +14,7 @@ import { DrawerHost } from '@/shared/widgets/app_drawer';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
+import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
@@ -106,6 +107,7 @@ function VehiclesBody() {
           ) : null}
         </>
       }
+      banner={<OfflineBanner savedAt={vehicles.age.offlineAt} />}
       loading={body === 'loading'}
       loadingTestID="vehicles-loading"
       fab={{ testID: 'vehicles-add', label: t('vehicles:list.add'), onPress: () => state.addVehicle(), bottom: 20 + bottom }}

@@ -1,0 +1,76 @@
+import { expect, field, open, test } from './support/fixtures';
+import { pathOf } from './support/journeys';
+
+// The web pages are rendered at export time; the browser shows that HTML before the script runs,
+// then hydrates it. Every journey fails on a console error, so a first frame that differs from the
+// HTML (React's hydration error) fails these too.
+
+test.describe('pages drawn at export', () => {
+  test('without JavaScript the login, registration and reset screens are already on the page, titled', async ({ browser, standIn }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      for (const [path, heading] of [
+        ['/auth/login', 'Welcome'],
+        ['/auth/register', 'Sign Up'],
+        ['/auth/forgot-password', 'Reset Password'],
+      ]) {
+        await page.goto(standIn.url + path);
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(field(page, 'Email Address')).toBeVisible();
+        // read-only until the script runs: what is typed into the bare HTML would be lost
+        await expect(field(page, 'Email Address')).not.toBeEditable();
+        await expect(page).toHaveTitle('Revlane');
+      }
+      await page.goto(`${standIn.url}/auth/login`);
+      await expect(page.getByTestId('login-submit')).toBeDisabled();
+      // a guarded page is drawn blank: nothing of an account, nor the login screen
+      await page.goto(`${standIn.url}/home`);
+      await expect(page.locator('#root')).toBeAttached();
+      await expect(page.getByText('Welcome')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('signed in, a reload of a guarded page never passes through the login screen', async ({ page, standIn }) => {
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    await open(page, standIn, '/favicon.ico');
+    await page.evaluate((t) => localStorage.setItem('secure.auth_token', t), token);
+    // notes whether the login screen's subtitle is ever in the page, from the first byte on
+    await page.addInitScript(() => {
+      const w = window as unknown as { loginSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Please enter your details to login')) w.loginSeen = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await open(page, standIn, '/settings');
+    await expect(page.getByTestId('settings-account')).toBeVisible();
+    expect(pathOf(page.url())).toBe('/settings');
+    expect(await page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen ?? false)).toBe(false);
+  });
+
+  test('a sign-in page opened with a query shows the query once the script runs', async ({ page, standIn }) => {
+    await open(page, standIn, '/auth/otp?phone=%2B919876500002');
+    await expect(page.getByTestId('otp-phone')).toHaveText('OTP sent to +919876500002');
+  });
+
+  test('in a browser set to Hindi the login page hydrates as drawn', async ({ browser, standIn }) => {
+    const context = await browser.newContext({ locale: 'hi-IN' });
+    const errors: string[] = [];
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      await page.goto(`${standIn.url}/auth/login`);
+      // the tabs answer only once the script has taken the page over
+      await page.getByTestId('login-tab-phone').click();
+      await expect(page.getByTestId('login-mobile')).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
