@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, field, test, type StandIn } from './support/fixtures';
-import { goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
+import { controlledByWorker, goInApp, OWNER, ownerInFriends, pathOf, vehicleCardId } from './support/journeys';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -49,17 +49,14 @@ async function onServer(standIn: StandIn, registration: string) {
   return { vehicles: 1, services: services.length, bookings: bookings.filter((b) => b.vehicle_id === vehicle.id).length };
 }
 
-test('offline, a vehicle, its service and a booking wait on the device, then reach the server once each', async ({
+test('offline, a vehicle, its service and a booking wait on the device through a reload, then reach the server once each', async ({
   page,
   context,
   standIn,
 }) => {
   await ownerOnVehicles(page, standIn);
-  // the date picker's code is fetched when a screen with pickers first opens: open one while online
-  const pickers = page.waitForResponse((r) => r.url().includes('/date_time_picker_modals-') && r.ok());
-  await goInApp(page, '/bookings/create');
-  await pickers;
-  await goInApp(page, '/vehicles');
+  // the service worker keeps the app's own files (the pickers' code among them), so it runs and reloads offline
+  await controlledByWorker(page);
   await context.setOffline(true);
 
   await addCarOffline(page, 'RJ14QW0001', 'Tata', 'Nexon');
@@ -99,8 +96,18 @@ test('offline, a vehicle, its service and a booking wait on the device, then rea
   await expect(booking).toContainText('Waiting to send');
   await expect(visible(page, 'bookings-list').locator('[data-testid$="-vehicle"]').first()).toHaveText('RJ14QW0001');
 
-  // nothing reached the server while offline; the drawer lists the three changes
+  // nothing reached the server while offline
   expect(await onServer(standIn, 'RJ14QW0001')).toEqual({ vehicles: 0, services: 0, bookings: 0 });
+
+  // a reload without network: the three are still there, still waiting
+  await page.reload();
+  await expect(booking).toContainText('Waiting to send');
+  await goInApp(page, `/service/history/${id}`);
+  await expect(record).toContainText('Waiting to send');
+  await goInApp(page, '/vehicles');
+  await expect(page.getByTestId(`vehicle-card-${id}-pending`)).toContainText('Waiting to send');
+  await goInApp(page, '/bookings');
+  await expect(booking).toContainText('Waiting to send');
 
   await context.setOffline(false);
   await expect(booking).toHaveCount(0);
