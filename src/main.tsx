@@ -7,6 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
+import { useT } from '@/core/i18n';
+import { startLanguage } from '@/core/i18n/language';
+import { startLanguageSync } from '@/core/language_sync';
 import { devicePreferences } from '@/core/platform/preferences';
 import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
@@ -40,6 +43,26 @@ export function appGraph(): StoreGraph {
     });
   }
   return graph;
+}
+
+// The kept (or the device's) language is applied before any screen shows, so none flashes in another.
+let languageSettled = false;
+const languageStarted = startLanguage(devicePreferences)
+  .catch(() => undefined)
+  .then(() => {
+    languageSettled = true;
+  });
+
+function useLanguageSettled(): boolean {
+  const [settled, setSettled] = useState(languageSettled);
+  useEffect(() => {
+    let live = true;
+    void languageStarted.then(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
 }
 
 // Look for a stored session while the rest of the app loads: with none stored the look is
@@ -115,13 +138,14 @@ function useMembershipsFailed(): boolean {
 function MembershipsFailed() {
   const g = useStoreGraph();
   const centres = useListenable(g.centres);
+  const t = useT();
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: AppTheme.light.colors.background }}>
       <EmptyState
         icon="store-alert-outline"
-        title="Could not load your service centres"
+        title={t('common:membershipsFailed')}
         subtitle={centres.error ?? undefined}
-        retryLabel="Retry"
+        retryLabel={t('common:retry')}
         onRetry={() => void (centres.isLoading ? undefined : centres.init())}
         testID="memberships-failed"
       />
@@ -146,6 +170,7 @@ function SessionEndedNotice() {
 function SessionSync() {
   const g = useStoreGraph();
   useEffect(() => startSessionSync(g.auth, g.centres), [g]);
+  useEffect(() => startLanguageSync(g.auth, g.settings, g.prefs), [g]);
   return null;
 }
 
@@ -155,8 +180,9 @@ export function RevlaneApp() {
   // touch the session store at once so a stored session starts restoring
   void g.auth;
   const restoring = useRestoring(g);
+  const languageReady = useLanguageSettled();
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = (fontsLoaded || !!fontError) && !restoring;
+  const ready = (fontsLoaded || !!fontError) && !restoring && languageReady;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
@@ -165,7 +191,7 @@ export function RevlaneApp() {
       <StoreGraphProvider graph={g}>
         <PaperProvider theme={AppTheme.light}>
           <OverlayHost>
-            <RestoringContext.Provider value={restoring}>
+            <RestoringContext.Provider value={restoring || !languageReady}>
               <SessionSync />
               <SessionEndedNotice />
               <RouterGuard />

@@ -1,7 +1,10 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { installPluralRulesFallback } from './plural_rules';
 import { en, hi, namespaces } from './resources';
+
+installPluralRulesFallback();
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
@@ -29,7 +32,7 @@ export const t = i18n.t.bind(i18n);
 
 /** The `t` of a view: the view renders again when the language changes. */
 export function useT() {
-  return useTranslation().t;
+  return useTranslation(namespaces).t;
 }
 
 export function currentLanguage(): Language {

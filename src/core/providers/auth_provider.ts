@@ -4,14 +4,19 @@ import { objectBody } from '../models/read';
 import { CUSTOMER_ROLE, PARTNER_ROLE, UserModel } from '../models/user_model';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
+import { t } from '../i18n';
+import { en } from '../i18n/resources';
 
 export const USER_ID_KEY = 'user_id';
 export const SERVICE_CENTER_ID_KEY = 'service_center_id';
 
 export const WRONG_APP = 'wrong_app';
 export const EMAIL_NOT_VERIFIED = 'email_not_verified';
-const FALLBACK = 'Something went wrong';
-export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** A failure's text when the server gave no reason, in the language shown at that moment. */
+const fallbackText = () => t('core:auth.fallback');
+const sessionEndedText = () => t('core:auth.sessionEnded');
+/** The English text of a session that ended (what tests in English compare with). */
+export const SESSION_ENDED = en.core.auth.sessionEnded;
 
 /** The session: who is signed in, and how the last sign-in attempt ended. */
 export class AuthProvider extends ChangeNotifier {
@@ -52,7 +57,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The server refused the session's token: signed out, nothing of the account kept, and the reason kept for the login screen. */
   private async _endSession(reason: string | null): Promise<void> {
-    this.sessionEnded = reason ?? SESSION_ENDED;
+    this.sessionEnded = reason ?? sessionEndedText();
     await this._forgetSession();
   }
 
@@ -93,7 +98,7 @@ export class AuthProvider extends ChangeNotifier {
       const kind = failureKind(e);
       if (kind === 'unauthorized') {
         if (reloading) return; // the 401 listener has ended the session
-        this.sessionEnded = userText(e, SESSION_ENDED);
+        this.sessionEnded = userText(e, sessionEndedText());
         await this.api.clearToken().catch(() => undefined);
       } else if (!reloading && kind !== 'offline' && kind !== 'timeout') {
         // at start-up, a token whose profile the server will not give or that cannot be read is dropped;
@@ -151,7 +156,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = userText(e, FALLBACK);
+      this.error = userText(e, fallbackText());
       this.notifyListeners();
       this._setLoading(false);
       return false;
@@ -171,7 +176,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (e) {
       if (!this._notVerified(e, email)) {
         this.rateLimited = failureKind(e) === 'rateLimited';
-        this.error = userText(e, FALLBACK);
+        this.error = userText(e, fallbackText());
       }
       this.notifyListeners();
       this._setLoading(false);
@@ -193,7 +198,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private _otpFailed(e: unknown): false {
     if (failureKind(e) === 'notFound') this.phoneNotFound = true;
-    this.error = userText(e, FALLBACK);
+    this.error = userText(e, fallbackText());
     this.notifyListeners();
     this._setLoading(false);
     return false;
@@ -261,7 +266,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = userText(e, FALLBACK);
+      this.error = userText(e, fallbackText());
       this.notifyListeners();
       this._setLoading(false);
       return false;

@@ -1,5 +1,8 @@
 // one module per function: the package root would load all of date-fns at start-up
 import { format } from 'date-fns/format';
+import { hi } from 'date-fns/locale/hi';
+
+import { currentLanguage } from '../i18n';
 
 /** Rounds half away from zero (Math.round rounds -0.5 up). */
 export function roundHalfAway(n: number): number {
@@ -12,8 +15,13 @@ export function formatRupees(amount: number): string {
   return '₹' + String(Object.is(r, -0) ? 0 : r);
 }
 
-/** date-fns format with English month names (its default locale), from the date's own fields. */
+/** date-fns format in the app's language (Hindi month names in Hindi), from the date's own fields. */
 export function formatDate(date: Date, pattern: string): string {
+  return currentLanguage() === 'hi' ? format(date, pattern, { locale: hi }) : format(date, pattern);
+}
+
+/** The same with English month names whatever the app's language: for what goes to customers (invoice, messages). */
+export function formatDateEnglish(date: Date, pattern: string): string {
   return format(date, pattern);
 }
 
