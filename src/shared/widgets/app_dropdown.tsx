@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { AppColors } from '../theme/app_theme';
 import { interTight, poppins } from '../theme/fonts';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
+import { t } from '@/core/i18n';
 
 export type DropdownValue = string | number | null;
 
@@ -80,7 +81,7 @@ export function AppDropdown<T extends DropdownValue>({
   const shown = dropdownText(value, options, unknownLabel);
   const items: PopupMenuItem[] =
     options.length === 0
-      ? [{ key: 'none', label: 'Nothing to choose', disabled: true, testID: `${testID}-none` }]
+      ? [{ key: 'none', label: t('widgets:dropdown.nothing'), disabled: true, testID: `${testID}-none` }]
       : options.map((o) => {
           const selected = o.value === value;
           return {

@@ -6,6 +6,7 @@ import { AppColors } from '../theme/app_theme';
 import { font, type Typeface } from '../theme/fonts';
 import { useNavigator } from '../navigation';
 import { AppIconButton } from './icon_button';
+import { useT } from '@/core/i18n';
 
 export interface AppHeaderProps {
   title: string;
@@ -25,11 +26,19 @@ export interface AppHeaderProps {
 export function AppHeader({ title, back = true, onBack, leading, actions, titleFont = 'poppins' }: AppHeaderProps) {
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
+  const t = useT();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
         {leading ??
-          (back ? <AppIconButton icon="arrow-left" tooltip="Back" testID="header-back" onPress={onBack ?? (() => nav.back())} /> : null)}
+          (back ? (
+            <AppIconButton
+              icon="arrow-left"
+              tooltip={t('widgets:header.back')}
+              testID="header-back"
+              onPress={onBack ?? (() => nav.back())}
+            />
+          ) : null)}
       </View>
       <Text style={[styles.title, font(titleFont, 700)]} numberOfLines={1} accessibilityRole="header">
         {title}

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import type { UserServiceCentre } from '@/core/models/user_service_centre';
 import { membershipLine } from '@/core/models/user_service_centre';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -15,9 +16,13 @@ import { poppins } from '../theme/fonts';
 import { addOrJoin, chooseCentre, drawerHeaderInfo } from './app_drawer_logic';
 import { BottomSheet } from './bottom_sheet';
 
+/** The brand above the centre's name: a name, the same in every language. */
+const BRAND_CAPTION = 'REVLANE';
+
 /** The active centre with its role line; with two or more memberships it opens the switcher. */
 export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centres: ServiceCentreProvider; onOpenSwitcher: () => void }) {
   useListenable(centres);
+  const t = useT();
   const info = drawerHeaderInfo(centres);
   const content = (
     <>
@@ -25,12 +30,12 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
         <MaterialCommunityIcons name="wrench" size={22} color={AppColors.white} />
       </View>
       <View style={styles.headerText}>
-        <Text style={styles.caption}>REVLANE</Text>
+        <Text style={styles.caption}>{BRAND_CAPTION}</Text>
         {info.loading ? (
           <View style={styles.placeholder} testID="drawer-header-loading" />
         ) : (
           <Text style={[styles.centreName, info.name === null && styles.noCentre]} numberOfLines={1} testID="drawer-header-name">
-            {info.name ?? 'No Service Centre'}
+            {info.name ?? t('widgets:switcher.noCentre')}
           </Text>
         )}
         {info.line ? (
@@ -59,7 +64,7 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
       onPress={onOpenSwitcher}
       testID="drawer-header"
       accessibilityRole="button"
-      accessibilityLabel="Switch Service Centre"
+      accessibilityLabel={t('widgets:switcher.title')}
     >
       {content}
     </Pressable>
@@ -85,11 +90,12 @@ export function openSwitcherSheet(messenger: Messenger, centres: ServiceCentrePr
 export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentreProvider; nav: Navigator; onClose: () => void }) {
   const [activeId] = useState(() => centres.activeCentre?.id ?? null);
   const [list] = useState<readonly UserServiceCentre[]>(() => centres.centers);
+  const t = useT();
   return (
     <>
       <View style={styles.sheetHead}>
-        <Text style={styles.sheetTitle}>Switch Service Centre</Text>
-        <Text style={styles.sheetSubtitle}>Select the centre you want to work in</Text>
+        <Text style={styles.sheetTitle}>{t('widgets:switcher.title')}</Text>
+        <Text style={styles.sheetSubtitle}>{t('widgets:switcher.subtitle')}</Text>
       </View>
       {list.map((c) => {
         const active = c.id === activeId;
@@ -116,7 +122,7 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
             </View>
             {active ? (
               <View style={styles.activePill} testID="switcher-active">
-                <Text style={styles.activePillText}>Active</Text>
+                <Text style={styles.activePillText}>{t('widgets:switcher.active')}</Text>
               </View>
             ) : (
               <MaterialCommunityIcons name="chevron-right" size={20} color={AppColors.grey} />
@@ -127,7 +133,7 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
       <Pressable
         testID="switcher-add-join"
         accessibilityRole="button"
-        accessibilityLabel="Add or Join a Centre"
+        accessibilityLabel={t('widgets:switcher.addJoin')}
         onPress={() => addOrJoin(onClose, nav)}
         style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
       >
@@ -136,9 +142,9 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
         </View>
         <View style={styles.sheetRowText}>
           <Text style={[styles.sheetRowName, styles.addText]} testID="switcher-add-join-label">
-            Add or Join a Centre
+            {t('widgets:switcher.addJoin')}
           </Text>
-          <Text style={styles.sheetRowLine}>Register new or join existing</Text>
+          <Text style={styles.sheetRowLine}>{t('widgets:switcher.addJoinHint')}</Text>
         </View>
       </Pressable>
     </>

@@ -21,6 +21,7 @@ import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
 import { placeMenu, type Frame } from './popup_menu_layout';
+import { t } from '@/core/i18n';
 
 export interface PopupMenuItem {
   key: string;
@@ -105,7 +106,7 @@ export function PopupMenu({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('widgets:drawer.close')}
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View

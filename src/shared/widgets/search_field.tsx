@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '@/core/i18n';
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
 
@@ -50,7 +51,7 @@ export function SearchField({ controller, hint, testID, look = 'outlined', style
         <Pressable
           testID={`${testID}-clear`}
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('widgets:search.clear')}
           onPress={() => controller.clear()}
           hitSlop={10}
           style={({ pressed }) => pressed && { opacity: 0.6 }}

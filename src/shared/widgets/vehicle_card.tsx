@@ -19,6 +19,7 @@ import {
   type VehicleOption,
 } from './vehicle_card_texts';
 import { vehiclePictures } from './vehicle_pictures';
+import { useT } from '@/core/i18n';
 
 /** What the screen showing the card does with its choices: the card itself only shows and asks. */
 export interface VehicleCardActions {
@@ -42,6 +43,7 @@ export type VehicleCardProps = VehicleCardData &
 export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleCardProps) {
   const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding, unpaid } = data;
   const messenger = useMessenger();
+  const t = useT();
   const badge = statusBadge(serviceStatus);
 
   const openOptions = async () => {
@@ -63,7 +65,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
           </Text>
           <AppIconButton
             icon="dots-vertical"
-            tooltip="Vehicle options"
+            tooltip={t('widgets:vehicleCard.options')}
             testID={`vehicle-card-${vehicleId}-options`}
             onPress={() => void openOptions()}
             size={20}
@@ -81,7 +83,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
             {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
             {unpaid ? (
               <View style={[styles.badge, { backgroundColor: colors.warning.ground }]} testID={`vehicle-card-${vehicleId}-unpaid`}>
-                <Text style={[styles.badgeText, { color: colors.warning.text }]}>Unpaid</Text>
+                <Text style={[styles.badgeText, { color: colors.warning.text }]}>{t('widgets:vehicleCard.unpaid')}</Text>
               </View>
             ) : null}
           </View>
@@ -95,14 +97,14 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
           <Pressable
             testID={`vehicle-card-${vehicleId}-remind`}
             accessibilityRole="button"
-            accessibilityLabel="Remind on WhatsApp"
+            accessibilityLabel={t('widgets:vehicleCard.remind')}
             accessibilityState={{ disabled: reminding === true, busy: reminding === true }}
             disabled={reminding === true}
             onPress={() => onRemind(data)}
             style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name="whatsapp" size={16} color={AppColors.primary} />
-            <Text style={styles.remindText}>Remind on WhatsApp</Text>
+            <Text style={styles.remindText}>{t('widgets:vehicleCard.remind')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -114,6 +116,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
 function VehiclePicture({ car }: { car: boolean }) {
   const source = car ? vehiclePictures.car : vehiclePictures.bike;
   const [failed, setFailed] = useState(false);
+  const t = useT();
   return (
     <View style={styles.picture}>
       {source && !failed ? (
@@ -122,14 +125,14 @@ function VehiclePicture({ car }: { car: boolean }) {
           style={styles.image}
           resizeMode="contain"
           onError={() => setFailed(true)}
-          accessibilityLabel={car ? 'Car' : 'Bike'}
+          accessibilityLabel={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
         />
       ) : (
         <MaterialCommunityIcons
           name={car ? 'car' : 'motorbike'}
           size={36}
           color={colors.text.strong}
-          accessibilityLabel={car ? 'Car' : 'Bike'}
+          accessibilityLabel={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
         />
       )}
     </View>
@@ -138,42 +141,37 @@ function VehiclePicture({ car }: { car: boolean }) {
 
 const OPTIONS: ReadonlyArray<{
   key: VehicleOption;
-  title: string;
-  subtitle?: string;
+  /** with a subtitle under the title */
+  subtitle?: true;
   icon: IconName;
   color: string;
   danger?: boolean;
 }> = [
   {
     key: 'book',
-    title: 'Book Service',
-    subtitle: 'Schedule a service appointment',
+    subtitle: true,
     icon: 'calendar-month-outline',
     color: AppColors.blue,
   },
   {
     key: 'newService',
-    title: 'New Service Record',
-    subtitle: 'Fill service details after a service',
+    subtitle: true,
     icon: 'wrench-outline',
     color: AppColors.amber,
   },
   {
     key: 'history',
-    title: 'Service History',
-    subtitle: 'View all past service records',
+    subtitle: true,
     icon: 'history',
     color: AppColors.green,
   },
   {
     key: 'edit',
-    title: 'Edit Vehicle',
     icon: 'pencil-outline',
     color: AppColors.primary,
   },
   {
     key: 'remove',
-    title: 'Remove Vehicle',
     icon: 'delete-outline',
     color: AppColors.red,
     danger: true,
@@ -193,6 +191,7 @@ function VehicleOptionsSheet({
   onContact: VehicleCardActions['onContact'];
 }) {
   const { ownerName, ownerPhone } = data;
+  const t = useT();
   return (
     <>
       {ownerName || ownerPhone ? (
@@ -206,14 +205,14 @@ function VehicleOptionsSheet({
               <>
                 <AppIconButton
                   icon="phone-outline"
-                  tooltip="Call"
+                  tooltip={t('widgets:vehicleCard.call')}
                   color={AppColors.green}
                   testID="vehicle-owner-call"
                   onPress={() => onContact('call', ownerPhone)}
                 />
                 <AppIconButton
                   icon="chat-outline"
-                  tooltip="WhatsApp"
+                  tooltip={t('widgets:vehicleCard.whatsApp')}
                   color={AppColors.blue}
                   testID="vehicle-owner-whatsapp"
                   onPress={() => onContact('whatsapp', ownerPhone)}
@@ -229,14 +228,20 @@ function VehicleOptionsSheet({
           <Pressable
             testID={`vehicle-option-${o.key}`}
             accessibilityRole="button"
-            accessibilityLabel={o.title}
+            accessibilityLabel={t(`widgets:vehicleCard.option.${o.key}.title`)}
             onPress={() => onChoose(o.key)}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name={o.icon} size={22} color={o.color} />
             <View style={styles.optionText}>
-              <Text style={[styles.optionTitle, o.danger && { color: AppColors.red }]}>{o.title}</Text>
-              {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+              <Text style={[styles.optionTitle, o.danger && { color: AppColors.red }]}>
+                {t(`widgets:vehicleCard.option.${o.key}.title`)}
+              </Text>
+              {o.subtitle ? (
+                <Text style={styles.optionSubtitle}>
+                  {t(`widgets:vehicleCard.option.${o.key as 'book' | 'newService' | 'history'}.subtitle`)}
+                </Text>
+              ) : null}
             </View>
           </Pressable>
           {DIVIDER_AFTER.has(o.key) ? <View style={styles.divider} /> : null}
