@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { interTight } from '../theme/fonts';
+import { useHindiFace } from '../theme/use_face';
 
 export interface AppButtonProps {
   label: string;
@@ -18,6 +19,7 @@ export interface AppButtonProps {
 /** The full-width primary button with a built-in busy state. */
 export function AppButton({ label, onPressed, isLoading = false, testID, style }: AppButtonProps) {
   const disabled = isLoading || !onPressed;
+  const face = useHindiFace(600);
   return (
     <Pressable
       testID={testID}
@@ -37,7 +39,7 @@ export function AppButton({ label, onPressed, isLoading = false, testID, style }
       {isLoading ? (
         <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} size={22} color={AppColors.white} />
       ) : (
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={[styles.label, face]} numberOfLines={1}>
           {label}
         </Text>
       )}

@@ -7,6 +7,7 @@ import { font, type Typeface } from '../theme/fonts';
 import { useNavigator } from '../navigation';
 import { AppIconButton } from './icon_button';
 import { useT } from '@/core/i18n';
+import { useHindiFace } from '../theme/use_face';
 
 export interface AppHeaderProps {
   title: string;
@@ -27,6 +28,7 @@ export function AppHeader({ title, back = true, onBack, leading, actions, titleF
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   const t = useT();
+  const face = useHindiFace(700);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
@@ -40,7 +42,7 @@ export function AppHeader({ title, back = true, onBack, leading, actions, titleF
             />
           ) : null)}
       </View>
-      <Text style={[styles.title, font(titleFont, 700)]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, font(titleFont, 700), titleFont === 'interTight' && face]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       <View style={[styles.side, styles.end]}>{actions}</View>

@@ -7,6 +7,7 @@ import { useListenable } from '@/core/state/use_listenable';
 
 import { AppColors } from '../theme/app_theme';
 import { interTight, poppins } from '../theme/fonts';
+import { useHindiFace } from '../theme/use_face';
 
 /** The controller belongs to the screen state; typing writes into it. */
 function writeText(controller: TextController, text: string): void {
@@ -31,6 +32,7 @@ export interface SearchFieldProps {
 export function SearchField({ controller, hint, testID, look = 'outlined', style }: SearchFieldProps) {
   useListenable(controller);
   const s = look === 'outlined' ? outlined : borderless;
+  const face = useHindiFace(400);
   const iconColor = look === 'outlined' ? AppColors.secondaryText : AppColors.grey;
   return (
     <View style={[s.box, style]}>
@@ -45,7 +47,7 @@ export function SearchField({ controller, hint, testID, look = 'outlined', style
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[s.input, Platform.OS === 'web' && noOutline]}
+        style={[s.input, face, Platform.OS === 'web' && noOutline]}
       />
       {controller.text !== '' ? (
         <Pressable
