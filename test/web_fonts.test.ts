@@ -57,7 +57,7 @@ describe('the web edition’s fonts', () => {
       'Poppins_700Bold_Devanagari.woff2',
     ]);
     for (const { file } of found) {
-      const font = open(file);
+      const font = open(file) as ReturnType<typeof open> & { GSUB?: unknown; GPOS?: unknown };
       // conjuncts and vowel signs need the substitution and positioning tables
       expect([!!font.GSUB, !!font.GPOS]).toEqual([true, true]);
       // only Devanagari: an English page has no reason to fetch it
