@@ -1,4 +1,5 @@
 import { ApiClient } from './api/api_client';
+import { MemoryDeviceStore, type DeviceStore } from './platform/device_store';
 import type { Preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
 import { BookingProvider } from './providers/booking_provider';
@@ -14,6 +15,8 @@ import { SettingsProvider } from '@/core/providers/settings_provider';
 export interface StoreGraphDeps {
   api: ApiClient;
   prefs: Preferences;
+  /** the device's document store: the cache of loaded data and the outbox of queued writes */
+  deviceStore?: DeviceStore;
   /** the clock, for stores whose answers depend on "now" */
   now?: () => Date;
 }
@@ -27,7 +30,11 @@ export class StoreGraph {
   private readonly started = new Map<string, Promise<void>>();
   private readonly makers = new Map<string, () => ChangeNotifier>();
 
-  constructor(readonly deps: StoreGraphDeps) {}
+  readonly deviceStore: DeviceStore;
+
+  constructor(readonly deps: StoreGraphDeps) {
+    this.deviceStore = deps.deviceStore ?? new MemoryDeviceStore();
+  }
 
   get api(): ApiClient {
     return this.deps.api;

@@ -32,6 +32,7 @@ export const t = i18n.t.bind(i18n);
 
 /** The `t` of a view: the view renders again when the language changes. */
 export function useT() {
+  // every namespace, so a view can name any key as 'namespace:key'
   return useTranslation(namespaces).t;
 }
 

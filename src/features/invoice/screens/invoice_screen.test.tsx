@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { InvoiceApi } from '@/core/api/invoice_api';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import type { PrintShare } from '@/core/platform/print_share';
@@ -279,5 +280,41 @@ describe('InvoiceScreen', () => {
     const { nav } = await renderInvoice(null);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(nav.calls).toEqual(['back']);
+  });
+
+  describe('in Hindi', () => {
+    afterEach(() => act(() => void setLanguage('en')));
+
+    it("switches the screen's own texts at once; the invoice's data and the WhatsApp message stay as they are", async () => {
+      const { opened } = await renderInvoice(
+        invoiceJson({
+          customer_name: 'Mohit Agarwal',
+          gstin: '08AAPFU0939F1ZV',
+          gst_percent: 18,
+          taxable_value: 2950,
+          cgst: 265.5,
+          sgst: 265.5,
+          grand_total: 3481,
+        }),
+      );
+      expect(text('invoice-heading')).toHaveTextContent(/^TAX INVOICE$/);
+      await act(() => setLanguage('hi'));
+      expect(text('invoice-heading')).toHaveTextContent(/^टैक्स इनवॉइस$/);
+      expect(text('invoice-vehicle-type')).toHaveTextContent('जनरल सर्विस');
+      expect(screen.getByText('गाड़ी की जानकारी')).toBeTruthy();
+      expect(screen.getByText('सीजीएसटी @ 9%')).toBeTruthy();
+      expect(screen.getByText('कुल (GST सहित)')).toBeTruthy();
+      expect(screen.queryByText('Total (incl. GST)')).toBeNull();
+      expect(text('invoice-payment-status')).toHaveTextContent('बाक़ी');
+      expect(text('invoice-billed-to-0')).toHaveTextContent('Mohit Agarwal');
+      expect(text('invoice-total-cost')).toHaveTextContent('₹3481');
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('WhatsApp पर भेजें'));
+      });
+      const message = decodeURIComponent(opened[0].split('text=')[1]);
+      expect(message).toContain('📋 Invoice: INV-0042');
+      expect(message).toContain('CGST @ 9%');
+      expect(message).not.toMatch(/[\u0900-\u097F]/);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvoiceApi } from '@/core/api/invoice_api';
+import { t, useT } from '@/core/i18n';
 import { PAYMENT_METHODS, type InvoiceModel, type PaymentMethod } from '@/core/models/invoice_model';
 import type { Messenger } from '@/core/ports';
 import type { ServiceItemModel } from '@/core/models/service_item_model';
@@ -12,7 +13,7 @@ import { devicePrintShare } from '@/core/platform/print_share';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { invoiceSiteUrl, whatsappHost } from '@/core/settings';
 import { useListenable } from '@/core/state/use_listenable';
-import { capitalise, formatDate } from '@/core/utils/format';
+import { formatDate } from '@/core/utils/format';
 import { _itemStatusColor } from '@/features/service/item_status';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph, useStoreOnce } from '@/shared/stores';
@@ -26,24 +27,18 @@ import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import {
-  amountText,
-  billedToLines,
-  businessNameOf,
-  DATE_PATTERN,
-  footerTextOf,
-  grandTotalLine,
-  invoiceHeading,
-  issuerLines,
-  odometerText,
-  taxLines,
-} from '../invoice_texts';
+import { amountText, billedToLines, businessNameOf, DATE_PATTERN, footerTextOf, issuerLines, odometerText } from '../invoice_texts';
 import { fetchLogo } from '../invoice_logo';
 import { loadInvoiceFonts } from '../load_invoice_fonts';
 import {
   InvoiceScreenState,
-  PAYMENT_METHOD_LABELS,
+  itemStatusText,
   paidDetailText,
+  paymentMethodLabel,
+  screenGrandTotal,
+  screenHeading,
+  screenTaxLines,
+  serviceTypeText,
   type InvoiceScreenDeps,
   type PaymentDialogs,
 } from './invoice_screen_state';
@@ -87,16 +82,16 @@ export function makePaymentDialogs(messenger: Messenger): PaymentDialogs {
       messenger.dialog<PaymentMethod>((close) => (
         <AppDialog
           icon="cash-check"
-          title="Mark as Paid"
-          body="How did the customer pay?"
+          title={t('invoice:payment.markPaid')}
+          body={t('invoice:payment.howPaid')}
           testID="payment-method-dialog"
-          actions={<AppDialogAction label="Cancel" onPress={() => close()} testID="payment-method-cancel" />}
+          actions={<AppDialogAction label={t('invoice:payment.cancel')} onPress={() => close()} testID="payment-method-cancel" />}
         >
           <View style={styles.methods}>
             {PAYMENT_METHODS.map((m) => (
               <AppDialogAction
                 key={m}
-                label={PAYMENT_METHOD_LABELS[m]}
+                label={paymentMethodLabel(m)}
                 variant="filled"
                 onPress={() => close(m)}
                 testID={`payment-method-${m}`}
@@ -109,14 +104,14 @@ export function makePaymentDialogs(messenger: Messenger): PaymentDialogs {
       (await messenger.dialog<boolean>((close) => (
         <AppDialog
           icon="cash-remove"
-          title="Mark as Unpaid?"
-          body="The recorded payment will be removed from this invoice."
+          title={t('invoice:payment.unpaidTitle')}
+          body={t('invoice:payment.unpaidBody')}
           testID="payment-unpaid-dialog"
           actions={
             <>
-              <AppDialogAction label="Cancel" onPress={() => close(false)} testID="payment-unpaid-cancel" />
+              <AppDialogAction label={t('invoice:payment.cancel')} onPress={() => close(false)} testID="payment-unpaid-cancel" />
               <AppDialogAction
-                label="Mark as Unpaid"
+                label={t('invoice:payment.markUnpaid')}
                 variant="filled"
                 color={AppColors.red}
                 onPress={() => close(true)}
@@ -131,6 +126,7 @@ export function makePaymentDialogs(messenger: Messenger): PaymentDialogs {
 
 /** What the screen shows for a state: the loading, failure or invoice view. */
 export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
+  const t = useT();
   useListenable(state);
   const options = useStore((x) => x.options);
   // the memberships decide who may mark it paid: they may arrive after the invoice
@@ -153,16 +149,16 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
         <InvoiceAppBar />
         <View style={styles.center} testID="invoice-failure">
           <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.icon.placeholder} />
-          <Text style={styles.failureText}>Failed to load invoice</Text>
+          <Text style={styles.failureText}>{t('invoice:screen.loadFailed')}</Text>
           <Pressable
             testID="invoice-retry"
             accessibilityRole="button"
-            accessibilityLabel="Retry"
+            accessibilityLabel={t('invoice:screen.retry')}
             onPress={() => void state._load()}
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
-            <Text style={styles.retryLabel}>Retry</Text>
+            <Text style={styles.retryLabel}>{t('invoice:screen.retry')}</Text>
           </Pressable>
         </View>
       </View>
@@ -181,26 +177,33 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
 }
 
 function InvoiceAppBar({ onDownload, onShare }: { onDownload?: () => void; onShare?: () => void }) {
+  const t = useT();
   const nav = useNavigator();
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
-      <AppIconButton icon="arrow-left" tooltip="Back" testID="invoice-back" color={AppColors.black} onPress={() => nav.back()} />
+      <AppIconButton
+        icon="arrow-left"
+        tooltip={t('invoice:screen.back')}
+        testID="invoice-back"
+        color={AppColors.black}
+        onPress={() => nav.back()}
+      />
       <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
-        Invoice
+        {t('invoice:screen.title')}
       </Text>
       {onDownload && onShare ? (
         <View style={styles.barActions}>
           <AppIconButton
             icon="download"
-            tooltip="Download PDF"
+            tooltip={t('invoice:screen.download')}
             testID="invoice-download-action"
             color={AppColors.black}
             onPress={onDownload}
           />
           <AppIconButton
             icon="share-variant"
-            tooltip="Share via WhatsApp"
+            tooltip={t('invoice:screen.shareVia')}
             testID="invoice-share-action"
             color={AppColors.black}
             onPress={onShare}
@@ -222,6 +225,7 @@ interface InvoiceViewProps {
 
 /** "Paid" with how and when, or "Unpaid"; the action to change it for those who take payments. */
 function PaymentCard({ state, invoice }: { state: InvoiceScreenState; invoice: InvoiceModel }) {
+  const t = useT();
   const paid = invoice.payment.status === 'paid';
   const detail = paid ? paidDetailText(invoice.payment) : '';
   const colour = paid ? colors.status.success : colors.warning.text;
@@ -230,7 +234,7 @@ function PaymentCard({ state, invoice }: { state: InvoiceScreenState; invoice: I
       <View style={styles.flex}>
         <View style={[styles.statusLabel, styles.paymentBadge, { backgroundColor: withOpacity(colour, 0.12) }]}>
           <Text style={[styles.paymentStatus, { color: colour }]} testID="invoice-payment-status">
-            {paid ? 'Paid' : 'Unpaid'}
+            {paid ? t('invoice:payment.paid') : t('invoice:payment.unpaid')}
           </Text>
         </View>
         {detail !== '' ? (
@@ -243,7 +247,7 @@ function PaymentCard({ state, invoice }: { state: InvoiceScreenState; invoice: I
         <Pressable
           testID={paid ? 'invoice-mark-unpaid' : 'invoice-mark-paid'}
           accessibilityRole="button"
-          accessibilityLabel={paid ? 'Mark as Unpaid' : 'Mark as Paid'}
+          accessibilityLabel={paid ? t('invoice:payment.markUnpaid') : t('invoice:payment.markPaid')}
           accessibilityState={{ disabled: state.paymentBusy, busy: state.paymentBusy }}
           disabled={state.paymentBusy}
           onPress={() => void (paid ? state._markUnpaid() : state._markPaid())}
@@ -253,7 +257,7 @@ function PaymentCard({ state, invoice }: { state: InvoiceScreenState; invoice: I
             <ActivityIndicator size={16} color={paid ? colors.palette.primaryDark : AppColors.white} testID="invoice-payment-busy" />
           ) : null}
           <Text style={[styles.buttonLabel, { color: paid ? colors.palette.primaryDark : AppColors.white }]}>
-            {paid ? 'Mark as Unpaid' : 'Mark as Paid'}
+            {paid ? t('invoice:payment.markUnpaid') : t('invoice:payment.markPaid')}
           </Text>
         </Pressable>
       ) : null}
@@ -262,11 +266,12 @@ function PaymentCard({ state, invoice }: { state: InvoiceScreenState; invoice: I
 }
 
 function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment }: InvoiceViewProps) {
+  const t = useT();
   const { bottom } = useSafeAreaInsets();
   const service = invoice.service;
   const items = service?.items ?? [];
   const billedTo = billedToLines(invoice);
-  const grand = grandTotalLine(invoice);
+  const grand = screenGrandTotal(invoice);
   return (
     <View style={styles.page}>
       <InvoiceAppBar onDownload={onDownload} onShare={onShare} />
@@ -286,7 +291,7 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
           <View style={styles.headerRight}>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="invoice-heading">
-                {invoiceHeading(invoice)}
+                {screenHeading(invoice)}
               </Text>
             </View>
             <Text style={styles.number} testID="invoice-number">
@@ -300,7 +305,7 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
 
         {billedTo.length > 0 ? (
           <>
-            <SectionTitle text="Billed to" />
+            <SectionTitle text={t('invoice:screen.billedTo')} />
             <View style={[styles.card, styles.rows]} testID="invoice-billed-to">
               {billedTo.map((line, i) => (
                 <IconRow
@@ -316,13 +321,13 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
 
         {service ? (
           <>
-            <SectionTitle text="Vehicle Details" />
+            <SectionTitle text={t('invoice:screen.vehicleDetails')} />
             <View style={[styles.card, styles.rows]} testID="invoice-vehicle">
               <IconRow icon="car" text={`${service.brand ?? ''} ${service.model ?? ''}`.trim()} testID="invoice-vehicle-name" />
               {service.registrationNumber !== null ? (
                 <IconRow icon="map-marker" text={service.registrationNumber} testID="invoice-vehicle-registration" />
               ) : null}
-              <IconRow icon="wrench" text={`${capitalise(service.serviceType)} Service`} testID="invoice-vehicle-type" />
+              <IconRow icon="wrench" text={serviceTypeText(service.serviceType)} testID="invoice-vehicle-type" />
               <IconRow icon="calendar" text={formatDate(service.serviceDate, DATE_PATTERN)} testID="invoice-vehicle-date" />
               {service.odometerKm !== null ? (
                 <IconRow icon="speedometer" text={odometerText(service.odometerKm)} testID="invoice-vehicle-odometer" />
@@ -333,12 +338,12 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
 
         {items.length > 0 ? (
           <>
-            <SectionTitle text="Service Items" />
+            <SectionTitle text={t('invoice:screen.serviceItems')} />
             <View style={[styles.card, styles.itemsCard]} testID="invoice-items">
               <View style={[styles.itemRow, styles.strip]}>
-                <Text style={[styles.head, styles.colName]}>Item</Text>
-                <Text style={[styles.head, styles.colStatus]}>Status</Text>
-                <Text style={[styles.head, styles.colCost]}>Cost</Text>
+                <Text style={[styles.head, styles.colName]}>{t('invoice:screen.item')}</Text>
+                <Text style={[styles.head, styles.colStatus]}>{t('invoice:screen.status')}</Text>
+                <Text style={[styles.head, styles.colCost]}>{t('invoice:screen.cost')}</Text>
               </View>
               {items.map((item, i) => (
                 <ItemRow key={i} item={item} index={i} last={i === items.length - 1} />
@@ -349,12 +354,12 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
 
         {payment}
 
-        <SectionTitle text="Cost Summary" />
+        <SectionTitle text={t('invoice:screen.costSummary')} />
         <View style={styles.card} testID="invoice-summary">
-          <SumRow label="Items Subtotal" amount={invoice.itemsCost} testID="invoice-items-cost" />
+          <SumRow label={t('invoice:screen.itemsSubtotal')} amount={invoice.itemsCost} testID="invoice-items-cost" />
           <View style={{ height: 8 }} />
-          <SumRow label="Labour" amount={invoice.labourCost} testID="invoice-labour-cost" />
-          {taxLines(invoice).map((l, i) => (
+          <SumRow label={t('invoice:screen.labour')} amount={invoice.labourCost} testID="invoice-labour-cost" />
+          {screenTaxLines(invoice).map((l, i) => (
             <View key={l.label}>
               <View style={{ height: 8 }} />
               <SumRow label={l.label} amount={l.amount} testID={`invoice-tax-${i}`} />
@@ -378,23 +383,23 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
           <Pressable
             testID="invoice-download"
             accessibilityRole="button"
-            accessibilityLabel="Download PDF"
+            accessibilityLabel={t('invoice:screen.download')}
             onPress={onDownload}
             style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name="download" size={18} color={colors.palette.primaryDark} />
-            <Text style={[styles.buttonLabel, { color: colors.palette.primaryDark }]}>Download PDF</Text>
+            <Text style={[styles.buttonLabel, { color: colors.palette.primaryDark }]}>{t('invoice:screen.download')}</Text>
           </Pressable>
           <Pressable
             testID="invoice-share"
             accessibilityRole="button"
-            accessibilityLabel="Share WhatsApp"
+            accessibilityLabel={t('invoice:screen.share')}
             onPress={onShare}
             android_ripple={{ color: colors.ripple.onDarkStrong }}
             style={({ pressed }) => [styles.button, styles.whatsapp, pressed && Platform.OS !== 'android' && styles.pressed]}
           >
             <MaterialCommunityIcons name="share-variant" size={18} color={AppColors.white} />
-            <Text style={[styles.buttonLabel, { color: AppColors.white }]}>Share WhatsApp</Text>
+            <Text style={[styles.buttonLabel, { color: AppColors.white }]}>{t('invoice:screen.share')}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -428,7 +433,7 @@ function ItemRow({ item, index, last }: { item: ServiceItemModel; index: number;
       <View style={styles.colStatus}>
         <View style={[styles.statusLabel, { backgroundColor: withOpacity(colour, 0.1) }]}>
           <Text style={[styles.statusText, { color: colour }]} testID={`invoice-item-${index}-status`}>
-            {item.status}
+            {itemStatusText(item.status)}
           </Text>
         </View>
       </View>

@@ -13,9 +13,9 @@ import { fixedOptions, invoiceJson } from '../../../../test/support/invoice_fixt
 import { nodeInvoiceFonts } from '../test_support/node_fonts';
 import { readPdf } from '../test_support/pdf_reader';
 import {
-  COULD_NOT_OPEN_WHATSAPP,
+  couldNotOpenWhatsAppText,
   InvoiceScreenState,
-  PAYMENT_NOT_SAVED,
+  paymentNotSavedText,
   type InvoiceScreenDeps,
   type PaymentDialogs,
 } from './invoice_screen_state';
@@ -229,7 +229,7 @@ describe('InvoiceScreenState._shareWhatsApp', () => {
     await state._load();
     await state._shareWhatsApp();
     expect(launcher.opened).toEqual([]);
-    expect(messenger.snacks).toEqual([{ text: COULD_NOT_OPEN_WHATSAPP, options: { duration: 4000 } }]);
+    expect(messenger.snacks).toEqual([{ text: couldNotOpenWhatsAppText(), options: { duration: 4000 } }]);
   });
 
   it('stays silent when the answer comes after the screen was left', async () => {
@@ -336,8 +336,8 @@ describe('the payment state', () => {
       { status: 409, body: { error: 'This invoice is already marked as paid. Mark it unpaid first to change how it was paid.' } },
       'This invoice is already marked as paid. Mark it unpaid first to change how it was paid.',
     ],
-    ['a refusal without a text', { status: 403, body: {} }, PAYMENT_NOT_SAVED],
-    ['no connection', { drop: true }, PAYMENT_NOT_SAVED],
+    ['a refusal without a text', { status: 403, body: {} }, paymentNotSavedText()],
+    ['no connection', { drop: true }, paymentNotSavedText()],
   ] as const)("%s shows the server's reason and keeps the state shown", async (_n, answer, text) => {
     const { d } = dialogs(['upi']);
     const { state, messenger } = await loaded({ paymentDialogs: d });

@@ -4,14 +4,16 @@ import { invoiceFileName, type InvoiceModel, type InvoicePayment, type PaymentMe
 import type { UserServiceCentre } from '@/core/models/user_service_centre';
 import type { PrintShare } from '@/core/platform/print_share';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import { formatDate } from '@/core/utils/format';
+import { capitalise, formatDate } from '@/core/utils/format';
+import { ITEM_STATUSES, SERVICE_TYPES } from '@/features/service/item_status';
 import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
 import type { InvoiceFonts } from '../compose_invoice_pdf';
 import type { LogoImage } from '../invoice_logo';
-import { DATE_PATTERN, type InvoiceOptions } from '../invoice_texts';
+import { DATE_PATTERN, percentText, type AmountLine, type InvoiceOptions } from '../invoice_texts';
 import { invoiceWhatsAppMessage } from '../invoice_whatsapp';
 
 /** The questions of the payment actions, as the logic sees them. */
@@ -42,17 +44,63 @@ export interface InvoiceScreenDeps {
   whatsappHost: string;
 }
 
-export const COULD_NOT_OPEN_WHATSAPP = 'Could not open WhatsApp';
-export const PAYMENT_NOT_SAVED = 'Could not update the payment. Please try again.';
+export const couldNotOpenWhatsAppText = () => t('invoice:screen.whatsappFailed');
+export const paymentNotSavedText = () => t('invoice:payment.notSaved');
 
-export const PAYMENT_METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = { upi: 'UPI', cash: 'Cash', card: 'Card', other: 'Other' };
+/** How the customer paid, by its name in the app's language (the key is what the server keeps). */
+export function paymentMethodLabel(method: PaymentMethod): string {
+  return t(`invoice:payment.methods.${method}`);
+}
 
 /** The line under "Paid": "UPI · 08 Mar 2025"; only the parts the server sent. */
 export function paidDetailText(payment: InvoicePayment): string {
   const parts: string[] = [];
-  if (payment.method !== null) parts.push(PAYMENT_METHOD_LABELS[payment.method]);
+  if (payment.method !== null) parts.push(paymentMethodLabel(payment.method));
   if (payment.paidAt !== null) parts.push(formatDate(payment.paidAt, DATE_PATTERN));
   return parts.join(' · ');
+}
+
+// The screen's own names for the invoice's parts, in the app's language; the PDF and the
+// WhatsApp message keep the English ones of invoice_texts, as they go to the customer.
+
+/** "TAX INVOICE" for a GST-registered issuer, else "INVOICE". */
+export function screenHeading(invoice: Pick<InvoiceModel, 'tax'>): string {
+  return invoice.tax ? t('invoice:screen.taxInvoice') : t('invoice:screen.invoice');
+}
+
+/** The tax lines between labour and the total on a tax invoice; none otherwise. */
+export function screenTaxLines(invoice: Pick<InvoiceModel, 'tax'>): AmountLine[] {
+  const tax = invoice.tax;
+  if (!tax) return [];
+  const rate = percentText(tax.percent / 2);
+  return [
+    { label: t('invoice:screen.taxableValue'), amount: tax.taxableValue },
+    { label: t('invoice:screen.cgst', { rate }), amount: tax.cgst },
+    { label: t('invoice:screen.sgst', { rate }), amount: tax.sgst },
+  ];
+}
+
+/** "Total (incl. GST)" with the grand total on a tax invoice, else "TOTAL". */
+export function screenGrandTotal(invoice: Pick<InvoiceModel, 'tax' | 'totalCost'>): AmountLine {
+  return invoice.tax
+    ? { label: t('invoice:screen.totalWithGst'), amount: invoice.tax.grandTotal }
+    : { label: t('invoice:screen.total'), amount: invoice.totalCost };
+}
+
+function isOneOf<T extends string>(list: readonly T[], value: string): value is T {
+  return (list as readonly string[]).includes(value);
+}
+
+/** "General Service"; a type the app does not know reads "<Type> Service". */
+export function serviceTypeText(type: string): string {
+  return isOneOf(SERVICE_TYPES, type)
+    ? t(`invoice:screen.serviceTypes.${type}`)
+    : t('invoice:screen.serviceTypeOther', { type: capitalise(type) });
+}
+
+/** An item's status by its name; a status the app does not know is shown as the server sent it. */
+export function itemStatusText(status: string): string {
+  return isOneOf(ITEM_STATUSES, status) ? t(`invoice:screen.itemStatuses.${status}`) : status;
 }
 
 /** The roles of a centre that take payments; staff only see the invoice. */
@@ -154,7 +202,7 @@ export class InvoiceScreenState extends ChangeNotifier {
       this.invoice = { ...(this.invoice ?? invoice), payment: answer.payment };
     } catch (e) {
       if (this.disposed) return;
-      this.deps.messenger.snack(userText(e, PAYMENT_NOT_SAVED));
+      this.deps.messenger.snack(userText(e, paymentNotSavedText()));
     }
     this.paymentBusy = false;
     this.notifyListeners();
@@ -189,6 +237,6 @@ export class InvoiceScreenState extends ChangeNotifier {
       return;
     }
     if (this.disposed) return;
-    this.deps.messenger.snack(COULD_NOT_OPEN_WHATSAPP, { duration: 4000 });
+    this.deps.messenger.snack(couldNotOpenWhatsAppText(), { duration: 4000 });
   }
 }

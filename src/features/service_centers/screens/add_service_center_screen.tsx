@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { useT } from '@/core/i18n';
 import { useNavigator } from '@/shared/navigation';
 import { useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -24,6 +25,7 @@ import { makeWizardDialogs } from './wizard/submitted_dialog';
 
 /** The five-step wizard: register a centre (no id) or edit one. */
 export function AddServiceCenterScreen({ centreId }: { centreId?: string | null }) {
+  const t = useT();
   const g = useStoreGraph();
   const nav = useNavigator();
   const messenger = useMessenger();
@@ -48,7 +50,7 @@ export function AddServiceCenterScreen({ centreId }: { centreId?: string | null 
       <View style={styles.page}>
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <View style={styles.appBarRow}>
-            <AppIconButton icon="arrow-left" tooltip="Back" testID="wizard-back" onPress={() => state.back()} />
+            <AppIconButton icon="arrow-left" tooltip={t('service_centers:wizard.back')} testID="wizard-back" onPress={() => state.back()} />
             <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
               {state.title}
             </Text>

@@ -8,13 +8,13 @@ import { ServiceCentreProvider } from '@/core/providers/service_centre_provider'
 
 import {
   AddServiceCenterScreenState,
-  GENERIC_ERROR,
-  LOAD_FAILED,
+  genericErrorText,
+  loadFailedText,
   stepHeaderText,
   stepNotSavedText,
   stepPercentText,
-  SUBMIT_FAILED,
-  UPI_ID_INVALID,
+  submitFailedText,
+  upiIdInvalidText,
 } from './add_service_center_screen_state';
 
 let server: ScriptedServer;
@@ -133,10 +133,10 @@ describe('step 1', () => {
 
   it.each([
     ['the server error text', { status: 422, body: { error: 'Phone already registered' } }, 'Phone already registered'],
-    ['an empty error text', { status: 400, body: { error: '' } }, GENERIC_ERROR],
+    ['an empty error text', { status: 400, body: { error: '' } }, genericErrorText()],
     ['a message instead of an error', { status: 500, body: { message: 'boom' } }, 'boom'],
-    ['no connection', { drop: true }, GENERIC_ERROR],
-    ['an answer without an id', { status: 201, body: { ok: true } }, GENERIC_ERROR],
+    ['no connection', { drop: true }, genericErrorText()],
+    ['an answer without an id', { status: 201, body: { ok: true } }, genericErrorText()],
   ])('a failed create shows %s and stays on step 1', async (_n, answer, text) => {
     server.on(CREATE, answer);
     const w = wizard();
@@ -209,7 +209,7 @@ describe('steps 2 to 4', () => {
       { status: 409, body: { error: 'This centre was changed meanwhile' } },
       'This centre was changed meanwhile',
     ],
-    ['a refusal without a text', 'saveServices', 2, { status: 403, body: {} }, GENERIC_ERROR],
+    ['a refusal without a text', 'saveServices', 2, { status: 403, body: {} }, genericErrorText()],
   ] as const)("%s keeps the wizard on its step and shows the server's text", async (_n, save, step, answer, text) => {
     const w = await createdWizard();
     w._goTo(step);
@@ -256,7 +256,7 @@ describe('steps 2 to 4', () => {
       server.on(DETAILS, { body: {} });
       w.fields.upi_id.text = typed;
       await w.saveBusiness();
-      expect(w.fields.upi_id.error).toBe(UPI_ID_INVALID);
+      expect(w.fields.upi_id.error).toBe(upiIdInvalidText());
       expect(w.fields.upi_id.text).toBe(typed);
       expect(w._currentStep).toBe(3);
       expect(server.calls(DETAILS)).toHaveLength(0);
@@ -304,7 +304,7 @@ describe('submitting', () => {
     server.on(DETAILS, { body: {} });
     server.on(SUBMIT, { status: 500, body: {} }, { body: { onboarding_status: 'submitted' } });
     await w._submit();
-    expect(messenger.snackTexts).toEqual([SUBMIT_FAILED]);
+    expect(messenger.snackTexts).toEqual([submitFailedText()]);
     expect(dialogsShown).toBe(0);
     expect(w._currentStep).toBe(4);
     w.fields.aadhaar_last4.text = '1234';
@@ -435,8 +435,8 @@ describe('editing', () => {
       'Only the owner can edit this centre',
     ],
     ['an unknown centre too', { status: 404, body: { error: 'Service centre not found' } }, 'Service centre not found'],
-    ['no connection asks to check it', { drop: true }, LOAD_FAILED],
-    ['a body that is not an object', { body: [full] }, LOAD_FAILED],
+    ['no connection asks to check it', { drop: true }, loadFailedText()],
+    ['a body that is not an object', { body: [full] }, loadFailedText()],
   ])('a failed load fills nothing: %s', async (_n, answer, text) => {
     server.on(READ, answer);
     const w = wizard('c1');

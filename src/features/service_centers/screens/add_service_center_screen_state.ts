@@ -12,6 +12,7 @@ import {
   type BusinessFields,
   type OwnerFields,
 } from '@/core/api/service_center_api';
+import { t } from '@/core/i18n';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -19,24 +20,30 @@ import { FormController, TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
 /** The header label of each step. */
-export const STEP_LABELS = ['Basic Info', 'Location', 'Services', 'Business Details', 'Owner Details'] as const;
+export const STEP_LABELS = [
+  'service_centers:wizard.steps.basic',
+  'service_centers:wizard.steps.location',
+  'service_centers:wizard.steps.services',
+  'service_centers:wizard.steps.business',
+  'service_centers:wizard.steps.owner',
+] as const;
 export const STEP_COUNT = STEP_LABELS.length;
 
 /** "Step 3 of 5  •  Services" */
 export function stepHeaderText(index: number): string {
-  return `Step ${index + 1} of ${STEP_COUNT}  •  ${STEP_LABELS[index]}`;
+  return t('service_centers:wizard.stepHeader', { step: index + 1, total: STEP_COUNT, label: t(STEP_LABELS[index]) });
 }
 
 /** "40% complete" from the second step on; empty on the first. */
 export function stepPercentText(index: number): string {
-  return index > 0 ? `${Math.round((index / STEP_COUNT) * 100)}% complete` : '';
+  return index > 0 ? t('service_centers:wizard.percent', { percent: Math.round((index / STEP_COUNT) * 100) }) : '';
 }
 
 export const AADHAAR_DIGITS = 4;
 
-export const GENERIC_ERROR = 'Something went wrong. Please try again.';
-export const UPI_ID_INVALID = 'Enter a valid UPI ID';
-export const SUBMIT_FAILED = 'Submission failed. Please try again.';
+export const genericErrorText = () => t('service_centers:wizard.genericError');
+export const upiIdInvalidText = () => t('service_centers:wizard.upiInvalid');
+export const submitFailedText = () => t('service_centers:wizard.submitFailed');
 
 /**
  * Answers worth stopping for: the server refused the step (the user may not change this
@@ -135,12 +142,12 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
     aadhaar.addListener(() => {
       if (aadhaar.text.length > AADHAAR_DIGITS) aadhaar.text = aadhaar.text.slice(0, AADHAAR_DIGITS);
     });
-    this.step4Form.add(this.fields.upi_id, (t) => (t.trim() === '' || isUpiId(t) ? null : UPI_ID_INVALID));
-    this.step1Form.add(this.fields.name, (t) => (t.trim() === '' ? 'Name is required' : null));
-    this.step1Form.add(this.fields.phone, (t) => {
-      const p = t.trim();
-      if (p === '') return 'Phone is required';
-      if (p.length < 10) return 'Enter valid phone number';
+    this.step4Form.add(this.fields.upi_id, (text) => (text.trim() === '' || isUpiId(text) ? null : upiIdInvalidText()));
+    this.step1Form.add(this.fields.name, (text) => (text.trim() === '' ? t('service_centers:wizard.nameRequired') : null));
+    this.step1Form.add(this.fields.phone, (text) => {
+      const p = text.trim();
+      if (p === '') return t('service_centers:wizard.phoneRequired');
+      if (p.length < 10) return t('service_centers:wizard.phoneInvalid');
       return null;
     });
   }
@@ -150,7 +157,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
   }
 
   get title(): string {
-    return this._isEditMode ? 'Edit Service Centre' : 'Add Service Centre';
+    return this._isEditMode ? t('service_centers:wizard.editTitle') : t('service_centers:wizard.addTitle');
   }
 
   /** Runs after the first frame: an edit loads its centre. */
@@ -282,7 +289,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       if (this.disposed) return;
       // an empty form must not pass for the centre's data: saving it would wipe what is stored;
       // a refusal says the server's reason, only a failed connection asks to check it
-      this._snack(userText(e, LOAD_FAILED));
+      this._snack(userText(e, loadFailedText()));
       return;
     }
     if (this.disposed) return;
@@ -359,7 +366,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       }
       this._goTo(1);
     } catch (e) {
-      this._snack(userText(e, GENERIC_ERROR));
+      this._snack(userText(e, genericErrorText()));
     }
     this._setSaving(false);
   }
@@ -382,7 +389,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return;
       if (STOPPING.has(failureKind(e))) {
-        this._snack(userText(e, GENERIC_ERROR));
+        this._snack(userText(e, genericErrorText()));
       } else {
         // the steps after the first are optional: move on, but say this one was not kept
         this._goTo(nextStep);
@@ -429,7 +436,7 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
       if (this.disposed) return;
     } catch (e) {
       if (this.disposed) return;
-      this._snack(userText(e, SUBMIT_FAILED));
+      this._snack(userText(e, submitFailedText()));
       this._setSaving(false);
       return;
     }
@@ -455,11 +462,11 @@ export class AddServiceCenterScreenState extends ChangeNotifier {
   }
 }
 
-export const LOAD_FAILED = "Couldn't load this centre. Check your connection and open it again.";
+export const loadFailedText = () => t('service_centers:wizard.loadFailed');
 
 /** Shown when an optional step could not be saved and the wizard moved on. */
 export function stepNotSavedText(step: number): string {
-  return `${STEP_LABELS[step]} not saved. Go back to try again.`;
+  return t('service_centers:wizard.stepNotSaved', { label: t(STEP_LABELS[step]) });
 }
 
 function toggled(list: readonly string[], label: string): string[] {

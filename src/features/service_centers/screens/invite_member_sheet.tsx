@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import { useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -27,6 +28,7 @@ function InviteMemberSheet({
   messenger: Messenger;
   centre: { id: string; name: string };
 }) {
+  const t = useT();
   const g = useStoreGraph();
   const state = useScreenState(() => new InviteMemberSheetState({ requests: g.requests, messenger, centreId: centre.id, close }));
 
@@ -34,25 +36,26 @@ function InviteMemberSheet({
     <BottomSheet radius={20} testID="invite-sheet">
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
-          Invite Member
+          {t('service_centers:invite.title')}
         </Text>
-        <Text style={styles.subtitle}>{`Invite someone with a Revlane account to join ${centre.name}.`}</Text>
+        <Text style={styles.subtitle}>{t('service_centers:invite.subtitle', { name: centre.name })}</Text>
 
         <View style={styles.toggle} accessibilityRole="tablist">
           {(['Phone', 'Email'] as const).map((tab) => {
             const selected = (tab === 'Phone') === state.byPhone;
+            const label = tab === 'Phone' ? t('service_centers:invite.phoneTab') : t('service_centers:invite.emailTab');
             return (
               <Pressable
                 key={tab}
                 testID={`invite-tab-${tab.toLowerCase()}`}
                 accessibilityRole="tab"
-                accessibilityLabel={tab}
+                accessibilityLabel={label}
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 onPress={() => state.setByPhone(tab === 'Phone')}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab}</Text>
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
               </Pressable>
             );
           })}
@@ -61,8 +64,8 @@ function InviteMemberSheet({
         {state.byPhone ? (
           <AppTextField
             controller={state.mobile}
-            label="Mobile Number"
-            hint="Their mobile number"
+            label={t('service_centers:invite.mobileLabel')}
+            hint={t('service_centers:invite.mobileHint')}
             keyboardType="phone"
             prefixText="+91 "
             testID="invite-mobile"
@@ -71,15 +74,15 @@ function InviteMemberSheet({
         ) : (
           <AppTextField
             controller={state.email}
-            label="Email Address"
-            hint="Their email address"
+            label={t('service_centers:invite.emailLabel')}
+            hint={t('service_centers:invite.emailHint')}
             keyboardType="email"
             testID="invite-email"
             onSubmitEditing={() => void state.send()}
           />
         )}
 
-        <Text style={styles.caption}>Role</Text>
+        <Text style={styles.caption}>{t('service_centers:invite.role')}</Text>
         <View style={styles.roles} accessibilityRole="radiogroup">
           {INVITE_ROLES.map((r) => {
             const selected = r.key === state.role;
@@ -88,7 +91,7 @@ function InviteMemberSheet({
                 key={r.key}
                 testID={`invite-role-${r.key}`}
                 accessibilityRole="radio"
-                accessibilityLabel={r.label}
+                accessibilityLabel={t(r.label)}
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
                 onPress={() => state.setRole(r.key)}
@@ -96,8 +99,8 @@ function InviteMemberSheet({
               >
                 <MaterialCommunityIcons name={r.icon as IconName} size={20} color={selected ? AppColors.blue : AppColors.primary} />
                 <View style={styles.flex}>
-                  <Text style={styles.roleLabel}>{r.label}</Text>
-                  <Text style={styles.roleDescription}>{r.description}</Text>
+                  <Text style={styles.roleLabel}>{t(r.label)}</Text>
+                  <Text style={styles.roleDescription}>{t(r.description)}</Text>
                 </View>
                 <MaterialCommunityIcons
                   name={selected ? 'radiobox-marked' : 'radiobox-blank'}
@@ -118,7 +121,12 @@ function InviteMemberSheet({
           </View>
         ) : null}
 
-        <AppButton label="Send Invitation" testID="invite-send" isLoading={state.sending} onPressed={() => void state.send()} />
+        <AppButton
+          label={t('service_centers:invite.send')}
+          testID="invite-send"
+          isLoading={state.sending}
+          onPressed={() => void state.send()}
+        />
       </View>
     </BottomSheet>
   );

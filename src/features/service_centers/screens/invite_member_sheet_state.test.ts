@@ -5,12 +5,12 @@ import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { RequestProvider } from '@/core/providers/request_provider';
 
 import {
-  EMAIL_INVALID,
-  INVITE_FAILED,
-  INVITE_SENT,
+  emailInvalidText,
+  inviteFailedText,
+  inviteSentText,
   InviteMemberSheetState,
   mobileDigits,
-  MOBILE_INVALID,
+  mobileInvalidText,
 } from './invite_member_sheet_state';
 
 let server: TestServer;
@@ -63,7 +63,7 @@ describe('InviteMemberSheetState', () => {
     s.setRole('partner');
     await s.send();
     expect(closed).toBe(1);
-    expect(messenger.snackTexts).toEqual([INVITE_SENT]);
+    expect(messenger.snackTexts).toEqual([inviteSentText()]);
     const received = (await server.get('/api/requests/received', await server.login('newpartner'))).body.requests;
     expect(received).toEqual([expect.objectContaining({ type: 'partner_invite', entity_id: speedy, role: 'partner', status: 'pending' })]);
   });
@@ -107,8 +107,8 @@ describe('InviteMemberSheetState', () => {
   });
 
   it.each([
-    [true, '98765', MOBILE_INVALID],
-    [false, 'newpartner@', EMAIL_INVALID],
+    [true, '98765', mobileInvalidText()],
+    [false, 'newpartner@', emailInvalidText()],
   ])('a malformed contact (by phone %p) is caught before anything is sent', async (byPhone, typed, message) => {
     const s = await sheet();
     s.setByPhone(byPhone);
@@ -136,7 +136,7 @@ describe('InviteMemberSheetState', () => {
       const s = await sheet('owner', scripted.baseUrl);
       s.mobile.text = '9876500003';
       await s.send();
-      expect(s.error).toBe(INVITE_FAILED);
+      expect(s.error).toBe(inviteFailedText());
       expect(closed).toBe(0);
     } finally {
       await scripted.stop();

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -8,17 +9,27 @@ import { FormController, TextController } from '@/core/state/text_controller';
  * server and the role picker call `user`.
  */
 export const INVITE_ROLES = [
-  { key: 'partner', label: 'Partner', description: 'Can manage services and bookings', icon: 'handshake' },
-  { key: 'mechanic', label: 'Mechanic', description: 'Can create and edit services', icon: 'wrench' },
-  { key: 'user', label: 'Staff', description: 'Read-only access', icon: 'eye' },
+  {
+    key: 'partner',
+    label: 'service_centers:roles.partner',
+    description: 'service_centers:roles.partnerDescription',
+    icon: 'handshake',
+  },
+  {
+    key: 'mechanic',
+    label: 'service_centers:roles.mechanic',
+    description: 'service_centers:roles.mechanicDescription',
+    icon: 'wrench',
+  },
+  { key: 'user', label: 'service_centers:roles.staff', description: 'service_centers:roles.userDescription', icon: 'eye' },
 ] as const;
 
 export type InviteRole = (typeof INVITE_ROLES)[number]['key'];
 
-export const INVITE_SENT = 'Invitation sent!';
-export const INVITE_FAILED = 'Failed to send invitation';
-export const MOBILE_INVALID = 'Enter valid mobile number';
-export const EMAIL_INVALID = 'Enter valid email address';
+export const inviteSentText = () => t('service_centers:invite.sent');
+export const inviteFailedText = () => t('service_centers:invite.failed');
+export const mobileInvalidText = () => t('service_centers:invite.mobileInvalid');
+export const emailInvalidText = () => t('service_centers:invite.emailInvalid');
 
 export interface InviteSheetDeps {
   requests: RequestProvider;
@@ -56,8 +67,8 @@ export class InviteMemberSheetState extends ChangeNotifier {
 
   constructor(private readonly deps: InviteSheetDeps) {
     super();
-    this.phoneForm.add(this.mobile, (t) => (mobileDigits(t) === null ? MOBILE_INVALID : null));
-    this.emailForm.add(this.email, (t) => (isEmailAddress(t) ? null : EMAIL_INVALID));
+    this.phoneForm.add(this.mobile, (text) => (mobileDigits(text) === null ? mobileInvalidText() : null));
+    this.emailForm.add(this.email, (text) => (isEmailAddress(text) ? null : emailInvalidText()));
   }
 
   setByPhone(value: boolean): void {
@@ -90,10 +101,10 @@ export class InviteMemberSheetState extends ChangeNotifier {
     this.sending = false;
     if (ok) {
       this.deps.close();
-      this.deps.messenger.snack(INVITE_SENT);
+      this.deps.messenger.snack(inviteSentText());
       return;
     }
-    this.error = requests.sendError ?? INVITE_FAILED;
+    this.error = requests.sendError ?? inviteFailedText();
     this.notifyListeners();
   }
 

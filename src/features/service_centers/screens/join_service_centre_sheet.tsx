@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { useT } from '@/core/i18n';
 import type { ServiceCenterModel } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
 import { useStoreGraph } from '@/shared/stores';
@@ -25,6 +26,7 @@ export async function openJoinSheet(messenger: Messenger): Promise<void> {
 
 /** "Join a Service Centre": search the directory, pick a centre, send a join request. */
 export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => void; messenger: Messenger }) {
+  const t = useT();
   const g = useStoreGraph();
   const state = useScreenState(
     () => new JoinServiceCentreSheetState({ api: new ServiceCenterApi(g.api), requests: g.requests, messenger, close }),
@@ -38,13 +40,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
       <View style={{ height: Math.round(height * 0.75) }}>
         <View style={styles.head}>
           <Text style={styles.title} accessibilityRole="header">
-            Join a Service Centre
+            {t('service_centers:join.title')}
           </Text>
-          <Text style={styles.subtitle}>Search and select a service centre to send a join request.</Text>
+          <Text style={styles.subtitle}>{t('service_centers:join.subtitle')}</Text>
           <SearchField
             look="borderless"
             controller={state.search}
-            hint="Search by name or city…"
+            hint={t('service_centers:join.search')}
             testID="join-search"
             style={styles.search}
           />
@@ -60,7 +62,7 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
               </Text>
               <AppIconButton
                 icon="close"
-                tooltip="Clear selection"
+                tooltip={t('service_centers:join.clearSelection')}
                 testID="join-clear-selection"
                 size={16}
                 color={AppColors.blue}
@@ -69,13 +71,13 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
             </View>
             <AppTextField
               controller={state.message}
-              label="Message (optional)"
-              hint="Message (optional)"
+              label={t('service_centers:join.message')}
+              hint={t('service_centers:join.message')}
               maxLines={2}
               testID="join-message"
             />
             <AppButton
-              label="Send Join Request"
+              label={t('service_centers:join.send')}
               testID="join-send"
               isLoading={state._sending}
               onPressed={() => void state._send()}

@@ -1,5 +1,6 @@
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import type { ServiceCenterModel } from '@/core/models/service_center_model';
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -7,9 +8,9 @@ import { TextController } from '@/core/state/text_controller';
 
 import { filterCentres } from './service_centers_screen_state';
 
-export const DIRECTORY_FAILED = 'Failed to load service centres. Tap to retry.';
-export const JOIN_SENT = 'Join request sent!';
-export const JOIN_FAILED = 'Failed to send request';
+export const directoryFailedText = () => t('service_centers:join.directoryFailed');
+export const joinSentText = () => t('service_centers:join.sent');
+export const joinFailedText = () => t('service_centers:join.failed');
 
 export interface JoinSheetDeps {
   api: ServiceCenterApi;
@@ -44,7 +45,9 @@ export class JoinServiceCentreSheetState extends ChangeNotifier {
 
   /** The text of the list area when nothing is listed. */
   get emptyText(): string {
-    return this._centres.length === 0 ? 'No service centres available' : `No results for "${this.search.text}"`;
+    return this._centres.length === 0
+      ? t('service_centers:join.noneAvailable')
+      : t('service_centers:join.noResults', { query: this.search.text });
   }
 
   async _fetchCenters(): Promise<void> {
@@ -57,7 +60,7 @@ export class JoinServiceCentreSheetState extends ChangeNotifier {
       this._centres = list;
     } catch {
       if (this.disposed) return;
-      this._error = DIRECTORY_FAILED;
+      this._error = directoryFailedText();
     }
     this._loading = false;
     this.notifyListeners();
@@ -82,7 +85,7 @@ export class JoinServiceCentreSheetState extends ChangeNotifier {
     if (this.disposed) return;
     this._sending = false;
     this.deps.close();
-    this.deps.messenger.snack(ok ? JOIN_SENT : (this.deps.requests.sendError ?? JOIN_FAILED));
+    this.deps.messenger.snack(ok ? joinSentText() : (this.deps.requests.sendError ?? joinFailedText()));
   }
 
   override dispose(): void {

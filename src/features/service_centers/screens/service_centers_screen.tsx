@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { t, useT } from '@/core/i18n';
 import { membershipRoleLabel, type UserServiceCentre } from '@/core/models/user_service_centre';
 import { deviceClipboard } from '@/core/platform/clipboard';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
@@ -36,17 +37,23 @@ import {
 
 export function makeCentresDialogs(messenger: Messenger): ServiceCentersDialogs {
   return {
-    share: (centre) => messenger.sheet<ShareChoice>((close) => <_ShareSheet centre={centre} onPick={close} />),
+    share: (centre) => messenger.sheet<ShareChoice>((close) => <ShareSheet centre={centre} onPick={close} />),
     confirmLeave: async (centre) =>
       (await messenger.dialog<boolean>((close) => (
         <AppDialog
           testID="dialog-leave-centre"
-          title="Remove Centre?"
-          body={`You will lose access to "${centre.name}". This does not delete the service centre.`}
+          title={t('service_centers:leave.title')}
+          body={t('service_centers:leave.body', { name: centre.name })}
           actions={
             <>
-              <AppDialogAction label="Cancel" testID="dialog-cancel" onPress={() => close(false)} />
-              <AppDialogAction label="Remove" variant="filled" color={AppColors.red} testID="dialog-remove" onPress={() => close(true)} />
+              <AppDialogAction label={t('service_centers:leave.cancel')} testID="dialog-cancel" onPress={() => close(false)} />
+              <AppDialogAction
+                label={t('service_centers:leave.remove')}
+                variant="filled"
+                color={AppColors.red}
+                testID="dialog-remove"
+                onPress={() => close(true)}
+              />
             </>
           }
         />
@@ -65,6 +72,7 @@ export function ServiceCentersScreen() {
 }
 
 function ServiceCentersBody() {
+  const t = useT();
   const g = useStoreGraph();
   const nav = useNavigator();
   const messenger = useMessenger();
@@ -105,7 +113,7 @@ function ServiceCentersBody() {
         contentContainerStyle={[styles.list, { paddingBottom: 96 + bottom }]}
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-        renderItem={({ item }) => <_ServiceCentreCard centre={item} isActive={state.isActive(item)} state={state} />}
+        renderItem={({ item }) => <ServiceCentreCard centre={item} isActive={state.isActive(item)} state={state} />}
       />
     );
   } else if (centres.centers.length === 0) {
@@ -113,9 +121,9 @@ function ServiceCentersBody() {
       <EmptyState
         testID="centres-empty"
         icon="store-outline"
-        title="No service centres yet"
-        subtitle="Register a new centre or join an existing one"
-        actionLabel="Get Started"
+        title={t('service_centers:list.emptyTitle')}
+        subtitle={t('service_centers:list.emptySubtitle')}
+        actionLabel={t('service_centers:list.getStarted')}
         onAction={() => state.openGateway()}
       />
     );
@@ -126,14 +134,19 @@ function ServiceCentersBody() {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="My Service Centres"
+        title={t('service_centers:list.title')}
         leading={<DrawerMenuButton />}
         actions={
           <>
-            <AppIconButton icon="swap-horizontal" tooltip="Requests" testID="centres-requests" onPress={() => state.openRequests()} />
+            <AppIconButton
+              icon="swap-horizontal"
+              tooltip={t('service_centers:header.requests')}
+              testID="centres-requests"
+              onPress={() => state.openRequests()}
+            />
             <AppIconButton
               icon="bell-outline"
-              tooltip="Notifications"
+              tooltip={t('service_centers:header.notifications')}
               testID="centres-notifications"
               onPress={() => state.openNotifications()}
             />
@@ -141,7 +154,7 @@ function ServiceCentersBody() {
         }
       />
       <View style={styles.top}>
-        <SearchField look="borderless" controller={state.search} hint="Search by name or city" testID="centres-search" />
+        <SearchField look="borderless" controller={state.search} hint={t('service_centers:list.search')} testID="centres-search" />
         {centres.centers.length > 0 ? (
           <View style={styles.countRow}>
             <Text style={styles.count} testID="centres-count">
@@ -150,7 +163,9 @@ function ServiceCentersBody() {
             {active ? (
               <View style={styles.activePill} testID="centres-active-pill">
                 <MaterialCommunityIcons name="circle" size={8} color={AppColors.green} />
-                <Text style={styles.activePillText} numberOfLines={1}>{`Active: ${active.name}`}</Text>
+                <Text style={styles.activePillText} numberOfLines={1}>
+                  {t('service_centers:list.activePill', { name: active.name })}
+                </Text>
               </View>
             ) : null}
           </View>
@@ -160,12 +175,12 @@ function ServiceCentersBody() {
       <Pressable
         testID="centres-add"
         accessibilityRole="button"
-        accessibilityLabel="Add Centre"
+        accessibilityLabel={t('service_centers:list.add')}
         onPress={() => state.openGateway()}
         style={({ pressed }) => [styles.fab, { bottom: 20 + bottom }, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name="plus" size={20} color={AppColors.white} />
-        <Text style={styles.fabText}>Add Centre</Text>
+        <Text style={styles.fabText}>{t('service_centers:list.add')}</Text>
       </Pressable>
     </View>
   );
@@ -235,11 +250,12 @@ function ActiveFrame({ isActive, testID, label, children }: { isActive: boolean;
 
 /** The three-dot button with "Invite Member" (for the centre's owner) and "Remove / Leave". */
 function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: ServiceCentersScreenState }) {
+  const t = useT();
   const id = centre.id;
   const busy = state.leaving === id;
   const invite = {
     key: 'invite',
-    label: 'Invite Member',
+    label: t('service_centers:card.invite'),
     icon: 'account-multiple-plus' as const,
     iconColor: AppColors.green,
     testID: `centre-card-${id}-invite`,
@@ -252,7 +268,7 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
         ...(centre.role === 'owner' ? [invite] : []),
         {
           key: 'leave',
-          label: 'Remove / Leave',
+          label: t('service_centers:card.leave'),
           icon: 'exit-to-app',
           iconColor: AppColors.red,
           labelStyle: { color: AppColors.red },
@@ -264,7 +280,7 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
         <Pressable
           testID={`centre-card-${id}-more`}
           accessibilityRole="button"
-          accessibilityLabel="More actions"
+          accessibilityLabel={t('service_centers:card.more')}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={open}
@@ -282,7 +298,7 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
 }
 
 /** One membership: the centre, the user's role, and what the user may do with it. */
-function _ServiceCentreCard({
+function ServiceCentreCard({
   centre,
   isActive,
   state,
@@ -291,6 +307,7 @@ function _ServiceCentreCard({
   isActive: boolean;
   state: ServiceCentersScreenState;
 }) {
+  const t = useT();
   const owner = centre.role === 'owner';
   const id = centre.id;
 
@@ -308,7 +325,7 @@ function _ServiceCentreCard({
             {isActive ? (
               <View style={styles.activeBadge} testID={`centre-card-${id}-active`}>
                 <MaterialCommunityIcons name="circle" size={7} color={AppColors.green} />
-                <Text style={styles.activeBadgeText}>Active</Text>
+                <Text style={styles.activeBadgeText}>{t('service_centers:card.active')}</Text>
               </View>
             ) : null}
           </View>
@@ -326,7 +343,12 @@ function _ServiceCentreCard({
               testID={`centre-card-${id}-category`}
             />
             {centre.isVerified ? (
-              <Chip text="Verified" color={AppColors.green} background={AppColors.greenTint} testID={`centre-card-${id}-verified`} />
+              <Chip
+                text={t('service_centers:card.verified')}
+                color={AppColors.green}
+                background={AppColors.greenTint}
+                testID={`centre-card-${id}-verified`}
+              />
             ) : null}
           </View>
         </View>
@@ -341,7 +363,7 @@ function _ServiceCentreCard({
       <View style={styles.actions}>
         {!isActive ? (
           <ActionButton
-            label="Set Active"
+            label={t('service_centers:card.setActive')}
             icon="radiobox-blank"
             color={AppColors.blue}
             background={AppColors.blueTint}
@@ -350,7 +372,7 @@ function _ServiceCentreCard({
           />
         ) : null}
         <ActionButton
-          label="Share"
+          label={t('service_centers:card.share')}
           icon="share-variant"
           color={colors.text.body}
           background={AppColors.lightFill}
@@ -359,7 +381,7 @@ function _ServiceCentreCard({
         />
         {owner ? (
           <ActionButton
-            label="Team"
+            label={t('service_centers:card.team')}
             icon="account-group"
             color={AppColors.green}
             background={AppColors.greenTint}
@@ -369,7 +391,7 @@ function _ServiceCentreCard({
         ) : null}
         {owner ? (
           <ActionButton
-            label="Edit"
+            label={t('service_centers:card.edit')}
             icon="pencil"
             color={AppColors.amber}
             background={AppColors.amberTint}
@@ -384,19 +406,20 @@ function _ServiceCentreCard({
 }
 
 /** "Share Service Centre": WhatsApp, Email or Copy; the sheet closes with the choice. */
-function _ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (choice: ShareChoice) => void }) {
+function ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (choice: ShareChoice) => void }) {
+  const t = useT();
   const options: Array<{ key: ShareChoice; label: string; icon: IconName; color: string }> = [
     { key: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', color: AppColors.whatsapp },
-    { key: 'email', label: 'Email', icon: 'email-outline', color: AppColors.blue },
-    { key: 'copy', label: 'Copy', icon: 'content-copy', color: colors.text.body },
+    { key: 'email', label: t('service_centers:share.email'), icon: 'email-outline', color: AppColors.blue },
+    { key: 'copy', label: t('service_centers:share.copy'), icon: 'content-copy', color: colors.text.body },
   ];
   return (
     <BottomSheet radius={20} testID="share-sheet">
       <View style={styles.shareBody}>
         <Text style={styles.shareTitle} accessibilityRole="header">
-          Share Service Centre
+          {t('service_centers:share.title')}
         </Text>
-        <Text style={styles.shareSub}>{`Share ${centre.name} details via`}</Text>
+        <Text style={styles.shareSub}>{t('service_centers:share.subtitle', { name: centre.name })}</Text>
         <View style={styles.shareRow}>{options.map((o) => _shareOption(o, () => onPick(o.key)))}</View>
       </View>
     </BottomSheet>
@@ -404,7 +427,7 @@ function _ShareSheet({ centre, onPick }: { centre: UserServiceCentre; onPick: (c
 }
 
 // draws its own sheet: the host must not wrap it in a second one
-_ShareSheet.framed = true;
+ShareSheet.framed = true;
 
 function _shareOption(o: { key: string; label: string; icon: IconName; color: string }, onPress: () => void) {
   return (

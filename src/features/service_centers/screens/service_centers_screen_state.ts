@@ -5,32 +5,41 @@ import type { Clipboard } from '@/core/platform/clipboard';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
+import { t } from '@/core/i18n';
 import { whatsappHost } from '@/core/settings';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
 import { Locations, Routes } from '@/core/utils/router';
 import { wellFormed, whatsAppShareUrl } from '@/core/utils/whatsapp';
 
-/** The category as the centres screen and the share text name it. */
-export function categoryLabel(category: string | null | undefined): string {
+function categoryKey(category: string | null | undefined) {
   switch (category) {
     case 'decor_accessories':
-      return 'Decor & Accessories';
+      return 'service_centers:category.decor_accessories' as const;
     case 'seller':
-      return 'Seller';
+      return 'service_centers:category.seller' as const;
     default:
-      return 'Service Centre';
+      return 'service_centers:category.service_center' as const;
   }
 }
 
-/** The text shared by WhatsApp, e-mail or the clipboard (WhatsApp shows *…* in bold). */
+/** The category as the centres screen names it, in the app's language. */
+export function categoryLabel(category: string | null | undefined): string {
+  return t(categoryKey(category));
+}
+
+/**
+ * The text shared by WhatsApp, e-mail or the clipboard (WhatsApp shows *…* in bold).
+ * It goes to customers, so it stays in English whatever the app's language.
+ */
 export function shareText(c: Pick<UserServiceCentre, 'name' | 'city' | 'category' | 'isVerified'>): string {
-  let t = `🔧 *${c.name}*\n`;
-  if (c.city) t += `📍 ${c.city}\n`;
-  t += `🏷️ ${categoryLabel(c.category)}\n`;
-  if (c.isVerified) t += '✅ Verified Service Centre\n';
-  t += '\nFind us on Revlane app!';
-  return t;
+  const en = { lng: 'en' } as const;
+  let text = `🔧 *${c.name}*\n`;
+  if (c.city) text += `📍 ${c.city}\n`;
+  text += `🏷️ ${t(categoryKey(c.category), en)}\n`;
+  if (c.isVerified) text += '✅ Verified Service Centre\n';
+  text += '\nFind us on Revlane app!';
+  return text;
 }
 
 /** WhatsApp's click-to-chat link carrying the text, the chat picked in WhatsApp. */
@@ -51,7 +60,7 @@ export function filterCentres<T extends { name: string; city: string | null }>(l
 
 /** "1 centre", "2 centres" */
 export function centreCountText(n: number): string {
-  return `${n} centre${n === 1 ? '' : 's'}`;
+  return t('service_centers:list.count', { count: n });
 }
 
 export type ShareChoice = 'whatsapp' | 'email' | 'copy';
@@ -76,9 +85,9 @@ export interface ServiceCentersDeps {
   dialogs: ServiceCentersDialogs;
 }
 
-export const LEFT_TEXT = 'Removed from your centres';
-export const LEAVE_FAILED = "Couldn't remove the centre. Please try again.";
-export const COPIED_TEXT = 'Details copied to clipboard';
+export const leftText = () => t('service_centers:list.left');
+export const leaveFailedText = () => t('service_centers:list.leaveFailed');
+export const copiedText = () => t('service_centers:list.copied');
 
 /** "My Service Centres": the memberships, searched, made active, shared and left. */
 export class ServiceCentersScreenState extends ChangeNotifier {
@@ -109,7 +118,7 @@ export class ServiceCentersScreenState extends ChangeNotifier {
   }
 
   get noResultsTitle(): string {
-    return `No results for "${this.query}"`;
+    return t('service_centers:list.noResults', { query: this.query });
   }
 
   isActive(c: UserServiceCentre): boolean {
@@ -155,7 +164,7 @@ export class ServiceCentersScreenState extends ChangeNotifier {
       await this.deps.launcher.launch(emailShareLink(c.name, text), 'default');
     } else if (choice === 'copy') {
       await this.deps.clipboard.setText(text);
-      if (!this.disposed) this.deps.messenger.snack(COPIED_TEXT);
+      if (!this.disposed) this.deps.messenger.snack(copiedText());
     }
   }
 
@@ -175,10 +184,10 @@ export class ServiceCentersScreenState extends ChangeNotifier {
       this.leaving = null;
       if (this.disposed) return;
       this.notifyListeners();
-      this.deps.messenger.snack(userText(e, LEAVE_FAILED));
+      this.deps.messenger.snack(userText(e, leaveFailedText()));
       return;
     }
-    if (!this.disposed) this.deps.messenger.snack(LEFT_TEXT);
+    if (!this.disposed) this.deps.messenger.snack(leftText());
     // the store outlives the screen: reload even if the screen has gone
     await this.deps.centres.init();
     this.leaving = null;

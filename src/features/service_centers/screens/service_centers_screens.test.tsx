@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useRef, type ReactElement } from 'react';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { UserServiceCentre } from '@/core/models/user_service_centre';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
@@ -75,6 +76,34 @@ describe('ServiceCentersScreen', () => {
     });
     await waitFor(() => expect(text('centres-active-pill')).toHaveTextContent(/Active: Speedy Bikes/));
     expect(text('centre-card-b-active')).toBeTruthy();
+  });
+
+  it('a language switch redraws the header and every card at once; names and cities stay as sent', async () => {
+    renderWith(<ServiceCentersScreen />, (g) => {
+      g.centres.centers = [
+        UserServiceCentre.fromJson({ id: 'a', name: 'Friends Auto Service', city: 'Jaipur', is_verified: true, role: 'owner' }),
+        UserServiceCentre.fromJson({ id: 'b', name: 'Speedy Bikes', role: 'mechanic', category: 'seller' }),
+      ];
+      g.centres.activeCentre = g.centres.centers[0];
+      g.centres.hasLoaded = true;
+    });
+    await settle();
+    await waitFor(() => expect(text('centres-count')).toHaveTextContent('2 centres'));
+    try {
+      await act(() => setLanguage('hi'));
+      expect(text('centres-count')).toHaveTextContent('2 सेंटर');
+      expect(text('centres-active-pill')).toHaveTextContent(/एक्टिव: Friends Auto Service/);
+      expect(text('centre-card-a-category')).toHaveTextContent('सर्विस सेंटर');
+      expect(text('centre-card-a-verified')).toHaveTextContent('वेरिफ़ाइड');
+      expect(text('centre-card-b-category')).toHaveTextContent('सेलर');
+      expect(text('centre-card-b-set-active')).toHaveTextContent(/एक्टिव करें/);
+      expect(screen.getByLabelText('सेंटर जोड़ें')).toBeTruthy();
+      expect(screen.getByText('Jaipur')).toBeTruthy();
+      expect(screen.queryByText('Set Active')).toBeNull();
+    } finally {
+      await act(() => setLanguage('en'));
+    }
+    expect(text('centre-card-b-set-active')).toHaveTextContent(/Set Active/);
   });
 
   it('without memberships: no count line, the empty state, and "Get Started" opens the gateway', async () => {

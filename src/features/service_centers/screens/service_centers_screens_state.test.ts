@@ -9,24 +9,24 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { RequestProvider } from '@/core/providers/request_provider';
 import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 
-import { DIRECTORY_FAILED, JOIN_FAILED, JOIN_SENT, JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
+import { directoryFailedText, joinFailedText, joinSentText, JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
 import { firstNameGreeting } from './service_centre_gateway_screen_state';
 import {
   centreCountText,
-  COPIED_TEXT,
+  copiedText,
   emailShareLink,
-  LEAVE_FAILED,
-  LEFT_TEXT,
+  leaveFailedText,
+  leftText,
   ServiceCentersScreenState,
   shareText,
   whatsappShareLink,
   type ShareChoice,
 } from './service_centers_screen_state';
 import {
-  LOAD_MEMBERS_FAILED,
-  MEMBER_REMOVED,
-  REMOVE_FAILED,
-  ROLE_FAILED,
+  loadMembersFailedText,
+  memberRemovedText,
+  removeFailedText,
+  roleFailedText,
   roleBadgeText,
   teamParams,
   TeamMembersScreenState,
@@ -208,7 +208,7 @@ describe('ServiceCentersScreenState', () => {
     ['whatsapp', true, [whatsappShareLink(shareText(UserServiceCentre.fromJson(list[0])))], [], []],
     ['email', true, [emailShareLink('Friends Auto Service', shareText(UserServiceCentre.fromJson(list[0])))], [], []],
     ['whatsapp', false, [], [], []],
-    ['copy', true, [], [shareText(UserServiceCentre.fromJson(list[0]))], [COPIED_TEXT]],
+    ['copy', true, [], [shareText(UserServiceCentre.fromJson(list[0]))], [copiedText()]],
     [undefined, true, [], [], []],
   ] as const)('share by %p (openable %p)', async (picked, openable, links, clips, snacks) => {
     choice = picked;
@@ -229,7 +229,7 @@ describe('ServiceCentersScreenState', () => {
     expect(server.calls('POST /api/service-centers/a/leave')).toHaveLength(1);
     expect(store.centers.map((c) => c.id)).toEqual(['b', 'c']);
     expect(store.activeCentre?.id).toBe('b');
-    expect(messenger.snackTexts).toEqual([LEFT_TEXT]);
+    expect(messenger.snackTexts).toEqual([leftText()]);
     expect(s.leaving).toBeNull();
   });
 
@@ -239,7 +239,7 @@ describe('ServiceCentersScreenState', () => {
       { status: 409, body: { error: 'You are the only owner of this centre' } },
       'You are the only owner of this centre',
     ],
-    ['a fixed text without one', { drop: true }, LEAVE_FAILED],
+    ['a fixed text without one', { drop: true }, leaveFailedText()],
   ])('a failed leave shows %s and keeps the card', async (_n, answer, text) => {
     server.on('GET /api/users/service-centers', { body: { centers: list } });
     server.on('POST /api/service-centers/a/leave', answer);
@@ -313,7 +313,7 @@ describe('JoinServiceCentreSheetState', () => {
     await s._fetchCenters();
     s.select(s._centres[1]);
     await s._fetchCenters();
-    expect(s._error).toBe(DIRECTORY_FAILED);
+    expect(s._error).toBe(directoryFailedText());
     expect(s._loading).toBe(false);
     expect(s._centres).toHaveLength(3);
     await s._fetchCenters();
@@ -322,8 +322,8 @@ describe('JoinServiceCentreSheetState', () => {
   });
 
   it.each([
-    ['a message', '  Hi, I am a mechanic  ', { message: 'Hi, I am a mechanic' }, { status: 201 }, JOIN_SENT],
-    ['a blank message', '   ', {}, { status: 201 }, JOIN_SENT],
+    ['a message', '  Hi, I am a mechanic  ', { message: 'Hi, I am a mechanic' }, { status: 201 }, joinSentText()],
+    ['a blank message', '   ', {}, { status: 201 }, joinSentText()],
     [
       'a refusal with a reason',
       'x',
@@ -331,7 +331,7 @@ describe('JoinServiceCentreSheetState', () => {
       { status: 409, body: { error: 'You are already a member of Speedy Bikes' } },
       'You are already a member of Speedy Bikes',
     ],
-    ['a refusal without a reason', 'x', { message: 'x' }, { status: 500, body: {} }, JOIN_FAILED],
+    ['a refusal without a reason', 'x', { message: 'x' }, { status: 500, body: {} }, joinFailedText()],
   ])('sending with %s closes the sheet and says how it went', async (_n, text, extra, answer, snack) => {
     server.on('GET /api/service-centers', { body: { centers: directory } });
     server.on('POST /api/requests', {
@@ -474,7 +474,7 @@ describe('TeamMembersScreenState', () => {
     const s = team();
     await s.load();
     await s.load();
-    expect(s._error).toBe(LOAD_MEMBERS_FAILED);
+    expect(s._error).toBe(loadMembersFailedText());
     expect(s._members).toHaveLength(3);
     expect(s._loading).toBe(false);
   });
@@ -507,8 +507,8 @@ describe('TeamMembersScreenState', () => {
       { status: 403, body: { error: "Only the centre's owner can change roles" } },
       "Only the centre's owner can change roles",
     ],
-    ['a refusal without one', { user_id: 'u2', role: 'mechanic' }, { status: 500, body: {} }, ROLE_FAILED],
-    ['a member without an id', { role: 'mechanic' }, { status: 200, body: {} }, ROLE_FAILED],
+    ['a refusal without one', { user_id: 'u2', role: 'mechanic' }, { status: 500, body: {} }, roleFailedText()],
+    ['a member without an id', { role: 'mechanic' }, { status: 200, body: {} }, roleFailedText()],
   ])('a failed role change (%s) says so and does not reload', async (_n, m, answer, snack) => {
     server.on('PUT /api/service-centers/c1/members/u2', answer);
     picked = 'partner';
@@ -526,7 +526,7 @@ describe('TeamMembersScreenState', () => {
     expect(asked).toEqual(['remove this member Friends Auto Service']);
     expect(server.calls('DELETE /api/service-centers/c1/members/u3')).toHaveLength(1);
     expect(server.calls(LIST)).toHaveLength(1);
-    expect(messenger.snackTexts).toEqual([MEMBER_REMOVED]);
+    expect(messenger.snackTexts).toEqual([memberRemovedText()]);
   });
 
   it("a refused removal shows the server's reason", async () => {
@@ -542,7 +542,7 @@ describe('TeamMembersScreenState', () => {
     confirm = false;
     await s._confirmRemove(MemberObject.fromJson(members[1]));
     expect(server.calls('DELETE /api/service-centers/c1/members/u2')).toHaveLength(1);
-    expect(messenger.snackTexts).toEqual([REMOVE_FAILED]);
+    expect(messenger.snackTexts).toEqual([removeFailedText()]);
     expect(asked).toEqual(['remove Mech Two Friends Auto Service', 'remove Mech Two Friends Auto Service']);
   });
 });

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import { Routes } from '@/core/utils/router';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
@@ -27,6 +28,7 @@ export function ServiceCentreGatewayScreen() {
 }
 
 function GatewayBody() {
+  const t = useT();
   const auth = useStore((g) => g.auth);
   const nav = useNavigator();
   const messenger = useMessenger();
@@ -36,14 +38,19 @@ function GatewayBody() {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Service Centre"
+        title={t('service_centers:gateway.title')}
         leading={<DrawerMenuButton />}
         actions={
           <>
-            <AppIconButton icon="swap-horizontal" tooltip="Requests" testID="gateway-requests" onPress={() => nav.push(Routes.requests)} />
+            <AppIconButton
+              icon="swap-horizontal"
+              tooltip={t('service_centers:header.requests')}
+              testID="gateway-requests"
+              onPress={() => nav.push(Routes.requests)}
+            />
             <AppIconButton
               icon="bell-outline"
-              tooltip="Notifications"
+              tooltip={t('service_centers:header.notifications')}
               testID="gateway-notifications"
               onPress={() => nav.push(Routes.notifications)}
             />
@@ -53,38 +60,36 @@ function GatewayBody() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}>
         <View style={styles.banner}>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>Partner with Revlane</Text>
+            <Text style={styles.pillText}>{t('service_centers:gateway.pill')}</Text>
           </View>
           <Text style={styles.greeting} testID="gateway-greeting">
             {firstNameGreeting(auth.user?.displayName)}
           </Text>
-          <Text style={styles.headline}>{'Grow your service\nbusiness with us'}</Text>
-          <Text style={styles.bannerText}>
-            Register your own service centre or join an existing one as a mechanic, partner, or staff member.
-          </Text>
+          <Text style={styles.headline}>{t('service_centers:gateway.headline')}</Text>
+          <Text style={styles.bannerText}>{t('service_centers:gateway.banner')}</Text>
           <View style={styles.stats}>
-            {_statChip('store-plus-outline', 'Register', 'New Centre')}
-            {_statChip('account-multiple-plus-outline', 'Join', 'Existing')}
-            {_statChip('check-decagram-outline', 'Get', 'Verified')}
+            {_statChip('store-plus-outline', t('service_centers:gateway.statRegister'), t('service_centers:gateway.statRegisterSub'))}
+            {_statChip('account-multiple-plus-outline', t('service_centers:gateway.statJoin'), t('service_centers:gateway.statJoinSub'))}
+            {_statChip('check-decagram-outline', t('service_centers:gateway.statVerified'), t('service_centers:gateway.statVerifiedSub'))}
           </View>
         </View>
 
-        <Text style={styles.caption}>CHOOSE AN OPTION</Text>
+        <Text style={styles.caption}>{t('service_centers:gateway.choose')}</Text>
 
         <_OptionCard
           icon="store-plus"
           color={AppColors.blue}
           light={AppColors.blueTint}
-          tag="REGISTER"
-          title="Register New Service Centre"
-          text="Set up your own service centre profile, add your team, manage bookings and service records."
+          tag={t('service_centers:gateway.registerTag')}
+          title={t('service_centers:gateway.registerTitle')}
+          text={t('service_centers:gateway.registerText')}
           lines={[
-            'Full control of your service centre',
-            'Manage staff & mechanics',
-            'Accept bookings & generate invoices',
-            'Get verified badge',
+            t('service_centers:gateway.registerLine1'),
+            t('service_centers:gateway.registerLine2'),
+            t('service_centers:gateway.registerLine3'),
+            t('service_centers:gateway.registerLine4'),
           ]}
-          buttonLabel="Register My Centre"
+          buttonLabel={t('service_centers:gateway.registerButton')}
           buttonIcon="arrow-right"
           testID="gateway-register"
           onPress={() => nav.push(Routes.serviceCentersAdd)}
@@ -93,11 +98,16 @@ function GatewayBody() {
           icon="account-multiple-plus"
           color={AppColors.green}
           light={AppColors.greenTint}
-          tag="JOIN"
-          title="Join an Existing Centre"
-          text="Send a request to join a service centre as a mechanic, partner, or staff. The owner will approve your request."
-          lines={['Work under an existing centre', 'Access service records & tools', 'Receive job assignments', 'No setup required']}
-          buttonLabel="Find & Join a Centre"
+          tag={t('service_centers:gateway.joinTag')}
+          title={t('service_centers:gateway.joinTitle')}
+          text={t('service_centers:gateway.joinText')}
+          lines={[
+            t('service_centers:gateway.joinLine1'),
+            t('service_centers:gateway.joinLine2'),
+            t('service_centers:gateway.joinLine3'),
+            t('service_centers:gateway.joinLine4'),
+          ]}
+          buttonLabel={t('service_centers:gateway.joinButton')}
           buttonIcon="magnify"
           testID="gateway-join"
           onPress={_openJoinSheet}
@@ -106,10 +116,8 @@ function GatewayBody() {
         <View style={styles.help}>
           <MaterialCommunityIcons name="help-circle" size={24} color={AppColors.amber} />
           <View style={styles.flex}>
-            <Text style={styles.helpTitle}>Not sure which to choose?</Text>
-            <Text style={styles.helpText}>
-              If you own or manage a garage, choose Register. If you work at someone else&apos;s garage, choose Join.
-            </Text>
+            <Text style={styles.helpTitle}>{t('service_centers:gateway.helpTitle')}</Text>
+            <Text style={styles.helpText}>{t('service_centers:gateway.helpText')}</Text>
           </View>
         </View>
       </ScrollView>

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { t, useT } from '@/core/i18n';
 import { MemberObject } from '@/core/models/service_center_model';
 import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
@@ -34,17 +35,23 @@ const OTHER_BADGE = colors.chip.staff;
 export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
   return {
     pickRole: (name, current) =>
-      messenger.sheet<string>((close) => <_RolePickerSheet displayName={name} currentRole={current} onPick={(k) => close(k)} />),
+      messenger.sheet<string>((close) => <RolePickerSheet displayName={name} currentRole={current} onPick={(k) => close(k)} />),
     confirmRemove: async (name, centreName) =>
       (await messenger.dialog<boolean>((close) => (
         <AppDialog
           testID="dialog-remove-member"
-          title="Remove Member"
-          body={`Remove ${name} from ${centreName}?`}
+          title={t('service_centers:team.removeTitle')}
+          body={t('service_centers:team.removeBody', { name, centre: centreName })}
           actions={
             <>
-              <AppDialogAction label="Cancel" testID="dialog-cancel" onPress={() => close(false)} />
-              <AppDialogAction label="Remove" variant="filled" color={AppColors.red} testID="dialog-remove" onPress={() => close(true)} />
+              <AppDialogAction label={t('service_centers:team.cancel')} testID="dialog-cancel" onPress={() => close(false)} />
+              <AppDialogAction
+                label={t('service_centers:team.remove')}
+                variant="filled"
+                color={AppColors.red}
+                testID="dialog-remove"
+                onPress={() => close(true)}
+              />
             </>
           }
         />
@@ -55,6 +62,7 @@ export function makeTeamDialogs(messenger: Messenger): TeamDialogs {
 
 /** The members of one centre, with role changes and removal for its owner. */
 export function TeamMembersScreen({ centreId, centreName }: { centreId: string; centreName: string }) {
+  const t = useT();
   const g = useStoreGraph();
   // the owner's actions follow the memberships as they load and change
   const centres = useStore((x) => x.centres);
@@ -98,7 +106,7 @@ export function TeamMembersScreen({ centreId, centreName }: { centreId: string; 
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         renderItem={({ item, index }) => (
-          <_MemberCard
+          <MemberCard
             member={item}
             index={index}
             isOwner={state.isOwner}
@@ -113,10 +121,10 @@ export function TeamMembersScreen({ centreId, centreName }: { centreId: string; 
   return (
     <View style={styles.page}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <AppIconButton icon="arrow-left" tooltip="Back" testID="team-back" onPress={() => nav.back()} />
+        <AppIconButton icon="arrow-left" tooltip={t('service_centers:team.back')} testID="team-back" onPress={() => nav.back()} />
         <View style={styles.flex}>
           <Text style={styles.title} accessibilityRole="header">
-            Team
+            {t('service_centers:team.title')}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1} testID="team-centre-name">
             {state.centreName}
@@ -126,12 +134,12 @@ export function TeamMembersScreen({ centreId, centreName }: { centreId: string; 
           <Pressable
             testID="team-invite"
             accessibilityRole="button"
-            accessibilityLabel="Invite Member"
+            accessibilityLabel={t('service_centers:team.invite')}
             onPress={() => void state.invite()}
             style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name="account-plus" size={18} color={AppColors.green} />
-            <Text style={styles.inviteText}>Invite Member</Text>
+            <Text style={styles.inviteText}>{t('service_centers:team.invite')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -154,7 +162,7 @@ function _roleBadge(role: string) {
 }
 
 /** One member: name, e-mail, role badge and, for the owner viewing a non-owner, the menu. */
-function _MemberCard({
+function MemberCard({
   member,
   index,
   isOwner,
@@ -168,6 +176,7 @@ function _MemberCard({
   onChangeRole: () => void;
   onRemove: () => void;
 }) {
+  const t = useT();
   const role = MemberObject.role(member);
   const owner = role === 'owner';
   const email = MemberObject.email(member);
@@ -179,7 +188,7 @@ function _MemberCard({
       </View>
       <View style={styles.flex}>
         <Text style={styles.name} numberOfLines={1}>
-          {MemberObject.displayName(member, 'Unknown')}
+          {MemberObject.displayName(member, t('service_centers:team.unknown'))}
         </Text>
         {email ? (
           <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
@@ -196,13 +205,14 @@ function _MemberCard({
 }
 
 function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChangeRole: () => void; onRemove: () => void }) {
+  const t = useT();
   return (
     <PopupMenu
       testID={`${testID}-items`}
       items={[
         {
           key: 'role',
-          label: 'Change Role',
+          label: t('service_centers:team.changeRole'),
           icon: 'swap-horizontal',
           iconColor: AppColors.blue,
           testID: `${testID}-change-role`,
@@ -210,7 +220,7 @@ function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChan
         },
         {
           key: 'remove',
-          label: 'Remove',
+          label: t('service_centers:team.remove'),
           icon: 'account-remove',
           iconColor: AppColors.red,
           labelStyle: { color: AppColors.red },
@@ -218,13 +228,15 @@ function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChan
           onPress: onRemove,
         },
       ]}
-      anchor={(open) => <AppIconButton icon="dots-vertical" tooltip="Member actions" testID={testID} onPress={open} />}
+      anchor={(open) => (
+        <AppIconButton icon="dots-vertical" tooltip={t('service_centers:team.memberActions')} testID={testID} onPress={open} />
+      )}
     />
   );
 }
 
 /** "Change Role": the current role highlighted and not tappable; the others pick. */
-function _RolePickerSheet({
+function RolePickerSheet({
   displayName,
   currentRole,
   onPick,
@@ -233,13 +245,14 @@ function _RolePickerSheet({
   currentRole: string;
   onPick: (key: string) => void;
 }) {
+  const t = useT();
   return (
     <BottomSheet radius={20} testID="role-picker">
       <View style={styles.sheet}>
         <Text style={styles.sheetTitle} accessibilityRole="header">
-          Change Role
+          {t('service_centers:team.changeRole')}
         </Text>
-        <Text style={styles.sheetSub}>{`Select a new role for ${displayName}`}</Text>
+        <Text style={styles.sheetSub}>{t('service_centers:team.pickRole', { name: displayName })}</Text>
         {ROLE_OPTIONS.map((r) => {
           const current = r.key === currentRole;
           return (
@@ -247,7 +260,7 @@ function _RolePickerSheet({
               key={r.key}
               testID={`role-option-${r.key}`}
               accessibilityRole="button"
-              accessibilityLabel={r.label}
+              accessibilityLabel={t(r.label)}
               accessibilityState={{ selected: current, disabled: current }}
               disabled={current}
               onPress={() => onPick(r.key)}
@@ -255,8 +268,8 @@ function _RolePickerSheet({
             >
               <MaterialCommunityIcons name={r.icon as IconName} size={22} color={current ? AppColors.blue : AppColors.primary} />
               <View style={styles.flex}>
-                <Text style={styles.roleLabel}>{r.label}</Text>
-                <Text style={styles.roleDescription}>{r.description}</Text>
+                <Text style={styles.roleLabel}>{t(r.label)}</Text>
+                <Text style={styles.roleDescription}>{t(r.description)}</Text>
               </View>
               {current ? <MaterialCommunityIcons name="check-circle" size={22} color={AppColors.blue} /> : null}
             </Pressable>
@@ -268,7 +281,7 @@ function _RolePickerSheet({
 }
 
 // draws its own sheet: the host must not wrap it in a second one
-_RolePickerSheet.framed = true;
+RolePickerSheet.framed = true;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -1,6 +1,7 @@
 import { userText } from '@/core/api/api_failure';
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
 import { MemberObject } from '@/core/models/service_center_model';
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -8,20 +9,53 @@ import { capitalise } from '@/core/utils/format';
 
 /** The roles the owner can give, in the picker's order (nobody is made owner here). */
 export const ROLE_OPTIONS = [
-  { key: 'partner', label: 'Partner', description: 'Can manage services and bookings', icon: 'handshake' },
-  { key: 'mechanic', label: 'Mechanic', description: 'Can create and edit services', icon: 'wrench' },
-  { key: 'user', label: 'Viewer', description: 'Read-only access', icon: 'eye' },
+  {
+    key: 'partner',
+    label: 'service_centers:roles.partner',
+    description: 'service_centers:roles.partnerDescription',
+    icon: 'handshake',
+  },
+  {
+    key: 'mechanic',
+    label: 'service_centers:roles.mechanic',
+    description: 'service_centers:roles.mechanicDescription',
+    icon: 'wrench',
+  },
+  { key: 'user', label: 'service_centers:roles.viewer', description: 'service_centers:roles.userDescription', icon: 'eye' },
 ] as const;
 
-/** The badge text: the role with its first character in upper case ("user" → User). */
+const BADGE_KEYS = {
+  owner: 'service_centers:badge.owner',
+  partner: 'service_centers:badge.partner',
+  mechanic: 'service_centers:badge.mechanic',
+  user: 'service_centers:badge.user',
+  staff: 'service_centers:badge.staff',
+} as const;
+
+/** The badge text: the role's name, or a role the app does not know with its first character in upper case. */
 export function roleBadgeText(role: string): string {
-  return role === '' ? 'User' : capitalise(role);
+  const key = role === '' ? 'user' : role;
+  return key in BADGE_KEYS ? t(BADGE_KEYS[key as keyof typeof BADGE_KEYS]) : capitalise(role);
 }
 
-export const LOAD_MEMBERS_FAILED = 'Failed to load team members';
-export const ROLE_FAILED = 'Failed to update role';
-export const MEMBER_REMOVED = 'Member removed';
-export const REMOVE_FAILED = 'Failed to remove member';
+export const loadMembersFailedText = () => t('service_centers:team.loadFailed');
+export const roleFailedText = () => t('service_centers:team.roleFailed');
+export const memberRemovedText = () => t('service_centers:team.removed');
+export const removeFailedText = () => t('service_centers:team.removeFailed');
+
+/** "Role updated to mechanic": the role as the server names it, in English; by its name in other languages. */
+function roleUpdatedText(role: string): string {
+  switch (role) {
+    case 'partner':
+      return t('service_centers:team.roleUpdated_partner');
+    case 'mechanic':
+      return t('service_centers:team.roleUpdated_mechanic');
+    case 'user':
+      return t('service_centers:team.roleUpdated_user');
+    default:
+      return t('service_centers:team.roleUpdated', { role });
+  }
+}
 
 /** The role picker and the removal dialog, as the logic sees them. */
 export interface TeamDialogs {
@@ -50,7 +84,7 @@ export function teamParams(params: { centreId?: string | string[]; name?: string
   const one = (v?: string | string[]) => (Array.isArray(v) ? v[0] : v);
   return {
     centreId: one(params.centreId) ?? '',
-    centreName: one(params.name) ?? 'Service Centre',
+    centreName: one(params.name) ?? t('service_centers:team.defaultCentreName'),
   };
 }
 
@@ -99,7 +133,7 @@ export class TeamMembersScreenState extends ChangeNotifier {
       this._members = members;
     } catch {
       if (this.disposed) return;
-      this._error = LOAD_MEMBERS_FAILED;
+      this._error = loadMembersFailedText();
     }
     this._loading = false;
     this.notifyListeners();
@@ -109,33 +143,36 @@ export class TeamMembersScreenState extends ChangeNotifier {
     if (!this.hasMenu(m)) return;
     const userId = MemberObject.userId(m);
     const current = MemberObject.role(m);
-    const picked = await this.deps.dialogs.pickRole(MemberObject.displayName(m, 'Member'), current);
+    const picked = await this.deps.dialogs.pickRole(MemberObject.displayName(m, t('service_centers:team.memberFallback')), current);
     if (picked === undefined || picked === current || this.disposed) return;
     try {
       // a member the server sent without an id cannot be addressed
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.changeRole(this.centreId, userId, picked);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(userText(e, ROLE_FAILED));
+      if (!this.disposed) this.deps.messenger.snack(userText(e, roleFailedText()));
       return;
     }
     void this.load();
-    if (!this.disposed) this.deps.messenger.snack(`Role updated to ${picked}`);
+    if (!this.disposed) this.deps.messenger.snack(roleUpdatedText(picked));
   }
 
   async _confirmRemove(m: MemberObject): Promise<void> {
     if (!this.hasMenu(m)) return;
     const userId = MemberObject.userId(m);
-    const confirmed = await this.deps.dialogs.confirmRemove(MemberObject.displayName(m, 'this member'), this.centreName);
+    const confirmed = await this.deps.dialogs.confirmRemove(
+      MemberObject.displayName(m, t('service_centers:team.thisMember')),
+      this.centreName,
+    );
     if (!confirmed || this.disposed) return;
     try {
       if (userId === null) throw new Error('member without user_id');
       await this.deps.api.removeMember(this.centreId, userId);
     } catch (e) {
-      if (!this.disposed) this.deps.messenger.snack(userText(e, REMOVE_FAILED));
+      if (!this.disposed) this.deps.messenger.snack(userText(e, removeFailedText()));
       return;
     }
     void this.load();
-    if (!this.disposed) this.deps.messenger.snack(MEMBER_REMOVED);
+    if (!this.disposed) this.deps.messenger.snack(memberRemovedText());
   }
 }

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -10,70 +11,71 @@ import { CATEGORY_TILES } from '../wizard_options';
 import { Field, InfoBox, inputDeco, sectionLabel, StepWrapper } from './step_parts';
 
 export function Step1BasicInfo({ state }: { state: AddServiceCenterScreenState }) {
+  const t = useT();
   const f = state.fields;
   return (
     <StepWrapper
-      title="Basic Information"
-      subtitle="Required to register your service centre"
+      title={t('service_centers:wizard.step1.title')}
+      subtitle={t('service_centers:wizard.step1.subtitle')}
       actions={
-        <AppButton label="Continue" testID="wizard-continue" isLoading={state._saving} onPressed={() => void state._nextFromStep1()} />
+        <AppButton
+          label={t('service_centers:wizard.step1.continue')}
+          testID="wizard-continue"
+          isLoading={state._saving}
+          onPressed={() => void state._nextFromStep1()}
+        />
       }
     >
-      {sectionLabel('Category')}
+      {sectionLabel(t('service_centers:wizard.step1.category'))}
       <View style={styles.tiles} accessibilityRole="radiogroup">
-        {CATEGORY_TILES.map((t) => {
-          const selected = state._category === t.key;
+        {CATEGORY_TILES.map((tile) => {
+          const selected = state._category === tile.key;
           return (
             <Pressable
-              key={t.key}
-              testID={`wizard-category-${t.key}`}
+              key={tile.key}
+              testID={`wizard-category-${tile.key}`}
               accessibilityRole="radio"
-              accessibilityLabel={t.label}
+              accessibilityLabel={t(tile.label)}
               accessibilityState={{ selected, checked: selected }}
-              onPress={() => state.setCategory(t.key)}
+              onPress={() => state.setCategory(tile.key)}
               style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
             >
-              <MaterialCommunityIcons name={t.icon} size={20} color={selected ? AppColors.white : AppColors.primary} />
+              <MaterialCommunityIcons name={tile.icon} size={20} color={selected ? AppColors.white : AppColors.primary} />
               <Text style={[styles.tileLabel, { color: selected ? AppColors.white : AppColors.primary }]} numberOfLines={1}>
-                {t.label}
+                {t(tile.label)}
               </Text>
             </Pressable>
           );
         })}
       </View>
       <Field
-        section="Business Name *"
+        section={t('service_centers:wizard.step1.nameSection')}
         controller={f.name}
         testID="wizard-name"
-        {...inputDeco('Service Centre Name', 'e.g. Friends Auto Service')}
+        {...inputDeco(t('service_centers:wizard.step1.nameLabel'), t('service_centers:wizard.step1.nameHint'))}
       />
       <Field
-        section="Primary Phone *"
+        section={t('service_centers:wizard.step1.phoneSection')}
         controller={f.phone}
         testID="wizard-phone"
         keyboardType="phone"
-        {...inputDeco('Phone Number', '9876543210')}
+        {...inputDeco(t('service_centers:wizard.step1.phoneLabel'), '9876543210')}
       />
       <Field
-        section="Business Email"
+        section={t('service_centers:wizard.step1.emailSection')}
         controller={f.email}
         testID="wizard-email"
         keyboardType="email"
-        {...inputDeco('Email Address (optional)', 'contact@yourgarage.in')}
+        {...inputDeco(t('service_centers:wizard.step1.emailLabel'), 'contact@yourgarage.in')}
       />
       <Field
-        section="Description"
+        section={t('service_centers:wizard.step1.descriptionSection')}
         controller={f.description}
         testID="wizard-description"
         maxLines={3}
-        {...inputDeco('Brief description (optional)', 'What makes your service centre special?')}
+        {...inputDeco(t('service_centers:wizard.step1.descriptionLabel'), t('service_centers:wizard.step1.descriptionHint'))}
       />
-      <InfoBox
-        icon="information"
-        color={AppColors.blue}
-        background={AppColors.blueTint}
-        text="Steps 2–5 are optional. You can complete them later from your profile."
-      />
+      <InfoBox icon="information" color={AppColors.blue} background={AppColors.blueTint} text={t('service_centers:wizard.step1.info')} />
     </StepWrapper>
   );
 }

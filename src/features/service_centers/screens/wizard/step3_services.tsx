@@ -1,42 +1,48 @@
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 
 import type { AddServiceCenterScreenState } from '../add_service_center_screen_state';
-import { SERVICE_TYPES, VEHICLE_TYPES } from '../wizard_options';
+import { SERVICE_TYPES, serviceTypeLabel, VEHICLE_TYPES, vehicleTypeLabel } from '../wizard_options';
 import { Field, inputDeco, multiChip, sectionLabel, SkipAndSave, StepWrapper } from './step_parts';
 
 export function Step3Services({ state }: { state: AddServiceCenterScreenState }) {
+  const t = useT();
   return (
     <StepWrapper
-      title="Services Offered"
-      subtitle="Used for search & filter in the app"
+      title={t('service_centers:wizard.step3.title')}
+      subtitle={t('service_centers:wizard.step3.subtitle')}
       actions={<SkipAndSave state={state} onSave={() => void state.saveServices()} />}
     >
-      {sectionLabel('Vehicle Types Serviced')}
+      {sectionLabel(t('service_centers:wizard.step3.vehicleTypes'))}
       <View style={[styles.chips, styles.field]}>
-        {VEHICLE_TYPES.map((v) => multiChip(v, state._vehicleTypes.includes(v), () => state.toggleVehicleType(v), `wizard-vehicle-${v}`))}
+        {VEHICLE_TYPES.map((v) =>
+          multiChip(vehicleTypeLabel(v), state._vehicleTypes.includes(v), () => state.toggleVehicleType(v), `wizard-vehicle-${v}`),
+        )}
       </View>
-      {sectionLabel('Service Types Offered')}
+      {sectionLabel(t('service_centers:wizard.step3.serviceTypes'))}
       <View style={[styles.chips, styles.field]}>
-        {SERVICE_TYPES.map((v) => multiChip(v, state._serviceTypes.includes(v), () => state.toggleServiceType(v), `wizard-service-${v}`))}
+        {SERVICE_TYPES.map((v) =>
+          multiChip(serviceTypeLabel(v), state._serviceTypes.includes(v), () => state.toggleServiceType(v), `wizard-service-${v}`),
+        )}
       </View>
       <Field
-        section="Working Hours"
+        section={t('service_centers:wizard.step3.hoursSection')}
         controller={state.fields.working_hours}
         testID="wizard-working-hours"
-        {...inputDeco('e.g. Mon–Sat 9am–7pm')}
+        {...inputDeco(t('service_centers:wizard.step3.hoursLabel'))}
       />
       <View style={[styles.row, styles.switchRow]}>
         <View style={styles.flex}>
-          <Text style={styles.switchTitle}>Accept Online Bookings</Text>
-          <Text style={styles.switchSub}>Allow customers to book via the app</Text>
+          <Text style={styles.switchTitle}>{t('service_centers:wizard.step3.bookings')}</Text>
+          <Text style={styles.switchSub}>{t('service_centers:wizard.step3.bookingsSub')}</Text>
         </View>
         <Switch
           testID="wizard-accepts-bookings"
-          accessibilityLabel="Accept Online Bookings"
+          accessibilityLabel={t('service_centers:wizard.step3.bookings')}
           value={state._acceptsBookings}
           onValueChange={(v) => state.setAcceptsBookings(v)}
           trackColor={{ true: AppColors.blue, false: colors.border.control }}

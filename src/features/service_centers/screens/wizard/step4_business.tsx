@@ -1,98 +1,101 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 
 import type { AddServiceCenterScreenState } from '../add_service_center_screen_state';
-import { BUSINESS_TYPES } from '../wizard_options';
+import { BUSINESS_TYPES, businessTypeLabel } from '../wizard_options';
 import { Dropdown, Field, inputDeco, SkipAndSave, StepWrapper } from './step_parts';
 
 export function Step4Business({ state }: { state: AddServiceCenterScreenState }) {
+  const t = useT();
   const f = state.fields;
   return (
     <StepWrapper
-      title="Business Details"
-      subtitle="Legal information for verification"
+      title={t('service_centers:wizard.step4.title')}
+      subtitle={t('service_centers:wizard.step4.subtitle')}
       actions={<SkipAndSave state={state} onSave={() => void state.saveBusiness()} />}
     >
       <Field
-        section="Trade Name (if different)"
+        section={t('service_centers:wizard.step4.tradeSection')}
         controller={f.trade_name}
         testID="wizard-trade-name"
-        {...inputDeco('Trade / Brand Name')}
+        {...inputDeco(t('service_centers:wizard.step4.tradeLabel'))}
       />
       <Dropdown
-        section="Business Type"
-        label="Select Business Type"
+        section={t('service_centers:wizard.step4.typeSection')}
+        label={t('service_centers:wizard.step4.typeLabel')}
         value={f.business_type.text === '' ? null : f.business_type.text}
         options={BUSINESS_TYPES}
+        optionLabel={businessTypeLabel}
         onChange={(v) => state.setBusinessType(v)}
         testID="wizard-business-type"
       />
       <Field
-        section="GST Number"
+        section={t('service_centers:wizard.step4.gstSection')}
         controller={f.gst_number}
         testID="wizard-gst-number"
         textCapitalization="characters"
-        {...inputDeco('GST Number', '27AAPFU0939F1ZV')}
+        {...inputDeco(t('service_centers:wizard.step4.gstLabel'), '27AAPFU0939F1ZV')}
       />
       <Field
-        section="PAN Number"
+        section={t('service_centers:wizard.step4.panSection')}
         controller={f.pan_number}
         testID="wizard-pan-number"
         textCapitalization="characters"
-        {...inputDeco('Business PAN', 'AAPFU0939F')}
+        {...inputDeco(t('service_centers:wizard.step4.panLabel'), 'AAPFU0939F')}
       />
       <Field
-        section="Shop / Establishment Reg No (optional)"
+        section={t('service_centers:wizard.step4.shopRegSection')}
         controller={f.shop_reg_number}
         testID="wizard-shop-reg-number"
-        {...inputDeco('Registration Number')}
+        {...inputDeco(t('service_centers:wizard.step4.shopRegLabel'))}
       />
       <View style={[styles.banner, styles.field]}>
         <MaterialCommunityIcons name="receipt" size={20} color={AppColors.blue} />
-        <Text style={styles.bannerText}>Invoice Template Settings</Text>
+        <Text style={styles.bannerText}>{t('service_centers:wizard.step4.invoiceBanner')}</Text>
       </View>
       <Field
-        section="Business Name (on invoice)"
+        section={t('service_centers:wizard.step4.invoiceNameSection')}
         controller={f.invoice_business_name}
         testID="wizard-invoice-business-name"
-        {...inputDeco('Invoice Header Name', 'e.g. Friends Auto Service Pvt Ltd')}
+        {...inputDeco(t('service_centers:wizard.step4.invoiceNameLabel'), t('service_centers:wizard.step4.invoiceNameHint'))}
       />
       <Field
-        section="Logo URL"
+        section={t('service_centers:wizard.step4.logoSection')}
         controller={f.invoice_logo_url}
         testID="wizard-invoice-logo-url"
-        {...inputDeco('Logo Image URL (optional)', 'https://...')}
+        {...inputDeco(t('service_centers:wizard.step4.logoLabel'), 'https://...')}
       />
       <Field
-        section="GST % (for invoice)"
+        section={t('service_centers:wizard.step4.gstPercentSection')}
         controller={f.invoice_gst_percent}
         testID="wizard-invoice-gst-percent"
         keyboardType="number"
-        {...inputDeco('GST Percentage', '18')}
+        {...inputDeco(t('service_centers:wizard.step4.gstPercentLabel'), '18')}
       />
       <Field
-        section="UPI ID"
+        section={t('service_centers:wizard.step4.upiSection')}
         controller={f.upi_id}
         testID="wizard-upi-id"
         keyboardType="email"
-        {...inputDeco('UPI ID', 'yourgarage@okbank')}
+        {...inputDeco(t('service_centers:wizard.step4.upiLabel'), 'yourgarage@okbank')}
       />
       <Field
-        section="Invoice Footer"
+        section={t('service_centers:wizard.step4.footerSection')}
         controller={f.invoice_footer}
         testID="wizard-invoice-footer"
         maxLines={2}
-        {...inputDeco('Footer text', 'Thank you for your business!')}
+        {...inputDeco(t('service_centers:wizard.step4.footerLabel'), t('service_centers:wizard.step4.footerHint'))}
       />
       <Field
-        section="Terms & Conditions"
+        section={t('service_centers:wizard.step4.termsSection')}
         controller={f.invoice_terms}
         testID="wizard-invoice-terms"
         maxLines={3}
-        {...inputDeco('Terms (optional)', 'Warranty valid for 30 days...')}
+        {...inputDeco(t('service_centers:wizard.step4.termsLabel'), t('service_centers:wizard.step4.termsHint'))}
       />
     </StepWrapper>
   );

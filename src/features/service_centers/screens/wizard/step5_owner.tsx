@@ -1,76 +1,84 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 
 import { AADHAAR_DIGITS, AddServiceCenterScreenState } from '../add_service_center_screen_state';
-import { DESIGNATIONS } from '../wizard_options';
+import { DESIGNATIONS, designationLabel } from '../wizard_options';
 import { CharacterCounter, Dropdown, Field, InfoBox, inputDeco, sectionLabel, StepWrapper } from './step_parts';
 
 export function Step5Owner({ state }: { state: AddServiceCenterScreenState }) {
+  const t = useT();
   const f = state.fields;
   return (
     <StepWrapper
-      title="Owner / Contact Person"
-      subtitle="Person responsible for this service centre"
+      title={t('service_centers:wizard.step5.title')}
+      subtitle={t('service_centers:wizard.step5.subtitle')}
       actions={
         <View>
-          <AppButton label="Submit for Review" testID="wizard-submit" isLoading={state._saving} onPressed={() => void state._submit()} />
+          <AppButton
+            label={t('service_centers:wizard.step5.submit')}
+            testID="wizard-submit"
+            isLoading={state._saving}
+            onPressed={() => void state._submit()}
+          />
           <Pressable
             testID="wizard-submit-later"
             accessibilityRole="button"
-            accessibilityLabel="Skip & Submit Later"
+            accessibilityLabel={t('service_centers:wizard.step5.submitLater')}
             accessibilityState={{ disabled: state._saving }}
             disabled={state._saving}
             onPress={() => void state._submit()}
             style={({ pressed }) => [styles.textButton, (pressed || state._saving) && styles.pressed]}
           >
-            <Text style={styles.textButtonLabel}>Skip & Submit Later</Text>
+            <Text style={styles.textButtonLabel}>{t('service_centers:wizard.step5.submitLater')}</Text>
           </Pressable>
         </View>
       }
     >
-      <Field section="Owner Full Name" controller={f.owner_name} testID="wizard-owner-name" {...inputDeco('As per Aadhaar / PAN')} />
       <Field
-        section="Owner Phone"
+        section={t('service_centers:wizard.step5.nameSection')}
+        controller={f.owner_name}
+        testID="wizard-owner-name"
+        {...inputDeco(t('service_centers:wizard.step5.nameLabel'))}
+      />
+      <Field
+        section={t('service_centers:wizard.step5.phoneSection')}
         controller={f.owner_phone}
         testID="wizard-owner-phone"
         keyboardType="phone"
-        {...inputDeco('Contact Number')}
+        {...inputDeco(t('service_centers:wizard.step5.phoneLabel'))}
       />
       <Field
-        section="Owner Email (optional)"
+        section={t('service_centers:wizard.step5.emailSection')}
         controller={f.owner_email}
         testID="wizard-owner-email"
         keyboardType="email"
-        {...inputDeco('Email Address')}
+        {...inputDeco(t('service_centers:wizard.step5.emailLabel'))}
       />
       <Dropdown
-        section="Designation"
-        label="Select Designation"
+        section={t('service_centers:wizard.step5.designationSection')}
+        label={t('service_centers:wizard.step5.designationLabel')}
         value={f.designation.text === '' ? null : f.designation.text}
         options={DESIGNATIONS}
+        optionLabel={designationLabel}
         onChange={(v) => state.setDesignation(v)}
         testID="wizard-designation"
       />
       <View style={styles.field}>
-        {sectionLabel('Aadhaar — Last 4 Digits Only')}
+        {sectionLabel(t('service_centers:wizard.step5.aadhaarSection'))}
         <AppTextField
           controller={f.aadhaar_last4}
           testID="wizard-aadhaar-last4"
           keyboardType="number"
-          {...inputDeco('Last 4 digits', 'XXXX')}
+          {...inputDeco(t('service_centers:wizard.step5.aadhaarLabel'), 'XXXX')}
         />
         <CharacterCounter controller={f.aadhaar_last4} max={AADHAAR_DIGITS} testID="wizard-aadhaar-counter" />
       </View>
-      <InfoBox
-        icon="lock"
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-        text="We only store the last 4 digits of Aadhaar for verification. Your data is kept secure."
-      />
+      <InfoBox icon="lock" color={AppColors.amber} background={AppColors.amberTint} text={t('service_centers:wizard.step5.info')} />
     </StepWrapper>
   );
 }

@@ -3,13 +3,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppDropdown, textOptions } from '@/shared/widgets/app_dropdown';
+import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
 
 import type { AddServiceCenterScreenState } from '../add_service_center_screen_state';
@@ -99,6 +100,7 @@ export function Dropdown({
   label,
   value,
   options,
+  optionLabel,
   onChange,
   testID,
 }: {
@@ -106,13 +108,16 @@ export function Dropdown({
   label: string;
   value: string | null;
   options: readonly string[];
+  /** the name shown for a value (the value itself is what is kept) */
+  optionLabel: (v: string) => string;
   onChange: (v: string) => void;
   testID: string;
 }) {
+  const shown = optionsWith(options, value).map((v) => ({ value: v, label: optionLabel(v) }));
   return (
     <View style={styles.field}>
       {sectionLabel(section)}
-      <AppDropdown label={label} value={value} options={textOptions(optionsWith(options, value))} onChange={onChange} testID={testID} />
+      <AppDropdown label={label} value={value} options={shown} onChange={onChange} testID={testID} />
     </View>
   );
 }
@@ -144,18 +149,25 @@ export function InfoBox({
 
 /** "Skip" (a third) and "Save & Continue" (two thirds). */
 export function SkipAndSave({ state, onSave }: { state: AddServiceCenterScreenState; onSave: () => void }) {
+  const t = useT();
   return (
     <View style={styles.actionRow}>
       <Pressable
         testID="wizard-skip"
         accessibilityRole="button"
-        accessibilityLabel="Skip"
+        accessibilityLabel={t('service_centers:wizard.skip')}
         onPress={() => state.skip()}
         style={({ pressed }) => [styles.skipButton, pressed && styles.pressed]}
       >
-        <Text style={styles.skipText}>Skip</Text>
+        <Text style={styles.skipText}>{t('service_centers:wizard.skip')}</Text>
       </Pressable>
-      <AppButton label="Save & Continue" testID="wizard-save" isLoading={state._saving} onPressed={onSave} style={styles.saveButton} />
+      <AppButton
+        label={t('service_centers:wizard.saveContinue')}
+        testID="wizard-save"
+        isLoading={state._saving}
+        onPressed={onSave}
+        style={styles.saveButton}
+      />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import { AppColors } from '@/shared/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -17,10 +18,15 @@ export function makeWizardDialogs(messenger: Messenger): WizardDialogs {
             icon="check-circle"
             iconColor={AppColors.green}
             iconBackground={AppColors.greenTint}
-            title="Submitted!"
-            body="Your service centre has been submitted for review. You will be notified once it is verified."
+            title={t('service_centers:wizard.submitted.title')}
+            body={t('service_centers:wizard.submitted.body')}
           >
-            <AppButton label="Done" testID="dialog-done" onPressed={() => close()} style={styles.doneButton} />
+            <AppButton
+              label={t('service_centers:wizard.submitted.done')}
+              testID="dialog-done"
+              onPressed={() => close()}
+              style={styles.doneButton}
+            />
           </AppDialog>
         ),
         { dismissible: false },
