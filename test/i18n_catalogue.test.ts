@@ -77,8 +77,16 @@ describe('the catalogue', () => {
 
 /** Texts in views and screen states that are not words to translate. */
 const ALLOWED_LITERALS = new Set([
+  // the brand, a name
+  'REVLANE',
   // the help mail's subject, read by the support team
   'Help Request',
+  // the centre's share text, which goes to customers in English
+  '✅ Verified Service Centre',
+  'Find us on Revlane app!',
+  // the invite sheet's tab keys (their labels come from the catalogue)
+  'Phone',
+  'Email',
   // date patterns
   'dd MMM yy',
   'dd MMM yyyy',
@@ -98,8 +106,6 @@ const PENDING = [
   'src/features/vehicles/',
   'src/features/bookings/',
   'src/features/service/',
-  'src/features/service_centers/',
-  'src/features/invoice/',
 ];
 
 const ROOT = path.join(__dirname, '..');
