@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 import { hi } from 'date-fns/locale/hi';
 
-import { currentLanguage } from '../i18n';
+import { currentLanguage, t } from '../i18n';
 
 /** Rounds half away from zero (Math.round rounds -0.5 up). */
 export function roundHalfAway(n: number): number {
@@ -33,4 +33,16 @@ export function toLocalIso(date: Date): string {
 /** The first character upper-cased, the rest unchanged: "general" → "General". */
 export function capitalise(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** How long ago, as feeds show it: "Just now", "5m ago", "3h ago", "6d ago", else "07 Mar" (in the app's language). */
+export function timeAgo(then: Date, now: Date): string {
+  const minutes = Math.trunc((now.getTime() - then.getTime()) / 60_000);
+  if (minutes < 1) return t('core:time.justNow');
+  if (minutes < 60) return t('core:time.minutesAgo', { count: minutes });
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return t('core:time.hoursAgo', { count: hours });
+  const days = Math.trunc(hours / 24);
+  if (days < 7) return t('core:time.daysAgo', { count: days });
+  return formatDate(then, 'dd MMM');
 }
