@@ -340,4 +340,27 @@ test.describe('हिन्दी', () => {
       await other.close();
     }
   });
+
+  test('at first start a Hindi browser shows Hindi; with no language on the server it stays after sign-in', async ({
+    browser,
+    standIn,
+  }) => {
+    const context = await (browser as Browser).newContext({ viewport: PHONE, locale: 'hi-IN' });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await open(page, standIn, '/auth/login');
+      await expect(page.getByTestId('login-submit')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('app_language'))).toBeNull();
+      await signIn(page, 'mechanic@demo.revlane.test');
+      await expect.poll(() => pathOf(page.url())).toBe('/home');
+      await expect(page.getByTestId('bottom-nav-home')).toHaveText(/होम/);
+      const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+      expect((await standIn.api('GET', '/api/user-preferences', undefined, token)).body.language).toBeUndefined();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
