@@ -275,6 +275,10 @@ test.describe('हिन्दी', () => {
     await page.getByTestId('sheet-backdrop').click({ position: { x: 200, y: 40 } });
     await expect(page.getByTestId('update-booking-save')).toBeHidden();
 
+    await goInApp(page, '/service-centers');
+    await expect(page.getByTestId(/^centre-card-/).first()).toBeVisible();
+    await checkScreen(page, 'service-centers', data);
+
     await goInApp(page, '/requests');
     await checkScreen(page, 'requests', data);
 
