@@ -56,7 +56,15 @@ async function dataTexts(standIn: StandIn): Promise<string[]> {
   const walk = (v: unknown) => {
     if (typeof v === 'string' && /[A-Za-z]/.test(v)) out.add(v.trim());
     else if (Array.isArray(v)) v.forEach(walk);
-    else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+    else if (v && typeof v === 'object') {
+      // a vehicle's name as the cards compose it: "Honda City (2018)"
+      const { brand, model, year } = v as Record<string, unknown>;
+      if (typeof brand === 'string' && typeof model === 'string') {
+        out.add(`${brand} ${model}`);
+        if (year != null) out.add(`${brand} ${model} (${year})`);
+      }
+      Object.values(v).forEach(walk);
+    }
   };
   answers.forEach(walk);
   return [...out];
