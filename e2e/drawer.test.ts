@@ -23,7 +23,8 @@ async function drawerOf(page: Page, server: { url: string }, email: string) {
 const entryLabels = (drawer: ReturnType<Page['getByTestId']>) =>
   drawer
     .getByTestId(/^drawer-(home|vehicles|bookings|services|service-centers|requests|join|settings|profile|logout)$/)
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    // the rows are named by their texts; the icons are glyphs of a private-use font, hidden from screen readers
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')));
 
 test('the owner switches centre through the header and its sheet', async ({ page, standIn }) => {
   const drawer = await drawerOf(page, standIn, 'owner@demo.revlane.test');

@@ -80,7 +80,8 @@ test('a mechanic sees no Reports entry, and the location sends them home', async
   await page.getByTestId('drawer-open').click();
   await expect(page.getByTestId('drawer-services')).toBeVisible();
   await expect(page.getByTestId('drawer-reports')).toHaveCount(0);
-  await page.getByTestId('drawer-backdrop').click();
+  // beside the panel: the backdrop's middle lies under the drawer itself
+  await page.getByTestId('drawer-backdrop').click({ position: { x: 380, y: 400 } });
   await goInApp(page, '/reports').catch(() => undefined);
   await expect.poll(() => pathOf(page.url())).toBe('/home');
   await expect(page.getByTestId('reports-screen')).toHaveCount(0);

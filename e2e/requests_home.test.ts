@@ -173,15 +173,16 @@ test.describe('notifications', () => {
     const tile = page.getByRole('button', { name: 'New join request' });
     const tileId = (await tile.getAttribute('data-testid'))!;
     await expect(page.getByTestId(`${tileId}-unread`)).toBeVisible();
-    await expect(tile).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Welcome to Revlane Partner' })).toHaveAttribute('aria-selected', 'false');
+    // a screen reader hears the unread state with the tile's texts
+    await expect(tile).toHaveAccessibleName(/Unread/);
+    await expect(page.getByRole('button', { name: 'Welcome to Revlane Partner' })).not.toHaveAccessibleName(/Unread/);
     await tile.click();
     await expect.poll(() => path(page.url())).toBe('/requests');
     await expect(page.getByTestId(/^request-card-received-[0-9a-f-]{36}$/).filter({ hasText: 'From: Ravi Kumar' })).toBeVisible();
     await page.getByTestId('header-back').filter({ visible: true }).click();
     await expect.poll(() => path(page.url())).toBe('/notifications');
     await expect(page.getByTestId(`${tileId}-unread`)).toHaveCount(0);
-    await expect(page.getByTestId(tileId)).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId(tileId)).not.toHaveAccessibleName(/Unread/);
 
     // a due reminder opens the service record it is about
     const due = page.getByRole('button', { name: 'Service due' }).filter({ hasText: 'RJ14CD5678' });
@@ -196,7 +197,7 @@ test.describe('notifications', () => {
     await markAll.click();
     await expect(page.getByTestId(/^notification-.+-unread$/)).toHaveCount(0);
     await expect(markAll).toHaveCount(0);
-    await expect(page.locator('[data-testid^="notification-"][aria-selected="true"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Unread/ })).toHaveCount(0);
   });
 });
 

@@ -21,6 +21,7 @@ import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { appFonts } from '@/shared/theme/fonts';
+import { paperSettings } from '@/shared/widgets/app_icon';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
@@ -189,7 +190,7 @@ export function RevlaneApp() {
   return (
     <SafeAreaProvider>
       <StoreGraphProvider graph={g}>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={paperSettings}>
           <OverlayHost>
             <RestoringContext.Provider value={restoring || !languageReady}>
               <SessionSync />

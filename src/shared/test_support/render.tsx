@@ -7,6 +7,7 @@ import type { Navigator } from '@/core/ports';
 
 import { NavigatorProvider } from '../navigation';
 import { AppTheme } from '../theme/app_theme';
+import { paperSettings } from '../widgets/app_icon';
 import { OverlayHost } from '../widgets/overlay_host';
 
 const metrics = {
@@ -19,7 +20,7 @@ export function AppTestProviders({ children, navigator }: { children: ReactNode;
   const tree = navigator ? <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider> : children;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.light} settings={paperSettings}>
         <OverlayHost>{tree}</OverlayHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -24,6 +24,12 @@ export const AppColors = {
   red: palette.danger,
   /** neutral */
   grey: palette.neutral,
+  /** the meaning colours for text (the ones above are for icons, fills and borders) */
+  blueText: palette.infoText,
+  greenText: palette.successText,
+  amberText: palette.pendingText,
+  redText: palette.dangerText,
+  greyText: palette.neutralText,
   whatsapp: palette.whatsapp,
   secondary: palette.secondary,
   white: palette.white,

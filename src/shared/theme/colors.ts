@@ -21,11 +21,11 @@ export const colors = {
     /** section captions */
     caption: p.grey650,
     /** subtitles, dates, idle tabs */
-    muted: p.grey600,
+    muted: p.neutralText,
     /** neutral or idle */
-    neutral: p.neutral,
-    /** the faintest text: times under a row */
-    faint: p.grey400,
+    neutral: p.neutralText,
+    /** the faintest text: times under a row (still readable: 4.5:1 on white) */
+    faint: p.neutralText,
     onDark: p.white,
     /** secondary text on a dark ground */
     onDarkSoft: whiteAt(0.85),
@@ -82,9 +82,9 @@ export const colors = {
   },
   /** membership role chips: text and ground */
   chip: {
-    owner: { color: p.info, background: p.infoTint },
-    partner: { color: p.success, background: p.successTint },
-    mechanic: { color: p.pending, background: p.pendingTint },
+    owner: { color: p.infoText, background: p.infoTint },
+    partner: { color: p.successText, background: p.successTint },
+    mechanic: { color: p.pendingText, background: p.pendingTint },
     staff: { color: p.grey700, background: p.grey75 },
   },
   status: {
@@ -136,3 +136,26 @@ export const radius = {
   sheet: 20,
   pill: 999,
 } as const;
+
+const TEXT_SHADES: Record<string, string> = {
+  [p.info]: p.infoText,
+  [p.success]: p.successText,
+  [p.pending]: p.pendingText,
+  [p.danger]: p.dangerText,
+  [p.neutral]: p.neutralText,
+  [p.grey600]: p.neutralText,
+  [p.grey400]: p.neutralText,
+  [p.teal]: p.tealText,
+  [p.violet]: p.violetText,
+  [p.expiring]: p.expiringText,
+  [p.draft]: p.draftText,
+  [p.alert]: p.alertText,
+};
+
+/**
+ * The colour to write text in where a widget is given a meaning colour (a status, a role):
+ * its readable shade when it has one, else the colour itself.
+ */
+export function textShade(colour: string): string {
+  return TEXT_SHADES[colour.toUpperCase()] ?? colour;
+}

@@ -25,6 +25,22 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
 
+  /**
+   * Text in a meaning colour: the nearest shade of the same hue that reads at 4.5:1 on white,
+   * on the screen grey and on the colour's own pale ground. The colours above stay for icons,
+   * fills and borders, where they are decoration beside a text.
+   */
+  infoText: '#1D68C9',
+  successText: '#247A42',
+  pendingText: '#986014',
+  dangerText: '#D7000D',
+  neutralText: '#6C6C6C',
+  tealText: '#1D776D',
+  violetText: '#6445FF',
+  expiringText: '#A85500',
+  draftText: '#9D5D00',
+  alertText: '#D0190B',
+
   /** pale grounds that go with the meaning colours (badges, icon squares) */
   infoTint: '#EAF2FF',
   /** the palest blue: unread rows, notes */

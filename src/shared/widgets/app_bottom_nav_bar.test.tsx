@@ -24,7 +24,7 @@ describe('AppBottomNavBar', () => {
       const tab = screen.getByTestId(`bottom-nav-${key}`);
       if (i === index) expect(tab).toBeSelected();
       else expect(tab).not.toBeSelected();
-      expect(screen.getByText(label)).toHaveStyle({ color: i === index ? '#000000' : '#9E9E9E' });
+      expect(screen.getByText(label)).toHaveStyle({ color: i === index ? '#000000' : '#6C6C6C' });
       fireEvent.press(screen.getByTestId(`bottom-nav-${key}`));
     });
     expect(nav.calls).toEqual(destinations.filter((_, i) => i !== index).map((d) => `go ${d[2]}`));

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
+import { AppIcon } from './app_icon';
 
 interface NavItem {
   icon: IconName;
@@ -70,7 +70,7 @@ function _NavButton({ item, current, onPress }: { item: NavItem; current: boolea
       style={styles.item}
       hitSlop={4}
     >
-      <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+      <AppIcon name={item.icon} size={24} color={color} />
       <Text style={[styles.label, current ? styles.labelCurrent : styles.labelOther]} numberOfLines={1}>
         {item.label}
       </Text>
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, gap: 2 },
   label: { fontSize: 11, lineHeight: 16 },
   labelCurrent: { ...poppins(600), color: AppColors.black },
-  labelOther: { ...poppins(400), color: AppColors.grey },
+  labelOther: { ...poppins(400), color: AppColors.greyText },
 });

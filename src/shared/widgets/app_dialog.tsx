@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
+import { textShade } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
+import { AppIcon } from './app_icon';
 
 export interface AppDialogProps {
   /** the icon in the coloured square at the top; none: no square */
@@ -44,7 +45,7 @@ export function AppDialog({
     <View style={[styles.card, style]} testID={testID} accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}>
       {icon ? (
         <View style={[styles.iconSquare, { backgroundColor: iconBackground }]}>
-          <MaterialCommunityIcons name={icon} size={28} color={iconColor} />
+          <AppIcon name={icon} size={28} color={iconColor} />
         </View>
       ) : null}
       {title ? (
@@ -86,7 +87,8 @@ export function AppDialogAction({
 }: AppDialogActionProps) {
   const filled = variant === 'filled';
   const inactive = disabled || loading || !onPress;
-  const fg = filled ? AppColors.white : (color ?? AppColors.secondaryText);
+  // a meaning colour behind or as the label turns to its text shade, so the label reads at 4.5:1
+  const fg = filled ? AppColors.white : textShade(color ?? AppColors.secondaryText);
   return (
     <Pressable
       testID={testID}
@@ -97,7 +99,7 @@ export function AppDialogAction({
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [
         styles.action,
-        filled ? { backgroundColor: color ?? AppColors.primary } : styles.textAction,
+        filled ? { backgroundColor: color ? textShade(color) : AppColors.primary } : styles.textAction,
         inactive && !loading && styles.inactive,
         pressed && styles.pressed,
       ]}
@@ -105,7 +107,7 @@ export function AppDialogAction({
       {loading ? (
         <ActivityIndicator size={16} color={fg} testID={`${testID}-busy`} />
       ) : icon ? (
-        <MaterialCommunityIcons name={icon} size={18} color={fg} />
+        <AppIcon name={icon} size={18} color={fg} />
       ) : null}
       <Text style={[styles.actionLabel, { color: fg }]} numberOfLines={2}>
         {label}
@@ -129,8 +131,8 @@ export function AppDialogHighlight({ text, testID }: { text: string; testID?: st
 export function AppDialogNote({ text, icon, color }: { text: string; icon: IconName; color: string }) {
   return (
     <View style={styles.note}>
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
-      <Text style={[styles.noteText, { color }]}>{text}</Text>
+      <AppIcon name={icon} size={18} color={color} />
+      <Text style={[styles.noteText, { color: textShade(color) }]}>{text}</Text>
     </View>
   );
 }

@@ -47,7 +47,7 @@ describe('AppDrawer', () => {
 
   it('without an active centre reads "No Service Centre" in grey, without a role line', () => {
     openDrawer(graph(0, []));
-    expect(screen.getByText('No Service Centre')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByText('No Service Centre')).toHaveStyle({ color: '#6C6C6C' });
     expect(screen.queryByTestId('drawer-header-role')).toBeNull();
     expect(screen.queryByTestId('drawer-header-switch')).toBeNull();
   });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -16,6 +15,7 @@ import { AppIconButton } from './icon_button';
 import { confirmLogout } from './logout_dialog';
 import { useMessenger } from './overlay_host';
 import { useT } from '@/core/i18n';
+import { AppIcon } from './app_icon';
 
 // ---------------------------------------------------------------------------
 // Host: the drawer slides in over the screen that mounts it.
@@ -194,28 +194,27 @@ function DrawerRow({
   badge?: string | null;
   danger?: boolean;
 }) {
-  const t = useT();
   const color = danger ? AppColors.red : AppColors.black;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={badge ? t('widgets:drawer.pendingLabel', { label, count: badge }) : label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View>
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
-        {badge ? (
+      <AppIcon name={icon} size={22} color={color} />
+      <Text style={[styles.rowLabel, danger && { color: AppColors.redText }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {/* after the label, so the row's name reads "Requests 1"; drawn on the icon's corner */}
+      {badge ? (
+        <View style={styles.badgeAnchor}>
           <View style={styles.badge} testID={`${testID}-badge`}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
-        ) : null}
-      </View>
-      <Text style={[styles.rowLabel, danger && { color: AppColors.red }]} numberOfLines={1}>
-        {label}
-      </Text>
-      {danger ? null : <MaterialCommunityIcons name="chevron-right" size={18} color={colors.icon.placeholder} />}
+        </View>
+      ) : null}
+      {danger ? null : <AppIcon name="chevron-right" size={18} color={colors.icon.placeholder} />}
     </Pressable>
   );
 }
@@ -256,10 +255,12 @@ const styles = StyleSheet.create({
     color: AppColors.black,
   },
   pressed: { backgroundColor: colors.surface.pressed },
+  // the icon's top right corner: row padding 20 + icon 22 + 8 over, 12 − 6 down
+  badgeAnchor: { position: 'absolute', left: 50, top: 6, width: 0, height: 0 },
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -8,
+    top: 0,
+    right: 0,
     minWidth: 16,
     height: 16,
     borderRadius: 8,

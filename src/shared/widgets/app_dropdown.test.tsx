@@ -40,33 +40,36 @@ const expanded = () => screen.getByTestId('type').props.accessibilityState?.expa
 
 describe('AppDropdown', () => {
   it.each([
-    { why: 'nothing chosen, no hint: the label stands in the field', start: null, hint: undefined, shown: null, label: 'Service Type' },
+    { why: 'nothing chosen, no hint: the label stands in the field', start: null, hint: undefined, shown: null, name: /Service Type/ },
     {
       why: 'nothing chosen, a hint: the hint',
       start: null,
       hint: 'Choose service type',
       shown: 'Choose service type',
-      label: 'Service Type',
+      name: /Service Type\s*Choose service type/,
     },
     {
       why: 'a chosen option: its label',
       start: 'major',
       hint: 'Choose service type',
       shown: 'Major Service',
-      label: 'Service Type: Major Service',
+      name: /Service Type\s*Major Service/,
     },
     {
       why: 'a value outside the options: the value itself',
       start: 'oil change',
       hint: undefined,
       shown: 'oil change',
-      label: 'Service Type: oil change',
+      name: /Service Type\s*oil change/,
     },
-  ])('$why', ({ start, hint, shown, label }) => {
+  ])('$why', ({ start, hint, shown, name }) => {
     renderWithApp(<Holder start={start} options={TYPES} picks={[]} hint={hint} />);
     if (shown === null) expect(screen.queryByTestId('type-value')).toBeNull();
     else expect(screen.getByTestId('type-value')).toHaveTextContent(shown);
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    // named by what it shows (a label of its own would hide the visible text from a voice user)
+    const field = screen.getByTestId('type');
+    expect(field.props.accessibilityLabel).toBeUndefined();
+    expect(field).toHaveTextContent(name);
     expect(screen.queryByTestId('type-menu')).toBeNull();
   });
 

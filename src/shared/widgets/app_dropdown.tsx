@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
+import { textShade } from '../theme/colors';
 import { interTight, poppins } from '../theme/fonts';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { t } from '@/core/i18n';
 import { useHindiFace } from '../theme/use_face';
+import { AppIcon } from './app_icon';
 
 export type DropdownValue = string | number | null;
 
@@ -90,7 +91,7 @@ export function AppDropdown<T extends DropdownValue>({
             key: String(o.value),
             label: o.label,
             selected,
-            labelStyle: selected ? [styles.chosen, { color }] : undefined,
+            labelStyle: selected ? [styles.chosen, { color: textShade(color) }] : undefined,
             testID: `${testID}-option-${optionId(o.value)}`,
             onPress: selected ? undefined : () => onChange(o.value),
           };
@@ -114,16 +115,16 @@ export function AppDropdown<T extends DropdownValue>({
               style={styles.compact}
               hitSlop={6}
             >
-              <Text style={[styles.compactText, { color }]} testID={`${testID}-value`}>
+              <Text style={[styles.compactText, { color: textShade(color) }]} testID={`${testID}-value`}>
                 {shown ?? hint ?? label}
               </Text>
-              <MaterialCommunityIcons name={isOpen ? 'chevron-up' : 'chevron-down'} size={16} color={color} />
+              <AppIcon name={isOpen ? 'chevron-up' : 'chevron-down'} size={16} color={color} />
             </Pressable>
           ) : (
+            // the field shows its label and value: they are its name
             <Pressable
               testID={testID}
               accessibilityRole="button"
-              accessibilityLabel={a11yLabel}
               accessibilityState={{ expanded: isOpen }}
               onPress={open}
               style={[styles.field, isOpen && styles.fieldOpen, !!error && styles.fieldError]}
@@ -142,7 +143,7 @@ export function AppDropdown<T extends DropdownValue>({
                   </Text>
                 )}
               </View>
-              <MaterialCommunityIcons name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={AppColors.secondaryText} />
+              <AppIcon name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={AppColors.secondaryText} />
             </Pressable>
           )
         }
@@ -175,11 +176,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 1 },
   label: { ...interTight(400), fontSize: 15, color: AppColors.secondaryText },
   smallLabel: { ...interTight(400), fontSize: 12, color: AppColors.secondaryText },
-  labelError: { color: AppColors.red },
+  labelError: { color: AppColors.redText },
   value: { ...interTight(400), fontSize: 15, lineHeight: 22, color: AppColors.mainText },
-  hint: { color: AppColors.grey },
+  hint: { color: AppColors.greyText },
   chosen: { ...poppins(600) },
   compact: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4, paddingLeft: 8 },
   compactText: { ...poppins(600), fontSize: 12 },
-  error: { ...poppins(400), fontSize: 12, color: AppColors.red, marginTop: 4, marginLeft: 12 },
+  error: { ...poppins(400), fontSize: 12, color: AppColors.redText, marginTop: 4, marginLeft: 12 },
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import type { IconName } from './empty_state';
+import { AppIcon } from './app_icon';
 
 /**
  * The round dark button floating at the bottom right of a list screen; `bottom`
@@ -31,7 +31,7 @@ export function AppFab({
       onPress={onPress}
       style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={28} color={AppColors.white} />
+      <AppIcon name={icon} size={28} color={AppColors.white} />
     </Pressable>
   );
 }

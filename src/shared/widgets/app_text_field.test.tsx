@@ -45,7 +45,7 @@ describe('AppTextField', () => {
     renderWithApp(<AppTextField controller={c} label="Email Address" testID="login-email" />);
     expect(screen.queryByText('Email is required')).toBeNull();
     act(() => void form.validate());
-    expect(screen.getByText('Email is required')).toHaveStyle({ color: '#FF5963' });
+    expect(screen.getByText('Email is required')).toHaveStyle({ color: '#D7000D' });
     fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.in');
     // validation runs on submit only: the message stays while typing
     expect(screen.getByText('Email is required')).toBeTruthy();

@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   error: {
     ...poppins(400),
     fontSize: 12,
-    color: AppColors.red,
+    color: AppColors.redText,
     marginTop: 4,
     marginLeft: 12,
   },

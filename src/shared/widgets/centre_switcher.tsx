@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { addOrJoin, chooseCentre, drawerHeaderInfo } from './app_drawer_logic';
 import { BottomSheet } from './bottom_sheet';
+import { AppIcon } from './app_icon';
 
 /** The brand above the centre's name: a name, the same in every language. */
 const BRAND_CAPTION = 'REVLANE';
@@ -27,7 +27,7 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
   const content = (
     <>
       <View style={styles.logo}>
-        <MaterialCommunityIcons name="wrench" size={22} color={AppColors.white} />
+        <AppIcon name="wrench" size={22} color={AppColors.white} />
       </View>
       <View style={styles.headerText}>
         <Text style={styles.caption}>{BRAND_CAPTION}</Text>
@@ -46,7 +46,7 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
       </View>
       {info.canSwitch ? (
         <View style={styles.chevronBox} testID="drawer-header-switch">
-          <MaterialCommunityIcons name="unfold-more-horizontal" size={18} color={AppColors.secondaryText} />
+          <AppIcon name="unfold-more-horizontal" size={18} color={AppColors.secondaryText} />
         </View>
       ) : null}
     </>
@@ -64,7 +64,8 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
       onPress={onOpenSwitcher}
       testID="drawer-header"
       accessibilityRole="button"
-      accessibilityLabel={t('widgets:switcher.title')}
+      // named by the centre it shows; the hint tells what a tap does
+      accessibilityHint={t('a11y:switchCentre')}
     >
       {content}
     </Pressable>
@@ -104,13 +105,12 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
             key={c.id}
             testID={`switcher-centre-${c.id}`}
             accessibilityRole="button"
-            accessibilityLabel={c.name}
-            aria-selected={active}
+            accessibilityState={{ selected: active }}
             onPress={() => void chooseCentre(centres, c, onClose)}
             style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
           >
             <View style={[styles.shopBox, active ? styles.shopBoxActive : styles.shopBoxIdle]}>
-              <MaterialCommunityIcons name="store-outline" size={22} color={active ? AppColors.white : AppColors.grey} />
+              <AppIcon name="store-outline" size={22} color={active ? AppColors.white : AppColors.grey} />
             </View>
             <View style={styles.sheetRowText}>
               <Text style={[styles.sheetRowName, { ...poppins(active ? 700 : 500) }]} numberOfLines={1}>
@@ -125,7 +125,7 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
                 <Text style={styles.activePillText}>{t('widgets:switcher.active')}</Text>
               </View>
             ) : (
-              <MaterialCommunityIcons name="chevron-right" size={20} color={AppColors.grey} />
+              <AppIcon name="chevron-right" size={20} color={AppColors.grey} />
             )}
           </Pressable>
         );
@@ -133,12 +133,11 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
       <Pressable
         testID="switcher-add-join"
         accessibilityRole="button"
-        accessibilityLabel={t('widgets:switcher.addJoin')}
         onPress={() => addOrJoin(onClose, nav)}
         style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
       >
         <View style={[styles.shopBox, styles.addBox]}>
-          <MaterialCommunityIcons name="plus" size={22} color={AppColors.blue} />
+          <AppIcon name="plus" size={22} color={AppColors.blue} />
         </View>
         <View style={styles.sheetRowText}>
           <Text style={[styles.sheetRowName, styles.addText]} testID="switcher-add-join-label">
@@ -172,7 +171,7 @@ const styles = StyleSheet.create({
     ...poppins(700),
     fontSize: 10,
     letterSpacing: 1.2,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   placeholder: {
     width: 120,
@@ -187,12 +186,12 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: AppColors.primary,
   },
-  noCentre: { color: AppColors.grey },
+  noCentre: { color: AppColors.greyText },
   roleLine: {
     ...poppins(400),
     fontSize: 11,
     lineHeight: 16,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   chevronBox: {
     width: 30,
@@ -214,7 +213,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 12,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   sheetRow: {
     flexDirection: 'row',
@@ -239,14 +238,14 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 12,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
-  addText: { ...poppins(600), color: AppColors.blue },
+  addText: { ...poppins(600), color: AppColors.blueText },
   activePill: {
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
     backgroundColor: AppColors.greenTint,
   },
-  activePillText: { ...poppins(600), fontSize: 11, color: AppColors.green },
+  activePillText: { ...poppins(600), fontSize: 11, color: AppColors.greenText },
 });

@@ -2,7 +2,7 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { DatePickerModal, en, hi, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { currentLanguage } from '@/core/i18n';
+import { currentLanguage, t } from '@/core/i18n';
 
 import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pick';
 
@@ -19,6 +19,8 @@ export function DatePickerModalView({ visible, pick, onConfirm, onDismiss, label
       mode="single"
       visible={visible}
       label={label}
+      // its typed-date field has no name of its own: the placeholder gives it one
+      placeholder={t('a11y:typedDate')}
       date={clampDate(pick.initial, first, last)}
       validRange={{ startDate: first, endDate: last }}
       startYear={first?.getFullYear()}

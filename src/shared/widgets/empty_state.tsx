@@ -6,6 +6,8 @@ import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
+import { AppIcon } from './app_icon';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface EmptyStateProps {
@@ -36,7 +38,7 @@ export function EmptyState({
   return (
     <View style={[styles.column, style]} testID={testID}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={40} color={colors.icon.placeholder} />
+        <AppIcon name={icon} size={40} color={colors.icon.placeholder} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -60,7 +62,7 @@ export function EmptyState({
           onPress={onRetry}
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
+          <AppIcon name="refresh" size={18} color={AppColors.primary} />
           <Text style={styles.retryLabel}>{retryLabel}</Text>
         </Pressable>
       ) : null}
@@ -80,7 +82,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { ...poppins(600), fontSize: 16, lineHeight: 24, color: colors.text.label, textAlign: 'center' },
-  subtitle: { ...poppins(400), fontSize: 13, lineHeight: 20, color: AppColors.grey, textAlign: 'center', marginTop: 6 },
+  subtitle: { ...poppins(400), fontSize: 13, lineHeight: 20, color: AppColors.greyText, textAlign: 'center', marginTop: 6 },
   action: {
     marginTop: 20,
     backgroundColor: AppColors.primary,

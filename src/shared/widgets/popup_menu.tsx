@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -22,6 +21,7 @@ import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
 import { placeMenu, type Frame } from './popup_menu_layout';
 import { t } from '@/core/i18n';
+import { AppIcon } from './app_icon';
 
 export interface PopupMenuItem {
   key: string;
@@ -106,6 +106,7 @@ export function PopupMenu({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel={t('widgets:drawer.close')}
           testID={testID ? `${testID}-backdrop` : undefined}
         />
@@ -133,7 +134,7 @@ export function PopupMenu({
                 }}
                 style={({ pressed }) => [styles.item, item.selected && styles.selected, pressed && styles.pressed]}
               >
-                {item.icon ? <MaterialCommunityIcons name={item.icon} size={20} color={item.iconColor ?? AppColors.primary} /> : null}
+                {item.icon ? <AppIcon name={item.icon} size={20} color={item.iconColor ?? AppColors.primary} /> : null}
                 <Text style={[styles.label, item.disabled && styles.disabled, item.labelStyle]} numberOfLines={1}>
                   {item.label}
                 </Text>

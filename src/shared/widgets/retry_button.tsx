@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
 import { poppins } from '../theme/fonts';
 import { useT } from '@/core/i18n';
+
+import { AppIcon } from './app_icon';
 
 /** The dark "Retry" button under a failed load's message. */
 export function RetryButton({ onPress, testID }: { onPress: () => void; testID: string }) {
@@ -16,7 +17,7 @@ export function RetryButton({ onPress, testID }: { onPress: () => void; testID: 
       onPress={onPress}
       style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="refresh" size={18} color={AppColors.white} />
+      <AppIcon name="refresh" size={18} color={AppColors.white} />
       <Text style={styles.retryText}>{t('common:retry')}</Text>
     </Pressable>
   );

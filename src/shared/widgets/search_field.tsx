@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '@/core/i18n';
@@ -8,6 +7,8 @@ import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '../theme/app_theme';
 import { interTight, poppins } from '../theme/fonts';
 import { useHindiFace } from '../theme/use_face';
+
+import { AppIcon } from './app_icon';
 
 /** The controller belongs to the screen state; typing writes into it. */
 function writeText(controller: TextController, text: string): void {
@@ -36,7 +37,7 @@ export function SearchField({ controller, hint, testID, look = 'outlined', style
   const iconColor = look === 'outlined' ? AppColors.secondaryText : AppColors.grey;
   return (
     <View style={[s.box, style]}>
-      <MaterialCommunityIcons name="magnify" size={20} color={iconColor} />
+      <AppIcon name="magnify" size={20} color={iconColor} />
       <TextInput
         testID={testID}
         accessibilityLabel={hint}
@@ -58,7 +59,7 @@ export function SearchField({ controller, hint, testID, look = 'outlined', style
           hitSlop={10}
           style={({ pressed }) => pressed && { opacity: 0.6 }}
         >
-          <MaterialCommunityIcons name="close" size={18} color={AppColors.secondaryText} />
+          <AppIcon name="close" size={18} color={AppColors.secondaryText} />
         </Pressable>
       ) : null}
     </View>

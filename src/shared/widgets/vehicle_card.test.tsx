@@ -36,7 +36,7 @@ describe('VehicleCard', () => {
 
   it('shows the status badge and the last service date', () => {
     show({ serviceStatus: 'due', lastServiceDate: new Date(2025, 2, 7) });
-    expect(screen.getByText('Due Service')).toHaveStyle({ color: '#DA8A1D' });
+    expect(screen.getByText('Due Service')).toHaveStyle({ color: '#986014' });
     expect(screen.getByText('07 Mar 25')).toBeTruthy();
   });
 

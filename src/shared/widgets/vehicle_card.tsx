@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
-import { colors } from '../theme/colors';
+import { colors, textShade } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { BottomSheet } from './bottom_sheet';
 import type { IconName } from './empty_state';
@@ -20,6 +19,7 @@ import {
 } from './vehicle_card_texts';
 import { vehiclePictures } from './vehicle_pictures';
 import { useT } from '@/core/i18n';
+import { AppIcon } from './app_icon';
 
 /** What the screen showing the card does with its choices: the card itself only shows and asks. */
 export interface VehicleCardActions {
@@ -78,7 +78,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
         {badge ? (
           <View style={styles.badgeLine}>
             <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`vehicle-card-${vehicleId}-status`}>
-              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+              <Text style={[styles.badgeText, { color: textShade(badge.color) }]}>{badge.label}</Text>
             </View>
             {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
             {unpaid ? (
@@ -103,7 +103,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
             onPress={() => onRemind(data)}
             style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="whatsapp" size={16} color={AppColors.primary} />
+            <AppIcon name="whatsapp" size={16} color={AppColors.primary} />
             <Text style={styles.remindText}>{t('widgets:vehicleCard.remind')}</Text>
           </Pressable>
         ) : null}
@@ -128,11 +128,11 @@ function VehiclePicture({ car }: { car: boolean }) {
           accessibilityLabel={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
         />
       ) : (
-        <MaterialCommunityIcons
+        <AppIcon
           name={car ? 'car' : 'motorbike'}
           size={36}
           color={colors.text.strong}
-          accessibilityLabel={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
+          label={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
         />
       )}
     </View>
@@ -197,7 +197,7 @@ function VehicleOptionsSheet({
       {ownerName || ownerPhone ? (
         <>
           <View style={styles.ownerRow} testID="vehicle-owner">
-            <MaterialCommunityIcons name="account-outline" size={22} color={AppColors.primary} />
+            <AppIcon name="account-outline" size={22} color={AppColors.primary} />
             <Text style={styles.ownerName} numberOfLines={1}>
               {ownerName || ownerPhone}
             </Text>
@@ -228,13 +228,12 @@ function VehicleOptionsSheet({
           <Pressable
             testID={`vehicle-option-${o.key}`}
             accessibilityRole="button"
-            accessibilityLabel={t(`widgets:vehicleCard.option.${o.key}.title`)}
             onPress={() => onChoose(o.key)}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name={o.icon} size={22} color={o.color} />
+            <AppIcon name={o.icon} size={22} color={o.color} />
             <View style={styles.optionText}>
-              <Text style={[styles.optionTitle, o.danger && { color: AppColors.red }]}>
+              <Text style={[styles.optionTitle, o.danger && { color: AppColors.redText }]}>
                 {t(`widgets:vehicleCard.option.${o.key}.title`)}
               </Text>
               {o.subtitle ? (
@@ -298,7 +297,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 11,
     lineHeight: 16,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   remind: {
     flexDirection: 'row',
@@ -348,7 +347,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 12,
     lineHeight: 18,
-    color: AppColors.grey,
+    color: AppColors.greyText,
   },
   pressed: { backgroundColor: colors.surface.pressed },
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Messenger } from '@/core/ports';
@@ -10,6 +9,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction, AppDialogHighlight, AppDialogNote } from '@/shared/widgets/app_dialog';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import type { AuthDialogs } from './auth_dialogs';
 import { CentrePickerState, EmailNotVerifiedState } from './auth_sheets_state';
@@ -168,7 +168,7 @@ export function CentrePickerSheet({ centres, onDone }: { centres: ServiceCentreP
               style={[styles.row, selected && styles.rowSelected]}
             >
               <View style={[styles.square, { backgroundColor: selected ? AppColors.primary : AppColors.lightFill }]}>
-                <MaterialCommunityIcons name="store" size={22} color={selected ? AppColors.white : AppColors.grey} />
+                <AppIcon name="store" size={22} color={selected ? AppColors.white : AppColors.grey} />
               </View>
               <View style={styles.rowText}>
                 <Text style={[styles.rowName, { fontFamily: poppins(selected ? 700 : 500).fontFamily }]} numberOfLines={1}>
@@ -176,7 +176,7 @@ export function CentrePickerSheet({ centres, onDone }: { centres: ServiceCentreP
                 </Text>
                 <Text style={styles.rowLine}>{membershipLine(c)}</Text>
               </View>
-              {selected ? <MaterialCommunityIcons name="check-circle" size={22} color={AppColors.blue} /> : null}
+              {selected ? <AppIcon name="check-circle" size={22} color={AppColors.blue} /> : null}
             </Pressable>
           );
         })}
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowName: { fontSize: 15, color: AppColors.mainText },
-  rowLine: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  rowLine: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   continue: {
     backgroundColor: AppColors.primary,
     height: 50,

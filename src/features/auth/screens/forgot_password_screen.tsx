@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '@/shared/navigation';
@@ -11,6 +10,7 @@ import { AppDialog } from '@/shared/widgets/app_dialog';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { AuthPage, authStyles } from './auth_layout';
 import { ForgotPasswordScreenState } from './forgot_password_screen_state';
@@ -30,7 +30,7 @@ export function ForgotPasswordScreen() {
           messenger.dialog<boolean>((close) => (
             <AppDialog testID="dialog-check-email">
               <View style={[styles.square]}>
-                <MaterialCommunityIcons name="email-open" size={28} color={AppColors.green} />
+                <AppIcon name="email-open" size={28} color={AppColors.green} />
               </View>
               <Text style={styles.title}>Check Your Email</Text>
               <Text style={styles.text}>{`If an account exists for ${address}, a password reset link has been sent.`}</Text>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,9 +9,10 @@ import {
 } from '@/core/models/booking_model';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { withOpacity } from '@/shared/theme/palette';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { bookingStatusColor } from '../booking_status_colour';
 
@@ -39,13 +39,13 @@ export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpd
           </Text>
         </View>
         <View style={[styles.badge, { backgroundColor: withOpacity(statusColor, 0.15) }]}>
-          <Text style={[styles.badgeText, { color: statusColor }]} testID={`${id}-status`}>
+          <Text style={[styles.badgeText, { color: textShade(statusColor) }]} testID={`${id}-status`}>
             {status.badge}
           </Text>
         </View>
       </View>
       <View style={styles.dateRow}>
-        <MaterialCommunityIcons name="calendar-blank-outline" size={14} color={AppColors.grey} />
+        <AppIcon name="calendar-blank-outline" size={14} color={AppColors.grey} />
         <Text style={styles.date} testID={`${id}-date`}>
           {formatDate(booking.bookingDate, BOOKING_DATE_PATTERN)}
         </Text>
@@ -64,8 +64,8 @@ export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpd
           onPress={onServiceForm}
           style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="wrench-outline" size={16} color={AppColors.blue} />
-          <Text style={[styles.buttonText, { color: AppColors.blue }]}>Service Form</Text>
+          <AppIcon name="wrench-outline" size={16} color={AppColors.blue} />
+          <Text style={[styles.buttonText, { color: AppColors.blueText }]}>Service Form</Text>
         </Pressable>
         <Pressable
           testID={`${id}-update`}
@@ -74,7 +74,7 @@ export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpd
           onPress={onUpdate}
           style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={AppColors.white} />
+          <AppIcon name="pencil-outline" size={16} color={AppColors.white} />
           <Text style={[styles.buttonText, { color: AppColors.white }]}>Update</Text>
         </Pressable>
       </View>
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   badgeText: { ...poppins(600), fontSize: 11, lineHeight: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   date: { ...poppins(400), fontSize: 13, lineHeight: 20, color: colors.text.muted },
-  notes: { ...poppins(400), fontSize: 12, lineHeight: 18, color: AppColors.grey, marginTop: 6 },
+  notes: { ...poppins(400), fontSize: 12, lineHeight: 18, color: AppColors.greyText, marginTop: 6 },
   divider: { height: 1, backgroundColor: colors.border.divider, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
   button: {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -22,6 +21,7 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 import { BookingDateBox } from '../widgets/booking_date_box';
 import { CreateBookingScreenState } from './create_booking_screen_state';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }) {
   const g = useStoreGraph();
@@ -90,16 +90,16 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
               />
             ) : state.serviceCenter ? (
               <View style={styles.centreTile} testID="create-booking-centre">
-                <MaterialCommunityIcons name="store-outline" size={22} color={AppColors.blue} />
+                <AppIcon name="store-outline" size={22} color={AppColors.blue} />
                 <View style={styles.centreTexts}>
                   <Text style={styles.centreName}>{state.serviceCenter.name}</Text>
                   {state.serviceCenter.city ? <Text style={styles.centreCity}>{state.serviceCenter.city}</Text> : null}
                 </View>
-                <MaterialCommunityIcons name="check-circle" size={20} color={AppColors.blue} />
+                <AppIcon name="check-circle" size={20} color={AppColors.blue} />
               </View>
             ) : (
               <View style={styles.warning} testID="create-booking-no-centre">
-                <MaterialCommunityIcons name="alert-outline" size={20} color={colors.warning.icon} />
+                <AppIcon name="alert-outline" size={20} color={colors.warning.icon} />
                 <Text style={styles.warningText}>
                   No service centre assigned to your account. Contact admin to be linked to a service centre.
                 </Text>
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   centreTexts: { flex: 1 },
   centreName: { ...poppins(600), fontSize: 13, lineHeight: 20, color: AppColors.mainText },
-  centreCity: { ...poppins(400), fontSize: 11, lineHeight: 16, color: AppColors.grey },
+  centreCity: { ...poppins(400), fontSize: 11, lineHeight: 16, color: AppColors.greyText },
   warning: {
     flexDirection: 'row',
     alignItems: 'flex-start',

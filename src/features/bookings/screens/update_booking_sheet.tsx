@@ -44,7 +44,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
         </Text>
 
         <Text style={styles.label}>Status</Text>
-        <View style={styles.pills}>
+        <View style={styles.pills} accessibilityRole="radiogroup">
           {BOOKING_STATUSES.map((s) => {
             const chosen = state._status === s.value;
             return (
@@ -54,6 +54,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
                 accessibilityRole="radio"
                 accessibilityLabel={s.label}
                 accessibilityState={{ selected: chosen, checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => state.setStatus(s.value)}
                 style={[styles.pill, chosen ? styles.pillChosen : styles.pillOther]}
               >

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BOOKING_DATE_PATTERN } from '@/core/models/booking_model';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 /** The tappable box with a calendar icon and the booking's date and time (or a grey prompt while there is none). */
 export function BookingDateBox({
@@ -20,11 +20,13 @@ export function BookingDateBox({
   /** the box; its text is `<testID>-value` */
   testID: string;
 }) {
+  const shown = date ? formatDate(date, BOOKING_DATE_PATTERN) : 'Select date and time';
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.box}>
-      <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
+    // the name holds the shown text, so a user who says what they see reaches the box
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${label}, ${shown}`} onPress={onPress} style={styles.box}>
+      <AppIcon name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
       <Text style={[styles.text, !date && styles.prompt]} testID={`${testID}-value`}>
-        {date ? formatDate(date, BOOKING_DATE_PATTERN) : 'Select date and time'}
+        {shown}
       </Text>
     </Pressable>
   );

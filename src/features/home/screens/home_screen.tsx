@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import {
   Image,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/core/i18n';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreOnce } from '@/shared/stores';
@@ -24,6 +24,7 @@ import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 import { DrawerHost, DrawerMenuButton } from '@/shared/widgets/app_drawer';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { vehiclePictures } from '@/shared/widgets/vehicle_pictures';
+import { AppIcon, decorative } from '@/shared/widgets/app_icon';
 
 import { fullNameGreeting, HomeScreenState } from './home_screen_state';
 
@@ -73,12 +74,13 @@ function HomeBody() {
           <Pressable
             testID="home-bell"
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            // the count it shows is part of its name
+            accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : 'Notifications'}
             onPress={() => state.openNotifications()}
             style={styles.bell}
             hitSlop={6}
           >
-            <MaterialCommunityIcons name="bell-outline" size={20} color={AppColors.white} />
+            <AppIcon name="bell-outline" size={20} color={AppColors.white} />
             {badge ? (
               <View style={styles.badge} testID="home-bell-badge">
                 <Text style={styles.badgeText}>{badge}</Text>
@@ -196,7 +198,7 @@ function HomeBody() {
               source={PICTURES.serviceUpdate}
               style={styles.updatePicture}
               testID="home-update-picture"
-              fallback={<MaterialCommunityIcons name="car-wrench" size={96} color={colors.icon.placeholder} />}
+              fallback={<AppIcon name="car-wrench" size={96} color={colors.icon.placeholder} />}
             />
           </View>
         </View>
@@ -256,6 +258,7 @@ function Picture({
       resizeMode="contain"
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      {...decorative}
     />
   );
 }
@@ -266,12 +269,11 @@ function _ServiceCard(p: { testID: string; icon: IconName; title: string; subtit
     <Pressable
       testID={p.testID}
       accessibilityRole="button"
-      accessibilityLabel={p.title}
       onPress={p.onPress}
       style={({ pressed }) => [styles.card, styles.serviceCard, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={p.icon} size={24} color={colors.icon.default} />
+        <AppIcon name={p.icon} size={24} color={colors.icon.default} />
       </View>
       <View style={styles.serviceTexts}>
         <Text style={styles.serviceTitle} numberOfLines={1}>
@@ -305,7 +307,7 @@ function _VehicleTypeCard(p: {
         source={p.picture}
         style={styles.typePicture}
         testID={`${p.testID}-picture`}
-        fallback={<MaterialCommunityIcons name="car-outline" size={56} color={colors.status.neutral} />}
+        fallback={<AppIcon name="car-outline" size={56} color={colors.status.neutral} />}
       />
       <Text style={styles.typeTitle} numberOfLines={1}>
         {p.title}
@@ -340,7 +342,7 @@ function _ContactCard({ onCall }: { onCall: () => void }) {
           source={PICTURES.contactUs}
           style={styles.contactPicture}
           testID="home-contact-picture"
-          fallback={<MaterialCommunityIcons name="face-agent" size={72} color={colors.status.neutral} />}
+          fallback={<AppIcon name="face-agent" size={72} color={colors.status.neutral} />}
         />
       </View>
     </View>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -18,7 +17,7 @@ import { _itemStatusColor } from '@/features/service/item_status';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { withOpacity } from '@/shared/theme/palette';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -26,6 +25,7 @@ import type { IconName } from '@/shared/widgets/empty_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { amountText, billedToLines, businessNameOf, DATE_PATTERN, footerTextOf, issuerLines, odometerText } from '../invoice_texts';
 import { fetchLogo } from '../invoice_logo';
@@ -148,7 +148,7 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
       <View style={styles.page}>
         <InvoiceAppBar />
         <View style={styles.center} testID="invoice-failure">
-          <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.icon.placeholder} />
+          <AppIcon name="alert-circle-outline" size={48} color={colors.icon.placeholder} />
           <Text style={styles.failureText}>{t('invoice:screen.loadFailed')}</Text>
           <Pressable
             testID="invoice-retry"
@@ -157,7 +157,7 @@ export function InvoiceScreenView({ state }: { state: InvoiceScreenState }) {
             onPress={() => void state._load()}
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
+            <AppIcon name="refresh" size={18} color={AppColors.primary} />
             <Text style={styles.retryLabel}>{t('invoice:screen.retry')}</Text>
           </Pressable>
         </View>
@@ -387,7 +387,7 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
             onPress={onDownload}
             style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="download" size={18} color={colors.palette.primaryDark} />
+            <AppIcon name="download" size={18} color={colors.palette.primaryDark} />
             <Text style={[styles.buttonLabel, { color: colors.palette.primaryDark }]}>{t('invoice:screen.download')}</Text>
           </Pressable>
           <Pressable
@@ -398,7 +398,7 @@ function InvoiceView({ invoice, centreName, footer, onDownload, onShare, payment
             android_ripple={{ color: colors.ripple.onDarkStrong }}
             style={({ pressed }) => [styles.button, styles.whatsapp, pressed && Platform.OS !== 'android' && styles.pressed]}
           >
-            <MaterialCommunityIcons name="share-variant" size={18} color={AppColors.white} />
+            <AppIcon name="share-variant" size={18} color={AppColors.white} />
             <Text style={[styles.buttonLabel, { color: AppColors.white }]}>{t('invoice:screen.share')}</Text>
           </Pressable>
         </View>
@@ -414,7 +414,7 @@ function SectionTitle({ text }: { text: string }) {
 function IconRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.iconRow}>
-      <MaterialCommunityIcons name={icon} size={15} color={colors.text.neutral} />
+      <AppIcon name={icon} size={15} color={colors.text.neutral} />
       <Text style={styles.iconRowText} testID={testID}>
         {text}
       </Text>
@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
   terms: { ...poppins(400), fontSize: 11, color: colors.text.muted, marginHorizontal: 2 },
   headerRight: { alignItems: 'flex-end', flexShrink: 1 },
   badge: { backgroundColor: colors.palette.successTint, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { ...poppins(700), fontSize: 11, color: colors.status.success },
+  badgeText: { ...poppins(700), fontSize: 11, color: textShade(colors.status.success) },
   number: { ...poppins(600), fontSize: 13, color: AppColors.black, marginTop: 6, textAlign: 'right' },
   date: { ...poppins(400), fontSize: 12, color: colors.text.muted, marginTop: 2 },
 
@@ -515,7 +515,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
-  footerText: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: colors.status.info, textAlign: 'center' },
+  footerText: { ...poppins(400), fontStyle: 'italic', fontSize: 12, color: textShade(colors.status.info), textAlign: 'center' },
 
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   button: {

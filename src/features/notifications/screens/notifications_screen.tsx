@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/core/i18n';
 import { NotificationType, type NotificationModel } from '@/core/models/notification_model';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -10,6 +10,7 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { AppHeader } from '@/shared/widgets/app_header';
 import type { IconName } from '@/shared/widgets/empty_state';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { _onTap, _timeAgo } from './notifications_screen_state';
 
@@ -55,7 +56,7 @@ export function NotificationsScreen() {
   } else {
     body = (
       <View style={styles.center} testID="notifications-empty">
-        <MaterialCommunityIcons name="bell-outline" size={56} color={colors.icon.placeholder} />
+        <AppIcon name="bell-outline" size={56} color={colors.icon.placeholder} />
         <Text style={styles.empty}>No notifications yet</Text>
       </View>
     );
@@ -91,22 +92,22 @@ function _NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Dat
     <Pressable
       testID={`notification-${n.id}`}
       accessibilityRole="button"
-      accessibilityLabel={n.title}
-      // unread reads as selected: react-native-web ignores accessibilityState, so aria-selected says it there too
+      // named by its texts, the dot's "Unread" among them (a button takes no aria-selected); Android also gets the state
       accessibilityState={{ selected: !n.isRead }}
-      aria-selected={!n.isRead}
       onPress={onPress}
       style={[styles.tile, !n.isRead && styles.unread]}
     >
       <View style={[styles.iconBox, { backgroundColor: look.color + '1A' }]}>
-        <MaterialCommunityIcons name={look.icon} size={20} color={look.color} />
+        <AppIcon name={look.icon} size={20} color={look.color} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleRow}>
           <Text style={[styles.title, { fontFamily: poppins(n.isRead ? 500 : 600).fontFamily }]} numberOfLines={1}>
             {n.title}
           </Text>
-          {!n.isRead ? <View style={styles.dot} testID={`notification-${n.id}-unread`} /> : null}
+          {!n.isRead ? (
+            <View style={styles.dot} testID={`notification-${n.id}-unread`} role="img" accessibilityLabel={t('a11y:unread')} />
+          ) : null}
         </View>
         <Text style={styles.body} numberOfLines={2}>
           {n.body}
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   empty: { ...poppins(400), fontSize: 15, color: colors.text.muted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginHorizontal: 16 },
   markAll: { paddingHorizontal: 12, paddingVertical: 8 },
-  markAllText: { ...poppins(600), fontSize: 12, color: AppColors.blue },
+  markAllText: { ...poppins(600), fontSize: 12, color: AppColors.blueText },
   tile: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   unread: { backgroundColor: colors.surface.selected },
   iconBox: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -8,7 +7,7 @@ import { AccountApi } from '@/core/api/account_api';
 import type { Messenger } from '@/core/ports';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -18,6 +17,7 @@ import { AppTextField, FieldIcon } from '@/shared/widgets/app_text_field';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { ChangePasswordSheetState, DeleteAccountDialogState, ProfileScreenState, type ProfileDialogs } from './profile_screen_state';
 
@@ -70,7 +70,7 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, styles.headerCard]} testID="profile-header">
           <View style={styles.avatar}>
-            <MaterialCommunityIcons name="account" size={34} color={AppColors.white} />
+            <AppIcon name="account" size={34} color={AppColors.white} />
           </View>
           <View style={styles.flex}>
             <Text style={styles.welcome}>Welcome Back</Text>
@@ -179,7 +179,7 @@ function _IconSquare({
 }) {
   return (
     <View style={[styles.iconSquare, { backgroundColor: ground }]}>
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <AppIcon name={icon} size={20} color={color} />
     </View>
   );
 }
@@ -248,8 +248,8 @@ function _ActionRow({
       style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
     >
       <_IconSquare icon={icon} color={color} ground={color === colors.text.main ? colors.surface.screen : AppColors.redTint} />
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={color === colors.text.main ? AppColors.grey : color} />
+      <Text style={[styles.actionText, { color: textShade(color) }]}>{label}</Text>
+      <AppIcon name="chevron-right" size={22} color={color === colors.text.main ? AppColors.grey : color} />
     </Pressable>
   );
 }
@@ -328,7 +328,7 @@ export const _DeleteAccountDialog = function DeleteAccountDialog({
   return (
     <View testID="delete-account-dialog">
       <View style={styles.dialogTitleRow}>
-        <MaterialCommunityIcons name="alert" size={24} color={AppColors.red} />
+        <AppIcon name="alert" size={24} color={AppColors.red} />
         <Text style={styles.dialogTitle} accessibilityRole="header">
           Delete Account
         </Text>
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 4,
   },
-  pillText: { ...poppins(600), fontSize: 11, color: colors.status.info },
+  pillText: { ...poppins(600), fontSize: 11, color: textShade(colors.status.info) },
   section: { marginTop: 12 },
   sectionTitle: { ...poppins(600), fontSize: 14, color: colors.text.main, marginBottom: 8, marginLeft: 2 },
   sectionBody: { gap: 8 },
@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
   actionText: { ...poppins(600), fontSize: 14, flex: 1 },
   pressed: { opacity: 0.75 },
   saveBox: { minWidth: 56, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  saveText: { ...poppins(600), fontSize: 15, color: colors.status.info },
+  saveText: { ...poppins(600), fontSize: 15, color: textShade(colors.status.info) },
   bottomBar: { paddingHorizontal: 16, paddingTop: 10, backgroundColor: AppColors.pageBackground },
   logout: { height: 54 },
   outlined: {
@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   outlinedText: { ...poppins(600), fontSize: 16, color: colors.text.main },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
   sheetTitle: { ...poppins(700), fontSize: 18, color: colors.text.main, marginBottom: 2 },
-  error: { ...poppins(500), fontSize: 13, color: AppColors.red },
+  error: { ...poppins(500), fontSize: 13, color: AppColors.redText },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dialogTitle: { ...poppins(700), fontSize: 18, color: colors.text.main },
   dialogBody: { ...poppins(400), fontSize: 14, lineHeight: 21, color: AppColors.secondaryText, marginTop: 10, marginBottom: 14 },

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RequestModel } from '@/core/models/request_model';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import {
   counterpartLine,
@@ -39,7 +39,7 @@ export function RequestCard({ request: r, mode, actions, busy = false, onAccept,
     <View style={styles.card} testID={id}>
       <View style={styles.head}>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={isVehicleEntity(r) ? 'car-outline' : 'store-outline'} size={22} color={colors.icon.default} />
+          <AppIcon name={isVehicleEntity(r) ? 'car-outline' : 'store-outline'} size={22} color={colors.icon.default} />
         </View>
         <View style={styles.headText}>
           <Text style={styles.title} numberOfLines={1} testID={`${id}-title`}>
@@ -50,14 +50,14 @@ export function RequestCard({ request: r, mode, actions, busy = false, onAccept,
           </Text>
         </View>
         <View style={[styles.badge, { backgroundColor: badge.color + '1F' }]}>
-          <Text style={[styles.badgeText, { color: badge.color }]} testID={`${id}-status`}>
+          <Text style={[styles.badgeText, { color: textShade(badge.color) }]} testID={`${id}-status`}>
             {badge.text}
           </Text>
         </View>
       </View>
 
       <View style={styles.entityRow}>
-        <MaterialCommunityIcons name="tag-outline" size={13} color={colors.text.muted} />
+        <AppIcon name="tag-outline" size={13} color={colors.text.muted} />
         <Text style={styles.entity} testID={`${id}-entity`}>
           {entityLine(r)}
         </Text>
@@ -91,8 +91,9 @@ export function RequestCard({ request: r, mode, actions, busy = false, onAccept,
 type ButtonKind = 'accept' | 'reject' | 'cancel';
 
 const BUTTON_LOOK: Record<ButtonKind, { ground: string; border: string; text: string }> = {
-  accept: { ground: AppColors.green, border: AppColors.green, text: AppColors.white },
-  reject: { ground: 'transparent', border: AppColors.red, text: AppColors.red },
+  // white text reads at 4.5:1 on the green's text shade, not on the green itself
+  accept: { ground: AppColors.greenText, border: AppColors.greenText, text: AppColors.white },
+  reject: { ground: 'transparent', border: AppColors.red, text: AppColors.redText },
   cancel: { ground: 'transparent', border: AppColors.grey, text: colors.text.body },
 };
 

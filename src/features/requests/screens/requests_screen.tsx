@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,6 +21,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { RequestCard } from './request_card';
 import { EMPTY_TEXT, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
@@ -123,7 +123,7 @@ function _RequestList({ state, mode, bottom }: { state: RequestsScreenState; mod
   if (body === 'empty') {
     return (
       <View style={styles.center} testID={`requests-empty-${mode}`}>
-        <MaterialCommunityIcons name="inbox-outline" size={56} color={colors.icon.placeholder} />
+        <AppIcon name="inbox-outline" size={56} color={colors.icon.placeholder} />
         <Text style={styles.emptyText}>{EMPTY_TEXT[mode]}</Text>
       </View>
     );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { SearchField } from '@/shared/widgets/search_field';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { AddItemSheetState, customLabel } from './add_item_sheet_state';
 
@@ -34,7 +34,7 @@ export function AddItemSheet({ catalogue, close }: { catalogue: readonly Catalog
             onPress={() => sheet.addCustom()}
             style={({ pressed }) => [styles.custom, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="plus-circle-outline" size={20} color={AppColors.blue} />
+            <AppIcon name="plus-circle-outline" size={20} color={AppColors.blue} />
             <Text style={styles.customText}>{customLabel(view.custom)}</Text>
           </Pressable>
         ) : null}
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   title: { ...poppins(700), fontSize: 17, color: AppColors.mainText, marginTop: 4, marginBottom: 12 },
   searchRow: { flexDirection: 'row' },
   custom: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
-  customText: { ...poppins(600), fontSize: 14, color: AppColors.blue },
+  customText: { ...poppins(600), fontSize: 14, color: AppColors.blueText },
   pressed: { opacity: 0.75 },
   grow: { flex: 1 },
   groups: { paddingTop: 12, paddingBottom: 16, gap: 16 },

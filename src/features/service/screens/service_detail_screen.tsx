@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,13 +9,14 @@ import { capitalise, formatDate, formatRupees, roundHalfAway } from '@/core/util
 import { useNavigator } from '@/shared/navigation';
 import { useStoreGraph, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { _itemStatusColor } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
@@ -104,7 +104,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]} testID="service-detail">
         <Card style={styles.vehicle}>
           <View style={styles.vehicleIcon}>
-            <MaterialCommunityIcons name={car ? 'car' : 'motorbike'} size={28} color={AppColors.primary} />
+            <AppIcon name={car ? 'car' : 'motorbike'} size={28} color={AppColors.primary} />
           </View>
           <View style={styles.grow}>
             <Text style={styles.vehicleTitle} numberOfLines={1} testID="service-detail-vehicle">
@@ -223,13 +223,13 @@ const styles = StyleSheet.create({
   factRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   factLabel: { ...poppins(400), fontSize: 13, color: AppColors.secondaryText },
   factValue: { ...poppins(600), fontSize: 13, color: AppColors.mainText },
-  noItems: { ...poppins(400), fontSize: 13, color: AppColors.grey },
+  noItems: { ...poppins(400), fontSize: 13, color: AppColors.greyText },
   items: { gap: 8 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemName: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   itemLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   itemNote: { ...poppins(400), fontSize: 12, color: AppColors.secondaryText, flexShrink: 1 },
-  expiry: { ...poppins(400), fontSize: 12, color: colors.status.expiring, marginTop: 4 },
+  expiry: { ...poppins(400), fontSize: 12, color: textShade(colors.status.expiring), marginTop: 4 },
   itemCost: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   breakdown: { gap: 8 },
   rowLabel: { ...poppins(400), fontSize: 14, color: AppColors.mainText },

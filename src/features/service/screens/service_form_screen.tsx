@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +26,7 @@ import type { ServiceFormDialogs } from './service_form_screen_state';
 import { ServiceFormScreenState } from './service_form_screen_state';
 import type { ServiceItemInput } from './service_item_input';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 function formDialogs(messenger: Messenger, now: () => Date): ServiceFormDialogs {
   return {
@@ -91,7 +91,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
             <Card testID="service-form-vehicle">
               <View style={styles.vehicleRow}>
                 <View style={styles.vehicleIcon}>
-                  <MaterialCommunityIcons name={vehicle.isCar ? 'car' : 'motorbike'} size={26} color={AppColors.primary} />
+                  <AppIcon name={vehicle.isCar ? 'car' : 'motorbike'} size={26} color={AppColors.primary} />
                 </View>
                 <View style={styles.grow}>
                   <Text style={styles.vehicleTitle} numberOfLines={1}>
@@ -108,7 +108,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
                   <View style={styles.people}>
                     {state.centreName ? (
                       <View style={styles.person}>
-                        <MaterialCommunityIcons name="store-outline" size={16} color={AppColors.secondaryText} />
+                        <AppIcon name="store-outline" size={16} color={AppColors.secondaryText} />
                         <Text style={styles.personText} numberOfLines={1} testID="service-form-centre">
                           {state.centreName}
                         </Text>
@@ -116,7 +116,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
                     ) : null}
                     {state.mechanicName ? (
                       <View style={styles.person}>
-                        <MaterialCommunityIcons name="account-outline" size={16} color={AppColors.secondaryText} />
+                        <AppIcon name="account-outline" size={16} color={AppColors.secondaryText} />
                         <Text style={styles.personText} numberOfLines={1} testID="service-form-mechanic">
                           {state.mechanicName}
                         </Text>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { useScreenState } from '@/shared/use_screen_state';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { serviceTypeColor } from '../item_status';
 import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
@@ -38,7 +38,7 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
       {vehicle ? (
         <View style={styles.header} testID="history-vehicle">
           <View style={styles.headerIcon}>
-            <MaterialCommunityIcons name={vehicle.isCar ? 'car' : 'motorbike'} size={28} color={AppColors.primary} />
+            <AppIcon name={vehicle.isCar ? 'car' : 'motorbike'} size={28} color={AppColors.primary} />
           </View>
           <View style={styles.grow}>
             <Text style={styles.headerTitle} numberOfLines={1}>
@@ -76,7 +76,7 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
           />
         ) : (
           <View style={styles.center} testID="history-empty">
-            <MaterialCommunityIcons name="history" size={64} color={colors.icon.placeholder} />
+            <AppIcon name="history" size={64} color={colors.icon.placeholder} />
             <Text style={styles.emptyText}>No service records yet</Text>
             <FilledButton label="Add First Service" icon="plus" testID="history-add-first" onPress={() => state.addService()} />
           </View>
@@ -96,7 +96,6 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
     <Pressable
       testID={`history-record-${record.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`Service of ${date}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -163,5 +162,5 @@ const styles = StyleSheet.create({
   date: { ...poppins(600), fontSize: 14, color: AppColors.mainText },
   badges: { flexDirection: 'row', gap: 6 },
   facts: { flexDirection: 'row', gap: 14, flexWrap: 'wrap' },
-  next: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  next: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
@@ -29,6 +28,7 @@ import {
   type ServiceScreenDialogs,
 } from './service_screen_state';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 function serviceDialogs(messenger: Messenger): ServiceScreenDialogs {
   return {
@@ -84,7 +84,7 @@ function ServiceBody({ status }: { status?: string | null }) {
           }}
           style={styles.filterButton}
         >
-          <MaterialCommunityIcons name="tune-variant" size={24} color={count > 0 ? colors.status.info : colors.text.strong} />
+          <AppIcon name="tune-variant" size={24} color={count > 0 ? colors.status.info : colors.text.strong} />
           {count > 0 ? (
             <View style={styles.filterCount} testID="services-filter-count">
               <Text style={styles.filterCountText}>{count}</Text>
@@ -125,7 +125,7 @@ function ServiceBody({ status }: { status?: string | null }) {
         />
       ) : (
         <Pressable style={styles.center} onPress={hideKeyboardOnTap} accessible={false} testID="services-empty">
-          <MaterialCommunityIcons name="wrench-outline" size={72} color={colors.icon.placeholder} />
+          <AppIcon name="wrench-outline" size={72} color={colors.icon.placeholder} />
           <Text style={styles.emptyText}>{state.emptyText}</Text>
           {count > 0 ? (
             <Pressable
@@ -146,7 +146,7 @@ function ServiceBody({ status }: { status?: string | null }) {
               onPress={() => state.retry()}
               style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
             >
-              <MaterialCommunityIcons name="refresh" size={18} color={AppColors.primary} />
+              <AppIcon name="refresh" size={18} color={AppColors.primary} />
               <Text style={styles.emptyButtonText}>Retry</Text>
             </Pressable>
           ) : null}
@@ -177,7 +177,7 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
           ) : null}
         </View>
         <View style={styles.sheetBody}>
-          <View style={styles.categories}>
+          <View style={styles.categories} accessibilityRole="tablist">
             {FILTER_CATEGORIES.map((c) => {
               const on = c.id === sheet.category;
               const set = !!sheet.values[c.id];
@@ -188,6 +188,7 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
                   accessibilityRole="tab"
                   accessibilityLabel={c.label}
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => sheet.select(c.id)}
                   style={[styles.category, on && styles.categoryOn]}
                 >
@@ -198,7 +199,7 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
               );
             })}
           </View>
-          <View style={styles.options}>
+          <View style={styles.options} accessibilityRole="radiogroup">
             {category.options.map((o) => {
               const marked = sheet.isMarked(category.id, o.key);
               return (
@@ -208,11 +209,12 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
                   accessibilityRole="radio"
                   accessibilityLabel={o.label}
                   accessibilityState={{ checked: marked }}
+                  aria-checked={marked}
                   onPress={() => sheet.choose(category.id, o.key)}
                   style={[styles.option, marked && styles.optionOn]}
                 >
                   <Text style={[styles.optionText, marked && styles.optionTextOn]}>{o.label}</Text>
-                  {marked ? <MaterialCommunityIcons name="check" size={18} color={colors.status.info} /> : null}
+                  {marked ? <AppIcon name="check" size={18} color={colors.status.info} /> : null}
                 </Pressable>
               );
             })}
@@ -310,7 +312,7 @@ const styles = StyleSheet.create({
   },
   optionOn: { backgroundColor: colors.palette.infoTint, borderColor: colors.status.info, borderWidth: 1.5 },
   optionText: { ...poppins(400), fontSize: 13, color: AppColors.mainText, flexShrink: 1 },
-  optionTextOn: { ...poppins(700), color: colors.status.info },
+  optionTextOn: { ...poppins(700), color: textShade(colors.status.info) },
   footer: {
     flexDirection: 'row',
     gap: 12,

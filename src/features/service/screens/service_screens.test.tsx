@@ -72,7 +72,7 @@ describe('ServiceHistoryScreen', () => {
     expect(await screen.findByTestId('history-record-s3')).toHaveStyle({ borderColor: '#2F7DE14D' });
     expect(screen.getByTestId('history-record-s1')).toHaveStyle({ borderColor: '#E8E8E8' });
     expect(screen.getByTestId('history-record-s3-type')).toHaveTextContent('Emergency');
-    expect(screen.getByText('Emergency')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('Emergency')).toHaveStyle({ color: '#D0190B' });
     expect(screen.getByTestId('history-record-s2-draft')).toHaveTextContent('DRAFT');
     expect(screen.queryByTestId('history-record-s1-draft')).toBeNull();
     expect(screen.getByTestId('history-record-s1-type')).toHaveTextContent('General');
@@ -131,8 +131,8 @@ describe('ServiceDetailScreen', () => {
     expect(screen.getByTestId('service-detail-labour')).toHaveTextContent('₹150');
     expect(screen.getByTestId('service-detail-total')).toHaveTextContent('₹690');
     expect(screen.getByText('Items (2)')).toBeTruthy();
-    expect(screen.getByText('Expires: 15 Jan 2026')).toHaveStyle({ color: '#F57C00' });
-    expect(screen.getByText('Good')).toHaveStyle({ color: '#2F9E56' });
+    expect(screen.getByText('Expires: 15 Jan 2026')).toHaveStyle({ color: '#A85500' });
+    expect(screen.getByText('Good')).toHaveStyle({ color: '#247A42' });
     expect(['Date', 'Type', 'Status'].every((l) => screen.queryByText(l))).toBe(true);
     expect(screen.queryByText('Odometer')).toBeNull();
     expect(screen.queryByText('Next Service')).toBeNull();

@@ -1,20 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
+import { textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import type { IconName } from '@/shared/widgets/empty_state';
 
 import { withOpacity } from '@/shared/theme/palette';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 /** A label drawn in its colour on the same colour at 10% opacity. */
 export function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]} testID={testID}>
-      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+      <Text style={[styles.badgeText, { color: textShade(color) }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -61,7 +62,7 @@ export function OutlinedButton({ label, onPress, icon, color = AppColors.primary
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [styles.outlined, { borderColor: color }, inactive && styles.inactive, pressed && styles.pressed, style]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={18} color={color} /> : null}
+      {icon ? <AppIcon name={icon} size={18} color={color} /> : null}
       <Text style={[styles.buttonLabel, { color }]} numberOfLines={1}>
         {label}
       </Text>
@@ -103,7 +104,7 @@ export function FilledButton({ label, onPress, icon, busy, disabled, color = App
         <ActivityIndicator size={18} color={AppColors.white} testID={`${testID}-busy`} />
       ) : (
         <>
-          {icon ? <MaterialCommunityIcons name={icon} size={18} color={AppColors.white} /> : null}
+          {icon ? <AppIcon name={icon} size={18} color={AppColors.white} /> : null}
           <Text style={[styles.buttonLabel, { color: AppColors.white }]} numberOfLines={1}>
             {label}
           </Text>
@@ -130,13 +131,12 @@ export function DateTile({ label, date, onPress, testID, emptyText = 'Select', f
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${text}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Text style={styles.tileLabel}>{label}</Text>
       <View style={styles.tileRow}>
-        <MaterialCommunityIcons name="calendar-month-outline" size={18} color={AppColors.secondaryText} />
+        <AppIcon name="calendar-month-outline" size={18} color={AppColors.secondaryText} />
         <Text style={[styles.tileValue, !date && styles.tileEmpty]} numberOfLines={1}>
           {text}
         </Text>
@@ -149,7 +149,7 @@ export function DateTile({ label, date, onPress, testID, emptyText = 'Select', f
 export function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
   return (
     <View style={styles.fact} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={14} color={AppColors.grey} />
+      <AppIcon name={icon} size={14} color={AppColors.grey} />
       <Text style={styles.factText}>{text}</Text>
     </View>
   );
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   tileLabel: { ...poppins(400), fontSize: 11, color: AppColors.secondaryText },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   tileValue: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
-  tileEmpty: { color: AppColors.grey },
+  tileEmpty: { color: AppColors.greyText },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  factText: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  factText: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
@@ -11,6 +10,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import type { IconName } from '@/shared/widgets/empty_state';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { INVITE_ROLES, InviteMemberSheetState } from './invite_member_sheet_state';
 
@@ -91,18 +91,17 @@ function InviteMemberSheet({
                 key={r.key}
                 testID={`invite-role-${r.key}`}
                 accessibilityRole="radio"
-                accessibilityLabel={t(r.label)}
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
                 onPress={() => state.setRole(r.key)}
                 style={[styles.role, selected ? styles.roleSelected : styles.roleIdle]}
               >
-                <MaterialCommunityIcons name={r.icon as IconName} size={20} color={selected ? AppColors.blue : AppColors.primary} />
+                <AppIcon name={r.icon as IconName} size={20} color={selected ? AppColors.blue : AppColors.primary} />
                 <View style={styles.flex}>
                   <Text style={styles.roleLabel}>{t(r.label)}</Text>
                   <Text style={styles.roleDescription}>{t(r.description)}</Text>
                 </View>
-                <MaterialCommunityIcons
+                <AppIcon
                   name={selected ? 'radiobox-marked' : 'radiobox-blank'}
                   size={20}
                   color={selected ? AppColors.blue : AppColors.grey}
@@ -114,7 +113,7 @@ function InviteMemberSheet({
 
         {state.error ? (
           <View style={styles.error} accessibilityRole="alert">
-            <MaterialCommunityIcons name="alert-circle-outline" size={18} color={AppColors.red} aria-hidden />
+            <AppIcon name="alert-circle-outline" size={18} color={AppColors.red} aria-hidden />
             <Text style={styles.errorText} testID="invite-error">
               {state.error}
             </Text>
@@ -139,7 +138,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
   flex: { flex: 1 },
   title: { ...poppins(700), fontSize: 18, color: AppColors.primary },
-  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.grey },
+  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.greyText },
   toggle: { flexDirection: 'row', backgroundColor: AppColors.lightFill, borderRadius: 10, padding: 4 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 8 },
   tabSelected: { backgroundColor: AppColors.white },
@@ -151,7 +150,7 @@ const styles = StyleSheet.create({
   roleSelected: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
   roleIdle: { backgroundColor: AppColors.white, borderColor: AppColors.divider },
   roleLabel: { ...poppins(700), fontSize: 14, color: AppColors.primary },
-  roleDescription: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  roleDescription: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: AppColors.redTint, borderRadius: 10, padding: 10 },
   errorText: { ...poppins(500), fontSize: 13, color: AppColors.mainText, flex: 1 },
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -18,6 +17,7 @@ import { SearchField } from '@/shared/widgets/search_field';
 
 import { JoinServiceCentreSheetState } from './join_service_centre_sheet_state';
 import { RetryButton } from '@/shared/widgets/retry_button';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 /** Opens the join sheet over most of the screen; resolves when it closes. */
 export async function openJoinSheet(messenger: Messenger): Promise<void> {
@@ -56,7 +56,7 @@ export function JoinServiceCentreSheetBase({ close, messenger }: { close: () => 
         {selected ? (
           <View style={styles.panel}>
             <View style={styles.selectedBar}>
-              <MaterialCommunityIcons name="store" size={18} color={AppColors.blue} />
+              <AppIcon name="store" size={18} color={AppColors.blue} />
               <Text style={styles.selectedName} numberOfLines={1} testID="join-selected-name">
                 {selected.name}
               </Text>
@@ -100,7 +100,7 @@ function listArea(state: JoinServiceCentreSheetState) {
   if (state._error) {
     return (
       <View style={styles.centred} testID="join-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={AppColors.red} />
+        <AppIcon name="alert-circle-outline" size={40} color={AppColors.red} />
         <Text style={styles.message}>{state._error}</Text>
         <RetryButton testID="join-retry" onPress={() => void state._fetchCenters()} />
       </View>
@@ -131,13 +131,12 @@ function CentreRow({ centre, selected, onPress }: { centre: ServiceCenterModel; 
     <Pressable
       testID={`join-centre-${centre.id}`}
       accessibilityRole="button"
-      accessibilityLabel={centre.name}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
     >
       <View style={[styles.rowIcon, { backgroundColor: selected ? AppColors.white : AppColors.lightFill }]}>
-        <MaterialCommunityIcons name="store" size={20} color={selected ? AppColors.blue : AppColors.grey} />
+        <AppIcon name="store" size={20} color={selected ? AppColors.blue : AppColors.grey} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowName, selected && styles.rowNameSelected]} numberOfLines={1}>
@@ -145,7 +144,7 @@ function CentreRow({ centre, selected, onPress }: { centre: ServiceCenterModel; 
         </Text>
         {centre.city ? <Text style={styles.rowCity}>{centre.city}</Text> : null}
       </View>
-      {selected ? <MaterialCommunityIcons name="check-circle" size={22} color={AppColors.blue} /> : null}
+      {selected ? <AppIcon name="check-circle" size={22} color={AppColors.blue} /> : null}
     </Pressable>
   );
 }
@@ -153,7 +152,7 @@ function CentreRow({ centre, selected, onPress }: { centre: ServiceCenterModel; 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
   title: { ...poppins(700), fontSize: 18, color: AppColors.primary },
-  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.greyText, marginTop: 2 },
   search: { marginTop: 12, backgroundColor: AppColors.lightFill },
   divider: { height: 1, backgroundColor: AppColors.divider },
   listArea: { flex: 1 },
@@ -165,7 +164,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowName: { ...poppins(500), fontSize: 14, color: AppColors.mainText },
   rowNameSelected: { ...poppins(700) },
-  rowCity: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  rowCity: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   panel: { borderTopWidth: 1, borderTopColor: AppColors.divider, padding: 16, gap: 10 },
   selectedBar: {
     flexDirection: 'row',
@@ -175,6 +174,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingLeft: 12,
   },
-  selectedName: { ...poppins(600), fontSize: 13, color: AppColors.blue, flex: 1 },
+  selectedName: { ...poppins(600), fontSize: 13, color: AppColors.blueText, flex: 1 },
   send: { marginTop: 2 },
 });

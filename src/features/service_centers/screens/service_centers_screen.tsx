@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -13,7 +12,7 @@ import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppDialog, AppDialogAction } from '@/shared/widgets/app_dialog';
@@ -25,6 +24,7 @@ import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { PopupMenu } from '@/shared/widgets/popup_menu';
 import { SearchField } from '@/shared/widgets/search_field';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { openInviteSheet } from './invite_member_sheet';
 import {
@@ -162,7 +162,7 @@ function ServiceCentersBody() {
             </Text>
             {active ? (
               <View style={styles.activePill} testID="centres-active-pill">
-                <MaterialCommunityIcons name="circle" size={8} color={AppColors.green} />
+                <AppIcon name="circle" size={8} color={AppColors.green} />
                 <Text style={styles.activePillText} numberOfLines={1}>
                   {t('service_centers:list.activePill', { name: active.name })}
                 </Text>
@@ -179,7 +179,7 @@ function ServiceCentersBody() {
         onPress={() => state.openGateway()}
         style={({ pressed }) => [styles.fab, { bottom: 20 + bottom }, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="plus" size={20} color={AppColors.white} />
+        <AppIcon name="plus" size={20} color={AppColors.white} />
         <Text style={styles.fabText}>{t('service_centers:list.add')}</Text>
       </Pressable>
     </View>
@@ -193,7 +193,7 @@ function Separator() {
 function Chip({ text, color, background, testID }: { text: string; color: string; background: string; testID?: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: background }]} testID={testID}>
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+      <Text style={[styles.chipText, { color: textShade(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -221,8 +221,8 @@ function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [styles.action, { backgroundColor: background }, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
-      <Text style={[styles.actionText, { color }]} numberOfLines={1}>
+      <AppIcon name={icon} size={18} color={color} />
+      <Text style={[styles.actionText, { color: textShade(color) }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -271,7 +271,7 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
           label: t('service_centers:card.leave'),
           icon: 'exit-to-app',
           iconColor: AppColors.red,
-          labelStyle: { color: AppColors.red },
+          labelStyle: { color: AppColors.redText },
           testID: `centre-card-${id}-leave`,
           onPress: () => void state._confirmRemove(centre),
         },
@@ -289,7 +289,7 @@ function MoreMenu({ centre, state }: { centre: UserServiceCentre; state: Service
           {busy ? (
             <ActivityIndicator size={16} color={AppColors.grey} />
           ) : (
-            <MaterialCommunityIcons name="dots-vertical" size={20} color={colors.text.body} />
+            <AppIcon name="dots-vertical" size={20} color={colors.text.body} />
           )}
         </Pressable>
       )}
@@ -315,7 +315,7 @@ function ServiceCentreCard({
     <ActiveFrame isActive={isActive} testID={`centre-card-${id}`} label={centre.name}>
       <View style={styles.cardHead}>
         <View style={[styles.tile, { backgroundColor: isActive ? AppColors.primary : AppColors.lightFill }]}>
-          <MaterialCommunityIcons name="store" size={22} color={isActive ? AppColors.white : AppColors.grey} />
+          <AppIcon name="store" size={22} color={isActive ? AppColors.white : AppColors.grey} />
         </View>
         <View style={styles.flex}>
           <View style={styles.nameRow}>
@@ -324,7 +324,7 @@ function ServiceCentreCard({
             </Text>
             {isActive ? (
               <View style={styles.activeBadge} testID={`centre-card-${id}-active`}>
-                <MaterialCommunityIcons name="circle" size={7} color={AppColors.green} />
+                <AppIcon name="circle" size={7} color={AppColors.green} />
                 <Text style={styles.activeBadgeText}>{t('service_centers:card.active')}</Text>
               </View>
             ) : null}
@@ -355,7 +355,7 @@ function ServiceCentreCard({
       </View>
       {centre.city ? (
         <View style={styles.cityRow}>
-          <MaterialCommunityIcons name="map-marker-outline" size={16} color={AppColors.grey} />
+          <AppIcon name="map-marker-outline" size={16} color={AppColors.grey} />
           <Text style={styles.city}>{centre.city}</Text>
         </View>
       ) : null}
@@ -439,7 +439,7 @@ function _shareOption(o: { key: string; label: string; icon: IconName; color: st
       onPress={onPress}
       style={({ pressed }) => [styles.shareTile, { borderColor: o.color, backgroundColor: o.color + '14' }, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={o.icon} size={26} color={o.color} />
+      <AppIcon name={o.icon} size={26} color={o.color} />
       <Text style={[styles.shareLabel, { color: o.color }]}>{o.label}</Text>
     </Pressable>
   );
@@ -461,7 +461,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     flexShrink: 1,
   },
-  activePillText: { ...poppins(600), fontSize: 12, color: AppColors.green, flexShrink: 1 },
+  activePillText: { ...poppins(600), fontSize: 12, color: AppColors.greenText, flexShrink: 1 },
   spinner: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingTop: 4 },
   card: {
@@ -485,7 +485,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  activeBadgeText: { ...poppins(600), fontSize: 11, color: AppColors.green },
+  activeBadgeText: { ...poppins(600), fontSize: 11, color: AppColors.greenText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { ...poppins(600), fontSize: 11 },
@@ -524,7 +524,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   shareBody: { paddingHorizontal: 20, paddingTop: 4 },
   shareTitle: { ...poppins(700), fontSize: 18, color: AppColors.primary },
-  shareSub: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  shareSub: { ...poppins(400), fontSize: 13, color: AppColors.greyText, marginTop: 2 },
   shareRow: { flexDirection: 'row', gap: 12, marginTop: 20 },
   shareTile: { flex: 1, borderWidth: 1, borderRadius: 12, alignItems: 'center', paddingVertical: 16, gap: 6 },
   shareLabel: { ...poppins(600), fontSize: 13 },

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { openJoinSheet } from './join_service_centre_sheet';
 import { firstNameGreeting } from './service_centre_gateway_screen_state';
@@ -114,7 +114,7 @@ function GatewayBody() {
         />
 
         <View style={styles.help}>
-          <MaterialCommunityIcons name="help-circle" size={24} color={AppColors.amber} />
+          <AppIcon name="help-circle" size={24} color={AppColors.amber} />
           <View style={styles.flex}>
             <Text style={styles.helpTitle}>{t('service_centers:gateway.helpTitle')}</Text>
             <Text style={styles.helpText}>{t('service_centers:gateway.helpText')}</Text>
@@ -128,7 +128,7 @@ function GatewayBody() {
 function _statChip(icon: IconName, strong: string, faint: string) {
   return (
     <View style={styles.stat} key={strong}>
-      <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} />
+      <AppIcon name={icon} size={20} color={AppColors.white} />
       <Text style={styles.statStrong}>{strong}</Text>
       <Text style={styles.statFaint}>{faint}</Text>
     </View>
@@ -164,7 +164,7 @@ function _OptionCard({
     <View style={styles.card}>
       <View style={styles.cardHead}>
         <View style={[styles.cardIcon, { backgroundColor: light }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={color} />
+          <AppIcon name={icon} size={24} color={color} />
         </View>
         <View style={styles.flex}>
           <View style={[styles.tag, { backgroundColor: light }]}>
@@ -177,7 +177,7 @@ function _OptionCard({
       {lines.map((l) => (
         <View style={styles.tickRow} key={l}>
           <View style={[styles.tick, { backgroundColor: light }]}>
-            <MaterialCommunityIcons name="check" size={12} color={color} />
+            <AppIcon name="check" size={12} color={color} />
           </View>
           <Text style={styles.tickText}>{l}</Text>
         </View>
@@ -191,7 +191,7 @@ function _OptionCard({
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
       >
         <Text style={styles.cardButtonText}>{buttonLabel}</Text>
-        <MaterialCommunityIcons name={buttonIcon} size={18} color={AppColors.white} />
+        <AppIcon name={buttonIcon} size={18} color={AppColors.white} />
       </Pressable>
     </View>
   );
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   },
   statStrong: { ...poppins(700), fontSize: 13, color: AppColors.white, marginTop: 4 },
   statFaint: { ...poppins(400), fontSize: 11, color: colors.text.onDarkFaint },
-  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1.2, color: AppColors.grey, marginTop: 4 },
+  caption: { ...poppins(700), fontSize: 12, letterSpacing: 1.2, color: AppColors.greyText, marginTop: 4 },
   card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: colors.border.card, padding: 16 },
   cardHead: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   cardIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -24,6 +23,7 @@ import { PopupMenu } from '@/shared/widgets/popup_menu';
 import { openInviteSheet } from './invite_member_sheet';
 import { ROLE_OPTIONS, roleBadgeText, TeamMembersScreenState, type TeamDialogs } from './team_members_screen_state';
 import { RetryButton } from '@/shared/widgets/retry_button';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 const BADGE: Record<string, { color: string; background: string }> = {
   owner: colors.chip.owner,
@@ -138,7 +138,7 @@ export function TeamMembersScreen({ centreId, centreName }: { centreId: string; 
             onPress={() => void state.invite()}
             style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="account-plus" size={18} color={AppColors.green} />
+            <AppIcon name="account-plus" size={18} color={AppColors.green} />
             <Text style={styles.inviteText}>{t('service_centers:team.invite')}</Text>
           </Pressable>
         ) : null}
@@ -184,7 +184,7 @@ function MemberCard({
   return (
     <View testID={`member-card-${key}`} style={[styles.card, { borderColor: owner ? colors.border.selected : colors.border.card }]}>
       <View style={[styles.avatar, { backgroundColor: owner ? AppColors.blueTint : AppColors.lightFill }]}>
-        <MaterialCommunityIcons name="account" size={22} color={owner ? AppColors.blue : AppColors.grey} />
+        <AppIcon name="account" size={22} color={owner ? AppColors.blue : AppColors.grey} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.name} numberOfLines={1}>
@@ -223,7 +223,7 @@ function MemberMenu({ testID, onChangeRole, onRemove }: { testID: string; onChan
           label: t('service_centers:team.remove'),
           icon: 'account-remove',
           iconColor: AppColors.red,
-          labelStyle: { color: AppColors.red },
+          labelStyle: { color: AppColors.redText },
           testID: `${testID}-remove`,
           onPress: onRemove,
         },
@@ -266,12 +266,12 @@ function RolePickerSheet({
               onPress={() => onPick(r.key)}
               style={[styles.roleTile, current ? styles.roleTileCurrent : styles.roleTileIdle]}
             >
-              <MaterialCommunityIcons name={r.icon as IconName} size={22} color={current ? AppColors.blue : AppColors.primary} />
+              <AppIcon name={r.icon as IconName} size={22} color={current ? AppColors.blue : AppColors.primary} />
               <View style={styles.flex}>
                 <Text style={styles.roleLabel}>{t(r.label)}</Text>
                 <Text style={styles.roleDescription}>{t(r.description)}</Text>
               </View>
-              {current ? <MaterialCommunityIcons name="check-circle" size={22} color={AppColors.blue} /> : null}
+              {current ? <AppIcon name="check-circle" size={22} color={AppColors.blue} /> : null}
             </Pressable>
           );
         })}
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   title: { ...poppins(700), fontSize: 16, color: AppColors.appBarTitle },
-  subtitle: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  subtitle: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   invite: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -327,16 +327,16 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   name: { ...poppins(700), fontSize: 14, color: AppColors.primary },
-  email: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  email: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   badgeRow: { flexDirection: 'row', marginTop: 6 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { ...poppins(600), fontSize: 11 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 10 },
   sheetTitle: { ...poppins(700), fontSize: 18, color: AppColors.primary },
-  sheetSub: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginBottom: 6 },
+  sheetSub: { ...poppins(400), fontSize: 13, color: AppColors.greyText, marginBottom: 6 },
   roleTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 14 },
   roleTileCurrent: { backgroundColor: AppColors.blueTint, borderColor: AppColors.blue },
   roleTileIdle: { backgroundColor: AppColors.white, borderColor: colors.border.card },
   roleLabel: { ...poppins(700), fontSize: 14, color: AppColors.primary },
-  roleDescription: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  roleDescription: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
 });

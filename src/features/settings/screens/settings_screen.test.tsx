@@ -130,7 +130,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Switch Service Centre')).toBeTruthy();
     const sheets = screen.UNSAFE_getAllByType(BottomSheet);
     expect(sheets.map((s) => s.props.radius)).toEqual([20]);
-    expect(StyleSheet.flatten(screen.getByTestId('switcher-add-join-label').props.style).color).toBe('#2F7DE1');
+    expect(StyleSheet.flatten(screen.getByTestId('switcher-add-join-label').props.style).color).toBe('#1D68C9');
   });
 
   it('logout asks first; "Cancel" keeps the session', async () => {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
@@ -10,7 +9,7 @@ import type { ServiceCentreProvider } from '@/core/providers/service_centre_prov
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
-import { colors } from '@/shared/theme/colors';
+import { colors, textShade } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
@@ -21,6 +20,7 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { confirmLogout } from '@/shared/widgets/logout_dialog';
 import type { IconName } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import {
   LANGUAGE_CHOICES,
@@ -84,7 +84,6 @@ export function SettingsScreen() {
           <Pressable
             testID="settings-account"
             accessibilityRole="button"
-            accessibilityLabel={t('settings:profileLabel', { name: state.userName })}
             onPress={() => state.openProfile()}
             style={({ pressed }) => [styles.card, styles.row, styles.cardPad, pressed && styles.pressed]}
           >
@@ -102,7 +101,7 @@ export function SettingsScreen() {
                 <Text style={styles.rolePillText}>{state.userRole}</Text>
               </View>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.grey} />
+            <AppIcon name="chevron-right" size={22} color={AppColors.grey} />
           </Pressable>
 
           <_SectionLabel text={t('settings:section.centre')} />
@@ -144,7 +143,7 @@ export function SettingsScreen() {
               style={styles.editLink}
               hitSlop={6}
             >
-              <MaterialCommunityIcons name="pencil" size={14} color={colors.status.info} />
+              <AppIcon name="pencil" size={14} color={colors.status.info} />
               <Text style={styles.editLinkText}>{t('settings:editCentre')}</Text>
             </Pressable>
           ) : null}
@@ -247,9 +246,9 @@ export function SettingsScreen() {
             onPress={() => void state.logout()}
             style={({ pressed }) => [styles.logoutCard, styles.row, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="logout" size={22} color={AppColors.red} />
+            <AppIcon name="logout" size={22} color={AppColors.red} />
             <Text style={styles.logoutText}>{t('widgets:logout.title')}</Text>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.red} />
+            <AppIcon name="chevron-right" size={22} color={AppColors.red} />
           </Pressable>
 
           <View style={styles.versionPill}>
@@ -265,7 +264,7 @@ export function SettingsScreen() {
 function _DarkSquare({ icon, size }: { icon: IconName; size: number }) {
   return (
     <View style={[styles.darkSquare, { width: size, height: size }]}>
-      <MaterialCommunityIcons name={icon} size={Math.round(size * 0.5)} color={AppColors.white} />
+      <AppIcon name={icon} size={Math.round(size * 0.5)} color={AppColors.white} />
     </View>
   );
 }
@@ -305,7 +304,7 @@ function _RowStart({ icon, iconColor = colors.text.main, iconGround = colors.sur
   return (
     <>
       <View style={[styles.iconSquare, { backgroundColor: iconGround }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+        <AppIcon name={icon} size={20} color={iconColor} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.rowTitle}>{title}</Text>
@@ -362,12 +361,11 @@ export function _NavRow({ onTap, testID, ...look }: RowLook & { onTap: () => voi
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={look.title}
       onPress={onTap}
       style={({ pressed }) => [styles.row, styles.rowPad, pressed && styles.pressed]}
     >
       <_RowStart {...look} />
-      <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.grey} />
+      <AppIcon name="chevron-right" size={22} color={AppColors.grey} />
     </Pressable>
   );
 }
@@ -392,7 +390,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border.card, marginLeft: 64 },
   darkSquare: { borderRadius: 12, backgroundColor: colors.text.main, alignItems: 'center', justifyContent: 'center' },
   accountName: { ...poppins(700), fontSize: 16, color: colors.text.main },
-  accountEmail: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  accountEmail: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
   rolePill: {
     alignSelf: 'flex-start',
     backgroundColor: colors.surface.screen,
@@ -414,12 +412,12 @@ const styles = StyleSheet.create({
   centreName: { ...poppins(600), fontSize: 14, color: colors.text.main },
   greyText: { color: AppColors.grey },
   switchPill: { backgroundColor: colors.surface.screen, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  switchPillText: { ...poppins(600), fontSize: 12, color: colors.status.info },
+  switchPillText: { ...poppins(600), fontSize: 12, color: textShade(colors.status.info) },
   editLink: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 10, marginLeft: 4 },
-  editLinkText: { ...poppins(600), fontSize: 13, color: colors.status.info },
+  editLinkText: { ...poppins(600), fontSize: 13, color: textShade(colors.status.info) },
   iconSquare: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowTitle: { ...poppins(600), fontSize: 13, color: colors.text.main },
-  subtitle: { ...poppins(400), fontSize: 11, color: AppColors.grey },
+  subtitle: { ...poppins(400), fontSize: 11, color: AppColors.greyText },
   logoutCard: {
     marginTop: 22,
     backgroundColor: colors.palette.dangerTint,
@@ -429,7 +427,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  logoutText: { ...poppins(600), fontSize: 14, color: AppColors.red, flex: 1 },
+  logoutText: { ...poppins(600), fontSize: 14, color: AppColors.redText, flex: 1 },
   versionPill: {
     alignSelf: 'center',
     backgroundColor: colors.border.card,
@@ -438,5 +436,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 20,
   },
-  versionText: { ...poppins(500), fontSize: 11, color: AppColors.grey },
+  versionText: { ...poppins(500), fontSize: 11, color: AppColors.greyText },
 });

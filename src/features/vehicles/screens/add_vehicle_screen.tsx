@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -23,6 +22,7 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 import { Suggestions } from '../widgets/suggestions';
 import { AddVehicleScreenState } from './add_vehicle_screen_state';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 export interface AddVehicleScreenProps {
   /** present: edit mode */
@@ -117,7 +117,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
           {state.exists && state.inList ? (
             <View style={[styles.exists, styles.inList]} testID="vehicle-in-list-panel">
               <View style={styles.existsHead}>
-                <MaterialCommunityIcons name="check-circle-outline" size={22} color={AppColors.blue} />
+                <AppIcon name="check-circle-outline" size={22} color={AppColors.blue} />
                 <Text style={[styles.existsTitle, styles.inListText]}>Already in Your Vehicles</Text>
               </View>
               <Text style={[styles.existsText, styles.inListText]}>This vehicle is already in your list.</Text>
@@ -136,7 +136,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
           ) : state.exists ? (
             <View style={styles.exists} testID="vehicle-exists-panel">
               <View style={styles.existsHead}>
-                <MaterialCommunityIcons name="alert-outline" size={22} color={colors.warning.icon} />
+                <AppIcon name="alert-outline" size={22} color={colors.warning.icon} />
                 <Text style={styles.existsTitle}>Vehicle Already Registered</Text>
               </View>
               <Text style={styles.existsText}>
@@ -295,7 +295,7 @@ function TypeTile({
       onPress={onPress}
       style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}
     >
-      <MaterialCommunityIcons name={icon} size={28} color={fg} />
+      <AppIcon name={icon} size={28} color={fg} />
       <Text style={[styles.tileText, { color: fg }]}>{label}</Text>
     </Pressable>
   );
@@ -328,5 +328,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { ...poppins(400), fontSize: 13, color: AppColors.grey, textAlign: 'center', marginTop: 8 },
+  hint: { ...poppins(400), fontSize: 13, color: AppColors.greyText, textAlign: 'center', marginTop: 8 },
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ListScreenFrame } from '@/shared/widgets/list_screen_frame';
 import { useMessenger } from '@/shared/widgets/overlay_host';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { VehicleCardList } from '../widgets/vehicle_card_list';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
@@ -78,7 +78,7 @@ function VehiclesBody() {
           onPress={() => void state.openFilter()}
           style={[styles.filterButton, filter ? styles.filterOn : styles.filterOff]}
         >
-          <MaterialCommunityIcons name="tune-variant" size={22} color={filter ? AppColors.white : colors.text.strong} />
+          <AppIcon name="tune-variant" size={22} color={filter ? AppColors.white : colors.text.strong} />
         </Pressable>
       }
       chips={
@@ -93,7 +93,7 @@ function VehiclesBody() {
                 onPress={() => state.clearFilter()}
                 hitSlop={8}
               >
-                <MaterialCommunityIcons name="close" size={14} color={AppColors.white} />
+                <AppIcon name="close" size={14} color={AppColors.white} />
               </Pressable>
             </View>
           </View>

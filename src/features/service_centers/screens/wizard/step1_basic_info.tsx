@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import type { AddServiceCenterScreenState } from '../add_service_center_screen_state';
 import { CATEGORY_TILES } from '../wizard_options';
@@ -37,10 +37,11 @@ export function Step1BasicInfo({ state }: { state: AddServiceCenterScreenState }
               accessibilityRole="radio"
               accessibilityLabel={t(tile.label)}
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => state.setCategory(tile.key)}
               style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
             >
-              <MaterialCommunityIcons name={tile.icon} size={20} color={selected ? AppColors.white : AppColors.primary} />
+              <AppIcon name={tile.icon} size={20} color={selected ? AppColors.white : AppColors.primary} />
               <Text style={[styles.tileLabel, { color: selected ? AppColors.white : AppColors.primary }]} numberOfLines={1}>
                 {t(tile.label)}
               </Text>

@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   switchRow: { alignItems: 'center', paddingVertical: 8 },
   switchTitle: { ...poppins(600), fontSize: 14, color: AppColors.primary },
-  switchSub: { ...poppins(400), fontSize: 12, color: AppColors.grey },
+  switchSub: { ...poppins(400), fontSize: 12, color: AppColors.greyText },
 });

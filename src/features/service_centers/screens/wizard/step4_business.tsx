@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import type { AddServiceCenterScreenState } from '../add_service_center_screen_state';
 import { BUSINESS_TYPES, businessTypeLabel } from '../wizard_options';
@@ -54,7 +54,7 @@ export function Step4Business({ state }: { state: AddServiceCenterScreenState })
         {...inputDeco(t('service_centers:wizard.step4.shopRegLabel'))}
       />
       <View style={[styles.banner, styles.field]}>
-        <MaterialCommunityIcons name="receipt" size={20} color={AppColors.blue} />
+        <AppIcon name="receipt" size={20} color={AppColors.blue} />
         <Text style={styles.bannerText}>{t('service_centers:wizard.step4.invoiceBanner')}</Text>
       </View>
       <Field
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     padding: 12,
     marginTop: 4,
   },
-  bannerText: { ...poppins(600), fontSize: 14, color: AppColors.blue },
+  bannerText: { ...poppins(600), fontSize: 14, color: AppColors.blueText },
 });

@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   bar: { flex: 1, height: 4, borderRadius: 2 },
   stepTextRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   stepText: { ...poppins(500), fontSize: 12, color: AppColors.mainText },
-  stepPercent: { ...poppins(500), fontSize: 12, color: AppColors.blue },
+  stepPercent: { ...poppins(500), fontSize: 12, color: AppColors.blueText },
 });

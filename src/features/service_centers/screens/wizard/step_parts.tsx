@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { poppins } from '@/shared/theme/fonts';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
+import { AppIcon } from '@/shared/widgets/app_icon';
 
 import type { AddServiceCenterScreenState } from '../add_service_center_screen_state';
 import { optionsWith } from '../wizard_options';
@@ -141,7 +141,7 @@ export function InfoBox({
 }) {
   return (
     <View style={[styles.infoBox, { backgroundColor: background }]}>
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <AppIcon name={icon} size={20} color={color} />
       <Text style={[styles.infoText, { color }]}>{text}</Text>
     </View>
   );
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   wrapper: { flex: 1, backgroundColor: AppColors.white },
   scrollContent: { padding: 20, paddingBottom: 32 },
   stepTitle: { ...poppins(700), fontSize: 22, lineHeight: 32, color: AppColors.primary },
-  stepSubtitle: { ...poppins(400), fontSize: 13, color: AppColors.grey, marginTop: 2 },
+  stepSubtitle: { ...poppins(400), fontSize: 13, color: AppColors.greyText, marginTop: 2 },
   form: { marginTop: 20 },
   sectionLabel: { ...poppins(700), fontSize: 14, color: AppColors.primary, marginBottom: 8 },
   field: { marginBottom: 16 },
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   chipText: { ...poppins(500), fontSize: 13 },
   infoBox: { flexDirection: 'row', gap: 10, borderRadius: 10, padding: 12, alignItems: 'flex-start', marginTop: 4 },
   infoText: { ...poppins(400), fontSize: 13, lineHeight: 19, flex: 1 },
-  counter: { ...poppins(400), fontSize: 12, color: AppColors.grey, alignSelf: 'flex-end', marginTop: 4 },
+  counter: { ...poppins(400), fontSize: 12, color: AppColors.greyText, alignSelf: 'flex-end', marginTop: 4 },
   actionBar: {
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
