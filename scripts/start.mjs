@@ -17,6 +17,7 @@ if (!existsSync(stamp) || statSync(lock).mtimeMs > statSync(stamp).mtimeMs) {
 
 console.log('Exporting the web app…');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+run('node', ['scripts/make_service_worker.mjs', 'dist']);
 
 const env = {
   ...process.env,

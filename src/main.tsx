@@ -11,6 +11,7 @@ import { useT } from '@/core/i18n';
 import { startLanguage } from '@/core/i18n/language';
 import { startLanguageSync } from '@/core/language_sync';
 import { devicePreferences } from '@/core/platform/preferences';
+import { registerServiceWorker } from '@/core/platform/service_worker';
 import { secureStore } from '@/core/platform/secure_store';
 import { startSessionSync } from '@/core/session_sync';
 import { apiBaseUrl } from '@/core/settings';
@@ -26,6 +27,7 @@ import { EmptyState } from '@/shared/widgets/empty_state';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerServiceWorker();
 
 let graph: StoreGraph | null = null;
 /** Set once the stored session, if any, has been looked at (none stored, or its user restored or dropped). */

@@ -57,3 +57,11 @@ export async function ownerOnFriendsBusinessStep(page: Page, standIn: StandIn): 
   await expect(page.getByTestId('wizard-step-text')).toHaveText('Step 4 of 5  •  Business Details');
   return friends;
 }
+
+/**
+ * Waits until the web export's service worker has taken charge of the page (it installs
+ * after the first load): from then on a reload without network starts the app.
+ */
+export async function controlledByWorker(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}

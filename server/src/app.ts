@@ -8,6 +8,7 @@ import type { Mode, NotificationInput, OutgoingMessage, ServerContext } from './
 import { openDatabase } from './db';
 import { DOMAINS } from './domains';
 import { badRequest, HttpError } from './errors';
+import { registerIdempotency } from './idempotency';
 import { insertNotification } from './notify';
 import { RateLimiter } from './rate_limit';
 import { reseed } from './seed/reseed';
@@ -101,6 +102,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
+  // changes with an Idempotency-Key are answered once (the key is claimed in requireAuth)
+  const idempotency = registerIdempotency(app, ctx);
 
   // JSON bodies: an empty body reads as no body (clients send PUTs without one); poisoned keys are refused.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -164,6 +167,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   for (const d of DOMAINS) d.init?.(ctx);
+  idempotency.forgetUnfinished();
   if (opts.mode === 'demo' || opts.mode === 'test') {
     const hasUsers = db.prepare('SELECT 1 FROM users LIMIT 1').get();
     if (!hasUsers) await ctx.reseed();

@@ -317,6 +317,26 @@ export const SCHEMA: SchemaPart[] = [
       );
       CREATE INDEX IF NOT EXISTS service_reminders_vehicle ON service_reminders(vehicle_id, sent_at);`,
   },
+  {
+    // The first answer to each Idempotency-Key, per account (see idempotency.ts). A row with a
+    // null status is a request still running under that key; times are epoch milliseconds.
+    domain: 'idempotency',
+    sql: `
+      CREATE TABLE IF NOT EXISTS idempotency_keys (
+        user_id TEXT NOT NULL,
+        key TEXT NOT NULL,
+        method TEXT NOT NULL,
+        path TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        claim TEXT,
+        status INTEGER,
+        content_type TEXT,
+        body TEXT,
+        created_ms INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_ms);`,
+  },
 ];
 
 /** The columns an invoice keeps beside its amounts (added to older database files on start). */

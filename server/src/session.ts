@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
 import { tooManyRequests, unauthorized } from './errors';
+import { idempotencyOf } from './idempotency';
 import { newId } from './ids';
 import { minutesText } from './rate_limit';
 import { newToken, sha256 } from './security';
@@ -116,14 +117,19 @@ async function checkWritePace(ctx: ServerContext, userId: string): Promise<void>
   ctx.limiter.hit(perHour);
 }
 
-/** The shared auth hook: a route (or a whole plugin) that needs a signed-in user adds it as preHandler. */
+/**
+ * The shared auth hook: a route (or a whole plugin) that needs a signed-in user adds it as preHandler.
+ * A change that carries an Idempotency-Key is answered here when the key already has its answer.
+ */
 export function requireAuth(ctx: ServerContext) {
-  return async function authHook(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  return async function authHook(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     if (!req.headers.authorization) throw unauthorized('Sign-in required');
     const auth = lookupSession(ctx, req.headers.authorization);
     if (!auth) throw unauthorized('Your session has ended. Please sign in again.');
     if (WRITE_METHODS.has(req.method)) await checkWritePace(ctx, auth.user.id);
     req.auth = auth;
+    const keys = idempotencyOf(ctx);
+    if (keys && WRITE_METHODS.has(req.method) && req.url.startsWith('/api/') && (await keys.begin(req, reply, auth.user.id))) return reply;
   };
 }
 

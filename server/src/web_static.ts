@@ -84,8 +84,12 @@ export const REVALIDATE = 'no-cache';
 /** A name with a content hash, as the exporter writes them: `entry-<32 hex>.js`, `Poppins.<32 hex>.ttf`, `icon.<32 hex>@2x.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
+/** The service worker written into the export: always revalidated, so a new export's worker is found at the next start. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
 /** How long a browser may keep a file without asking again. */
 export function cacheControlFor(urlPath: string): string {
+  if (urlPath === SERVICE_WORKER_PATH) return REVALIDATE;
   if (urlPath.startsWith('/_expo/static/')) return IMMUTABLE;
   if (urlPath.startsWith('/assets/') && HASHED_NAME.test(urlPath)) return IMMUTABLE;
   return REVALIDATE;
@@ -393,6 +397,8 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string, op
       if (isApiPath(path)) return notFound(reply);
       // `..` never reaches a file: only the files of the export's listing are served
       const entry = await lookup(path);
+      // an export without a worker: a 404, never the shell, which a browser would try to run as one
+      if (path === SERVICE_WORKER_PATH && entry !== site.index.get(SERVICE_WORKER_PATH)) return notFound(reply);
       if (!entry) {
         const { notFoundPage } = site;
         if (!notFoundPage) return notFound(reply);

@@ -4,7 +4,7 @@ import { canSeeVehicle, canWrite, roleIn } from '../access';
 import type { ServerContext } from '../context';
 import type { Domain } from '../domain';
 import { badRequest, forbidden, notFound } from '../errors';
-import { newId } from '../ids';
+import { newId, newRecordId } from '../ids';
 import { me, requireAuth, type UserRow } from '../session';
 import { table } from '../table';
 import { objectBody, optionalText, requiredText } from '../validate';
@@ -266,7 +266,8 @@ export const bookingsDomain: Domain = {
       checkWindow(ctx, date, 0);
       const notes = optionalText()(body.notes, 'notes') ?? null;
       const owner = (ctx.db.prepare('SELECT user_id FROM vehicles WHERE id = ?').get(vehicleId) as { user_id: string }).user_id;
-      const id = newId();
+      // a booking made offline comes with the id the device gave it
+      const id = newRecordId(ctx.db, 'booking', body.id);
       const now = ctx.nowIso();
       // the booking and its notices are one transaction: an answer of 500 means nothing was saved
       const row = ctx.db.transaction(() => {

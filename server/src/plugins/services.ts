@@ -4,7 +4,7 @@ import { canChangeVehicle, canSeeVehicle, canWrite, roleIn, VEHICLE_VISIBLE_SQL,
 import type { ServerContext } from '../context';
 import type { Domain, SeedRefs } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { newId } from '../ids';
+import { newId, newRecordId } from '../ids';
 import { invoiceOfService, syncInvoice } from '../invoice_issuer';
 import { CATALOGUE } from '../seed/catalogue';
 import { HISTORY } from '../seed/service_history';
@@ -299,11 +299,17 @@ function writeRecord(ctx: ServerContext, id: string, input: ServiceInput, now: s
 }
 
 /** Creates a record; the centre it belongs to is the vehicle's when the user works there, else the user's working centre. */
-export function insertService(ctx: ServerContext, userId: string, vehicleId: string, input: ServiceInput, at = ctx.nowIso()): string {
+export function insertService(
+  ctx: ServerContext,
+  userId: string,
+  vehicleId: string,
+  input: ServiceInput,
+  at = ctx.nowIso(),
+  id = newId(),
+): string {
   const v = ctx.db.prepare('SELECT service_center_id FROM vehicles WHERE id = ?').get(vehicleId) as { service_center_id: string | null };
   const centre =
     v.service_center_id && canWrite(roleIn(ctx.db, userId, v.service_center_id)) ? v.service_center_id : workingCentreOf(ctx.db, userId);
-  const id = newId();
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
@@ -522,7 +528,9 @@ export const servicesDomain: Domain = {
       const input = readServiceBody(obj);
       // the record and its notices are one transaction
       const saved = ctx.db.transaction(() => {
-        const s = getService(ctx, insertService(ctx, user.id, vehicleId, input))!;
+        // a record made offline comes with the id the device gave it
+        const id = newRecordId(ctx.db, 'service', obj.id);
+        const s = getService(ctx, insertService(ctx, user.id, vehicleId, input, ctx.nowIso(), id))!;
         if (s.status === 'completed') tellCompleted(ctx, user, s);
         return s;
       })();

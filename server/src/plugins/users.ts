@@ -109,6 +109,8 @@ export function anonymiseAccount(ctx: ServerContext, userId: string): void {
     db.prepare('DELETE FROM user_preferences WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM email_tokens WHERE user_id = ?').run(userId);
+    // kept answers of its changes carry its records
+    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
     db.prepare(
       `UPDATE users SET email = ?, phone_number = NULL, display_name = 'Deleted user', avatar_url = NULL,
               password_hash = NULL, is_active = 0, current_service_center_id = NULL, deleted_at = ? WHERE id = ?`,

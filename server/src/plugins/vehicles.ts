@@ -15,9 +15,9 @@ import type { ServerContext } from '../context';
 import { bool } from '../db';
 import type { Domain } from '../domain';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { newId } from '../ids';
+import { newId, newRecordId } from '../ids';
 import { me, requireAuth } from '../session';
-import { oneOf, optionalInt, optionalText, readBody, requiredText } from '../validate';
+import { objectBody, oneOf, optionalInt, optionalText, readBody, requiredText } from '../validate';
 
 export const VEHICLE_TYPES = ['car', 'bike'] as const;
 
@@ -366,7 +366,8 @@ export const vehiclesDomain: Domain = {
       }
       const key = regKey(b.registration_number);
       assertRegFree(ctx, key);
-      const id = newId();
+      // a vehicle added offline comes with the id the device gave it (its queued services refer to it)
+      const id = newRecordId(ctx.db, 'vehicle', objectBody(req.body).id);
       const now = ctx.nowIso();
       ctx.db
         .prepare(
