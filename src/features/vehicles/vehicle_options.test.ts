@@ -1,6 +1,7 @@
 import { RecordingMessenger, RecordingNavigator } from '../../../test/support/ports';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
@@ -86,6 +87,19 @@ describe('options', () => {
     [3, 'Remove RJ14CD5678? Its 3 service records and its bookings are removed too.'],
   ])('with %p service records the question is %j', (count, text) => {
     expect(removeQuestion('RJ14CD5678', count)).toBe(text);
+  });
+
+  it.each([
+    [0, 'RJ14CD5678 हटाएँ? इसका कोई सर्विस रिकॉर्ड नहीं है; इसकी बुकिंग भी हट जाएँगी।'],
+    [1, 'RJ14CD5678 हटाएँ? इसका 1 सर्विस रिकॉर्ड और इसकी बुकिंग भी हट जाएँगी।'],
+    [3, 'RJ14CD5678 हटाएँ? इसके 3 सर्विस रिकॉर्ड और इसकी बुकिंग भी हट जाएँगी।'],
+  ])('in Hindi, with %p service records the question is %j', async (count, text) => {
+    try {
+      await setLanguage('hi');
+      expect(removeQuestion('RJ14CD5678', count)).toBe(text);
+    } finally {
+      await setLanguage('en');
+    }
   });
 
   const vehicle = { id: 'a', user_id: 'u', vehicle_type: 'car', brand: 'Maruti', model: 'Swift', registration_number: 'RJ14CD5678' };

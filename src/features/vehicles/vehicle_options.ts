@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { VehicleProvider } from '@/core/providers/vehicle_provider';
@@ -35,11 +36,9 @@ export const REMOVE_ERROR_COLOR = colors.status.alert;
 export function removeQuestion(label: string, serviceCount: number | null): string {
   // The server refuses a vehicle with an invoiced service (issued invoices are kept), so the
   // question names what does go: the records and the bookings.
-  const ask = `Remove ${label}?`;
-  if (serviceCount === null) return `${ask} Its service records and bookings are removed too.`;
-  if (serviceCount === 0) return `${ask} It has no service records; its bookings are removed too.`;
-  if (serviceCount === 1) return `${ask} Its 1 service record and its bookings are removed too.`;
-  return `${ask} Its ${serviceCount} service records and its bookings are removed too.`;
+  if (serviceCount === null) return t('vehicles:remove.unknownCount', { name: label });
+  if (serviceCount === 0) return t('vehicles:remove.noRecords', { name: label });
+  return t('vehicles:remove.records', { name: label, count: serviceCount });
 }
 
 /**
@@ -58,11 +57,11 @@ export async function removeVehicle(
   if (!confirmed) return;
   const removed = await deps.vehicles.deleteVehicle(vehicleId);
   if (removed) {
-    deps.messenger.snack('Vehicle removed');
+    deps.messenger.snack(t('vehicles:remove.done'));
     return;
   }
   if (deps.vehicles.isRemoving(vehicleId)) return;
-  deps.messenger.snack(deps.vehicles.error || 'Failed to remove vehicle', { color: REMOVE_ERROR_COLOR });
+  deps.messenger.snack(deps.vehicles.error || t('vehicles:remove.failed'), { color: REMOVE_ERROR_COLOR });
 }
 
 /** What a chosen option does; the sheet is already closed. */

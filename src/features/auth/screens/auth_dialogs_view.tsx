@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -14,9 +15,6 @@ import { AppIcon } from '@/shared/widgets/app_icon';
 import type { AuthDialogs } from './auth_dialogs';
 import { CentrePickerState, EmailNotVerifiedState } from './auth_sheets_state';
 
-const WRONG_APP_TEXT =
-  'Your account is registered as an Revlane Customer. Please use the Revlane Customer App to login.\n\nIf you want to register your service centre as a partner, please contact us.';
-
 /** The sign-in dialogs, opened through the messenger. */
 export function makeAuthDialogs(messenger: Messenger, auth: AuthProvider, centres: ServiceCentreProvider): AuthDialogs {
   return {
@@ -27,17 +25,21 @@ export function makeAuthDialogs(messenger: Messenger, auth: AuthProvider, centre
           icon="phone-missed"
           iconColor={AppColors.amber}
           iconBackground={AppColors.amberTint}
-          title="Number Not Registered"
-          body="We couldn't find an account linked to"
+          title={t('auth:dialogs.phoneNotFound.title')}
+          body={t('auth:dialogs.phoneNotFound.body')}
           actions={
             <>
               {secondary === 'cancel' ? (
-                <AppDialogAction label="Cancel" testID="dialog-cancel" onPress={() => close()} />
+                <AppDialogAction label={t('auth:dialogs.phoneNotFound.cancel')} testID="dialog-cancel" onPress={() => close()} />
               ) : (
-                <AppDialogAction label="Change Number" testID="dialog-change-number" onPress={() => close('change')} />
+                <AppDialogAction
+                  label={t('auth:dialogs.phoneNotFound.changeNumber')}
+                  testID="dialog-change-number"
+                  onPress={() => close('change')}
+                />
               )}
               <AppDialogAction
-                label="Create Account"
+                label={t('auth:dialogs.phoneNotFound.createAccount')}
                 icon="account-plus"
                 variant="filled"
                 testID="dialog-create-account"
@@ -47,7 +49,7 @@ export function makeAuthDialogs(messenger: Messenger, auth: AuthProvider, centre
           }
         >
           <AppDialogHighlight text={phone} testID="dialog-phone" />
-          <Text style={styles.body}>Please check the number or create a new account.</Text>
+          <Text style={styles.body}>{t('auth:dialogs.phoneNotFound.check')}</Text>
         </AppDialog>
       )),
 
@@ -58,9 +60,11 @@ export function makeAuthDialogs(messenger: Messenger, auth: AuthProvider, centre
           icon="cellphone"
           iconColor={AppColors.blue}
           iconBackground={AppColors.blueTint}
-          title="Wrong App"
-          body={WRONG_APP_TEXT}
-          actions={<AppDialogAction label="Close" variant="filled" testID="dialog-close" onPress={() => close()} />}
+          title={t('auth:dialogs.wrongApp.title')}
+          body={t('auth:dialogs.wrongApp.body')}
+          actions={
+            <AppDialogAction label={t('auth:dialogs.wrongApp.close')} variant="filled" testID="dialog-close" onPress={() => close()} />
+          }
         />
       ));
     },
@@ -72,13 +76,13 @@ export function makeAuthDialogs(messenger: Messenger, auth: AuthProvider, centre
           icon="lock"
           iconColor={AppColors.red}
           iconBackground={AppColors.redTint}
-          title="Login Failed"
-          body="The email or password you entered is incorrect. Please try again or reset your password."
+          title={t('auth:dialogs.loginFailed.title')}
+          body={t('auth:dialogs.loginFailed.body')}
           actions={
             <>
-              <AppDialogAction label="Try Again" testID="dialog-try-again" onPress={() => close()} />
+              <AppDialogAction label={t('auth:dialogs.loginFailed.tryAgain')} testID="dialog-try-again" onPress={() => close()} />
               <AppDialogAction
-                label="Forgot Password"
+                label={t('auth:dialogs.loginFailed.forgotPassword')}
                 icon="key"
                 variant="filled"
                 testID="dialog-forgot-password"
@@ -121,13 +125,13 @@ function EmailNotVerifiedDialog({
       icon="email-alert"
       iconColor={AppColors.amber}
       iconBackground={AppColors.amberTint}
-      title="Email Not Verified"
-      body="Your account is not yet verified. Please check your inbox for a verification email sent to:"
+      title={t('auth:dialogs.emailNotVerified.title')}
+      body={t('auth:dialogs.emailNotVerified.body')}
       actions={
         <>
-          <AppDialogAction label="Close" testID="dialog-close" onPress={onClose} />
+          <AppDialogAction label={t('auth:dialogs.emailNotVerified.close')} testID="dialog-close" onPress={onClose} />
           <AppDialogAction
-            label={state.sent ? 'Resend Again' : 'Resend Email'}
+            label={state.sent ? t('auth:dialogs.emailNotVerified.resendAgain') : t('auth:dialogs.emailNotVerified.resend')}
             icon="send"
             variant="filled"
             loading={state.sending}
@@ -138,7 +142,7 @@ function EmailNotVerifiedDialog({
       }
     >
       <AppDialogHighlight text={address} testID="dialog-address" />
-      {state.sent ? <AppDialogNote text="Verification email sent!" icon="check-circle" color={AppColors.green} /> : null}
+      {state.sent ? <AppDialogNote text={t('auth:dialogs.emailNotVerified.sentNote')} icon="check-circle" color={AppColors.green} /> : null}
     </AppDialog>
   );
 }
@@ -152,8 +156,8 @@ export function CentrePickerSheet({ centres, onDone }: { centres: ServiceCentreP
   return (
     <BottomSheet radius={20} testID="centre-picker">
       <View style={styles.sheet}>
-        <Text style={styles.sheetTitle}>Select Active Centre</Text>
-        <Text style={styles.sheetLine}>{`You are linked to ${count} service centres. Choose which one to work in now.`}</Text>
+        <Text style={styles.sheetTitle}>{t('auth:picker.title')}</Text>
+        <Text style={styles.sheetLine}>{t('auth:picker.linked', { count })}</Text>
         {state.rows.map((c) => {
           const selected = state.selected?.id === c.id;
           return (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { interTight, poppins } from '@/shared/theme/fonts';
 import { FieldIcon } from '@/shared/widgets/app_text_field';
@@ -38,11 +39,12 @@ export function TextLink({ label, onPress, testID, disabled }: { label: string; 
 
 /** The eye button of a password field: open while shown, crossed while masked. */
 export function PasswordEye({ shown, onToggle, testID }: { shown: boolean; onToggle: () => void; testID: string }) {
+  const t = useT();
   return (
     <FieldIcon
       icon={shown ? 'eye-outline' : 'eye-off-outline'}
       onPress={onToggle}
-      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      accessibilityLabel={shown ? t('auth:fields.hidePassword') : t('auth:fields.showPassword')}
       testID={testID}
       forceTextInputFocus={false}
     />

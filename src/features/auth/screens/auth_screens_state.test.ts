@@ -1,6 +1,7 @@
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider, SERVICE_CENTER_ID_KEY } from '@/core/providers/auth_provider';
 import { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -93,6 +94,23 @@ describe('login by e-mail', () => {
     await s.submit();
     expect([s.email.error, s.password.error]).toEqual(['Email is required', 'Password is required']);
     expect(server.requests).toEqual([]);
+  });
+
+  it('in Hindi: the same checks in Hindi, and the server refusal in its own words', async () => {
+    server.on('POST /api/auth/login', { status: 429, body: { error: 'Too many attempts. Try again in 5 minutes.' } });
+    const s = login();
+    try {
+      await setLanguage('hi');
+      await s.submit();
+      expect([s.email.error, s.password.error]).toEqual(['ईमेल डालना ज़रूरी है', 'पासवर्ड डालना ज़रूरी है']);
+      expect(server.requests).toEqual([]);
+      s.email.text = 'a@b.in';
+      s.password.text = 'x';
+      await s.submit();
+      expect(messenger.snackTexts).toEqual(['Too many attempts. Try again in 5 minutes.']);
+    } finally {
+      await setLanguage('en');
+    }
   });
 
   it('trims the address, sends a blank password as typed', async () => {
@@ -371,6 +389,12 @@ describe('sheets', () => {
     expect(await p.confirm()).toBe(false);
     p.select(centres.centers[2]);
     expect(p.buttonLabel).toBe('Continue with Centre c');
+    await setLanguage('hi');
+    try {
+      expect(p.buttonLabel).toBe('Centre c के साथ आगे बढ़ें');
+    } finally {
+      await setLanguage('en');
+    }
     expect(await p.confirm()).toBe(true);
     expect(centres.activeCentre?.id).toBe('c');
   });

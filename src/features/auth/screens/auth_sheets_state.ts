@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -26,7 +27,7 @@ export class EmailNotVerifiedState extends ChangeNotifier {
     this.sending = false;
     this.sent = ok;
     this.notifyListeners();
-    this.messenger.snack(ok ? 'Verification email sent! Check your inbox.' : 'Failed to send. Please try again.', {
+    this.messenger.snack(ok ? t('auth:dialogs.emailNotVerified.sentSnack') : t('auth:dialogs.emailNotVerified.failedSnack'), {
       duration: 4000,
     });
   }
@@ -46,7 +47,7 @@ export class CentrePickerState extends ChangeNotifier {
   }
 
   get buttonLabel(): string {
-    return 'Continue with ' + (this.selected ? this.selected.name : 'selected centre');
+    return this.selected ? t('auth:picker.continueWith', { name: this.selected.name }) : t('auth:picker.continueWithSelected');
   }
 
   select(centre: UserServiceCentre): void {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -26,51 +27,64 @@ export function ForgotPasswordScreen() {
         auth: g.auth,
         nav,
         messenger,
-        confirm: (address) =>
-          messenger.dialog<boolean>((close) => (
-            <AppDialog testID="dialog-check-email">
-              <View style={[styles.square]}>
-                <AppIcon name="email-open" size={28} color={AppColors.green} />
-              </View>
-              <Text style={styles.title}>Check Your Email</Text>
-              <Text style={styles.text}>{`If an account exists for ${address}, a password reset link has been sent.`}</Text>
-              <Pressable
-                testID="dialog-back-to-login"
-                accessibilityRole="button"
-                accessibilityLabel="Back to Login"
-                onPress={() => close(true)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>Back to Login</Text>
-              </Pressable>
-            </AppDialog>
-          )),
+        confirm: (address) => messenger.dialog<boolean>((close) => <CheckEmailDialog address={address} onBack={() => close(true)} />),
       }),
   );
 
+  const t = useT();
   return (
     <View style={{ flex: 1 }}>
-      <AppHeader title="Forgot Password" />
+      <AppHeader title={t('auth:forgot.title')} />
       <AuthPage>
         <Text style={authStyles.headingPoppins} accessibilityRole="header">
-          Reset Password
+          {t('auth:forgot.heading')}
         </Text>
-        <Text style={authStyles.subtitle}>Enter your email to receive a reset link</Text>
+        <Text style={authStyles.subtitle}>{t('auth:forgot.subtitle')}</Text>
         <View style={authStyles.fields}>
           <AppTextField
             controller={state.email}
-            label="Email Address"
-            hint="Enter your email"
+            label={t('auth:fields.emailAddress')}
+            hint={t('auth:fields.emailHint')}
             keyboardType="email"
             testID="forgot-email"
             onSubmitEditing={() => void state.submit()}
           />
         </View>
-        <AppButton label="Send Reset Link" isLoading={auth.isLoading} onPressed={() => void state.submit()} testID="forgot-submit" />
+        <AppButton
+          label={t('auth:forgot.submit')}
+          isLoading={auth.isLoading}
+          onPressed={() => void state.submit()}
+          testID="forgot-submit"
+        />
       </AuthPage>
     </View>
   );
 }
+
+/** Says the link is on its way, in words that do not tell whether the account exists. */
+function CheckEmailDialog({ address, onBack }: { address: string; onBack: () => void }) {
+  const t = useT();
+  return (
+    <AppDialog testID="dialog-check-email">
+      <View style={[styles.square]}>
+        <AppIcon name="email-open" size={28} color={AppColors.green} />
+      </View>
+      <Text style={styles.title}>{t('auth:forgot.checkEmail')}</Text>
+      <Text style={styles.text}>{t('auth:forgot.sent', { address })}</Text>
+      <Pressable
+        testID="dialog-back-to-login"
+        accessibilityRole="button"
+        accessibilityLabel={t('auth:forgot.backToLogin')}
+        onPress={onBack}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{t('auth:forgot.backToLogin')}</Text>
+      </Pressable>
+    </AppDialog>
+  );
+}
+
+CheckEmailDialog.framed = true;
 
 const styles = StyleSheet.create({
   square: {

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
@@ -20,7 +21,7 @@ export class ForgotPasswordScreenState extends ChangeNotifier {
 
   constructor(private readonly deps: ForgotPasswordDeps) {
     super();
-    this.form.add(this.email, (t) => (t === '' ? 'Email is required' : null));
+    this.form.add(this.email, (v) => (v === '' ? t('auth:validation.emailRequired') : null));
   }
 
   get busy(): boolean {
@@ -38,7 +39,7 @@ export class ForgotPasswordScreenState extends ChangeNotifier {
     const ok = await auth.forgotPassword(address);
     if (this.disposed) return;
     if (!ok) {
-      messenger.snack(auth.error || 'Failed to send reset link');
+      messenger.snack(auth.error || t('auth:forgot.failed'));
       return;
     }
     const back = await confirm(address);

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -30,29 +31,32 @@ export function LoginScreen() {
       }),
   );
   useListenable(state);
+  const t = useT();
 
   return (
     <AuthPage>
       <Text style={authStyles.heading} accessibilityRole="header">
-        Welcome
+        {t('auth:login.welcome')}
       </Text>
-      <Text style={authStyles.subtitle}>Please enter your details to login</Text>
+      <Text style={authStyles.subtitle}>{t('auth:login.subtitle')}</Text>
 
       <View style={styles.toggle} accessibilityRole="tablist">
-        {(['Email', 'Phone'] as const).map((tab) => {
-          const selected = (tab === 'Email') === state.emailMode;
+        {(['email', 'phone'] as const).map((tab) => {
+          const selected = (tab === 'email') === state.emailMode;
           return (
             <Pressable
               key={tab}
-              testID={`login-tab-${tab.toLowerCase()}`}
+              testID={`login-tab-${tab}`}
               accessibilityRole="tab"
-              accessibilityLabel={tab}
+              accessibilityLabel={t(tab === 'email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              onPress={() => state.setEmailMode(tab === 'Email')}
+              onPress={() => state.setEmailMode(tab === 'email')}
               style={[styles.tab, selected && styles.tabSelected]}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab}</Text>
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
+                {t(tab === 'email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
+              </Text>
             </Pressable>
           );
         })}
@@ -63,15 +67,15 @@ export function LoginScreen() {
           <>
             <AppTextField
               controller={state.email}
-              label="Email Address"
-              hint="Enter your email"
+              label={t('auth:fields.emailAddress')}
+              hint={t('auth:fields.emailHint')}
               keyboardType="email"
               testID="login-email"
             />
             <AppTextField
               controller={state.password}
-              label="Password"
-              hint="Enter your password"
+              label={t('auth:fields.password')}
+              hint={t('auth:fields.passwordHint')}
               obscureText={!state.passwordShown}
               suffixIcon={
                 <PasswordEye shown={state.passwordShown} onToggle={() => state.togglePasswordShown()} testID="login-password-eye" />
@@ -80,14 +84,14 @@ export function LoginScreen() {
               onSubmitEditing={() => void state.submit()}
             />
             <View style={styles.forgot}>
-              <TextLink label="Forgot Password?" testID="login-forgot" onPress={() => state.goForgotPassword()} />
+              <TextLink label={t('auth:login.forgotPassword')} testID="login-forgot" onPress={() => state.goForgotPassword()} />
             </View>
           </>
         ) : (
           <AppTextField
             controller={state.mobile}
-            label="Mobile Number"
-            hint="Enter your mobile number"
+            label={t('auth:fields.mobileNumber')}
+            hint={t('auth:fields.mobileHint')}
             keyboardType="phone"
             prefixText="+91 "
             testID="login-mobile"
@@ -97,15 +101,15 @@ export function LoginScreen() {
       </View>
 
       <AppButton
-        label={state.emailMode ? 'Login with Email' : 'Send OTP'}
+        label={state.emailMode ? t('auth:login.withEmail') : t('auth:login.sendOtp')}
         isLoading={auth.isLoading}
         onPressed={() => void state.submit()}
         testID="login-submit"
       />
 
       <View style={authStyles.line}>
-        <Text style={authStyles.lineText}>Don&apos;t have an account?</Text>
-        <TextLink label="Sign Up" testID="login-sign-up" onPress={() => state.goRegister()} />
+        <Text style={authStyles.lineText}>{t('auth:login.noAccount')}</Text>
+        <TextLink label={t('auth:login.signUp')} testID="login-sign-up" onPress={() => state.goRegister()} />
       </View>
     </AuthPage>
   );

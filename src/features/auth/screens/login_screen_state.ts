@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -30,9 +31,9 @@ export class LoginScreenState extends ChangeNotifier {
 
   constructor(private readonly deps: LoginDeps) {
     super();
-    this.emailForm.add(this.email, (t) => (t === '' ? 'Email is required' : null));
-    this.emailForm.add(this.password, (t) => (t === '' ? 'Password is required' : null));
-    this.phoneForm.add(this.mobile, (t) => (t.length < 10 ? 'Enter valid mobile number' : null));
+    this.emailForm.add(this.email, (v) => (v === '' ? t('auth:validation.emailRequired') : null));
+    this.emailForm.add(this.password, (v) => (v === '' ? t('auth:validation.passwordRequired') : null));
+    this.phoneForm.add(this.mobile, (v) => (v.length < 10 ? t('auth:validation.mobileInvalid') : null));
   }
 
   setEmailMode(value: boolean): void {
@@ -72,7 +73,7 @@ export class LoginScreenState extends ChangeNotifier {
       await dialogs.emailNotVerified(auth.unverifiedEmail ?? email);
     } else if (auth.rateLimited) {
       // locked out is not a wrong password: the server says for how long
-      messenger.snack(auth.error ?? 'Too many attempts. Please try again later.');
+      messenger.snack(auth.error ?? t('auth:login.tooManyAttempts'));
     } else {
       const choice = await dialogs.loginFailed();
       if (choice === 'forgot' && !this.disposed) nav.push(Routes.forgotPassword);
@@ -95,7 +96,7 @@ export class LoginScreenState extends ChangeNotifier {
     } else if (auth.wrongApp) {
       await dialogs.wrongApp();
     } else {
-      messenger.snack(auth.error ?? 'Failed to send OTP');
+      messenger.snack(auth.error ?? t('auth:login.sendOtpFailed'));
     }
   }
 

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -29,27 +30,30 @@ export function OtpScreen({ phone }: { phone: string }) {
       }),
   );
 
+  const t = useT();
   return (
     <View style={{ flex: 1 }}>
-      <AppHeader title="Verify OTP" />
+      <AppHeader title={t('auth:otp.title')} />
       <AuthPage>
         <Text style={authStyles.headingPoppins} accessibilityRole="header">
-          Enter OTP
+          {t('auth:otp.heading')}
         </Text>
-        <Text style={authStyles.subtitle} testID="otp-phone">{`OTP sent to ${state.phone}`}</Text>
+        <Text style={authStyles.subtitle} testID="otp-phone">
+          {t('auth:otp.sentTo', { phone: state.phone })}
+        </Text>
         <View style={authStyles.fields}>
           <AppTextField
             controller={state.code}
-            label="OTP"
-            hint="6-digit OTP"
+            label={t('auth:otp.label')}
+            hint={t('auth:otp.hint')}
             keyboardType="number"
             testID="otp-code"
             onSubmitEditing={() => void state.verify()}
           />
         </View>
-        <AppButton label="Verify" isLoading={auth.isLoading} onPressed={() => void state.verify()} testID="otp-verify" />
+        <AppButton label={t('auth:otp.verify')} isLoading={auth.isLoading} onPressed={() => void state.verify()} testID="otp-verify" />
         <View style={authStyles.line}>
-          <TextLink label="Resend OTP" testID="otp-resend" disabled={auth.isLoading} onPress={() => void state.resend()} />
+          <TextLink label={t('auth:otp.resend')} testID="otp-resend" disabled={auth.isLoading} onPress={() => void state.resend()} />
         </View>
       </AuthPage>
     </View>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -28,7 +29,7 @@ export class OtpScreenState extends ChangeNotifier {
   constructor(private readonly deps: OtpDeps) {
     super();
     // counted as typed: a trailing blank makes seven characters
-    this.form.add(this.code, (t) => (t.length !== 6 ? 'Enter 6-digit OTP' : null));
+    this.form.add(this.code, (v) => (v.length !== 6 ? t('auth:validation.otpInvalid') : null));
   }
 
   get phone(): string {
@@ -63,7 +64,7 @@ export class OtpScreenState extends ChangeNotifier {
     } else if (auth.emailNotVerified && auth.unverifiedEmail) {
       await dialogs.emailNotVerified(auth.unverifiedEmail);
     } else {
-      messenger.snack(auth.error ?? 'Invalid OTP');
+      messenger.snack(auth.error ?? t('auth:otp.invalid'));
     }
   }
 
@@ -75,6 +76,6 @@ export class OtpScreenState extends ChangeNotifier {
     const { auth, messenger, phone } = this.deps;
     const ok = await auth.sendOtp(phone);
     if (this.disposed) return;
-    messenger.snack(ok ? 'OTP resent!' : (auth.error ?? 'Failed'));
+    messenger.snack(ok ? t('auth:otp.resent') : (auth.error ?? t('auth:otp.failed')));
   }
 }

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -19,42 +20,43 @@ export function RegisterScreen() {
   const auth = useStore((s) => s.auth);
   const state = useScreenState(() => new RegisterScreenState({ auth: g.auth, centres: g.centres, nav, messenger }));
   useListenable(state);
+  const t = useT();
 
   return (
     <View style={{ flex: 1 }}>
-      <AppHeader title="Create Account" />
+      <AppHeader title={t('auth:register.title')} />
       <AuthPage>
         <Text style={authStyles.heading} accessibilityRole="header">
-          Sign Up
+          {t('auth:register.heading')}
         </Text>
-        <Text style={authStyles.subtitle}>Create your Revlane account</Text>
+        <Text style={authStyles.subtitle}>{t('auth:register.subtitle')}</Text>
         <View style={authStyles.fields}>
           <AppTextField
             controller={state.name}
-            label="Full Name"
-            hint="Enter your name"
+            label={t('auth:fields.fullName')}
+            hint={t('auth:fields.nameHint')}
             textCapitalization="words"
             testID="register-name"
           />
           <AppTextField
             controller={state.email}
-            label="Email Address"
-            hint="Enter your email"
+            label={t('auth:fields.emailAddress')}
+            hint={t('auth:fields.emailHint')}
             keyboardType="email"
             testID="register-email"
           />
           <AppTextField
             controller={state.phone}
-            label="Phone Number"
-            hint="Enter your mobile number"
+            label={t('auth:fields.phoneNumber')}
+            hint={t('auth:fields.mobileHint')}
             keyboardType="phone"
             prefixText="+91 "
             testID="register-phone"
           />
           <AppTextField
             controller={state.password}
-            label="Password"
-            hint="Min 8 characters"
+            label={t('auth:fields.password')}
+            hint={t('auth:fields.passwordMinHint')}
             obscureText={!state.passwordShown}
             suffixIcon={
               <PasswordEye shown={state.passwordShown} onToggle={() => state.togglePasswordShown()} testID="register-password-eye" />
@@ -62,10 +64,15 @@ export function RegisterScreen() {
             testID="register-password"
           />
         </View>
-        <AppButton label="Create Account" isLoading={auth.isLoading} onPressed={() => void state.submit()} testID="register-submit" />
+        <AppButton
+          label={t('auth:register.submit')}
+          isLoading={auth.isLoading}
+          onPressed={() => void state.submit()}
+          testID="register-submit"
+        />
         <View style={authStyles.line}>
-          <Text style={authStyles.lineText}>Already have an account?</Text>
-          <TextLink label="Login" testID="register-login" onPress={() => state.goLogin()} />
+          <Text style={authStyles.lineText}>{t('auth:register.haveAccount')}</Text>
+          <TextLink label={t('auth:register.login')} testID="register-login" onPress={() => state.goLogin()} />
         </View>
       </AuthPage>
     </View>

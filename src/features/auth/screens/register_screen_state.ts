@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -25,10 +26,10 @@ export class RegisterScreenState extends ChangeNotifier {
 
   constructor(private readonly deps: RegisterDeps) {
     super();
-    this.form.add(this.name, (t) => (t === '' ? 'Name is required' : null));
-    this.form.add(this.email, (t) => (t === '' ? 'Email is required' : null));
-    this.form.add(this.phone, (t) => (t.length < 10 ? 'Enter valid phone number' : null));
-    this.form.add(this.password, (t) => (t.length < 8 ? 'Password must be 8+ characters' : null));
+    this.form.add(this.name, (v) => (v === '' ? t('auth:validation.nameRequired') : null));
+    this.form.add(this.email, (v) => (v === '' ? t('auth:validation.emailRequired') : null));
+    this.form.add(this.phone, (v) => (v.length < 10 ? t('auth:validation.phoneInvalid') : null));
+    this.form.add(this.password, (v) => (v.length < 8 ? t('auth:validation.passwordTooShort') : null));
   }
 
   togglePasswordShown(): void {
@@ -50,12 +51,12 @@ export class RegisterScreenState extends ChangeNotifier {
     const ok = await auth.register(this.email.text.trim(), this.name.text.trim(), this.password.text, '+91' + this.phone.text.trim());
     if (this.disposed) return;
     if (!ok) {
-      messenger.snack(auth.error ?? 'Registration failed');
+      messenger.snack(auth.error ?? t('auth:register.failed'));
       return;
     }
     await centres.init();
     if (this.disposed) return;
-    messenger.snack('Account created! Set up your service centre.', { duration: 4000 });
+    messenger.snack(t('auth:register.created'), { duration: 4000 });
     // not signed in yet: the redirect rule turns this into the login screen
     nav.go(Routes.onboard);
   }

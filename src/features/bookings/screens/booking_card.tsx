@@ -7,6 +7,7 @@ import {
   vehicleDisplayName,
   type BookingModel,
 } from '@/core/models/booking_model';
+import { useT } from '@/core/i18n';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors, textShade } from '@/shared/theme/colors';
@@ -26,6 +27,7 @@ export interface BookingCardProps {
 export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpdate }: BookingCardProps) {
   const status = bookingStatusInfo(booking.status);
   const statusColor = bookingStatusColor(booking.status);
+  const t = useT();
   const id = `booking-card-${booking.id}`;
   return (
     <View style={styles.card} testID={id}>
@@ -60,22 +62,22 @@ export const _BookingCard = function BookingCard({ booking, onServiceForm, onUpd
         <Pressable
           testID={`${id}-service-form`}
           accessibilityRole="button"
-          accessibilityLabel="Service Form"
+          accessibilityLabel={t('bookings:card.serviceForm')}
           onPress={onServiceForm}
           style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
         >
           <AppIcon name="wrench-outline" size={16} color={AppColors.blue} />
-          <Text style={[styles.buttonText, { color: AppColors.blueText }]}>Service Form</Text>
+          <Text style={[styles.buttonText, { color: AppColors.blueText }]}>{t('bookings:card.serviceForm')}</Text>
         </Pressable>
         <Pressable
           testID={`${id}-update`}
           accessibilityRole="button"
-          accessibilityLabel="Update"
+          accessibilityLabel={t('bookings:card.update')}
           onPress={onUpdate}
           style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
         >
           <AppIcon name="pencil-outline" size={16} color={AppColors.white} />
-          <Text style={[styles.buttonText, { color: AppColors.white }]}>Update</Text>
+          <Text style={[styles.buttonText, { color: AppColors.white }]}>{t('bookings:card.update')}</Text>
         </Pressable>
       </View>
     </View>

@@ -2,6 +2,7 @@ import { RecordingNavigator } from '../../../../test/support/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { BookingModel } from '@/core/models/booking_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
@@ -51,6 +52,25 @@ function renderWith(ui: React.ReactElement, prepare?: (g: StoreGraph) => void) {
 }
 
 describe('BookingsScreen', () => {
+  it('switches to Hindi while open, without leaving the screen, and back', async () => {
+    renderWith(<BookingsScreen />, (g) => {
+      g.bookings.bookings = [booking('a', { notes: 'Brake noise' })];
+    });
+    await settle();
+    expect(screen.getByTestId('booking-card-a-update')).toHaveTextContent(/Update$/);
+    try {
+      await act(() => setLanguage('hi'));
+      expect(screen.getByTestId('booking-card-a-update')).toHaveTextContent(/अपडेट$/);
+      expect(screen.getByTestId('booking-card-a-service-form')).toHaveTextContent(/सर्विस फ़ॉर्म$/);
+      expect(screen.getByText('मेरी बुकिंग')).toBeTruthy();
+      // what the user wrote stays as written
+      expect(screen.getByTestId('booking-card-a-notes')).toHaveTextContent('Brake noise');
+    } finally {
+      await act(() => setLanguage('en'));
+    }
+    expect(screen.getByText('MY BOOKINGS')).toBeTruthy();
+  });
+
   it('without an active centre goes to the gateway', async () => {
     const { nav } = renderWith(<BookingsScreen />);
     await waitFor(() => expect(nav.calls).toEqual(['go /service-centers/onboard']));

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useT } from '@/core/i18n';
 import type { BookingModel } from '@/core/models/booking_model';
 import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
@@ -30,6 +31,7 @@ export function BookingsScreen() {
   const nav = useNavigator();
   const messenger = useMessenger();
   const bookings = useStore((s) => s.bookings);
+  const t = useT();
   const state = useScreenState(
     () => new BookingsScreenState({ bookings: g.bookings, centres: g.centres, nav, sheets: makeSheets(messenger) }),
     (s) => void s.start(),
@@ -73,9 +75,9 @@ export function BookingsScreen() {
         <EmptyState
           testID="bookings-empty"
           icon="calendar-blank-outline"
-          title="No bookings yet"
-          subtitle="Book a service to get started"
-          actionLabel="Book a Service"
+          title={t('bookings:list.emptyTitle')}
+          subtitle={t('bookings:list.emptySubtitle')}
+          actionLabel={t('bookings:list.bookAService')}
           onAction={() => state.addBooking()}
         />
       );
@@ -85,9 +87,9 @@ export function BookingsScreen() {
         <EmptyState
           testID="bookings-failed"
           icon="alert-circle-outline"
-          title="Failed to load bookings"
-          subtitle="Check your connection and try again"
-          retryLabel="Retry"
+          title={t('bookings:list.failedTitle')}
+          subtitle={t('bookings:list.failedSubtitle')}
+          retryLabel={t('bookings:list.retry')}
           onRetry={() => state.retry()}
         />
       );
@@ -95,7 +97,7 @@ export function BookingsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppHeader title="MY BOOKINGS" back={false} />
+      <AppHeader title={t('bookings:list.title')} back={false} />
       <View style={styles.body}>
         {body}
         <FAB
@@ -104,7 +106,7 @@ export function BookingsScreen() {
           style={styles.fab}
           onPress={() => state.addBooking()}
           testID="bookings-add"
-          accessibilityLabel="Book Service"
+          accessibilityLabel={t('bookings:list.add')}
         />
       </View>
       <AppBottomNavBar currentIndex={1} />

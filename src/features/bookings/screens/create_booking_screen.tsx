@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServiceCenterApi } from '@/core/api/service_center_api';
+import { useT } from '@/core/i18n';
 import { BOOKING_SERVICE_TYPES } from '@/core/models/booking_model';
 import { VehicleModel } from '@/core/models/vehicle_model';
 import { DiscardGuard } from '@/shared/discard_guard';
@@ -28,6 +29,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
   const nav = useNavigator();
   const messenger = useMessenger();
   const vehicles = useStore((s) => s.vehicles);
+  const t = useT();
   // redraws when the list starts or ends loading (the button's busy state)
   useStore((s) => s.bookings);
   const [pickers, pickerElement] = useDateTimePickers();
@@ -52,14 +54,14 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
   return (
     <View style={styles.page}>
       <DiscardGuard work={state} messenger={messenger} />
-      <AppHeader title="Book Service" />
+      <AppHeader title={t('bookings:create.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {/* a tap outside the fields puts the keyboard away (a browser's click would also blur the field just focused) */}
         <Pressable accessible={false} onPress={hideKeyboardOnTap} style={styles.form}>
-          <Block label="Select Vehicle">
+          <Block label={t('bookings:create.selectVehicle')}>
             <AppDropdown
-              label="Vehicle"
-              hint="Choose vehicle"
+              label={t('bookings:create.vehicle')}
+              hint={t('bookings:create.chooseVehicle')}
               options={vehicles.vehicles.map((v) => ({ value: v.id, label: VehicleModel.displayName(v) }))}
               value={state.selectedVehicle?.id ?? null}
               onChange={(id) => state.selectVehicle(id)}
@@ -68,10 +70,10 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
             />
           </Block>
 
-          <Block label="Service Type">
+          <Block label={t('bookings:create.serviceType')}>
             <AppDropdown
-              label="Service Type"
-              hint="Choose service type"
+              label={t('bookings:create.serviceType')}
+              hint={t('bookings:create.chooseServiceType')}
               options={BOOKING_SERVICE_TYPES}
               value={state.serviceType}
               onChange={(v) => state.setServiceType(v)}
@@ -80,7 +82,7 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
             />
           </Block>
 
-          <Block label="Service Centre">
+          <Block label={t('bookings:create.serviceCentre')}>
             {state.centreLoading ? (
               <ActivityIndicator
                 size="small"
@@ -100,16 +102,14 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
             ) : (
               <View style={styles.warning} testID="create-booking-no-centre">
                 <AppIcon name="alert-outline" size={20} color={colors.warning.icon} />
-                <Text style={styles.warningText}>
-                  No service centre assigned to your account. Contact admin to be linked to a service centre.
-                </Text>
+                <Text style={styles.warningText}>{t('bookings:create.noCentre')}</Text>
               </View>
             )}
           </Block>
 
-          <Block label="Booking Date & Time">
+          <Block label={t('bookings:create.dateTime')}>
             <BookingDateBox
-              label="Booking Date & Time"
+              label={t('bookings:create.dateTime')}
               date={state.bookingDate}
               onPress={() => void state._pickDate()}
               testID="create-booking-date"
@@ -118,14 +118,14 @@ export function CreateBookingScreen({ vehicleId }: { vehicleId?: string | null }
 
           <AppTextField
             controller={state.notes}
-            label="Notes (optional)"
-            hint="Any specific issues or requests"
+            label={t('bookings:create.notes')}
+            hint={t('bookings:create.notesHint')}
             maxLines={3}
             testID="create-booking-notes"
           />
 
           <AppButton
-            label="Confirm Booking"
+            label={t('bookings:create.confirm')}
             onPressed={state.canSubmit ? () => void state._submit() : null}
             isLoading={state.busy}
             testID="create-booking-submit"

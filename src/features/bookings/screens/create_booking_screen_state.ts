@@ -1,4 +1,5 @@
 import type { ServiceCenterApi } from '@/core/api/service_center_api';
+import { t } from '@/core/i18n';
 import { isoDateTime } from '@/core/models/booking_model';
 import type { ServiceCenterModel } from '@/core/models/service_center_model';
 import type { VehicleModel } from '@/core/models/vehicle_model';
@@ -127,8 +128,8 @@ export class CreateBookingScreenState extends ChangeNotifier {
 
   /** Validates the two dropdowns; true when both are chosen. */
   private _validate(): boolean {
-    this.vehicleError = this.selectedVehicle ? null : 'Select a vehicle';
-    this.serviceTypeError = this.serviceType ? null : 'Select service type';
+    this.vehicleError = this.selectedVehicle ? null : t('bookings:create.vehicleRequired');
+    this.serviceTypeError = this.serviceType ? null : t('bookings:create.serviceTypeRequired');
     this.notifyListeners();
     return !this.vehicleError && !this.serviceTypeError;
   }
@@ -165,7 +166,7 @@ export class CreateBookingScreenState extends ChangeNotifier {
     const { selectedVehicle, serviceCenter, serviceType, bookingDate } = this;
     const { bookings, nav, messenger } = this.deps;
     if (!selectedVehicle || !serviceCenter || !serviceType || !bookingDate) {
-      messenger.snack('Please fill all required fields', { duration: 4000 });
+      messenger.snack(t('bookings:create.fillRequired'), { duration: 4000 });
       return;
     }
     const ok = await bookings.createBooking(this._body(selectedVehicle, serviceCenter, serviceType, bookingDate));
@@ -174,7 +175,7 @@ export class CreateBookingScreenState extends ChangeNotifier {
       this.baseline.saved();
       nav.go(Routes.bookings);
     } else {
-      messenger.snack(bookings.error ?? 'Failed to create booking');
+      messenger.snack(bookings.error ?? t('bookings:create.failed'));
     }
   }
 

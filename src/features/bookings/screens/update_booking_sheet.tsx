@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { BOOKING_SERVICE_TYPES, BOOKING_STATUSES, type BookingModel } from '@/core/models/booking_model';
 import { DiscardGuard } from '@/shared/discard_guard';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -22,6 +23,7 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
   const g = useStoreGraph();
   const messenger = useMessenger();
   const bookings = useStore((s) => s.bookings);
+  const t = useT();
   const [pickers, pickerElement] = useDateTimePickers();
   const state = useScreenState(
     () =>
@@ -40,10 +42,10 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
       <DiscardGuard work={state} messenger={messenger} />
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
-          Update Booking
+          {t('bookings:update.title')}
         </Text>
 
-        <Text style={styles.label}>Status</Text>
+        <Text style={styles.label}>{t('bookings:update.status')}</Text>
         <View style={styles.pills} accessibilityRole="radiogroup">
           {BOOKING_STATUSES.map((s) => {
             const chosen = state._status === s.value;
@@ -64,23 +66,34 @@ export const _UpdateBookingSheet = function UpdateBookingSheet({ booking, close 
           })}
         </View>
 
-        <Text style={styles.label}>Service Type</Text>
+        <Text style={styles.label}>{t('bookings:update.serviceType')}</Text>
         <AppDropdown
-          label="Service Type"
-          hint="Choose service type"
+          label={t('bookings:update.serviceType')}
+          hint={t('bookings:update.chooseServiceType')}
           options={BOOKING_SERVICE_TYPES}
           value={state._serviceType}
           onChange={(v) => state.setServiceType(v)}
           testID="update-booking-service-type"
         />
 
-        <Text style={styles.label}>Date &amp; Time</Text>
-        <BookingDateBox label="Date & Time" date={state._bookingDate} onPress={() => void state._pickDate()} testID="update-booking-date" />
+        <Text style={styles.label}>{t('bookings:update.dateTime')}</Text>
+        <BookingDateBox
+          label={t('bookings:update.dateTime')}
+          date={state._bookingDate}
+          onPress={() => void state._pickDate()}
+          testID="update-booking-date"
+        />
 
-        <AppTextField controller={state.notes} label="Notes" maxLines={2} testID="update-booking-notes" style={styles.notes} />
+        <AppTextField
+          controller={state.notes}
+          label={t('bookings:update.notes')}
+          maxLines={2}
+          testID="update-booking-notes"
+          style={styles.notes}
+        />
 
         <AppButton
-          label="Save Changes"
+          label={t('bookings:update.save')}
           isLoading={bookings.isLoading || state.saving}
           onPressed={() => void state._save()}
           testID="update-booking-save"

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import { BookingModel, isoDateTime } from '@/core/models/booking_model';
 import type { Messenger } from '@/core/ports';
 import type { BookingProvider } from '@/core/providers/booking_provider';
@@ -111,7 +112,7 @@ export class UpdateBookingSheetState extends ChangeNotifier {
     // the sheet closes either way; a failure is told under it
     this.baseline.saved();
     close();
-    if (!ok) messenger.snack(bookings.error ?? 'Update failed');
+    if (!ok) messenger.snack(bookings.error ?? t('bookings:update.failed'));
   }
 
   override dispose(): void {

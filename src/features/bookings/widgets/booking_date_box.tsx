@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { BOOKING_DATE_PATTERN } from '@/core/models/booking_model';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -20,10 +21,17 @@ export function BookingDateBox({
   /** the box; its text is `<testID>-value` */
   testID: string;
 }) {
-  const shown = date ? formatDate(date, BOOKING_DATE_PATTERN) : 'Select date and time';
+  const t = useT();
+  const shown = date ? formatDate(date, BOOKING_DATE_PATTERN) : t('bookings:dateBox.prompt');
   return (
     // the name holds the shown text, so a user who says what they see reaches the box
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${label}, ${shown}`} onPress={onPress} style={styles.box}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={t('bookings:dateBox.name', { label, value: shown })}
+      onPress={onPress}
+      style={styles.box}
+    >
       <AppIcon name="calendar-month-outline" size={20} color={AppColors.secondaryText} />
       <Text style={[styles.text, !date && styles.prompt]} testID={`${testID}-value`}>
         {shown}

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '@/core/i18n';
+import { useT } from '@/core/i18n';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreOnce } from '@/shared/stores';
@@ -53,6 +53,7 @@ function HomeBody() {
   const vehicles = useStoreOnce((g) => g.vehicles);
   const centres = useStoreOnce((g) => g.centres);
   const nav = useNavigator();
+  const t = useT();
   const { top } = useSafeAreaInsets();
   const state = useScreenState(
     () => new HomeScreenState({ vehicles, services, notifications, centres, options, nav, launcher: deviceUrlLauncher }),
@@ -75,7 +76,7 @@ function HomeBody() {
             testID="home-bell"
             accessibilityRole="button"
             // the count it shows is part of its name
-            accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : 'Notifications'}
+            accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : t('home:notifications')}
             onPress={() => state.openNotifications()}
             style={styles.bell}
             hitSlop={6}
@@ -96,13 +97,13 @@ function HomeBody() {
         </Text>
         {state.centreName ? (
           <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
-            {'Working in ' + state.centreName}
+            {t('home:workingIn', { centre: state.centreName })}
           </Text>
         ) : null}
-        <Text style={styles.hub}>Your Automotive Service Hub</Text>
+        <Text style={styles.hub}>{t('home:hub')}</Text>
 
         <View style={styles.hero}>
-          <Text style={styles.heroText}>{'Your one stop solution for all\nyour automotive needs'}</Text>
+          <Text style={styles.heroText}>{t('home:hero')}</Text>
           <Picture
             source={PICTURES.headerCar}
             style={styles.heroPicture}
@@ -130,25 +131,31 @@ function HomeBody() {
               <Pressable
                 testID="home-add-vehicle"
                 accessibilityRole="button"
-                accessibilityLabel="+ Add Vehicle"
+                accessibilityLabel={t('home:addVehicle')}
                 onPress={() => state.addVehicle()}
                 style={({ pressed }) => [styles.lightButton, pressed && styles.pressed]}
               >
                 <Text style={styles.lightButtonText} numberOfLines={1}>
-                  + Add Vehicle
+                  {t('home:addVehicle')}
                 </Text>
               </Pressable>
             </View>
           </View>
         </View>
 
-        <Text style={styles.caption}>{'SERVICE & MAINTENANCE'}</Text>
+        <Text style={styles.caption}>{t('home:caption')}</Text>
         <View style={styles.row}>
-          <_ServiceCard testID="home-card-due" icon="tools" title="Due Services" subtitle={state.dueText} onPress={() => state.openDue()} />
+          <_ServiceCard
+            testID="home-card-due"
+            icon="tools"
+            title={t('home:dueServices')}
+            subtitle={state.dueText}
+            onPress={() => state.openDue()}
+          />
           <_ServiceCard
             testID="home-card-next"
             icon="calendar-month-outline"
-            title="Next Service"
+            title={t('home:nextService')}
             subtitle={state.nextText}
             onPress={() => state.openNext()}
           />
@@ -157,20 +164,20 @@ function HomeBody() {
           <_ServiceCard
             testID="home-card-bookings"
             icon="receipt-text-outline"
-            title="My Bookings"
-            subtitle="View all bookings"
+            title={t('home:myBookings')}
+            subtitle={t('home:viewAllBookings')}
             onPress={() => state.openBookings()}
           />
           <_ServiceCard
             testID="home-card-centres"
             icon="store-outline"
-            title="Service Centers"
-            subtitle="Find near you"
+            title={t('home:serviceCenters')}
+            subtitle={t('home:findNearYou')}
             onPress={() => state.openCentres()}
           />
         </View>
 
-        <Text style={styles.updateHeading}>Service Update</Text>
+        <Text style={styles.updateHeading}>{t('home:serviceUpdate')}</Text>
         <View style={styles.updateCard}>
           <View style={styles.updateText}>
             <Text style={styles.updateTitle} testID="home-update-title">
@@ -186,11 +193,11 @@ function HomeBody() {
             <Pressable
               testID="home-update-service"
               accessibilityRole="button"
-              accessibilityLabel="Update Service"
+              accessibilityLabel={t('home:updateService')}
               onPress={() => state.updateService()}
               style={({ pressed }) => [styles.darkButton, pressed && styles.pressed]}
             >
-              <Text style={styles.darkButtonText}>Update Service</Text>
+              <Text style={styles.darkButtonText}>{t('home:updateService')}</Text>
             </Pressable>
           </View>
           <View style={styles.updatePictureBox}>
@@ -203,26 +210,26 @@ function HomeBody() {
           </View>
         </View>
 
-        <Text style={styles.addHeading}>Add New Vehicle</Text>
+        <Text style={styles.addHeading}>{t('home:addNewVehicle')}</Text>
         <View style={styles.row}>
           <_VehicleTypeCard
             testID="home-add-car"
             picture={vehiclePictures.car}
-            title="+ Add Four-Wheeler"
-            subtitle="Car, SUV"
+            title={t('home:addFourWheeler')}
+            subtitle={t('home:fourWheelerKinds')}
             onPress={() => state.addFourWheeler()}
           />
           <_VehicleTypeCard
             testID="home-add-bike"
             picture={vehiclePictures.bike}
-            title="+ Add Two-Wheeler"
-            subtitle="Bike, Scooter"
+            title={t('home:addTwoWheeler')}
+            subtitle={t('home:twoWheelerKinds')}
             onPress={() => state.addTwoWheeler()}
           />
         </View>
 
-        <Text style={styles.contactHeading}>Contact Us</Text>
-        <_ContactCard onCall={() => void state.callNow()} />
+        <Text style={styles.contactHeading}>{t('home:contactUs')}</Text>
+        <_ContactCard onCall={() => void state.callNow()} t={t} />
       </ScrollView>
 
       <AppBottomNavBar currentIndex={0} />
@@ -320,21 +327,19 @@ function _VehicleTypeCard(p: {
 }
 
 /** The helpline card with "Call Now". */
-function _ContactCard({ onCall }: { onCall: () => void }) {
+function _ContactCard({ onCall, t }: { onCall: () => void; t: ReturnType<typeof useT> }) {
   return (
     <View style={[styles.card, styles.contactCard]} testID="home-contact">
       <View style={styles.contactText}>
-        <Text style={styles.contactBody}>
-          {"We're here to assist you.\nPlease contact us, and our\nrepresentative would be happy\nto assist you."}
-        </Text>
+        <Text style={styles.contactBody}>{t('home:contactBody')}</Text>
         <Pressable
           testID="home-call-now"
           accessibilityRole="button"
-          accessibilityLabel="Call Now"
+          accessibilityLabel={t('home:callNow')}
           onPress={onCall}
           style={({ pressed }) => [styles.smallDarkButton, pressed && styles.pressed]}
         >
-          <Text style={styles.darkButtonText}>Call Now</Text>
+          <Text style={styles.darkButtonText}>{t('home:callNow')}</Text>
         </Pressable>
       </View>
       <View style={styles.contactPictureBox}>

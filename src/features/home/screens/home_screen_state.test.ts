@@ -2,6 +2,7 @@ import { RecordingNavigator } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { until } from '../../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { parseIsoDate } from '@/core/models/read';
 import { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
@@ -54,6 +55,18 @@ describe('the home figures', () => {
     [{ displayName: '   ' }, 'Hello, Dear'],
     [{ displayName: 'Arjun Mehta' }, 'Hello, Arjun Mehta'],
   ])('user %j is greeted "%s"', (user, text) => expect(fullNameGreeting(user)).toBe(text));
+
+  it('speaks Hindi once it is chosen: the name placed in the greeting, the count in its sentence', async () => {
+    try {
+      await setLanguage('hi');
+      expect(fullNameGreeting({ displayName: 'Arjun Mehta' })).toBe('नमस्ते, Arjun Mehta');
+      expect(dueServicesText(1)).toBe('1 सर्विस बाकी');
+      expect(dueServicesText(4)).toBe('4 सर्विस बाकी');
+      expect(serviceUpdateCard(null).lines).toEqual(['•  पार्ट्स बदले', '•  ऑयल बदला', '•  अगली तारीख़ अपडेट हुई']);
+    } finally {
+      await setLanguage('en');
+    }
+  });
 });
 
 const record = (items: string[], vehicle: object | null = { brand: 'Maruti Suzuki', model: 'Ertiga', vehicle_type: 'car' }) =>

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { UserModel } from '@/core/models/user_model';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import { vehicleDisplayName } from '@/core/models/vehicle_service_model';
@@ -15,18 +16,18 @@ import { Locations, Routes } from '@/core/utils/router';
 /** "Hello, " and the user's display name, or "Dear" without one. */
 export function fullNameGreeting(user: Pick<UserModel, 'displayName'> | null): string {
   const name = user?.displayName?.trim();
-  return 'Hello, ' + (name ? name : 'Dear');
+  return name ? t('home:greeting', { name }) : t('home:greetingNoName');
 }
 
 /** "All up to date", "1 Service Pending", "3 Services Pending". */
 export function dueServicesText(dueCount: number): string {
-  if (dueCount < 1) return 'All up to date';
-  return `${dueCount} Service${dueCount === 1 ? '' : 's'} Pending`;
+  if (dueCount < 1) return t('home:allUpToDate');
+  return t('home:servicesPending', { count: dueCount });
 }
 
 /** "Not scheduled", or the date as "5 Jan 2026" from its own fields. */
 export function nextServiceText(date: Date | null): string {
-  return date ? formatDate(date, 'd MMM yyyy') : 'Not scheduled';
+  return date ? formatDate(date, 'd MMM yyyy') : t('home:notScheduled');
 }
 
 /** The bell's badge: none at 0, the number up to 9, "9+" beyond. */
@@ -35,13 +36,17 @@ export function bellBadgeText(unreadCount: number): string | null {
   return unreadCount > 9 ? '9+' : String(unreadCount);
 }
 
-const FIXED_UPDATE_LINES = ['Parts Replaced', 'Oil Changed', 'Next Due Updated'];
+const fixedUpdateLines = () => [
+  t('home:updateLines.partsReplaced'),
+  t('home:updateLines.oilChanged'),
+  t('home:updateLines.nextDueUpdated'),
+];
 const BULLET = '•  ';
 
 /** The service update card: the latest service's vehicle and up to four of its items, or the fixed lines. */
 export function serviceUpdateCard(latest: VehicleServiceModel | null): { title: string; lines: string[] } {
-  const title = latest === null ? 'Service Update' : vehicleDisplayName(latest) || 'Latest Service';
-  const names = latest !== null && latest.items.length > 0 ? latest.items.slice(0, 4).map((i) => i.itemName) : FIXED_UPDATE_LINES;
+  const title = latest === null ? t('home:serviceUpdate') : vehicleDisplayName(latest) || t('home:latestService');
+  const names = latest !== null && latest.items.length > 0 ? latest.items.slice(0, 4).map((i) => i.itemName) : fixedUpdateLines();
   return { title, lines: names.map((n) => BULLET + n) };
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '@/core/i18n';
+import { useT } from '@/core/i18n';
 import { NotificationType, type NotificationModel } from '@/core/models/notification_model';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -27,6 +27,7 @@ export function NotificationsScreen() {
   const g = useStoreGraph();
   const nav = useNavigator();
   const store = useStore((s) => s.notifications);
+  const t = useT();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -47,7 +48,7 @@ export function NotificationsScreen() {
       <FlatList
         data={store.notifications}
         keyExtractor={(n) => n.id}
-        renderItem={({ item }) => <_NotificationTile n={item} now={g.now()} onPress={() => _onTap(item, store, nav)} />}
+        renderItem={({ item }) => <NotificationTile n={item} now={g.now()} onPress={() => _onTap(item, store, nav)} />}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID="notifications-list"
@@ -57,7 +58,7 @@ export function NotificationsScreen() {
     body = (
       <View style={styles.center} testID="notifications-empty">
         <AppIcon name="bell-outline" size={56} color={colors.icon.placeholder} />
-        <Text style={styles.empty}>No notifications yet</Text>
+        <Text style={styles.empty}>{t('notifications:empty')}</Text>
       </View>
     );
   }
@@ -65,17 +66,17 @@ export function NotificationsScreen() {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Notifications"
+        title={t('notifications:title')}
         actions={
           store.unreadCount > 0 ? (
             <Pressable
               testID="notifications-mark-all"
               accessibilityRole="button"
-              accessibilityLabel="Mark all read"
+              accessibilityLabel={t('notifications:markAllRead')}
               onPress={() => void store.markAllRead()}
               style={styles.markAll}
             >
-              <Text style={styles.markAllText}>Mark all read</Text>
+              <Text style={styles.markAllText}>{t('notifications:markAllRead')}</Text>
             </Pressable>
           ) : null
         }
@@ -86,7 +87,8 @@ export function NotificationsScreen() {
 }
 
 /** One notification: its type's icon, title, body and time; pale blue with a dot while unread. */
-function _NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Date; onPress: () => void }) {
+function NotificationTile({ n, now, onPress }: { n: NotificationModel; now: Date; onPress: () => void }) {
+  const t = useT();
   const look = LOOK[n.type];
   return (
     <Pressable

@@ -1,4 +1,5 @@
 import { RecordingNavigator } from '../../../../test/support/ports';
+import { setLanguage } from '@/core/i18n';
 import { NotificationModel } from '@/core/models/notification_model';
 import { parseIsoDate } from '@/core/models/read';
 import type { NotificationProvider } from '@/core/providers/notification_provider';
@@ -28,6 +29,19 @@ describe('_timeAgo', () => {
     [parseIsoDate('2026-02-28T23:30:00+05:30')!, '28 Feb'],
     [parseIsoDate('2026-02-28T23:30:00')!, '28 Feb'],
   ])('%s → %s', (sentAt, text) => expect(_timeAgo(sentAt, NOW)).toBe(text));
+
+  it('follows the language chosen after the feed loaded', async () => {
+    const sentAt = ago(3 * H);
+    try {
+      await setLanguage('hi');
+      expect(_timeAgo(sentAt, NOW)).toBe('3 घंटे पहले');
+      expect(_timeAgo(ago(61 * MIN), NOW)).toBe('1 घंटा पहले');
+      expect(_timeAgo(ago(10_000), NOW)).toBe('अभी-अभी');
+    } finally {
+      await setLanguage('en');
+    }
+    expect(_timeAgo(sentAt, NOW)).toBe('3h ago');
+  });
 });
 
 const note = (type: string, entity_id?: string) =>

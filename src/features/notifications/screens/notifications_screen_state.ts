@@ -1,6 +1,7 @@
 import { NotificationType, type NotificationModel } from '@/core/models/notification_model';
 import type { Navigator } from '@/core/ports';
 import type { NotificationProvider } from '@/core/providers/notification_provider';
+import { t } from '@/core/i18n';
 import { formatDate } from '@/core/utils/format';
 import { Locations, Routes, type Location } from '@/core/utils/router';
 
@@ -8,12 +9,12 @@ import { Locations, Routes, type Location } from '@/core/utils/router';
 export function _timeAgo(sentAt: Date, now: Date): string {
   const ms = now.getTime() - sentAt.getTime();
   const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 1) return t('notifications:timeAgo.justNow');
+  if (minutes < 60) return t('notifications:timeAgo.minutes', { count: minutes });
   const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
+  if (hours < 24) return t('notifications:timeAgo.hours', { count: hours });
   const days = Math.trunc(hours / 24);
-  if (days < 7) return `${days}d ago`;
+  if (days < 7) return t('notifications:timeAgo.days', { count: days });
   return formatDate(sentAt, 'dd MMM');
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountApi } from '@/core/api/account_api';
+import { useT } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -42,6 +43,7 @@ export function ProfileScreen() {
     return new ProfileScreenState({ auth: g.auth, account, messenger, dialogs: makeProfileDialogs(messenger, account) });
   });
   const { bottom } = useSafeAreaInsets();
+  const t = useT();
 
   const action = state.editing ? (
     state.saving ? (
@@ -52,28 +54,28 @@ export function ProfileScreen() {
       <Pressable
         testID="profile-save"
         accessibilityRole="button"
-        accessibilityLabel="Save"
+        accessibilityLabel={t('profile:save')}
         onPress={() => void state._saveProfile()}
         style={styles.saveBox}
         hitSlop={8}
       >
-        <Text style={styles.saveText}>Save</Text>
+        <Text style={styles.saveText}>{t('profile:save')}</Text>
       </Pressable>
     )
   ) : (
-    <AppIconButton icon="pencil-outline" tooltip="Edit Profile" testID="profile-edit" onPress={() => state.startEditing()} />
+    <AppIconButton icon="pencil-outline" tooltip={t('profile:editProfile')} testID="profile-edit" onPress={() => state.startEditing()} />
   );
 
   return (
     <View style={styles.page}>
-      <AppHeader title="PROFILE" actions={action} />
+      <AppHeader title={t('profile:title')} actions={action} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, styles.headerCard]} testID="profile-header">
           <View style={styles.avatar}>
             <AppIcon name="account" size={34} color={AppColors.white} />
           </View>
           <View style={styles.flex}>
-            <Text style={styles.welcome}>Welcome Back</Text>
+            <Text style={styles.welcome}>{t('profile:welcomeBack')}</Text>
             <Text style={styles.name} numberOfLines={2} testID="profile-name">
               {state.displayName}
             </Text>
@@ -85,29 +87,39 @@ export function ProfileScreen() {
           </View>
         </View>
 
-        <_Section title="Contact Information">
+        <_Section title={t('profile:contactInformation')}>
           {state.editing ? (
             <>
               <_EditRow icon="account-outline">
-                <AppTextField controller={state._nameCtrl} label="Display Name" testID="profile-name-input" textCapitalization="words" />
+                <AppTextField
+                  controller={state._nameCtrl}
+                  label={t('profile:displayName')}
+                  testID="profile-name-input"
+                  textCapitalization="words"
+                />
               </_EditRow>
               <_EditRow icon="phone-outline">
-                <AppTextField controller={state._phoneCtrl} label="Mobile Number" keyboardType="phone" testID="profile-phone-input" />
+                <AppTextField
+                  controller={state._phoneCtrl}
+                  label={t('profile:mobileNumber')}
+                  keyboardType="phone"
+                  testID="profile-phone-input"
+                />
               </_EditRow>
-              <_InfoCard icon="email-outline" label="Email Address" value={state.emailText} grey testID="profile-email" />
+              <_InfoCard icon="email-outline" label={t('profile:emailAddress')} value={state.emailText} grey testID="profile-email" />
             </>
           ) : (
             <>
-              <_InfoCard icon="phone-outline" label="Mobile Number" value={state.phoneText} testID="profile-phone" />
-              <_InfoCard icon="email-outline" label="Email Address" value={state.emailText} testID="profile-email" />
+              <_InfoCard icon="phone-outline" label={t('profile:mobileNumber')} value={state.phoneText} testID="profile-phone" />
+              <_InfoCard icon="email-outline" label={t('profile:emailAddress')} value={state.emailText} testID="profile-email" />
             </>
           )}
         </_Section>
 
-        <_Section title="Account">
+        <_Section title={t('profile:account')}>
           <_InfoCard
             icon="shield-account-outline"
-            label="Role"
+            label={t('profile:role')}
             value={state.roleName}
             detail={state.roleDescription}
             testID="profile-role"
@@ -115,20 +127,20 @@ export function ProfileScreen() {
         </_Section>
 
         {state.showSecurity ? (
-          <_Section title="Security" testID="profile-security">
+          <_Section title={t('profile:security')} testID="profile-security">
             <_ActionRow
               icon="lock-outline"
-              label="Change Password"
+              label={t('profile:changePassword')}
               testID="profile-change-password"
               onPress={() => void state.openChangePassword()}
             />
           </_Section>
         ) : null}
 
-        <_Section title="Danger Zone">
+        <_Section title={t('profile:dangerZone')}>
           <_ActionRow
             icon="trash-can-outline"
-            label="Delete Account"
+            label={t('profile:deleteAccount')}
             color={AppColors.red}
             testID="profile-delete-account"
             onPress={() => void state.openDeleteAccount()}
@@ -143,14 +155,14 @@ export function ProfileScreen() {
           <Pressable
             testID="profile-cancel"
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={t('profile:cancel')}
             onPress={() => state.cancelEditing()}
             style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
           >
-            <Text style={styles.outlinedText}>Cancel</Text>
+            <Text style={styles.outlinedText}>{t('profile:cancel')}</Text>
           </Pressable>
         ) : (
-          <AppButton label="Logout" testID="profile-logout" style={styles.logout} onPressed={() => void state.logout()} />
+          <AppButton label={t('profile:logout')} testID="profile-logout" style={styles.logout} onPressed={() => void state.logout()} />
         )}
       </View>
     </View>
@@ -255,12 +267,12 @@ function _ActionRow({
 }
 
 /** The show/hide button of a password field. */
-function _Eye({ hidden, onToggle, testID }: { hidden: boolean; onToggle: () => void; testID: string }) {
+function _Eye({ hidden, onToggle, testID, t }: { hidden: boolean; onToggle: () => void; testID: string; t: ReturnType<typeof useT> }) {
   return (
     <FieldIcon
       icon={hidden ? 'eye-off-outline' : 'eye-outline'}
       onPress={onToggle}
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityLabel={hidden ? t('profile:showPassword') : t('profile:hidePassword')}
       testID={testID}
       forceTextInputFocus={false}
     />
@@ -277,29 +289,30 @@ export const _ChangePasswordSheet = function ChangePasswordSheet({
   messenger: Messenger;
   close: () => void;
 }) {
+  const t = useT();
   const s = useScreenState(() => new ChangePasswordSheetState(account, messenger, close));
   return (
     <View style={styles.sheet} testID="change-password-sheet">
       <Text style={styles.sheetTitle} accessibilityRole="header">
-        Change Password
+        {t('profile:changePassword')}
       </Text>
       <AppTextField
         controller={s.current}
-        label="Current Password"
+        label={t('profile:password.current')}
         obscureText={s.hideCurrent}
-        suffixIcon={<_Eye hidden={s.hideCurrent} onToggle={() => s.toggleHideCurrent()} testID="change-password-eye-current" />}
+        suffixIcon={<_Eye hidden={s.hideCurrent} onToggle={() => s.toggleHideCurrent()} testID="change-password-eye-current" t={t} />}
         testID="change-password-current"
       />
       <AppTextField
         controller={s.next}
-        label="New Password"
+        label={t('profile:password.new')}
         obscureText={s.hideNew}
-        suffixIcon={<_Eye hidden={s.hideNew} onToggle={() => s.toggleHideNew()} testID="change-password-eye-new" />}
+        suffixIcon={<_Eye hidden={s.hideNew} onToggle={() => s.toggleHideNew()} testID="change-password-eye-new" t={t} />}
         testID="change-password-new"
       />
       <AppTextField
         controller={s.confirm}
-        label="Confirm New Password"
+        label={t('profile:password.confirm')}
         obscureText={s.hideNew}
         testID="change-password-confirm"
         onSubmitEditing={() => void s._submit()}
@@ -309,7 +322,12 @@ export const _ChangePasswordSheet = function ChangePasswordSheet({
           {s.error}
         </Text>
       ) : null}
-      <AppButton label="Update Password" isLoading={s.busy} onPressed={() => void s._submit()} testID="change-password-submit" />
+      <AppButton
+        label={t('profile:password.submit')}
+        isLoading={s.busy}
+        onPressed={() => void s._submit()}
+        testID="change-password-submit"
+      />
     </View>
   );
 };
@@ -324,21 +342,20 @@ export const _DeleteAccountDialog = function DeleteAccountDialog({
   close: () => void;
   onDeleted: () => Promise<void>;
 }) {
+  const t = useT();
   const d = useScreenState(() => new DeleteAccountDialogState(account, close, onDeleted));
   return (
     <View testID="delete-account-dialog">
       <View style={styles.dialogTitleRow}>
         <AppIcon name="alert" size={24} color={AppColors.red} />
         <Text style={styles.dialogTitle} accessibilityRole="header">
-          Delete Account
+          {t('profile:deleteAccount')}
         </Text>
       </View>
-      <Text style={styles.dialogBody}>
-        This will permanently delete your account and all associated data. This action cannot be undone.
-      </Text>
+      <Text style={styles.dialogBody}>{t('profile:delete.body')}</Text>
       <AppTextField
         controller={d.password}
-        label="Enter password to confirm"
+        label={t('profile:delete.passwordLabel')}
         obscureText
         testID="delete-account-password"
         onSubmitEditing={() => void d._delete()}
@@ -349,9 +366,9 @@ export const _DeleteAccountDialog = function DeleteAccountDialog({
         </Text>
       ) : null}
       <View style={styles.dialogActions}>
-        <AppDialogAction label="Cancel" testID="delete-account-cancel" onPress={close} />
+        <AppDialogAction label={t('profile:cancel')} testID="delete-account-cancel" onPress={close} />
         <AppDialogAction
-          label="Delete"
+          label={t('profile:delete.confirm')}
           variant="filled"
           color={AppColors.red}
           loading={d.busy}

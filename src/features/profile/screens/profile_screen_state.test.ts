@@ -1,5 +1,6 @@
 import { AccountApi } from '@/core/api/account_api';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AuthProvider } from '@/core/providers/auth_provider';
 
@@ -273,6 +274,22 @@ describe('change-password sheet', () => {
     expect(s.error).toBe(message);
     expect([s.busy, closed, s.current.text, s.next.text, s.confirm.text]).toEqual([false, 0, 'wrong-one', 'abcdef', 'abcdef']);
     expect(messenger.snacks).toEqual([]);
+  });
+
+  it("in Hindi: its own checks in Hindi, the server's reason as sent", async () => {
+    server.on('PUT /api/auth/change-password', { status: 400, body: { error: 'Current password is incorrect' } });
+    const s = sheet();
+    try {
+      await setLanguage('hi');
+      fill(s, 'Demo@1234', 'abcde', 'abcde');
+      await s._submit();
+      expect(s.error).toBe('नया पासवर्ड कम से कम 6 अक्षर का हो');
+      fill(s, 'Demo@1234', 'abcdef', 'abcdef');
+      await s._submit();
+      expect(s.error).toBe('Current password is incorrect');
+    } finally {
+      await setLanguage('en');
+    }
   });
 
   it('a new attempt clears the previous error while it runs', async () => {

@@ -1,13 +1,12 @@
 import type { AccountApi } from '@/core/api/account_api';
 import { failureText, userText } from '@/core/api/api_failure';
+import { t } from '@/core/i18n';
 import { roleDescription, roleLabel, type UserModel } from '@/core/models/user_model';
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import { reservedEmailSuffix } from '@/core/settings';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
-
-export const NOT_SET = 'Not set';
 
 /** The change-password sheet and the delete-account dialog, as the screen logic sees them. */
 export interface ProfileDialogs {
@@ -50,7 +49,7 @@ export class ProfileScreenState extends ChangeNotifier {
   }
 
   get displayName(): string {
-    return present(this.user?.displayName) ?? 'User';
+    return present(this.user?.displayName) ?? t('profile:user');
   }
 
   get roleName(): string {
@@ -62,11 +61,11 @@ export class ProfileScreenState extends ChangeNotifier {
   }
 
   get phoneText(): string {
-    return present(this.user?.phoneNumber) ?? NOT_SET;
+    return present(this.user?.phoneNumber) ?? t('profile:notSet');
   }
 
   get emailText(): string {
-    return present(this.user?.email) ?? NOT_SET;
+    return present(this.user?.email) ?? t('profile:notSet');
   }
 
   /** Accounts made for a phone sign-in carry the platform's own address and no password of their own. */
@@ -104,7 +103,7 @@ export class ProfileScreenState extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return;
       // stays in edit mode with what was typed
-      this.deps.messenger.snack('Failed to save: ' + failureText(e), { duration: 4000 });
+      this.deps.messenger.snack(t('profile:saveFailed', { reason: failureText(e) }), { duration: 4000 });
     }
     if (this.disposed) return;
     this.saving = false;
@@ -171,9 +170,9 @@ export class ChangePasswordSheetState extends ChangeNotifier {
     const current = this.current.text.trim();
     const next = this.next.text.trim();
     const confirm = this.confirm.text.trim();
-    if (current === '' || next === '') return this._fail('All fields are required');
-    if (next.length < MIN_PASSWORD_LENGTH) return this._fail('New password must be at least 6 characters');
-    if (next !== confirm) return this._fail('Passwords do not match');
+    if (current === '' || next === '') return this._fail(t('profile:password.allRequired'));
+    if (next.length < MIN_PASSWORD_LENGTH) return this._fail(t('profile:password.tooShort', { min: MIN_PASSWORD_LENGTH }));
+    if (next !== confirm) return this._fail(t('profile:password.mismatch'));
     this.busy = true;
     this.error = null;
     this.notifyListeners();
@@ -181,11 +180,11 @@ export class ChangePasswordSheetState extends ChangeNotifier {
       await this.account.changePassword(current, next);
       if (this.disposed) return;
       this.close();
-      this.messenger.snack('Password changed successfully', { duration: 4000 });
+      this.messenger.snack(t('profile:password.changed'), { duration: 4000 });
     } catch (e) {
       if (this.disposed) return;
       // the sheet stays open with what was typed
-      this.error = userText(e, 'Failed to change password');
+      this.error = userText(e, t('profile:password.failed'));
     }
     if (this.disposed) return;
     this.busy = false;
@@ -218,7 +217,7 @@ export class DeleteAccountDialogState extends ChangeNotifier {
     if (this.busy) return;
     const password = this.password.text.trim();
     if (password === '') {
-      this.error = 'Enter your password to confirm';
+      this.error = t('profile:delete.passwordRequired');
       this.notifyListeners();
       return;
     }
@@ -229,7 +228,7 @@ export class DeleteAccountDialogState extends ChangeNotifier {
       await this.account.deleteAccount(password);
     } catch (e) {
       if (this.disposed) return;
-      this.error = userText(e, 'Failed to delete account');
+      this.error = userText(e, t('profile:delete.failed'));
       this.busy = false;
       this.notifyListeners();
       return;

@@ -3,6 +3,7 @@ import { BarChart } from 'react-native-gifted-charts';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ReportApi } from '@/core/api/report_api';
+import { useT } from '@/core/i18n';
 import { useListenable } from '@/core/state/use_listenable';
 import { formatRupees } from '@/core/utils/format';
 import { useStoreGraph, useStoreOnce } from '@/shared/stores';
@@ -28,17 +29,23 @@ export function ReportsScreen() {
 
 export function ReportsScreenView({ state }: { state: ReportsScreenState }) {
   useListenable(state);
+  const t = useT();
   const view = state.view;
   const report = state.report;
   return (
     <View style={styles.page} testID="reports-screen">
-      <AppHeader title="REPORTS" />
+      <AppHeader title={t('reports:title')} />
       <View style={styles.monthRow}>
-        <AppIconButton icon="chevron-left" tooltip="Previous month" testID="reports-previous" onPress={() => void state.previous()} />
+        <AppIconButton
+          icon="chevron-left"
+          tooltip={t('reports:previousMonth')}
+          testID="reports-previous"
+          onPress={() => void state.previous()}
+        />
         <Text style={styles.month} testID="reports-month">
           {state.title}
         </Text>
-        <AppIconButton icon="chevron-right" tooltip="Next month" testID="reports-next" onPress={() => void state.next()} />
+        <AppIconButton icon="chevron-right" tooltip={t('reports:nextMonth')} testID="reports-next" onPress={() => void state.next()} />
       </View>
       {view === 'loading' ? (
         <View style={styles.center} testID="reports-loading">
@@ -51,17 +58,17 @@ export function ReportsScreenView({ state }: { state: ReportsScreenState }) {
         </View>
       ) : view === 'no_centre' || report === null ? (
         <View style={styles.center}>
-          <Text style={styles.note}>Choose a service centre to see its reports</Text>
+          <Text style={styles.note}>{t('reports:noCentre')}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.figures}>
-            <Figure label="Completed services" value={String(report.completedServices)} testID="reports-completed" />
-            <Figure label="Revenue" value={formatRupees(report.revenue)} testID="reports-revenue" />
-            <Figure label="Paid" value={formatRupees(report.paid)} testID="reports-paid" />
-            <Figure label="Unpaid" value={formatRupees(report.unpaid)} testID="reports-unpaid" />
+            <Figure label={t('reports:completedServices')} value={String(report.completedServices)} testID="reports-completed" />
+            <Figure label={t('reports:revenue')} value={formatRupees(report.revenue)} testID="reports-revenue" />
+            <Figure label={t('reports:paid')} value={formatRupees(report.paid)} testID="reports-paid" />
+            <Figure label={t('reports:unpaid')} value={formatRupees(report.unpaid)} testID="reports-unpaid" />
           </View>
-          <Text style={styles.heading}>Revenue per day</Text>
+          <Text style={styles.heading}>{t('reports:revenuePerDay')}</Text>
           <View style={styles.chart} testID="reports-chart">
             <BarChart
               data={chartBars(report)}
@@ -74,9 +81,9 @@ export function ReportsScreenView({ state }: { state: ReportsScreenState }) {
               height={160}
             />
           </View>
-          <Text style={styles.heading}>Most used items</Text>
+          <Text style={styles.heading}>{t('reports:mostUsedItems')}</Text>
           {report.topItems.length === 0 ? (
-            <Text style={styles.note}>No items this month</Text>
+            <Text style={styles.note}>{t('reports:noItems')}</Text>
           ) : (
             report.topItems.map((item, i) => (
               <View key={item.name} style={styles.item} testID={`reports-item-${i}`}>

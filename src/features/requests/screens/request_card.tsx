@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import type { RequestModel } from '@/core/models/request_model';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors, textShade } from '@/shared/theme/colors';
@@ -31,6 +32,7 @@ export interface RequestCardProps {
 
 /** One request: what it asks, who sent it (or to whom), its status and, while pending, its buttons. */
 export function RequestCard({ request: r, mode, actions, busy = false, onAccept, onReject, onCancel }: RequestCardProps) {
+  const t = useT();
   const id = `request-card-${mode}-${r.id}`;
   const badge = statusBadge(r.status);
   const message = quotedMessage(r);
@@ -76,12 +78,12 @@ export function RequestCard({ request: r, mode, actions, busy = false, onAccept,
 
       {actions === 'answer' ? (
         <View style={styles.buttons}>
-          <CardButton label="Reject" testID={`${id}-reject`} kind="reject" busy={busy} onPress={onReject} />
-          <CardButton label="Accept" testID={`${id}-accept`} kind="accept" busy={busy} onPress={onAccept} />
+          <CardButton label={t('requests:reject')} testID={`${id}-reject`} kind="reject" busy={busy} onPress={onReject} />
+          <CardButton label={t('requests:accept')} testID={`${id}-accept`} kind="accept" busy={busy} onPress={onAccept} />
         </View>
       ) : actions === 'cancel' ? (
         <View style={styles.buttons}>
-          <CardButton label="Cancel Request" testID={`${id}-cancel`} kind="cancel" busy={busy} onPress={onCancel} />
+          <CardButton label={t('requests:cancelRequest')} testID={`${id}-cancel`} kind="cancel" busy={busy} onPress={onCancel} />
         </View>
       ) : null}
     </View>

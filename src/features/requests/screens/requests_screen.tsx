@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import { useStore, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
@@ -24,9 +25,8 @@ import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { RequestCard } from './request_card';
-import { EMPTY_TEXT, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
+import { emptyText, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
 
-const TAB_LABELS: Record<_Mode, string> = { received: 'Received', sent: 'Sent' };
 /** how long the pager must be still before its page counts as chosen */
 const SETTLE_MS = 120;
 
@@ -35,6 +35,7 @@ export function RequestsScreen() {
   const requests = useStore((g) => g.requests);
   const centres = useStoreOnce((g) => g.centres);
   const messenger = useMessenger();
+  const t = useT();
   const state = useScreenState(
     () => new RequestsScreenState({ requests, messenger, centres }),
     (s) => s.start(),
@@ -63,7 +64,7 @@ export function RequestsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Requests" />
+      <AppHeader title={t('requests:title')} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {MODES.map((mode, i) => {
           const selected = i === state.tabIndex;
@@ -72,13 +73,13 @@ export function RequestsScreen() {
               key={mode}
               testID={`requests-tab-${mode}`}
               accessibilityRole="tab"
-              accessibilityLabel={TAB_LABELS[mode]}
+              accessibilityLabel={t(`requests:tabs.${mode}`)}
               accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => state.selectTab(i)}
               style={styles.tab}
             >
-              <Text style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}>{TAB_LABELS[mode]}</Text>
+              <Text style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}>{t(`requests:tabs.${mode}`)}</Text>
               <View style={[styles.indicator, selected && styles.indicatorOn]} />
             </Pressable>
           );
@@ -124,7 +125,7 @@ function _RequestList({ state, mode, bottom }: { state: RequestsScreenState; mod
     return (
       <View style={styles.center} testID={`requests-empty-${mode}`}>
         <AppIcon name="inbox-outline" size={56} color={colors.icon.placeholder} />
-        <Text style={styles.emptyText}>{EMPTY_TEXT[mode]}</Text>
+        <Text style={styles.emptyText}>{emptyText(mode)}</Text>
       </View>
     );
   }

@@ -2,6 +2,7 @@ import { RecordingMessenger } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { until } from '../../../../test/support/until';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { RequestModel } from '@/core/models/request_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { RequestProvider } from '@/core/providers/request_provider';
@@ -30,6 +31,25 @@ const json = (id: string, extra: object = {}) => ({
 const req = (extra: object = {}) => RequestModel.fromJson(json('r1', extra));
 
 describe('what a card shows', () => {
+  it('in Hindi: the texts around the names and the role, the names themselves as sent', async () => {
+    const r = req({
+      type: 'partner_invite',
+      entity_type: 'service_center',
+      role: 'mechanic',
+      to_user: { id: 'u9', display_name: 'Priya Nair' },
+    });
+    try {
+      await setLanguage('hi');
+      expect(requestTitle(r.type)).toBe('पार्टनर इनवाइट');
+      expect(counterpartLine(r, 'sent')).toBe('किसको: Priya Nair');
+      expect(counterpartLine(r, 'received')).toBe('किससे: पता नहीं');
+      expect(entityLine(r)).toBe('सर्विस सेंटर से जुड़ना • रोल: mechanic');
+      expect(statusBadge(r.status).text).toBe('बाकी');
+    } finally {
+      await setLanguage('en');
+    }
+  });
+
   it.each([
     ['vehicle_access', 'vehicle', 'Vehicle Access', 'Vehicle access • Role: user', true],
     ['service_center_join', 'service_center', 'Join Service Centre', 'Service centre join • Role: user', false],
@@ -75,6 +95,8 @@ describe('what a card shows', () => {
     [undefined, null],
     ['', null],
     ['Please share the history', '"Please share the history"'],
+    // the sender's words are shown as typed: no escaping, no placeholders filled in
+    ['Use <b>&</b> {{count}}', '"Use <b>&</b> {{count}}"'],
   ])('message %p shows as %p', (message, shown) => {
     expect(quotedMessage(req({ message }))).toBe(shown);
   });

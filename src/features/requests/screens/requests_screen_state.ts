@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import { RequestStatus, RequestType, type RequestModel } from '@/core/models/request_model';
 import type { Messenger } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
@@ -10,34 +11,35 @@ import { colors } from '@/shared/theme/colors';
 export type _Mode = 'received' | 'sent';
 export const MODES: readonly _Mode[] = ['received', 'sent'];
 
-const TITLES: Record<RequestType, string> = {
-  [RequestType.vehicleAccess]: 'Vehicle Access',
-  [RequestType.serviceCenterJoin]: 'Join Service Centre',
-  [RequestType.customerInvite]: 'Customer Invite',
-  [RequestType.partnerInvite]: 'Partner Invite',
-};
+const TITLES = {
+  [RequestType.vehicleAccess]: 'requests:types.vehicleAccess',
+  [RequestType.serviceCenterJoin]: 'requests:types.serviceCenterJoin',
+  [RequestType.customerInvite]: 'requests:types.customerInvite',
+  [RequestType.partnerInvite]: 'requests:types.partnerInvite',
+} as const;
 
 /** The card's title follows the request's type. */
 export function requestTitle(type: RequestType): string {
-  return TITLES[type];
+  return t(TITLES[type]);
 }
 
-const BADGES: Record<RequestStatus, { text: string; color: string }> = {
-  [RequestStatus.pending]: { text: 'PENDING', color: colors.status.pending },
-  [RequestStatus.accepted]: { text: 'ACCEPTED', color: colors.status.success },
-  [RequestStatus.rejected]: { text: 'REJECTED', color: colors.status.danger },
-  [RequestStatus.cancelled]: { text: 'CANCELLED', color: colors.status.neutral },
-};
+const BADGES = {
+  [RequestStatus.pending]: { key: 'requests:status.pending', color: colors.status.pending },
+  [RequestStatus.accepted]: { key: 'requests:status.accepted', color: colors.status.success },
+  [RequestStatus.rejected]: { key: 'requests:status.rejected', color: colors.status.danger },
+  [RequestStatus.cancelled]: { key: 'requests:status.cancelled', color: colors.status.neutral },
+} as const;
 
 export function statusBadge(status: RequestStatus): { text: string; color: string } {
-  return BADGES[status];
+  const { key, color } = BADGES[status];
+  return { text: t(key), color };
 }
 
 /** "From: <sender>" on the received tab, "To: <receiver>" on the sent tab. */
 export function counterpartLine(r: RequestModel, mode: _Mode): string {
   const who = mode === 'received' ? r.fromUser : r.toUser;
-  const name = who ? (who.displayName ?? who.email ?? who.id) : mode === 'received' ? 'Unknown' : 'Owner';
-  return (mode === 'received' ? 'From: ' : 'To: ') + name;
+  const name = who ? (who.displayName ?? who.email ?? who.id) : mode === 'received' ? t('requests:unknown') : t('requests:owner');
+  return mode === 'received' ? t('requests:from', { name }) : t('requests:to', { name });
 }
 
 /** The icon and the entity line follow the entity type, not the request type. */
@@ -46,12 +48,12 @@ export function isVehicleEntity(r: RequestModel): boolean {
 }
 
 export function entityLine(r: RequestModel): string {
-  return (isVehicleEntity(r) ? 'Vehicle access' : 'Service centre join') + ' • Role: ' + r.role;
+  return isVehicleEntity(r) ? t('requests:entity.vehicle', { role: r.role }) : t('requests:entity.centre', { role: r.role });
 }
 
 /** The quoted message, or null when there is none to show. */
 export function quotedMessage(r: RequestModel): string | null {
-  return r.message ? `"${r.message}"` : null;
+  return r.message ? t('requests:quoted', { message: r.message }) : null;
 }
 
 export function requestDateText(r: RequestModel): string | null {
@@ -60,10 +62,9 @@ export function requestDateText(r: RequestModel): string | null {
 
 export type RequestListBody = 'loading' | 'list' | 'empty';
 
-export const EMPTY_TEXT: Record<_Mode, string> = {
-  received: 'No requests received',
-  sent: 'No requests sent',
-};
+export function emptyText(mode: _Mode): string {
+  return mode === 'received' ? t('requests:empty.received') : t('requests:empty.sent');
+}
 
 export interface RequestsDeps {
   requests: RequestProvider;
@@ -129,7 +130,7 @@ export class RequestsScreenState extends ChangeNotifier {
 
   async accept(id: string): Promise<void> {
     const invite = this.deps.requests.received.find((r) => r.id === id)?.type === RequestType.partnerInvite;
-    const ok = await this._act(id, (s) => s.accept(id), 'Request accepted!');
+    const ok = await this._act(id, (s) => s.accept(id), t('requests:accepted'));
     // the store outlives the screen: the new centre joins the memberships even if the screen has gone
     if (ok && invite) await this.deps.centres?.init();
   }
@@ -153,7 +154,7 @@ export class RequestsScreenState extends ChangeNotifier {
     if (ok) {
       if (successText) this.deps.messenger.snack(successText);
     } else {
-      this.deps.messenger.snack(this.deps.requests.error ?? 'Failed');
+      this.deps.messenger.snack(this.deps.requests.error ?? t('requests:failed'));
     }
     return ok;
   }

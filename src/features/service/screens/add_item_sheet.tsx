@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import type { CatalogueItem } from '@/core/models/vehicle_service_model';
 import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -13,6 +14,7 @@ import { AddItemSheetState, customLabel } from './add_item_sheet_state';
 
 /** "Add Service Item": catalogue chips by category, a search, and a custom entry. */
 export function AddItemSheet({ catalogue, close }: { catalogue: readonly CatalogueItem[]; close: (name?: string) => void }) {
+  const t = useT();
   const [sheet] = useState(() => new AddItemSheetState(catalogue, (name) => close(name)));
   useListenable(sheet);
   const { height } = useWindowDimensions();
@@ -21,10 +23,10 @@ export function AddItemSheet({ catalogue, close }: { catalogue: readonly Catalog
     <BottomSheet testID="add-item-sheet" scrollable={false} maxHeightRatio={0.9}>
       <View style={[styles.sheet, { height: height * 0.7 }]}>
         <Text style={styles.title} accessibilityRole="header">
-          Add Service Item
+          {t('service:addItem.title')}
         </Text>
         <View style={styles.searchRow}>
-          <SearchField controller={sheet.search} hint="Search or type custom item name" testID="add-item-search" />
+          <SearchField controller={sheet.search} hint={t('service:addItem.search')} testID="add-item-search" />
         </View>
         {view.custom !== null ? (
           <Pressable

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { CatalogueItem } from '@/core/models/vehicle_service_model';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
@@ -45,7 +46,7 @@ export function catalogueView(catalogue: readonly CatalogueItem[], search: strin
 
 /** The custom row's label: Add "<text>". */
 export function customLabel(text: string): string {
-  return `Add "${text}"`;
+  return t('service:addItem.custom', { text });
 }
 
 /** The add-item sheet: a search field over the catalogue; resolves with the chosen name. */

@@ -3,9 +3,10 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvoiceApi } from '@/core/api/invoice_api';
+import { t, useT } from '@/core/i18n';
 import { vehicleDisplayName } from '@/core/models/vehicle_service_model';
 import type { Messenger } from '@/core/ports';
-import { capitalise, formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
+import { formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStoreGraph, useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -18,7 +19,7 @@ import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
-import { _itemStatusColor } from '../item_status';
+import { _itemStatusColor, itemStatusLabel, recordStatusName, serviceTypeName } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { ServiceDetailScreenState, type ServiceDetailDialogs } from './service_detail_screen_state';
 
@@ -27,13 +28,18 @@ function detailDialogs(messenger: Messenger): ServiceDetailDialogs {
     async confirmDelete() {
       const r = await messenger.dialog<boolean>((close) => (
         <AppDialog
-          title="Delete Service Record?"
-          body="This action cannot be undone."
+          title={t('service:detail.deleteTitle')}
+          body={t('service:detail.deleteBody')}
           testID="delete-service-dialog"
           actions={
             <>
-              <AppDialogAction label="Cancel" testID="delete-service-cancel" onPress={() => close(false)} />
-              <AppDialogAction label="Delete" color={colors.status.danger} testID="delete-service-confirm" onPress={() => close(true)} />
+              <AppDialogAction label={t('service:detail.cancel')} testID="delete-service-cancel" onPress={() => close(false)} />
+              <AppDialogAction
+                label={t('service:detail.delete')}
+                color={colors.status.danger}
+                testID="delete-service-confirm"
+                onPress={() => close(true)}
+              />
             </>
           }
         />
@@ -50,6 +56,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
   const nav = useNavigator();
   const messenger = useMessenger();
   const { bottom } = useSafeAreaInsets();
+  const tr = useT();
   const state = useScreenState(
     () =>
       new ServiceDetailScreenState({
@@ -68,13 +75,13 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
   if (state.loading || !record) {
     return (
       <View style={styles.page}>
-        <AppHeader title="Service Detail" />
+        <AppHeader title={tr('service:detail.title')} />
         <View style={styles.center}>
           {state.loading ? (
             <ActivityIndicator testID="service-detail-loading" color={AppColors.primary} />
           ) : (
             <Text style={styles.notFound} testID="service-detail-not-found">
-              Record not found
+              {tr('service:detail.notFound')}
             </Text>
           )}
         </View>
@@ -87,13 +94,18 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Service Detail"
+        title={tr('service:detail.title')}
         actions={
           <>
-            <AppIconButton icon="pencil-outline" tooltip="Edit" testID="service-detail-edit" onPress={() => state.edit()} />
+            <AppIconButton
+              icon="pencil-outline"
+              tooltip={tr('service:detail.edit')}
+              testID="service-detail-edit"
+              onPress={() => state.edit()}
+            />
             <AppIconButton
               icon="delete-outline"
-              tooltip="Delete"
+              tooltip={tr('service:detail.delete')}
               color={colors.status.danger}
               testID="service-detail-delete"
               onPress={() => void state.delete()}
@@ -117,17 +129,21 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         </Card>
 
         <Card style={styles.facts}>
-          <_Fact label="Date" value={formatDate(record.serviceDate, 'dd MMM yyyy')} />
-          <_Fact label="Type" value={capitalise(record.serviceType)} />
-          <_Fact label="Status" value={capitalise(record.status)} />
-          {record.odometerKm !== null ? <_Fact label="Odometer" value={`${roundHalfAway(record.odometerKm)} km`} /> : null}
-          {record.nextServiceDate ? <_Fact label="Next Service" value={formatDate(record.nextServiceDate, 'dd MMM yyyy')} /> : null}
+          <_Fact label={tr('service:detail.date')} value={formatDate(record.serviceDate, 'dd MMM yyyy')} />
+          <_Fact label={tr('service:detail.type')} value={serviceTypeName(record.serviceType)} />
+          <_Fact label={tr('service:detail.status')} value={recordStatusName(record.status)} />
+          {record.odometerKm !== null ? (
+            <_Fact label={tr('service:detail.odometer')} value={tr('service:km', { value: roundHalfAway(record.odometerKm) })} />
+          ) : null}
+          {record.nextServiceDate ? (
+            <_Fact label={tr('service:detail.nextService')} value={formatDate(record.nextServiceDate, 'dd MMM yyyy')} />
+          ) : null}
         </Card>
 
-        <SectionTitle text={`Items (${record.items.length})`} />
+        <SectionTitle text={tr('service:detail.items', { count: record.items.length })} />
         {record.items.length === 0 ? (
           <Card>
-            <Text style={styles.noItems}>No items recorded</Text>
+            <Text style={styles.noItems}>{tr('service:detail.noItems')}</Text>
           </Card>
         ) : (
           <View style={styles.items}>
@@ -136,14 +152,16 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
                 <View style={styles.grow}>
                   <Text style={styles.itemName}>{item.itemName}</Text>
                   <View style={styles.itemLine}>
-                    <Badge text={item.status} color={_itemStatusColor(item.status)} />
+                    <Badge text={itemStatusLabel(item.status)} color={_itemStatusColor(item.status)} />
                     {item.notes ? (
                       <Text style={styles.itemNote} numberOfLines={1} ellipsizeMode="tail">
                         {item.notes}
                       </Text>
                     ) : null}
                   </View>
-                  {item.expiryDate ? <Text style={styles.expiry}>{`Expires: ${formatDate(item.expiryDate, 'dd MMM yyyy')}`}</Text> : null}
+                  {item.expiryDate ? (
+                    <Text style={styles.expiry}>{tr('service:detail.expires', { date: formatDate(item.expiryDate, 'dd MMM yyyy') })}</Text>
+                  ) : null}
                 </View>
                 <Text style={styles.itemCost}>{formatRupees(item.cost)}</Text>
               </Card>
@@ -151,17 +169,17 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
           </View>
         )}
 
-        <SectionTitle text="Cost Breakdown" />
+        <SectionTitle text={tr('service:detail.costBreakdown')} />
         <Card style={styles.breakdown}>
-          <_Row label="Items Subtotal" value={formatRupees(state.itemsSubtotal)} testID="service-detail-subtotal" />
-          <_Row label="Labour" value={formatRupees(record.labourCost)} testID="service-detail-labour" />
+          <_Row label={tr('service:detail.itemsSubtotal')} value={formatRupees(state.itemsSubtotal)} testID="service-detail-subtotal" />
+          <_Row label={tr('service:detail.labour')} value={formatRupees(record.labourCost)} testID="service-detail-labour" />
           <View style={styles.divider} />
-          <_Row label="Total" value={formatRupees(record.totalCost)} bold testID="service-detail-total" />
+          <_Row label={tr('service:detail.total')} value={formatRupees(record.totalCost)} bold testID="service-detail-total" />
         </Card>
 
         {record.notes ? (
           <>
-            <SectionTitle text="Mechanic Notes" />
+            <SectionTitle text={tr('service:detail.mechanicNotes')} />
             <Card>
               <Text style={styles.notes}>{record.notes}</Text>
             </Card>
@@ -169,7 +187,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         ) : null}
 
         <OutlinedButton
-          label="Generate Invoice"
+          label={tr('service:detail.generateInvoice')}
           icon="receipt"
           color={colors.status.info}
           testID="service-detail-invoice"

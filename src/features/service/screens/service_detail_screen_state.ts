@@ -1,5 +1,6 @@
 import { failureText } from '@/core/api/api_failure';
 import type { InvoiceApi } from '@/core/api/invoice_api';
+import { t } from '@/core/i18n';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { OptionsProvider } from '@/core/providers/options_provider';
@@ -79,10 +80,10 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     if (this.disposed) return;
     if (!ok) {
       // a refusal (an invoiced record is kept) says why
-      this.deps.messenger.snack(this.deps.services.deleteError ?? 'Failed to delete service record', { color: colors.status.alert });
+      this.deps.messenger.snack(this.deps.services.deleteError ?? t('service:detail.deleteFailed'), { color: colors.status.alert });
       return;
     }
-    this.deps.messenger.snack('Service record deleted', { duration: 4000 });
+    this.deps.messenger.snack(t('service:detail.deleted'), { duration: 4000 });
     this.deps.nav.back();
   }
 
@@ -100,7 +101,7 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     this.generating = false;
     this.notifyListeners();
     if (failure !== null) {
-      this.deps.messenger.snack('Failed to generate invoice: ' + failureText(failure.e));
+      this.deps.messenger.snack(t('service:detail.invoiceFailed', { reason: failureText(failure.e) }));
       return;
     }
     this.deps.nav.push(Locations.invoice(this.deps.serviceId));

@@ -2,8 +2,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
-import { capitalise, formatRupees } from '@/core/utils/format';
+import { formatRupees } from '@/core/utils/format';
 import { DiscardGuard } from '@/shared/discard_guard';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -18,7 +19,7 @@ import { useDateTimePickers } from '@/shared/widgets/date_time_pickers';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { _itemStatusColor, SERVICE_TYPES } from '../item_status';
+import { _itemStatusColor, itemStatusLabel, SERVICE_TYPES, serviceTypeName } from '../item_status';
 import { Badge, Card, DateTile, FilledButton, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
 import { AddItemSheet } from './add_item_sheet';
 import { ItemDialog } from './item_dialog';
@@ -43,6 +44,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
   const messenger = useMessenger();
   const [pickers, pickerElement] = useDateTimePickers();
   const { bottom } = useSafeAreaInsets();
+  const t = useT();
   const now = () => g.now();
   const state = useScreenState(
     () =>
@@ -66,7 +68,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
   if (state.loading) {
     return (
       <View style={styles.page}>
-        <AppHeader title={state.isEdit ? 'Edit Service' : 'New Service'} />
+        <AppHeader title={state.isEdit ? t('service:form.editTitle') : t('service:form.loadingTitle')} />
         <View style={styles.center}>
           <ActivityIndicator testID="service-form-loading" color={AppColors.primary} />
         </View>
@@ -79,7 +81,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
   return (
     <View style={styles.page}>
       <DiscardGuard work={state} messenger={messenger} />
-      <AppHeader title={state.isEdit ? 'Edit Service' : 'New Service Record'} />
+      <AppHeader title={state.isEdit ? t('service:form.editTitle') : t('service:form.newTitle')} />
       <ScrollView
         testID="service-form"
         contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}
@@ -98,7 +100,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
                     {vehicle.registrationNumber ?? vehicle.displayName}
                   </Text>
                   <Text style={styles.vehicleSub} numberOfLines={1}>
-                    {`${vehicle.isCar ? 'Car' : 'Bike'} • ${vehicle.displayName}`}
+                    {t(vehicle.isCar ? 'service:vehicleLine.car' : 'service:vehicleLine.bike', { name: vehicle.displayName })}
                   </Text>
                 </View>
               </View>
@@ -128,11 +130,11 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
             </Card>
           ) : null}
 
-          <SectionTitle text="Service Details" />
+          <SectionTitle text={t('service:form.details')} />
           <View style={styles.pair}>
             <View style={styles.grow}>
               <DateTile
-                label="Service Date"
+                label={t('service:form.serviceDate')}
                 date={state.serviceDate}
                 onPress={() => void state.pickServiceDate()}
                 testID="service-form-date"
@@ -140,11 +142,11 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
             </View>
             <AppDropdown
               style={styles.grow}
-              label="Service Type"
+              label={t('service:form.serviceType')}
               value={state.serviceType}
-              options={SERVICE_TYPES.map((t) => ({ value: t, label: capitalise(t) }))}
-              onChange={(t) => state.setServiceType(t)}
-              unknownLabel={capitalise}
+              options={SERVICE_TYPES.map((type) => ({ value: type, label: serviceTypeName(type) }))}
+              onChange={(type) => state.setServiceType(type)}
+              unknownLabel={serviceTypeName}
               optionId={slugOptionId}
               testID="service-form-type"
             />
@@ -152,7 +154,7 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
           <View style={styles.pair}>
             <View style={styles.grow}>
               <DateTile
-                label="Next Service"
+                label={t('service:form.nextService')}
                 date={state.nextServiceDate}
                 onPress={() => void state.pickNextServiceDate()}
                 testID="service-form-next-date"
@@ -161,13 +163,13 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
             <AppTextField
               style={styles.grow}
               controller={state.odometer}
-              label="Odometer (km)"
+              label={t('service:form.odometer')}
               keyboardType="number"
               testID="service-form-odometer"
             />
           </View>
 
-          <SectionTitle text={`Service Items (${state.items.length})`} />
+          <SectionTitle text={t('service:form.items', { count: state.items.length })} />
           {state.items.map((item, i) => (
             <Pressable
               key={i}
@@ -180,41 +182,46 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
               <View style={styles.grow}>
                 <Text style={styles.itemName}>{item.itemName}</Text>
                 <View style={styles.itemLine}>
-                  <Badge text={item.status} color={_itemStatusColor(item.status)} />
+                  <Badge text={itemStatusLabel(item.status)} color={_itemStatusColor(item.status)} />
                   {item.cost > 0 ? <Text style={styles.itemCost}>{formatRupees(item.cost)}</Text> : null}
                 </View>
               </View>
               <AppIconButton
                 icon="pencil-outline"
-                tooltip="Edit item"
+                tooltip={t('service:form.editItem')}
                 testID={`service-form-item-${i}-edit`}
                 onPress={() => void state.editItem(i)}
               />
               <AppIconButton
                 icon="close"
-                tooltip="Remove item"
+                tooltip={t('service:form.removeItem')}
                 color={colors.status.danger}
                 testID={`service-form-item-${i}-remove`}
                 onPress={() => state.removeItem(i)}
               />
             </Pressable>
           ))}
-          <OutlinedButton label="Add Item" icon="plus" testID="service-form-add-item" onPress={() => void state.addItem()} />
+          <OutlinedButton
+            label={t('service:form.addItem')}
+            icon="plus"
+            testID="service-form-add-item"
+            onPress={() => void state.addItem()}
+          />
 
-          <SectionTitle text="Cost Summary" />
+          <SectionTitle text={t('service:form.costSummary')} />
           <Card style={styles.summary}>
             <View style={styles.sumRow}>
-              <Text style={styles.sumLabel}>Items Subtotal</Text>
+              <Text style={styles.sumLabel}>{t('service:form.itemsSubtotal')}</Text>
               <Text style={styles.sumValue} testID="service-form-subtotal">
                 {formatRupees(state.itemsTotal)}
               </Text>
             </View>
             <View style={styles.sumRow}>
-              <Text style={styles.sumLabel}>Labour</Text>
+              <Text style={styles.sumLabel}>{t('service:form.labour')}</Text>
               <AppTextField
                 style={styles.labour}
                 controller={state.labour}
-                label="Labour"
+                label={t('service:form.labour')}
                 prefixText="₹"
                 keyboardType="number"
                 textAlign="right"
@@ -223,26 +230,26 @@ export function ServiceFormScreen({ vehicleId, serviceId }: { vehicleId: string;
             </View>
             <View style={styles.divider} />
             <View style={styles.sumRow}>
-              <Text style={[styles.sumLabel, styles.bold]}>Total</Text>
+              <Text style={[styles.sumLabel, styles.bold]}>{t('service:form.total')}</Text>
               <Text style={[styles.sumValue, styles.bold]} testID="service-form-total">
                 {formatRupees(state.totalCost)}
               </Text>
             </View>
           </Card>
 
-          <SectionTitle text="General Notes / Remarks" />
-          <AppTextField controller={state.notes} label="General Notes / Remarks" maxLines={3} testID="service-form-notes" />
+          <SectionTitle text={t('service:form.notes')} />
+          <AppTextField controller={state.notes} label={t('service:form.notes')} maxLines={3} testID="service-form-notes" />
 
           <View style={styles.actions}>
             <OutlinedButton
-              label="Save Draft"
+              label={t('service:form.saveDraft')}
               testID="service-form-save-draft"
               disabled={saving}
               onPress={() => void state._save('draft')}
               style={styles.grow}
             />
             <FilledButton
-              label="Complete Service"
+              label={t('service:form.complete')}
               testID="service-form-complete"
               busy={saving}
               onPress={() => void state._save('completed')}

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { CatalogueItem, VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import type { Preferences } from '@/core/platform/preferences';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -211,7 +212,7 @@ export class ServiceFormScreenState extends ChangeNotifier {
       if (status === 'completed') {
         nav.replace(Locations.serviceDetail(saved.id));
       } else {
-        messenger.snack('Service saved as draft!');
+        messenger.snack(t('service:form.savedDraft'));
         nav.back();
       }
       return;

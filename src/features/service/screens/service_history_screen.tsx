@@ -1,8 +1,9 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useT } from '@/core/i18n';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
-import { capitalise, formatDate, roundHalfAway } from '@/core/utils/format';
+import { formatDate, roundHalfAway } from '@/core/utils/format';
 import { useNavigator } from '@/shared/navigation';
 import { useStore } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -14,7 +15,7 @@ import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
-import { serviceTypeColor } from '../item_status';
+import { serviceTypeColor, serviceTypeName } from '../item_status';
 import { Badge, Fact, FilledButton } from '../widgets/service_widgets';
 import { ServiceHistoryScreenState } from './service_history_screen_state';
 
@@ -22,6 +23,7 @@ import { ServiceHistoryScreenState } from './service_history_screen_state';
 export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
   const services = useStore((g) => g.services);
   const nav = useNavigator();
+  const t = useT();
   const state = useScreenState(
     () => new ServiceHistoryScreenState({ vehicleId, services, nav }),
     (s) => void s.start(),
@@ -32,8 +34,15 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Service History"
-        actions={<AppIconButton icon="plus-circle-outline" tooltip="Add Service" testID="history-add" onPress={() => state.addService()} />}
+        title={t('service:history.title')}
+        actions={
+          <AppIconButton
+            icon="plus-circle-outline"
+            tooltip={t('service:history.addService')}
+            testID="history-add"
+            onPress={() => state.addService()}
+          />
+        }
       />
       {vehicle ? (
         <View style={styles.header} testID="history-vehicle">
@@ -45,7 +54,10 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
               {vehicle.registrationNumber ?? vehicle.displayName}
             </Text>
             <Text style={styles.headerSub} numberOfLines={1}>
-              {`${vehicle.isCar ? 'Car' : 'Bike'} • ${vehicle.displayName} • ${vehicle.totalServices} services`}
+              {t(vehicle.isCar ? 'service:history.vehicleLine.car' : 'service:history.vehicleLine.bike', {
+                name: vehicle.displayName,
+                count: vehicle.totalServices,
+              })}
             </Text>
           </View>
         </View>
@@ -59,9 +71,9 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
           <EmptyState
             testID="history-failed"
             icon="alert-circle-outline"
-            title="Couldn't load the service records"
+            title={t('service:history.failed')}
             subtitle={state.failureText ?? undefined}
-            retryLabel="Retry"
+            retryLabel={t('service:history.retry')}
             onRetry={() => state.retry()}
           />
         ) : body === 'list' ? (
@@ -72,13 +84,13 @@ export function ServiceHistoryScreen({ vehicleId }: { vehicleId: string }) {
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={_Gap}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
-            renderItem={({ item, index }) => <_RecordCard record={item} latest={index === 0} onPress={() => state.open(item)} />}
+            renderItem={({ item, index }) => <RecordCard record={item} latest={index === 0} onPress={() => state.open(item)} />}
           />
         ) : (
           <View style={styles.center} testID="history-empty">
             <AppIcon name="history" size={64} color={colors.icon.placeholder} />
-            <Text style={styles.emptyText}>No service records yet</Text>
-            <FilledButton label="Add First Service" icon="plus" testID="history-add-first" onPress={() => state.addService()} />
+            <Text style={styles.emptyText}>{t('service:history.empty')}</Text>
+            <FilledButton label={t('service:history.addFirst')} icon="plus" testID="history-add-first" onPress={() => state.addService()} />
           </View>
         )}
       </View>
@@ -90,7 +102,8 @@ function _Gap() {
   return <View style={{ height: 10 }} />;
 }
 
-function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel; latest: boolean; onPress: () => void }) {
+function RecordCard({ record, latest, onPress }: { record: VehicleServiceModel; latest: boolean; onPress: () => void }) {
+  const t = useT();
   const date = formatDate(record.serviceDate, 'dd MMM yyyy');
   return (
     <Pressable
@@ -107,24 +120,28 @@ function _RecordCard({ record, latest, onPress }: { record: VehicleServiceModel;
         <Text style={styles.date}>{date}</Text>
         <View style={styles.badges}>
           <Badge
-            text={capitalise(record.serviceType)}
+            text={serviceTypeName(record.serviceType)}
             color={serviceTypeColor(record.serviceType)}
             testID={`history-record-${record.id}-type`}
           />
           {record.status === 'draft' ? (
-            <Badge text="DRAFT" color={colors.status.draft} testID={`history-record-${record.id}-draft`} />
+            <Badge text={t('service:history.draft')} color={colors.status.draft} testID={`history-record-${record.id}-draft`} />
           ) : null}
           {record.status === 'completed' && record.invoicePayment === 'unpaid' ? (
-            <Badge text="Unpaid" color={colors.warning.text} testID={`history-record-${record.id}-unpaid`} />
+            <Badge text={t('service:history.unpaid')} color={colors.warning.text} testID={`history-record-${record.id}-unpaid`} />
           ) : null}
         </View>
       </View>
       <View style={styles.facts}>
-        <Fact icon="wrench-outline" text={`${record.items.length} items`} />
+        <Fact icon="wrench-outline" text={t('service:history.items', { count: record.items.length })} />
         <Fact icon="currency-inr" text={String(roundHalfAway(record.totalCost))} testID={`history-record-${record.id}-total`} />
-        {record.odometerKm !== null ? <Fact icon="speedometer" text={`${roundHalfAway(record.odometerKm)} km`} /> : null}
+        {record.odometerKm !== null ? (
+          <Fact icon="speedometer" text={t('service:km', { value: roundHalfAway(record.odometerKm) })} />
+        ) : null}
       </View>
-      {record.nextServiceDate ? <Text style={styles.next}>{`Next due: ${formatDate(record.nextServiceDate, 'dd MMM yyyy')}`}</Text> : null}
+      {record.nextServiceDate ? (
+        <Text style={styles.next}>{t('service:history.nextDue', { date: formatDate(record.nextServiceDate, 'dd MMM yyyy') })}</Text>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
 import { whatsappHost } from '@/core/settings';
@@ -50,6 +51,7 @@ function ServiceBody({ status }: { status?: string | null }) {
   const centres = useStoreOnce((g) => g.centres);
   const nav = useNavigator();
   const messenger = useMessenger();
+  const t = useT();
   const state = useScreenState(
     () =>
       new ServiceScreenState({
@@ -71,13 +73,13 @@ function ServiceBody({ status }: { status?: string | null }) {
 
   return (
     <ListScreenFrame
-      title="SERVICE"
-      search={{ controller: state.search, hint: 'Search vehicle number or name', testID: 'services-search' }}
+      title={t('service:overview.title')}
+      search={{ controller: state.search, hint: t('service:overview.search'), testID: 'services-search' }}
       filter={
         <Pressable
           testID="services-filter"
           accessibilityRole="button"
-          accessibilityLabel="Filters"
+          accessibilityLabel={t('service:overview.filters')}
           onPress={() => {
             Keyboard.dismiss();
             void state.openFilters();
@@ -94,7 +96,7 @@ function ServiceBody({ status }: { status?: string | null }) {
       }
       loading={body === 'loading'}
       loadingTestID="services-loading"
-      fab={{ testID: 'services-add-vehicle', label: 'Add Vehicle', onPress: () => state.addVehicle() }}
+      fab={{ testID: 'services-add-vehicle', label: t('service:overview.addVehicle'), onPress: () => state.addVehicle() }}
       footer={<AppBottomNavBar currentIndex={2} />}
     >
       {body === 'list' ? (
@@ -131,23 +133,23 @@ function ServiceBody({ status }: { status?: string | null }) {
             <Pressable
               testID="services-clear-filters"
               accessibilityRole="button"
-              accessibilityLabel="Clear Filters"
+              accessibilityLabel={t('service:overview.clearFilters')}
               onPress={() => state.clearFilters()}
               style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
             >
-              <Text style={styles.emptyButtonText}>Clear Filters</Text>
+              <Text style={styles.emptyButtonText}>{t('service:overview.clearFilters')}</Text>
             </Pressable>
           ) : null}
           {state.canRetry ? (
             <Pressable
               testID="services-retry"
               accessibilityRole="button"
-              accessibilityLabel="Retry"
+              accessibilityLabel={t('service:overview.retry')}
               onPress={() => state.retry()}
               style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
             >
               <AppIcon name="refresh" size={18} color={AppColors.primary} />
-              <Text style={styles.emptyButtonText}>Retry</Text>
+              <Text style={styles.emptyButtonText}>{t('service:overview.retry')}</Text>
             </Pressable>
           ) : null}
         </Pressable>
@@ -158,6 +160,7 @@ function ServiceBody({ status }: { status?: string | null }) {
 
 /** The "Filters" sheet: three categories at the left, their options at the right; its own copy of the values. */
 const _FilterSheet = function FilterSheet({ current, close }: { current: ServiceFilters; close: (r?: FilterSheetResult) => void }) {
+  const t = useT();
   const [sheet] = useState(() => new FilterSheetState(current, close));
   useListenable(sheet);
   const { height } = useWindowDimensions();
@@ -168,11 +171,11 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
       <View style={[styles.sheet, { height: height * 0.75 - 20 }]}>
         <View style={styles.sheetHeader}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
-            Filters
+            {t('service:filters.title')}
           </Text>
           {count > 0 ? (
             <View style={styles.pill} testID="filter-sheet-count">
-              <Text style={styles.pillText}>{`${count} active`}</Text>
+              <Text style={styles.pillText}>{t('service:filters.active', { count })}</Text>
             </View>
           ) : null}
         </View>
@@ -204,7 +207,7 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
               const marked = sheet.isMarked(category.id, o.key);
               return (
                 <Pressable
-                  key={o.label}
+                  key={o.key ?? 'all'}
                   testID={`filter-option-${category.id}-${o.key ?? 'all'}`}
                   accessibilityRole="radio"
                   accessibilityLabel={o.label}
@@ -224,20 +227,20 @@ const _FilterSheet = function FilterSheet({ current, close }: { current: Service
           <Pressable
             testID="filter-clear-all"
             accessibilityRole="button"
-            accessibilityLabel="Clear All"
+            accessibilityLabel={t('service:filters.clearAll')}
             onPress={() => sheet.clearAll()}
             style={({ pressed }) => [styles.clearAll, pressed && styles.pressed]}
           >
-            <Text style={styles.clearAllText}>Clear All</Text>
+            <Text style={styles.clearAllText}>{t('service:filters.clearAll')}</Text>
           </Pressable>
           <Pressable
             testID="filter-apply"
             accessibilityRole="button"
-            accessibilityLabel="Apply Filters"
+            accessibilityLabel={t('service:filters.apply')}
             onPress={() => sheet.apply()}
             style={({ pressed }) => [styles.apply, pressed && styles.pressed]}
           >
-            <Text style={styles.applyText}>Apply Filters</Text>
+            <Text style={styles.applyText}>{t('service:filters.apply')}</Text>
           </Pressable>
         </View>
       </View>

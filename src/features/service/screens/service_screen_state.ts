@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger, Navigator } from '@/core/ports';
@@ -96,9 +97,7 @@ export interface ReminderDeps {
   garageName: () => string | null;
 }
 
-export const COULD_NOT_OPEN_WHATSAPP = 'Could not open WhatsApp';
-
-/** The short message a due reminder opens the customer's chat with. */
+/** The short message a due reminder opens the customer's chat with; it goes to the customer, in English. */
 export function reminderMessage(v: VehicleWithServiceStatus, garage: string | null): string {
   const greeting = v.ownerName ? `Hello ${v.ownerName},` : 'Hello,';
   const vehicle = `${v.brand} ${v.model}`.trim() + (v.registrationNumber ? ` (${v.registrationNumber})` : '');
@@ -109,8 +108,8 @@ export function reminderMessage(v: VehicleWithServiceStatus, garage: string | nu
 
 /** What the card says of the last reminder: "Reminded today", "Last reminder: <date>", or nothing. */
 export function reminderText(v: Pick<VehicleWithServiceStatus, 'remindedToday' | 'lastReminderAt'>): string | null {
-  if (v.remindedToday) return 'Reminded today';
-  return v.lastReminderAt ? `Last reminder: ${formatDate(v.lastReminderAt, 'dd MMM yyyy')}` : null;
+  if (v.remindedToday) return t('service:overview.remindedToday');
+  return v.lastReminderAt ? t('service:overview.lastReminder', { date: formatDate(v.lastReminderAt, 'dd MMM yyyy') }) : null;
 }
 
 export interface ServiceScreenDeps {
@@ -156,9 +155,9 @@ export class ServiceScreenState extends ChangeNotifier {
 
   /** "No vehicles match your filter" when the store holds vehicles, else "No vehicles found". */
   get emptyText(): string {
-    if (this.deps.services.vehicles.length > 0) return 'No vehicles match your filter';
+    if (this.deps.services.vehicles.length > 0) return t('service:overview.noMatch');
     // a load that failed says nothing about whether there are vehicles
-    return this.deps.services.error !== null ? 'Failed to load vehicles' : 'No vehicles found';
+    return this.deps.services.error !== null ? t('service:overview.failed') : t('service:overview.none');
   }
 
   get canRetry(): boolean {
@@ -216,7 +215,7 @@ export class ServiceScreenState extends ChangeNotifier {
     try {
       const url = whatsAppShareUrl(r.whatsappHost, reminderMessage(v, r.garageName()), v.ownerPhone);
       if (!(await r.launcher.launch(url, 'external'))) {
-        if (!this.disposed) r.messenger.snack(COULD_NOT_OPEN_WHATSAPP, { duration: 4000 });
+        if (!this.disposed) r.messenger.snack(t('service:overview.whatsappFailed'), { duration: 4000 });
         return;
       }
       const refused = await this.deps.services.recordReminder(v.id);
@@ -246,38 +245,48 @@ export interface FilterOption {
   key: string | null;
 }
 
+type FilterTextKey = `service:filters.${keyof (typeof import('@/core/i18n/locales/en/service.json'))['filters']}`;
+
+/** An option whose label is read in the current language each time it is shown. */
+function option(text: FilterTextKey, key: string | null): FilterOption {
+  return {
+    get label() {
+      return t(text);
+    },
+    key,
+  };
+}
+
+function category(id: FilterCategory, text: FilterTextKey, options: FilterOption[]) {
+  return {
+    id,
+    get label() {
+      return t(text);
+    },
+    options,
+  };
+}
+
 export const FILTER_CATEGORIES: ReadonlyArray<{ id: FilterCategory; label: string; options: FilterOption[] }> = [
-  {
-    id: 'status',
-    label: 'Service Status',
-    options: [
-      { label: 'All', key: null },
-      { label: 'Due', key: 'due' },
-      { label: 'Upcoming', key: 'upcoming' },
-      { label: 'Completed', key: 'completed' },
-      { label: 'No Service Yet', key: 'no_service' },
-    ],
-  },
-  {
-    id: 'type',
-    label: 'Vehicle Type',
-    options: [
-      { label: 'All', key: null },
-      { label: 'Car / SUV', key: 'car' },
-      { label: 'Bike / Scooter', key: 'bike' },
-    ],
-  },
-  {
-    id: 'sort',
-    label: 'Sort By',
-    options: [
-      { label: 'Last Serviced (newest)', key: 'last_serviced_newest' },
-      { label: 'Last Serviced (oldest)', key: 'last_serviced_oldest' },
-      { label: 'Next Service (soonest)', key: 'next_service_soonest' },
-      { label: 'Registration (A-Z)', key: 'reg_az' },
-      { label: 'Total Services (most)', key: 'total_services_most' },
-    ],
-  },
+  category('status', 'service:filters.status', [
+    option('service:filters.all', null),
+    option('service:filters.due', 'due'),
+    option('service:filters.upcoming', 'upcoming'),
+    option('service:filters.completed', 'completed'),
+    option('service:filters.noService', 'no_service'),
+  ]),
+  category('type', 'service:filters.type', [
+    option('service:filters.all', null),
+    option('service:filters.car', 'car'),
+    option('service:filters.bike', 'bike'),
+  ]),
+  category('sort', 'service:filters.sort', [
+    option('service:filters.newest', 'last_serviced_newest'),
+    option('service:filters.oldest', 'last_serviced_oldest'),
+    option('service:filters.soonest', 'next_service_soonest'),
+    option('service:filters.regAz', 'reg_az'),
+    option('service:filters.mostServices', 'total_services_most'),
+  ]),
 ];
 
 /** The filter sheet's own copy of the values; they reach the screen only through "Apply Filters". */

@@ -3,6 +3,7 @@ import { RecordingMessenger, RecordingNavigator } from '../../../../test/support
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { InvoiceApi } from '@/core/api/invoice_api';
 import { ApiFailure, failureText } from '@/core/api/api_failure';
+import { setLanguage } from '@/core/i18n';
 import type { CatalogueItem } from '@/core/models/vehicle_service_model';
 import { VehicleWithServiceStatus } from '@/core/models/vehicle_service_model';
 import { MemoryPreferences } from '@/core/platform/preferences';
@@ -14,7 +15,7 @@ import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { capitalise, formatRupees } from '@/core/utils/format';
 import type { DatePick, DateTimePickers } from '@/shared/widgets/date_time_pickers';
 
-import { _itemStatusColor, serviceTypeColor } from '../item_status';
+import { _itemStatusColor, itemStatusLabel, recordStatusName, serviceTypeColor, serviceTypeName } from '../item_status';
 import { AddItemSheetState, catalogueView, customLabel } from './add_item_sheet_state';
 import { ItemDialogState } from './item_dialog_state';
 import { ServiceDetailScreenState } from './service_detail_screen_state';
@@ -23,9 +24,9 @@ import { ServiceHistoryScreenState } from './service_history_screen_state';
 import { ServiceItemInput } from './service_item_input';
 import {
   activeFilterCount,
+  FILTER_CATEGORIES,
   FilterSheetState,
   NO_FILTERS,
-  COULD_NOT_OPEN_WHATSAPP,
   reminderText,
   ServiceScreenState,
   shownVehicles,
@@ -34,6 +35,46 @@ import {
 } from './service_screen_state';
 
 const NOW = new Date(2025, 0, 10, 14, 30);
+
+describe('shown names in the chosen language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('the filter sheet reads its names when shown, so a switch shows at once', async () => {
+    const status = FILTER_CATEGORIES.find((c) => c.id === 'status')!;
+    expect([status.label, status.options.map((o) => o.label)]).toEqual([
+      'Service Status',
+      ['All', 'Due', 'Upcoming', 'Completed', 'No Service Yet'],
+    ]);
+    await setLanguage('hi');
+    expect([status.label, status.options[0].label, status.options[4].label]).toEqual(['सर्विस स्टेटस', 'सभी', 'अभी कोई सर्विस नहीं']);
+  });
+
+  it.each([
+    ['Needs Attention', 'Needs Attention', 'ध्यान दें'],
+    ['Topped Up', 'Topped Up', 'टॉप अप किया'],
+    // a state another app stored: shown as stored in both languages
+    ['Polished', 'Polished', 'Polished'],
+  ])('item state %p shows as %p, in Hindi %p', async (status, en, hi) => {
+    expect(itemStatusLabel(status)).toBe(en);
+    await setLanguage('hi');
+    expect(itemStatusLabel(status)).toBe(hi);
+  });
+
+  it.each([
+    ['general', 'completed', 'General', 'Completed', 'जनरल', 'पूरी हुई'],
+    ['emergency', 'draft', 'Emergency', 'Draft', 'इमरजेंसी', 'ड्राफ़्ट'],
+    ['full service', 'in_review', 'Full service', 'In_review', 'Full service', 'In_review'],
+  ])('type %p and status %p', async (type, status, enType, enStatus, hiType, hiStatus) => {
+    expect([serviceTypeName(type), recordStatusName(status)]).toEqual([enType, enStatus]);
+    await setLanguage('hi');
+    expect([serviceTypeName(type), recordStatusName(status)]).toEqual([hiType, hiStatus]);
+  });
+
+  it('the custom item row puts what was typed, as typed, into the sentence', async () => {
+    await setLanguage('hi');
+    expect(customLabel('Wiper {{blade}}')).toBe('“Wiper {{blade}}” जोड़ें');
+  });
+});
 
 const veh = (id: string, extra: object = {}) => ({ id, user_id: 'u1', vehicle_type: 'car', brand: 'Maruti', model: 'Swift', ...extra });
 const rec = (id: string, extra: object = {}) => ({
@@ -880,7 +921,7 @@ describe('due reminders on the overview', () => {
     const s = await loaded(make(new ChatLauncher(false)), due('v1'));
     await s.remind(s.shown[0]);
     expect(server.calls('POST /api/vehicles/v1/reminders')).toHaveLength(0);
-    expect([messenger.snackTexts, s.canRemind(s.shown[0])]).toEqual([[COULD_NOT_OPEN_WHATSAPP], true]);
+    expect([messenger.snackTexts, s.canRemind(s.shown[0])]).toEqual([['Could not open WhatsApp'], true]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useT } from '@/core/i18n';
 import { formatDate } from '@/core/utils/format';
 import { AppColors } from '@/shared/theme/app_theme';
 import { textShade } from '@/shared/theme/colors';
@@ -125,8 +126,9 @@ export interface DateTileProps {
 }
 
 /** A labelled tile showing a date as "dd MMM yyyy", or "Select" in grey when none. */
-export function DateTile({ label, date, onPress, testID, emptyText = 'Select', format }: DateTileProps) {
-  const text = date ? (format ? format(date) : formatDate(date, 'dd MMM yyyy')) : emptyText;
+export function DateTile({ label, date, onPress, testID, emptyText, format }: DateTileProps) {
+  const t = useT();
+  const text = date ? (format ? format(date) : formatDate(date, 'dd MMM yyyy')) : (emptyText ?? t('service:dateTile.select'));
   return (
     <Pressable
       testID={testID}

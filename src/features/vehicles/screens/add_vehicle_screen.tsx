@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
 import { DiscardGuard } from '@/shared/discard_guard';
@@ -13,14 +14,14 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppDropdown, textOptions } from '@/shared/widgets/app_dropdown';
+import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppTextField, FieldIcon } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
 import { Suggestions } from '../widgets/suggestions';
-import { AddVehicleScreenState } from './add_vehicle_screen_state';
+import { AddVehicleScreenState, fuelLabel, transmissionLabel } from './add_vehicle_screen_state';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
@@ -42,7 +43,8 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
     () => new AddVehicleScreenState({ vehicles, requests, nav, messenger, vehicleId, type }),
     (s) => void s.start(),
   );
-  const t = state._vehicleType;
+  const t = useT();
+  const vehicleType = state._vehicleType;
 
   if (!state.formShown) {
     return (
@@ -52,9 +54,9 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
           <EmptyState
             testID="vehicle-edit-failed"
             icon="alert-circle-outline"
-            title="Couldn't load this vehicle"
+            title={t('vehicles:add.loadFailed')}
             subtitle={state.loadError ?? undefined}
-            retryLabel="Retry"
+            retryLabel={t('vehicles:add.retry')}
             onRetry={() => void state.retryLoad()}
           />
         ) : (
@@ -73,29 +75,29 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
         {/* a tap outside the fields puts the keyboard away; in a browser the click on a field would reach it too and blur that field at once */}
         <Pressable onPress={hideKeyboardOnTap} accessible={false} style={styles.form}>
-          <Text style={styles.section}>Vehicle Type</Text>
+          <Text style={styles.section}>{t('vehicles:add.vehicleType')}</Text>
           <View style={styles.tiles}>
             <TypeTile
-              label="Car / SUV"
+              label={t('vehicles:add.carSuv')}
               icon="car"
-              selected={t === 'car'}
+              selected={vehicleType === 'car'}
               onPress={() => state.setVehicleType('car')}
               testID="vehicle-type-car"
             />
             <TypeTile
-              label="Bike / Scooter"
+              label={t('vehicles:add.bikeScooter')}
               icon="motorbike"
-              selected={t === 'bike'}
+              selected={vehicleType === 'bike'}
               onPress={() => state.setVehicleType('bike')}
               testID="vehicle-type-bike"
             />
           </View>
 
-          <Text style={styles.section}>Registration Number</Text>
+          <Text style={styles.section}>{t('vehicles:add.registrationNumber')}</Text>
           <AppTextField
             controller={state.registration}
-            label="Registration Number"
-            hint="GJ01AB1234"
+            label={t('vehicles:add.registrationNumber')}
+            hint={t('vehicles:add.registrationHint')}
             textCapitalization="characters"
             testID="vehicle-registration"
             onBlur={() => void state.onRegistrationBlur()}
@@ -108,7 +110,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
                   color={AppColors.blue}
                   onPress={() => void state.lookup()}
                   testID="vehicle-lookup"
-                  accessibilityLabel="Search registration number"
+                  accessibilityLabel={t('vehicles:add.searchRegistration')}
                 />
               )
             }
@@ -118,9 +120,9 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
             <View style={[styles.exists, styles.inList]} testID="vehicle-in-list-panel">
               <View style={styles.existsHead}>
                 <AppIcon name="check-circle-outline" size={22} color={AppColors.blue} />
-                <Text style={[styles.existsTitle, styles.inListText]}>Already in Your Vehicles</Text>
+                <Text style={[styles.existsTitle, styles.inListText]}>{t('vehicles:add.inListTitle')}</Text>
               </View>
-              <Text style={[styles.existsText, styles.inListText]}>This vehicle is already in your list.</Text>
+              <Text style={[styles.existsText, styles.inListText]}>{t('vehicles:add.inListText')}</Text>
               <Button
                 mode="outlined"
                 icon="car-outline"
@@ -128,20 +130,18 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
                 style={[styles.existsButton, { borderColor: AppColors.blue }]}
                 onPress={() => state.openExisting()}
                 testID="vehicle-open-existing"
-                accessibilityLabel="Open Vehicle"
+                accessibilityLabel={t('vehicles:add.openVehicle')}
               >
-                Open Vehicle
+                {t('vehicles:add.openVehicle')}
               </Button>
             </View>
           ) : state.exists ? (
             <View style={styles.exists} testID="vehicle-exists-panel">
               <View style={styles.existsHead}>
                 <AppIcon name="alert-outline" size={22} color={colors.warning.icon} />
-                <Text style={styles.existsTitle}>Vehicle Already Registered</Text>
+                <Text style={styles.existsTitle}>{t('vehicles:add.existsTitle')}</Text>
               </View>
-              <Text style={styles.existsText}>
-                This registration number is already in the system. You can request access from the owner.
-              </Text>
+              <Text style={styles.existsText}>{t('vehicles:add.existsText')}</Text>
               <Button
                 mode="outlined"
                 icon="send"
@@ -151,9 +151,9 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
                 disabled={state.sending}
                 onPress={() => void state.sendRequestToOwner()}
                 testID="vehicle-send-request"
-                accessibilityLabel="Send Request to Owner"
+                accessibilityLabel={t('vehicles:add.sendRequest')}
               >
-                Send Request to Owner
+                {t('vehicles:add.sendRequest')}
               </Button>
             </View>
           ) : null}
@@ -162,7 +162,7 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
 
           {state.showsContinueHint ? (
             <Text style={styles.hint} testID="vehicle-continue-hint">
-              Enter the registration number above to continue.
+              {t('vehicles:add.continueHint')}
             </Text>
           ) : null}
         </Pressable>
@@ -173,52 +173,71 @@ export function AddVehicleScreen({ vehicleId, type }: AddVehicleScreenProps) {
 
 function DetailsForm({ state }: { state: AddVehicleScreenState }) {
   useListenable(state);
+  const t = useT();
   return (
     <View style={styles.form}>
       <SuggestingField
         controller={state.brand}
-        label="Brand"
-        hint="e.g. Maruti, Honda"
+        label={t('vehicles:add.brand')}
+        hint={t('vehicles:add.brandHint')}
         testID="vehicle-brand"
         options={() => state.brandSuggestions}
       />
       <SuggestingField
         controller={state.model}
-        label="Model"
-        hint="e.g. Swift, Activa"
+        label={t('vehicles:add.model')}
+        hint={t('vehicles:add.modelHint')}
         testID="vehicle-model"
         options={() => state.modelSuggestions}
       />
       <View style={styles.pair}>
-        <AppTextField controller={state.year} label="Year" hint="2022" keyboardType="number" testID="vehicle-year" style={styles.half} />
-        <AppTextField controller={state.colour} label="Color" hint="White" testID="vehicle-color" style={styles.half} />
+        <AppTextField
+          controller={state.year}
+          label={t('vehicles:add.year')}
+          hint={t('vehicles:add.yearHint')}
+          keyboardType="number"
+          testID="vehicle-year"
+          style={styles.half}
+        />
+        <AppTextField
+          controller={state.colour}
+          label={t('vehicles:add.color')}
+          hint={t('vehicles:add.colorHint')}
+          testID="vehicle-color"
+          style={styles.half}
+        />
       </View>
       <AppTextField
         controller={state.chassis}
-        label="Chassis Number (optional)"
-        hint="MA3ERLF1S00123456"
+        label={t('vehicles:add.chassis')}
+        hint={t('vehicles:add.chassisHint')}
         textCapitalization="characters"
         testID="vehicle-chassis"
       />
       <AppDropdown
-        label="Fuel Type"
+        label={t('vehicles:add.fuelType')}
         value={state.fuelType}
-        options={textOptions(state.fuelChoices)}
+        options={state.fuelChoices.map((v) => ({ value: v, label: fuelLabel(v) }))}
         onChange={(v) => state.setFuelType(v)}
         testID="vehicle-fuel"
       />
       <AppDropdown
-        label="Transmission"
+        label={t('vehicles:add.transmission')}
         value={state.transmission}
-        options={textOptions(state.transmissionChoices)}
+        options={state.transmissionChoices.map((v) => ({ value: v, label: transmissionLabel(v) }))}
         onChange={(v) => state.setTransmission(v)}
         testID="vehicle-transmission"
       />
-      <AppTextField controller={state.customerName} label="Customer Name" hint="e.g. Rahul Verma" testID="vehicle-customer-name" />
+      <AppTextField
+        controller={state.customerName}
+        label={t('vehicles:add.customerName')}
+        hint={t('vehicles:add.customerNameHint')}
+        testID="vehicle-customer-name"
+      />
       <AppTextField
         controller={state.customerPhone}
-        label="Customer Mobile"
-        hint="9876543210"
+        label={t('vehicles:add.customerMobile')}
+        hint={t('vehicles:add.customerMobileHint')}
         keyboardType="phone"
         prefixText="+91 "
         testID="vehicle-customer-phone"

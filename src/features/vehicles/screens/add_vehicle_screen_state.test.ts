@@ -1,6 +1,7 @@
 import { ScriptedServer } from '../../../../test/support/scripted_server';
 import { RecordingMessenger, RecordingNavigator } from '../../../../test/support/ports';
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
 import { VehicleModel } from '@/core/models/vehicle_model';
 import { RequestProvider } from '@/core/providers/request_provider';
 import { VehicleProvider } from '@/core/providers/vehicle_provider';
@@ -11,9 +12,11 @@ import {
   choiceFor,
   choicesWith,
   FUEL_TYPES,
+  fuelLabel,
   matchingOptions,
   mobileDigits,
   modelOptions,
+  transmissionLabel,
 } from './add_vehicle_screen_state';
 
 const v = (id: string, brand: string, model: string, extra: object = {}) => ({
@@ -100,6 +103,16 @@ describe('stored fuel and transmission values', () => {
     const c = choiceFor(stored, FUEL_TYPES);
     expect(c).toBe(choice);
     expect(choicesWith(FUEL_TYPES, c)).toHaveLength(offered);
+  });
+
+  it('are shown in the chosen language; a value of its own is shown as stored', async () => {
+    expect([fuelLabel('Diesel'), transmissionLabel('Automatic'), fuelLabel('LPG')]).toEqual(['Diesel', 'Automatic', 'LPG']);
+    try {
+      await setLanguage('hi');
+      expect([fuelLabel('Diesel'), transmissionLabel('Automatic'), fuelLabel('LPG')]).toEqual(['डीज़ल', 'ऑटोमैटिक', 'LPG']);
+    } finally {
+      await setLanguage('en');
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { VehicleModel } from '@/core/models/vehicle_model';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { RequestProvider } from '@/core/providers/request_provider';
@@ -9,6 +10,18 @@ import { Locations } from '@/core/utils/router';
 
 export const FUEL_TYPES = ['Petrol', 'Diesel', 'CNG', 'Electric', 'Hybrid'] as const;
 export const TRANSMISSIONS = ['Manual', 'Automatic'] as const;
+
+/** The shown name of a fuel type: a known one in the user's language, any other as the vehicle has it. */
+export function fuelLabel(value: string): string {
+  const known = FUEL_TYPES.find((f) => f === value);
+  return known ? t(`vehicles:fuel.${known}`) : value;
+}
+
+/** The shown name of a transmission, like `fuelLabel`. */
+export function transmissionLabel(value: string): string {
+  const known = TRANSMISSIONS.find((m) => m === value);
+  return known ? t(`vehicles:transmissions.${known}`) : value;
+}
 
 /** Distinct texts, ascending by code unit (so "Tata" sorts before "honda"). */
 function distinctSorted(values: Iterable<string>): string[] {
@@ -118,10 +131,10 @@ export class AddVehicleScreenState extends ChangeNotifier {
     this._vehicleType = initialType(deps.type);
     this.unlocked = this.isEdit;
     this.load = this.isEdit ? 'loading' : 'loaded';
-    this.form.add(this.brand, (t) => (t.trim() === '' ? 'Brand is required' : null));
-    this.form.add(this.model, (t) => (t.trim() === '' ? 'Model is required' : null));
+    this.form.add(this.brand, (v) => (v.trim() === '' ? t('vehicles:add.brandRequired') : null));
+    this.form.add(this.model, (v) => (v.trim() === '' ? t('vehicles:add.modelRequired') : null));
     // optional; when given, an Indian mobile number of ten digits
-    this.form.add(this.customerPhone, (t) => (t.trim() !== '' && !/^\d{10}$/.test(t.trim()) ? 'Enter valid mobile number' : null));
+    this.form.add(this.customerPhone, (v) => (v.trim() !== '' && !/^\d{10}$/.test(v.trim()) ? t('vehicles:add.mobileInvalid') : null));
     // the model suggestions follow the brand as it is typed
     this.brand.addListener(() => this.notifyListeners());
     this.baseline.mark(this.body());
@@ -136,11 +149,11 @@ export class AddVehicleScreenState extends ChangeNotifier {
   }
 
   get title(): string {
-    return this.isEdit ? 'Edit Vehicle' : 'Add Vehicle';
+    return this.isEdit ? t('vehicles:add.editTitle') : t('vehicles:add.addTitle');
   }
 
   get saveLabel(): string {
-    return this.isEdit ? 'Save Changes' : 'Add Vehicle';
+    return this.isEdit ? t('vehicles:add.saveButton') : t('vehicles:add.addButton');
   }
 
   get saveBusy(): boolean {
@@ -273,7 +286,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     const { messenger, requests } = this.deps;
     if (this.inList) return this.openExisting();
     if (!this.existingVehicleId || !this.ownerId) {
-      messenger.snack('Could not find vehicle owner');
+      messenger.snack(t('vehicles:add.ownerNotFound'));
       return;
     }
     if (this.sending) return;
@@ -283,7 +296,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
     if (this.disposed) return;
     this.sending = false;
     this.notifyListeners();
-    messenger.snack(ok ? 'Request sent to owner!' : (requests.sendError ?? 'Failed to send request'));
+    messenger.snack(ok ? t('vehicles:add.requestSent') : (requests.sendError ?? t('vehicles:add.requestFailed')));
   }
 
   /** The request body, keys in a fixed order; optional keys only when given. */
@@ -333,7 +346,7 @@ export class AddVehicleScreenState extends ChangeNotifier {
       nav.back();
       return;
     }
-    messenger.snack(vehicles.error || 'Failed to save vehicle');
+    messenger.snack(vehicles.error || t('vehicles:add.saveFailed'));
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/core/i18n';
 import { vehicleDisplayName } from '@/core/models/vehicle_model';
 import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
@@ -20,13 +21,12 @@ import { VehicleCardList } from '../widgets/vehicle_card_list';
 import { VehiclesScreenState, type TypeFilter, type VehiclesDialogs } from './vehicles_screen_state';
 
 const TYPE_CHOICES: ReadonlyArray<{
-  label: string;
   type: TypeFilter;
-  key: string;
+  key: 'all' | 'car' | 'bike';
 }> = [
-  { label: 'All', type: null, key: 'all' },
-  { label: 'Car', type: 'car', key: 'car' },
-  { label: 'Bike', type: 'bike', key: 'bike' },
+  { type: null, key: 'all' },
+  { type: 'car', key: 'car' },
+  { type: 'bike', key: 'bike' },
 ];
 
 function vehiclesDialogs(messenger: Messenger): VehiclesDialogs {
@@ -54,6 +54,7 @@ function VehiclesBody() {
   const nav = useNavigator();
   const messenger = useMessenger();
   const { bottom } = useSafeAreaInsets();
+  const t = useT();
   const state = useScreenState(
     () =>
       new VehiclesScreenState({
@@ -68,13 +69,13 @@ function VehiclesBody() {
 
   return (
     <ListScreenFrame
-      title="MY VEHICLES"
-      search={{ controller: state.search, hint: 'Search vehicle number', testID: 'vehicles-search' }}
+      title={t('vehicles:list.title')}
+      search={{ controller: state.search, hint: t('vehicles:list.search'), testID: 'vehicles-search' }}
       filter={
         <Pressable
           testID="vehicles-filter"
           accessibilityRole="button"
-          accessibilityLabel="Filter by Type"
+          accessibilityLabel={t('vehicles:list.filterByType')}
           onPress={() => void state.openFilter()}
           style={[styles.filterButton, filter ? styles.filterOn : styles.filterOff]}
         >
@@ -85,11 +86,11 @@ function VehiclesBody() {
         filter ? (
           <View style={styles.chipRow}>
             <View style={styles.chip} testID="vehicles-filter-chip">
-              <Text style={styles.chipText}>{filter === 'car' ? 'Car' : 'Bike'}</Text>
+              <Text style={styles.chipText}>{filter === 'car' ? t('vehicles:types.car') : t('vehicles:types.bike')}</Text>
               <Pressable
                 testID="vehicles-filter-clear"
                 accessibilityRole="button"
-                accessibilityLabel="Clear filter"
+                accessibilityLabel={t('vehicles:list.clearFilter')}
                 onPress={() => state.clearFilter()}
                 hitSlop={8}
               >
@@ -101,15 +102,15 @@ function VehiclesBody() {
       }
       loading={body === 'loading'}
       loadingTestID="vehicles-loading"
-      fab={{ testID: 'vehicles-add', label: 'Add Vehicle', onPress: () => state.addVehicle(), bottom: 20 + bottom }}
+      fab={{ testID: 'vehicles-add', label: t('vehicles:list.add'), onPress: () => state.addVehicle(), bottom: 20 + bottom }}
     >
       {body === 'failed' ? (
         <EmptyState
           testID="vehicles-failed"
           icon="alert-circle-outline"
-          title="Failed to load vehicles"
-          subtitle="Check your connection and try again"
-          retryLabel="Retry"
+          title={t('vehicles:list.failedTitle')}
+          subtitle={t('vehicles:list.failedSubtitle')}
+          retryLabel={t('vehicles:list.retry')}
           onRetry={() => state.retry()}
         />
       ) : body === 'list' ? (
@@ -131,14 +132,14 @@ function VehiclesBody() {
           onRefresh={() => void state.refresh()}
         />
       ) : body === 'noMatch' ? (
-        <EmptyState testID="vehicles-no-match" icon="car-outline" title="No vehicles match your search" />
+        <EmptyState testID="vehicles-no-match" icon="car-outline" title={t('vehicles:list.noMatch')} />
       ) : (
         <EmptyState
           testID="vehicles-empty"
           icon="car-outline"
-          title="No vehicles added yet"
-          subtitle="Add your first vehicle to get started"
-          actionLabel="Add Vehicle"
+          title={t('vehicles:list.emptyTitle')}
+          subtitle={t('vehicles:list.emptySubtitle')}
+          actionLabel={t('vehicles:list.add')}
           onAction={() => state.addVehicle()}
         />
       )}
@@ -147,10 +148,11 @@ function VehiclesBody() {
 }
 
 function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: TypeFilter) => void }) {
+  const t = useT();
   return (
     <>
       <View style={styles.sheet}>
-        <Text style={styles.sheetTitle}>Filter by Type</Text>
+        <Text style={styles.sheetTitle}>{t('vehicles:list.filterByType')}</Text>
         <View style={styles.choices}>
           {TYPE_CHOICES.map((c) => {
             const on = c.type === current;
@@ -159,12 +161,12 @@ function FilterSheet({ current, onPick }: { current: TypeFilter; onPick: (type: 
                 key={c.key}
                 testID={`filter-type-${c.key}`}
                 accessibilityRole="radio"
-                accessibilityLabel={c.label}
+                accessibilityLabel={t(`vehicles:types.${c.key}`)}
                 aria-checked={on}
                 onPress={() => onPick(c.type)}
                 style={[styles.choice, on ? styles.choiceOn : styles.choiceOff]}
               >
-                <Text style={[styles.choiceText, { color: on ? AppColors.white : colors.text.body }]}>{c.label}</Text>
+                <Text style={[styles.choiceText, { color: on ? AppColors.white : colors.text.body }]}>{t(`vehicles:types.${c.key}`)}</Text>
               </Pressable>
             );
           })}

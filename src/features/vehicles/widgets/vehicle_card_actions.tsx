@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { t } from '@/core/i18n';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger } from '@/core/ports';
 import { useNavigator } from '@/shared/navigation';
@@ -36,13 +37,18 @@ export function useVehicleCardActions(): VehicleCardActions {
 async function confirmRemove(messenger: Messenger, question: string): Promise<boolean> {
   const answer = await messenger.dialog<boolean>((close) => (
     <AppDialog
-      title="Remove Vehicle"
+      title={t('vehicles:remove.title')}
       body={question}
       testID="remove-vehicle-dialog"
       actions={
         <>
-          <AppDialogAction label="Cancel" testID="remove-vehicle-cancel" onPress={() => close(false)} />
-          <AppDialogAction label="Remove" color={AppColors.red} testID="remove-vehicle-confirm" onPress={() => close(true)} />
+          <AppDialogAction label={t('vehicles:remove.cancel')} testID="remove-vehicle-cancel" onPress={() => close(false)} />
+          <AppDialogAction
+            label={t('vehicles:remove.confirm')}
+            color={AppColors.red}
+            testID="remove-vehicle-confirm"
+            onPress={() => close(true)}
+          />
         </>
       }
     />
