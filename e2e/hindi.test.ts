@@ -14,22 +14,14 @@ const PHONE = { width: 390, height: 844 };
  * listed in the report of the run (an annotation) instead of failing it. Each is taken off
  * once its folder is in.
  */
-const PENDING = new Set([
-  'login',
-  'home',
-  'vehicles',
-  'add-vehicle',
-  'services',
-  'services-filter',
-  'bookings',
-  'booking-update',
-  'requests',
-  'notifications',
-  'profile',
-]);
+const PENDING = new Set<string>([]);
 
 /** Names and marks that are the same in both languages. */
-const NAMES = ['Revlane Partner', 'REVLANE', 'Revlane', 'English', 'WhatsApp', 'OTP', 'GST', 'GSTIN', 'UPI', 'PDF', 'AM', 'PM'];
+const NAMES = [
+  ...['Revlane Partner', 'REVLANE', 'Revlane', 'English', 'WhatsApp', 'OTP', 'GST', 'GSTIN', 'UPI', 'PDF', 'AM', 'PM'],
+  // vehicle brands and models in the form's examples
+  ...['Maruti', 'Honda', 'Swift', 'Activa'],
+];
 
 /**
  * Every text value the server holds for the owner (vehicles, centres, bookings, requests,
@@ -45,6 +37,7 @@ async function dataTexts(standIn: StandIn): Promise<string[]> {
       `/api/bookings?service_center_id=${c.id}`,
       `/api/vehicle-services/vehicles?service_center_id=${c.id}`,
       `/api/service-centers/${c.id}`,
+      `/api/vehicle-services/latest?service_center_id=${c.id}`,
     ]) {
       answers.push((await standIn.api('GET', p, undefined, token)).body);
     }
@@ -89,6 +82,7 @@ async function englishLeftovers(page: Page, data: string[], within: string | nul
           .replace(/[\w.+-]+@[\w.-]+/g, ' ') // e-mail addresses
           .replace(/\b[A-Z]{2}\s?\d{1,2}\s?[A-Z]{0,3}\s?\d{3,4}\b/g, ' ') // registration numbers
           .replace(/\b[A-Z]{2,}-\d+\b/g, ' ') // invoice numbers
+          .replace(/\b[A-Z0-9]{11,17}\b/g, ' ') // chassis numbers
           .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, ' '); // icon glyphs
         return /[A-Za-z]/.test(r) ? text.trim() : null;
       };

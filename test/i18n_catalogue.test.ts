@@ -87,26 +87,29 @@ const ALLOWED_LITERALS = new Set([
   // the invite sheet's tab keys (their labels come from the catalogue)
   'Phone',
   'Email',
+  // the due reminder a customer receives on WhatsApp, in English
+  'Hello ,',
+  'Hello,',
+  'this is a reminder : your is due for service . Reply here to book a visit.',
+  // fuel and transmission values as the server stores them (their shown names come from the catalogue)
+  'Petrol',
+  'Diesel',
+  'Electric',
+  'Hybrid',
+  'Manual',
+  'Automatic',
   // date patterns
+  'dd MMM',
   'dd MMM yy',
   'dd MMM yyyy',
+  'dd MMM yyyy, hh:mm a',
 ]);
 
 /**
  * Folders whose texts are still being moved into the catalogue; each is taken
  * off this list once its texts are in.
  */
-const PENDING = [
-  'src/features/auth/',
-  'src/features/home/',
-  'src/features/profile/',
-  'src/features/notifications/',
-  'src/features/requests/',
-  'src/features/reports/',
-  'src/features/vehicles/',
-  'src/features/bookings/',
-  'src/features/service/',
-];
+const PENDING: string[] = [];
 
 const ROOT = path.join(__dirname, '..');
 
