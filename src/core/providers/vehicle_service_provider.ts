@@ -4,8 +4,11 @@ import { DataAge, noAnswer, type AccountCache } from '../cache/account_cache';
 import { objectBody, readIsoDate, readList } from '../models/read';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
 import { ChangeNotifier } from '../state/change_notifier';
+import { t } from '../i18n';
+import { en } from '../i18n/resources';
 
-export const REMINDER_NOT_RECORDED = 'Could not record the reminder';
+/** The English text of a reminder the server refused without a reason. */
+export const REMINDER_NOT_RECORDED = en.core.reminder.notRecorded;
 
 /** The body the service form sends; its keys are fixed by the form. */
 export type ServiceBody = Record<string, unknown>;
@@ -357,7 +360,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
       sentAt = typeof body.sent_at === 'string' ? readIsoDate(body.sent_at) : null;
     } catch (e) {
       if (e instanceof ApiFailure && e.response?.status === 409) this._markReminded(vehicleId, null);
-      return userText(e, REMINDER_NOT_RECORDED);
+      return userText(e, t('core:reminder.notRecorded'));
     }
     this._markReminded(vehicleId, sentAt ?? new Date());
     return null;

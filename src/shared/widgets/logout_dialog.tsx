@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 
 import { AppColors } from '../theme/app_theme';
@@ -8,12 +9,18 @@ export async function confirmLogout(messenger: Messenger): Promise<boolean> {
   const answer = await messenger.dialog<boolean>((close) => (
     <AppDialog
       testID="logout-dialog"
-      title="Logout"
-      body="Are you sure you want to logout?"
+      title={t('widgets:logout.title')}
+      body={t('widgets:logout.question')}
       actions={
         <>
-          <AppDialogAction label="Cancel" testID="logout-cancel" onPress={() => close(false)} />
-          <AppDialogAction label="Logout" variant="filled" color={AppColors.red} testID="logout-confirm" onPress={() => close(true)} />
+          <AppDialogAction label={t('common:cancel')} testID="logout-cancel" onPress={() => close(false)} />
+          <AppDialogAction
+            label={t('widgets:logout.title')}
+            variant="filled"
+            color={AppColors.red}
+            testID="logout-confirm"
+            onPress={() => close(true)}
+          />
         </>
       }
     />
