@@ -1,6 +1,8 @@
 // Writes the web edition's fonts into assets/fonts/web/ (run again after using a new icon):
-// - the seven text faces as WOFF2, cut to Latin with its punctuation and the rupee sign (text in
-//   another script, such as a name typed in Devanagari, is drawn by the browser's own font for it);
+// - the seven text faces as WOFF2, cut to Latin with its punctuation and the rupee sign;
+// - Poppins' Devanagari as separate WOFF2 faces, one a weight, which the page declares with a
+//   unicode-range (src/shared/theme/devanagari_faces.web.ts): a browser fetches them only when
+//   it draws Devanagari (the Hindi texts, a name typed in Hindi), so English pages load no more;
 // - MaterialCommunityIcons as WOFF2 with only the glyphs the app can draw (scripts/icon_names.cjs).
 // Android keeps the packaged TTFs; metro.config.js swaps these in for the web only.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,6 +24,16 @@ const LATIN =
   range(0x2190, 0x2199) + // arrows
   '\u2212\u00d7\u2022\u2026\u2122\u2116\ufffd';
 
+// Devanagari with its Vedic extensions, the joiners and the dotted circle that shaping uses
+const DEVANAGARI = range(0x0900, 0x097f) + range(0x1cd0, 0x1cff) + range(0xa8e0, 0xa8ff) + '\u200c\u200d\u25cc';
+
+const DEVANAGARI_FACES = [
+  '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+  '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf',
+  '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
+  '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
+];
+
 const TEXT_FACES = [
   ['@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf', LATIN],
   ['@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf', LATIN],
@@ -36,15 +48,16 @@ const ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/M
 mkdirSync(OUT, { recursive: true });
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-async function write(source, text) {
+async function write(source, text, suffix = '') {
   const ttf = readFileSync(path.join(ROOT, 'node_modules', source));
   const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-  const name = path.basename(source, '.ttf') + '.woff2';
+  const name = path.basename(source, '.ttf') + suffix + '.woff2';
   writeFileSync(path.join(OUT, name), woff2);
   console.log(`${name}: ${kb(ttf.length)} TTF → ${kb(woff2.length)} WOFF2`);
 }
 
 for (const [source, text] of TEXT_FACES) await write(source, text);
+for (const source of DEVANAGARI_FACES) await write(source, DEVANAGARI, '_Devanagari');
 const map = glyphMap();
 const names = usedIconNames();
 await write(ICONS, names.map((n) => String.fromCodePoint(map[n])).join(''));

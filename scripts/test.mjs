@@ -13,6 +13,7 @@ const steps = [
   ['lint (ESLint and Prettier)', 'npm', ['run', 'lint']],
   ['unit, view and server tests', 'npx', ['jest', '--ci']],
   ['Android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut]],
+  ['Devanagari faces in the Android export', 'node', ['scripts/export_fonts.cjs', androidOut]],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ];
 

@@ -10,6 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/api_client';
 import { deviceConnectivity } from '@/core/platform/connectivity';
 import { openDeviceStore } from '@/core/platform/local_device_store';
+import { currentLanguage, setLanguage, useT } from '@/core/i18n';
+import { startingLanguage } from '@/core/i18n/language';
+import { startLanguageSync } from '@/core/language_sync';
 import { devicePreferences } from '@/core/platform/preferences';
 import { registerServiceWorker } from '@/core/platform/service_worker';
 import { secureStore } from '@/core/platform/secure_store';
@@ -47,6 +50,30 @@ export function appGraph(): StoreGraph {
     });
   }
   return graph;
+}
+
+// The kept (or the device's) language is applied before any screen shows, so none flashes in another.
+// It is read at once but applied after the first frame: a page drawn at export is hydrated in the
+// language it was drawn in (English), and a different first frame would not hydrate.
+let languageSettled = false;
+const languageChosen = startingLanguage(devicePreferences).catch(() => 'en' as const);
+
+function useLanguageSettled(): boolean {
+  const [settled, setSettled] = useState(languageSettled);
+  useEffect(() => {
+    let live = true;
+    void languageChosen
+      .then((language) => (languageSettled || language === currentLanguage() ? undefined : setLanguage(language)))
+      .catch(() => undefined)
+      .then(() => {
+        languageSettled = true;
+        if (live) setSettled(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
 }
 
 // Look for a stored session while the rest of the app loads: with none stored the look is
@@ -153,13 +180,14 @@ function useMembershipsFailed(): boolean {
 function MembershipsFailed() {
   const g = useStoreGraph();
   const centres = useListenable(g.centres);
+  const t = useT();
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: AppTheme.light.colors.background }}>
       <EmptyState
         icon="store-alert-outline"
-        title="Could not load your service centres"
+        title={t('common:membershipsFailed')}
         subtitle={centres.error ?? undefined}
-        retryLabel="Retry"
+        retryLabel={t('common:retry')}
         onRetry={() => void (centres.isLoading ? undefined : centres.init())}
         testID="memberships-failed"
       />
@@ -197,6 +225,7 @@ function SessionSync() {
       w?.removeEventListener('online', refresh);
     };
   }, [g]);
+  useEffect(() => startLanguageSync(g.auth, g.settings, g.prefs), [g]);
   return null;
 }
 
@@ -207,8 +236,9 @@ export function RevlaneApp() {
   void g.auth;
   const hydrating = useHydrating();
   const restoring = useRestoring(g) && !hydrating;
+  const languageReady = useLanguageSettled();
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = (fontsLoaded || !!fontError) && !restoring && !hydrating;
+  const ready = (fontsLoaded || !!fontError) && !restoring && !hydrating && languageReady;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
@@ -218,7 +248,7 @@ export function RevlaneApp() {
         <PaperProvider theme={AppTheme.light} settings={paperSettings}>
           <OverlayHost>
             <HydratingContext.Provider value={hydrating}>
-              <RestoringContext.Provider value={restoring}>
+              <RestoringContext.Provider value={restoring || (!languageReady && !hydrating)}>
                 <SessionSync />
                 <SessionEndedNotice />
                 <RouterGuard />

@@ -9,6 +9,12 @@ const { glyphMap, usedIconNames } = require('../scripts/icon_names.cjs') as {
   usedIconNames(): string[];
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { devanagariFonts, HINDI_SAMPLE } = require('../scripts/export_fonts.cjs') as {
+  devanagariFonts(dir: string): { file: string; family: string; weight: number | null }[];
+  HINDI_SAMPLE: string;
+};
+
 const WEB_FONTS = path.join(__dirname, '..', 'assets', 'fonts', 'web');
 const open = (name: string) => fontkit.create(readFileSync(path.join(WEB_FONTS, name)));
 
@@ -40,5 +46,37 @@ describe('the web edition’s fonts', () => {
     const text = 'AZaz09 ₹1,250.00 — “Friends Auto Service” · é ü ñ … @ # % & ( ) / : ; ? !';
     const missing = [...text].filter((c) => c !== ' ' && !font.hasGlyphForCodePoint(c.codePointAt(0)!));
     expect(missing).toEqual([]);
+  });
+
+  it('Hindi is drawn from separate Devanagari faces of Poppins, one a weight, with their shaping rules; the Latin faces stay without it', () => {
+    const found = devanagariFonts(WEB_FONTS);
+    expect(found.map((f) => f.file).sort()).toEqual([
+      'Poppins_400Regular_Devanagari.woff2',
+      'Poppins_500Medium_Devanagari.woff2',
+      'Poppins_600SemiBold_Devanagari.woff2',
+      'Poppins_700Bold_Devanagari.woff2',
+    ]);
+    for (const { file } of found) {
+      const font = open(file) as ReturnType<typeof open> & { GSUB?: unknown; GPOS?: unknown };
+      // conjuncts and vowel signs need the substitution and positioning tables
+      expect([!!font.GSUB, !!font.GPOS]).toEqual([true, true]);
+      // only Devanagari: an English page has no reason to fetch it
+      expect(font.hasGlyphForCodePoint('A'.codePointAt(0)!)).toBe(false);
+    }
+  });
+
+  it('the packaged TTFs (Android) of Poppins draw Hindi; Inter Tight does not, so Hindi texts set in it use Poppins', () => {
+    const root = path.join(__dirname, '..', 'node_modules', '@expo-google-fonts');
+    const draws = (file: string) => {
+      const font = fontkit.create(readFileSync(path.join(root, file)));
+      return [...HINDI_SAMPLE].filter((c) => c !== ' ').every((c) => font.hasGlyphForCodePoint(c.codePointAt(0)!));
+    };
+    expect(['400Regular', '500Medium', '600SemiBold', '700Bold'].map((w) => draws(`poppins/${w}/Poppins_${w}.ttf`))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(draws('inter-tight/600SemiBold/InterTight_600SemiBold.ttf')).toBe(false);
   });
 });

@@ -168,6 +168,13 @@ describe('preferences', () => {
     ['a vehicle type that is not car or bike', { default_vehicle_type: 'truck' }, 'default_vehicle_type must be "car", "bike" or null'],
     ['a fractional reminder', { reminder_days_before: 2.5 }, 'reminder_days_before must be a whole number of days between 1 and 365'],
     ['a list instead of an object', [1], 'The request body must be a JSON object of preferences'],
+    [
+      'a language the app has no texts for (with a valid change beside it)',
+      { dark_mode: true, language: 'fr' },
+      'language must be "en" or "hi"',
+    ],
+    ['a language tag with a region', { language: 'hi-IN' }, 'language must be "en" or "hi"'],
+    ['no language', { language: null }, 'language must be "en" or "hi"'],
   ])('refuses %s and keeps what was stored', async (_n, body, text) => {
     const token = await s.login('owner');
     expect(await s.put('/api/user-preferences', body, token)).toMatchObject({ status: 400, body: { error: text } });

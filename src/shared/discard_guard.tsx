@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContext, usePreventRemove } from 'expo-router/react-navigation';
 
+import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 
 import { AppDialog, AppDialogAction } from './widgets/app_dialog';
@@ -38,11 +39,16 @@ export function askDiscard(messenger: Messenger): Promise<boolean> {
         icon="alert"
         iconColor={AppColors.amber}
         iconBackground={AppColors.amberTint}
-        title="Discard changes?"
+        title={t('widgets:discard.title')}
         actions={
           <>
-            <AppDialogAction label="Keep editing" testID="dialog-keep-editing" onPress={() => close()} />
-            <AppDialogAction label="Discard" variant="filled" testID="dialog-discard" onPress={() => close('discard')} />
+            <AppDialogAction label={t('widgets:discard.keepEditing')} testID="dialog-keep-editing" onPress={() => close()} />
+            <AppDialogAction
+              label={t('widgets:discard.discard')}
+              variant="filled"
+              testID="dialog-discard"
+              onPress={() => close('discard')}
+            />
           </>
         }
       />

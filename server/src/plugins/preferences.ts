@@ -33,6 +33,9 @@ function checkKnown(key: string, value: unknown): void {
         throw badRequest('reminder_days_before must be a whole number of days between 1 and 365');
       }
       return;
+    case 'language':
+      if (value !== 'en' && value !== 'hi') throw badRequest('language must be "en" or "hi"');
+      return;
   }
 }
 

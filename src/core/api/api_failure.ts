@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 /**
  * What kind of failure a call met, so callers decide on it and never on a message:
  * no connection, no answer in time, the server's refusal by status, or an answer
@@ -49,11 +51,11 @@ export class ApiFailure extends Error {
    */
   override toString(): string {
     if (!this.response) {
-      if (this.kind === 'timeout') return 'The server did not answer in time';
-      if (this.kind === 'unreadable') return 'The server sent an answer that could not be read';
-      return 'Could not reach the server';
+      if (this.kind === 'timeout') return t('core:failure.timeout');
+      if (this.kind === 'unreadable') return t('core:failure.unreadable');
+      return t('core:failure.offline');
     }
-    return userText(this) ?? `The server answered with an error (${this.response.status})`;
+    return userText(this) ?? t('core:failure.server', { status: this.response.status });
   }
 }
 

@@ -1,7 +1,10 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { installPluralRulesFallback } from './plural_rules';
 import { en, hi, namespaces } from './resources';
+
+installPluralRulesFallback();
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { isoAsRead, nested, optText, readWith, strictDate, text } from './read';
+import { t } from '../i18n';
 
 const vehicleSummary = z.object({
   brand: optText,
@@ -78,7 +79,7 @@ export const BookingModel = {
 export function vehicleDisplayName(b: Pick<BookingModel, 'registrationNumber' | 'brand' | 'model'>): string {
   if (b.registrationNumber) return b.registrationNumber;
   const name = [b.brand, b.model].filter((p): p is string => !!p).join(' ');
-  return name || 'Vehicle';
+  return name || t('core:booking.vehicle');
 }
 
 export interface BookingStatusInfo {
@@ -90,13 +91,18 @@ export interface BookingStatusInfo {
 }
 
 /** The statuses, in the order the update sheet offers them. */
-export const BOOKING_STATUSES: readonly BookingStatusInfo[] = [
-  { value: 'pending', label: 'Pending', badge: 'PENDING' },
-  { value: 'confirmed', label: 'Confirmed', badge: 'CONFIRMED' },
-  { value: 'in_progress', label: 'In Progress', badge: 'IN PROGRESS' },
-  { value: 'completed', label: 'Completed', badge: 'COMPLETED' },
-  { value: 'cancelled', label: 'Cancelled', badge: 'CANCELLED' },
-];
+export const BOOKING_STATUSES: readonly BookingStatusInfo[] = (
+  ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled'] as const
+).map((value) => ({
+  value,
+  // read when shown, so a language switch shows at the next render
+  get label() {
+    return t(`core:booking.status.${value}.label`);
+  },
+  get badge() {
+    return t(`core:booking.status.${value}.badge`);
+  },
+}));
 
 /** The badge of a status; null and unknown statuses show as pending. */
 export function bookingStatusInfo(status: string | null | undefined): BookingStatusInfo {
@@ -109,11 +115,12 @@ export interface BookingServiceType {
 }
 
 /** The service types the screens offer, in order. */
-export const BOOKING_SERVICE_TYPES: readonly BookingServiceType[] = [
-  { value: 'general', label: 'General Service' },
-  { value: 'major', label: 'Major Service' },
-  { value: 'emergency', label: 'Emergency Repair' },
-];
+export const BOOKING_SERVICE_TYPES: readonly BookingServiceType[] = (['general', 'major', 'emergency'] as const).map((value) => ({
+  value,
+  get label() {
+    return t(`core:booking.type.${value}`);
+  },
+}));
 
 /** The label of a service type, or the value itself when it has none. */
 export function serviceTypeLabel(value: string): string {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { optBool, optInt, optText, readWith, text } from './read';
+import { t } from '../i18n';
 
 export const userSchema = z.object({
   id: text,
@@ -55,20 +56,21 @@ export function canManageService(user: Pick<UserModel, 'roleId'> | null | undefi
   return r === 1 || r === 2 || r === 4;
 }
 
-const ROLES: Record<number, { label: string; description: string | null }> = {
-  1: { label: 'Admin', description: 'Full system access' },
-  2: { label: 'Partner', description: 'Service centre owner' },
-  3: { label: 'Customer', description: 'Vehicle owner' },
-  4: { label: 'Mechanic', description: 'Service technician' },
-  5: { label: 'Driver', description: 'Fleet driver' },
-};
+const ROLES = { 1: 'admin', 2: 'partner', 3: 'customer', 4: 'mechanic', 5: 'driver' } as const;
 
+function roleKey(roleId: number | null | undefined) {
+  return roleId != null && roleId in ROLES ? ROLES[roleId as keyof typeof ROLES] : null;
+}
+
+/** The role's display name ("Partner" …), "User" for any other. */
 export function roleLabel(roleId: number | null | undefined): string {
-  return (roleId != null && ROLES[roleId]?.label) || 'User';
+  const key = roleKey(roleId);
+  return key ? t(`core:role.${key}.label`) : t('core:role.user');
 }
 
 export function roleDescription(roleId: number | null | undefined): string | null {
-  return (roleId != null && ROLES[roleId]?.description) || null;
+  const key = roleKey(roleId);
+  return key ? t(`core:role.${key}.description`) : null;
 }
 
 export const CUSTOMER_ROLE = 3;

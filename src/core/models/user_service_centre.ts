@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { boolOr, optText, readWith, text } from './read';
+import { t } from '../i18n';
 
 const schema = z.object({
   id: text,
@@ -35,18 +36,16 @@ export const UserServiceCentre = {
 export function membershipRoleLabel(role: string): string {
   switch (role) {
     case 'owner':
-      return 'Owner';
     case 'partner':
-      return 'Partner';
     case 'mechanic':
-      return 'Mechanic';
+      return t(`core:membership.${role}`);
     default:
-      return 'Staff';
+      return t('core:membership.staff');
   }
 }
 
 /** The role label, then "  •  " and the city when known. */
 export function membershipLine(c: UserServiceCentre): string {
   const label = membershipRoleLabel(c.role);
-  return c.city ? `${label}  •  ${c.city}` : label;
+  return c.city ? t('core:membership.line', { role: label, city: c.city }) : label;
 }

@@ -6,14 +6,19 @@ import { objectBody } from '../models/read';
 import { CUSTOMER_ROLE, PARTNER_ROLE, UserModel } from '../models/user_model';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
+import { t } from '../i18n';
+import { en } from '../i18n/resources';
 
 export const USER_ID_KEY = 'user_id';
 export const SERVICE_CENTER_ID_KEY = 'service_center_id';
 
 export const WRONG_APP = 'wrong_app';
 export const EMAIL_NOT_VERIFIED = 'email_not_verified';
-const FALLBACK = 'Something went wrong';
-export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** A failure's text when the server gave no reason, in the language shown at that moment. */
+const fallbackText = () => t('core:auth.fallback');
+const sessionEndedText = () => t('core:auth.sessionEnded');
+/** The English text of a session that ended (what tests in English compare with). */
+export const SESSION_ENDED = en.core.auth.sessionEnded;
 
 /** The session: who is signed in, and how the last sign-in attempt ended. */
 export class AuthProvider extends ChangeNotifier {
@@ -59,7 +64,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The server refused the session's token: signed out, nothing of the account kept, and the reason kept for the login screen. */
   private async _endSession(reason: string | null): Promise<void> {
-    this.sessionEnded = reason ?? SESSION_ENDED;
+    this.sessionEnded = reason ?? sessionEndedText();
     await this._forgetSession();
   }
 
@@ -108,7 +113,7 @@ export class AuthProvider extends ChangeNotifier {
       const kind = failureKind(e);
       if (kind === 'unauthorized') {
         if (reloading) return; // the 401 listener has ended the session
-        this.sessionEnded = userText(e, SESSION_ENDED);
+        this.sessionEnded = userText(e, sessionEndedText());
         await this.api.clearToken().catch(() => undefined);
         // what the device kept of that account goes with its session
         await this.cache?.forget();
@@ -192,7 +197,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (e) {
-      this.error = userText(e, FALLBACK);
+      this.error = userText(e, fallbackText());
       this.notifyListeners();
       this._setLoading(false);
       return false;
@@ -237,7 +242,7 @@ export class AuthProvider extends ChangeNotifier {
   private _failed(e: unknown, task: OnlineOnlyTask): void {
     const offline = offlineText(e, task);
     this.offline = offline !== null;
-    this.error = offline ?? userText(e, FALLBACK);
+    this.error = offline ?? userText(e, fallbackText());
   }
 
   private _otpFailed(e: unknown): false {

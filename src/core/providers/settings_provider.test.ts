@@ -15,6 +15,7 @@ const view = (s: SettingsProvider) => ({
   notifyPartsExpiry: s.notifyPartsExpiry,
   notifyJoinRequests: s.notifyJoinRequests,
   reminderDaysBefore: s.reminderDaysBefore,
+  language: s.language,
 });
 
 const DEFAULTS = {
@@ -25,6 +26,7 @@ const DEFAULTS = {
   notifyPartsExpiry: true,
   notifyJoinRequests: true,
   reminderDaysBefore: 7,
+  language: null,
 };
 
 beforeAll(async () => {
@@ -74,6 +76,7 @@ describe('getters', () => {
       notifyPartsExpiry: false,
       notifyJoinRequests: false,
       reminderDaysBefore: 14,
+      language: 'hi',
     });
     expect(s.preferences).toEqual(body);
   });
@@ -88,6 +91,13 @@ describe('getters', () => {
     const s = make();
     await s.fetch();
     expect(s.reminderDaysBefore).toBe(7);
+  });
+
+  it.each([['HI'], ['hi-IN'], [true], [null]])('a language the app has no texts for (%j) reads as none', async (language) => {
+    server.on('GET /api/user-preferences', { body: { language } });
+    const s = make();
+    await s.fetch();
+    expect(s.language).toBeNull();
   });
 
   it('a value outside the offered choices is read as it is', async () => {
@@ -105,6 +115,7 @@ describe('getters', () => {
         notify_booking_updates: 0,
         notify_parts_expiry: null,
         default_vehicle_type: 1,
+        language: 'fr',
       },
     });
     const s = make();

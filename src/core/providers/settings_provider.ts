@@ -1,5 +1,7 @@
 import type { ApiClient } from '@/core/api/api_client';
 import { DataAge, type AccountCache } from '@/core/cache/account_cache';
+import type { Language } from '@/core/i18n';
+import { isLanguage } from '@/core/i18n/language';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 
 export const PREFERENCES_PATH = '/api/user-preferences';
@@ -15,6 +17,7 @@ export const PrefKeys = {
   notifyPartsExpiry: 'notify_parts_expiry',
   notifyJoinRequests: 'notify_join_requests',
   reminderDaysBefore: 'reminder_days_before',
+  language: 'language',
 } as const;
 
 export const DEFAULT_REMINDER_DAYS = 7;
@@ -136,5 +139,11 @@ export class SettingsProvider extends ChangeNotifier {
   get reminderDaysBefore(): number {
     const v = this._prefs[PrefKeys.reminderDaysBefore];
     return typeof v === 'number' && Number.isInteger(v) ? v : DEFAULT_REMINDER_DAYS;
+  }
+
+  /** "en" or "hi" as the user last chose it on any device; null while the server holds none */
+  get language(): Language | null {
+    const v = this._prefs[PrefKeys.language];
+    return isLanguage(v) ? v : null;
   }
 }

@@ -6,9 +6,12 @@ import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '..
 import type { Outbox, OutboxEntry } from '../outbox/outbox';
 import { baseOf, Overlay, serviceJson, servicePreview, vehicleSummary } from '../outbox/records';
 import { ChangeNotifier } from '../state/change_notifier';
+import { t } from '../i18n';
+import { en } from '../i18n/resources';
 import { uuid } from '../utils/uuid';
 
-export const REMINDER_NOT_RECORDED = 'Could not record the reminder';
+/** The English text of a reminder the server refused without a reason. */
+export const REMINDER_NOT_RECORDED = en.core.reminder.notRecorded;
 
 /** The body the service form sends; its keys are fixed by the form. */
 export type ServiceBody = Record<string, unknown>;
@@ -481,7 +484,7 @@ export class VehicleServiceProvider extends ChangeNotifier {
       sentAt = typeof body.sent_at === 'string' ? readIsoDate(body.sent_at) : null;
     } catch (e) {
       if (e instanceof ApiFailure && e.response?.status === 409) this._markReminded(vehicleId, null);
-      return userText(e, REMINDER_NOT_RECORDED);
+      return userText(e, t('core:reminder.notRecorded'));
     }
     this._markReminded(vehicleId, sentAt ?? new Date());
     return null;

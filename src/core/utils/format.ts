@@ -1,5 +1,8 @@
 // one module per function: the package root would load all of date-fns at start-up
 import { format } from 'date-fns/format';
+import { hi } from 'date-fns/locale/hi';
+
+import { currentLanguage, t } from '../i18n';
 
 /** Rounds half away from zero (Math.round rounds -0.5 up). */
 export function roundHalfAway(n: number): number {
@@ -12,8 +15,13 @@ export function formatRupees(amount: number): string {
   return '₹' + String(Object.is(r, -0) ? 0 : r);
 }
 
-/** date-fns format with English month names (its default locale), from the date's own fields. */
+/** date-fns format in the app's language (Hindi month names in Hindi), from the date's own fields. */
 export function formatDate(date: Date, pattern: string): string {
+  return currentLanguage() === 'hi' ? format(date, pattern, { locale: hi }) : format(date, pattern);
+}
+
+/** The same with English month names whatever the app's language: for what goes to customers (invoice, messages). */
+export function formatDateEnglish(date: Date, pattern: string): string {
   return format(date, pattern);
 }
 
@@ -25,4 +33,16 @@ export function toLocalIso(date: Date): string {
 /** The first character upper-cased, the rest unchanged: "general" → "General". */
 export function capitalise(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** How long ago, as feeds show it: "Just now", "5m ago", "3h ago", "6d ago", else "07 Mar" (in the app's language). */
+export function timeAgo(then: Date, now: Date): string {
+  const minutes = Math.trunc((now.getTime() - then.getTime()) / 60_000);
+  if (minutes < 1) return t('core:time.justNow');
+  if (minutes < 60) return t('core:time.minutesAgo', { count: minutes });
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return t('core:time.hoursAgo', { count: hours });
+  const days = Math.trunc(hours / 24);
+  if (days < 7) return t('core:time.daysAgo', { count: days });
+  return formatDate(then, 'dd MMM');
 }

@@ -1,6 +1,6 @@
 import type { InvoiceModel } from '@/core/models/invoice_model';
 import type { VehicleServiceModel } from '@/core/models/vehicle_service_model';
-import { formatDate, formatRupees, roundHalfAway } from '@/core/utils/format';
+import { formatDateEnglish, formatRupees, roundHalfAway } from '@/core/utils/format';
 
 /** What the invoice texts read of the options store (`OptionsProvider` fits). */
 export interface InvoiceOptions {
@@ -12,7 +12,8 @@ export const DATE_PATTERN = 'dd MMM yyyy';
 export const amountText = formatRupees;
 
 export function dateText(date: Date): string {
-  return formatDate(date, DATE_PATTERN);
+  // the PDF and the WhatsApp message go to customers: English months whatever the app shows
+  return formatDateEnglish(date, DATE_PATTERN);
 }
 
 /** The invoice's own footer, else the operators' footer text. */

@@ -1,5 +1,6 @@
 import { InvoiceModel } from '@/core/models/invoice_model';
-import { capitalise } from '@/core/utils/format';
+import { setLanguage } from '@/core/i18n';
+import { capitalise, formatDate } from '@/core/utils/format';
 import { Locations } from '@/core/utils/router';
 import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
@@ -143,6 +144,17 @@ describe('the WhatsApp message', () => {
     expect(location.startsWith('/invoice/')).toBe(true);
     expect(location.endsWith('/')).toBe(false);
     expect(invoicePageUrl('https://x.test', id).endsWith('/')).toBe(true);
+  });
+});
+
+describe('in an app shown in Hindi', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('the message to the customer keeps its English date, while the app prints Hindi months', async () => {
+    await setLanguage('hi');
+    const inv = InvoiceModel.fromJson(invoiceJson());
+    expect(formatDate(inv.serviceDate, 'dd MMM yyyy')).toBe('07 मार्च 2025');
+    expect(invoiceWhatsAppMessage(inv, options, SITE)).toContain('📅 Date: 07 Mar 2025');
   });
 });
 

@@ -1,5 +1,6 @@
 import { FontDisplay, type FontResource } from 'expo-font';
 
+import { declareDevanagariFaces } from './devanagari_faces.web';
 import type { fontMap as nativeFontMap } from './font_files';
 
 type Family = keyof typeof nativeFontMap;
@@ -15,6 +16,9 @@ const files: Record<Family, number> = {
   InterTight_600SemiBold: require('../../../assets/fonts/web/InterTight_600SemiBold.woff2'),
   InterTight_700Bold: require('../../../assets/fonts/web/InterTight_700Bold.woff2'),
 };
+
+// Hindi letters come from their own faces, fetched only when a page shows them.
+declareDevanagariFaces();
 
 // `swap`: text is never invisible while a face is still arriving.
 export const fontMap = Object.fromEntries(

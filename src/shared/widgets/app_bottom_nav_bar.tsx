@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, useT } from '@/core/i18n';
 import { Routes, type Location } from '@/core/utils/router';
 
 import { useNavigator } from '../navigation';
@@ -12,22 +13,33 @@ import { AppIcon } from './app_icon';
 
 interface NavItem {
   icon: IconName;
-  label: string;
   route: Location;
-  key: string;
+  key: 'home' | 'bookings' | 'services' | 'settings';
+  readonly label: string;
 }
 
+const item = (icon: IconName, route: Location, key: NavItem['key']): NavItem => ({
+  icon,
+  route,
+  key,
+  get label() {
+    return t(`widgets:bottomNav.${key}`);
+  },
+});
+
 const _navItems: readonly NavItem[] = [
-  { icon: 'home-outline', label: 'Home', route: Routes.home, key: 'home' },
-  { icon: 'calendar-blank-outline', label: 'Bookings', route: Routes.bookings, key: 'bookings' },
-  { icon: 'wrench-outline', label: 'Services', route: Routes.services, key: 'services' },
-  { icon: 'cog-outline', label: 'Settings', route: Routes.settings, key: 'settings' },
+  item('home-outline', Routes.home, 'home'),
+  item('calendar-blank-outline', Routes.bookings, 'bookings'),
+  item('wrench-outline', Routes.services, 'services'),
+  item('cog-outline', Routes.settings, 'settings'),
 ];
 
 /** The bar of the four main destinations; `currentIndex` is the one this screen belongs to. */
 export function AppBottomNavBar({ currentIndex }: { currentIndex: number }) {
   const navigator = useNavigator();
   const { bottom } = useSafeAreaInsets();
+  // the labels are read at render: a language switch shows at once
+  useT();
   return (
     <View style={[styles.bar, { paddingBottom: bottom + 6 }]} accessibilityRole="tablist" testID="bottom-nav">
       {_navItems.map((item, i) => (

@@ -5,6 +5,7 @@ import { useHydrating } from '../hydration';
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { interTight } from '../theme/fonts';
+import { useHindiFace } from '../theme/use_face';
 
 export interface AppButtonProps {
   label: string;
@@ -21,6 +22,7 @@ export function AppButton({ label, onPressed, isLoading = false, testID, style }
   // inert (but drawn as usual) until the script has taken an exported page over
   const hydrating = useHydrating();
   const disabled = isLoading || !onPressed || hydrating;
+  const face = useHindiFace(600);
   return (
     <Pressable
       testID={testID}
@@ -40,7 +42,7 @@ export function AppButton({ label, onPressed, isLoading = false, testID, style }
       {isLoading ? (
         <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} size={22} color={AppColors.white} />
       ) : (
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={[styles.label, face]} numberOfLines={1}>
           {label}
         </Text>
       )}

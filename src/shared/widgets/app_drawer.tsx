@@ -3,7 +3,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t, useT } from '@/core/i18n';
 import { Routes } from '@/core/utils/router';
 
 import { useNavigator } from '../navigation';
@@ -17,6 +16,7 @@ import type { IconName } from './empty_state';
 import { AppIconButton } from './icon_button';
 import { confirmLogout } from './logout_dialog';
 import { useMessenger } from './overlay_host';
+import { useT } from '@/core/i18n';
 import { AppIcon } from './app_icon';
 
 // ---------------------------------------------------------------------------
@@ -66,11 +66,13 @@ export function DrawerHost({ children }: { children: ReactNode }) {
 /** The app bar's menu button. */
 export function DrawerMenuButton() {
   const { openDrawer } = useDrawer();
-  return <AppIconButton icon="menu" tooltip="Open menu" testID="drawer-open" onPress={openDrawer} />;
+  const t = useT();
+  return <AppIconButton icon="menu" tooltip={t('widgets:drawer.open')} testID="drawer-open" onPress={openDrawer} />;
 }
 
 function DrawerPanel({ onClose }: { onClose: () => void }) {
   const { width } = useWindowDimensions();
+  const t = useT();
   const panelWidth = Math.min(304, Math.round(width * 0.85));
   const [slide] = useState(() => new Animated.Value(0));
   const navigation = useContext(NavigationContext);
@@ -105,7 +107,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           onPress={onClose}
           testID="drawer-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('widgets:drawer.close')}
         />
       </Animated.View>
       <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]} accessibilityViewIsModal>
@@ -140,7 +142,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
   const nav = useNavigator();
   const messenger = useMessenger();
   const { top, bottom } = useSafeAreaInsets();
-  useT();
+  const t = useT();
 
   useEffect(() => {
     void requests.fetchPendingCount();
@@ -180,7 +182,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
         <DrawerRow
           testID="drawer-logout"
           icon="logout"
-          label="Logout"
+          label={t('widgets:logout.title')}
           danger
           onPress={() => void logoutFlow(() => confirmLogout(messenger, outbox.entries.length), auth)}
         />

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { UserModel } from '@/core/models/user_model';
 import { canManageService } from '@/core/models/user_model';
 import type { UserServiceCentre } from '@/core/models/user_service_centre';
@@ -18,17 +19,17 @@ export interface DrawerEntry {
   route: Location;
 }
 
-const ALL: ReadonlyArray<DrawerEntry & { managersOnly?: boolean; moneyOnly?: boolean }> = [
-  { key: 'home', label: 'Home', how: 'go', route: Routes.home },
-  { key: 'vehicles', label: 'My Vehicles', how: 'go', route: Routes.vehicles },
-  { key: 'bookings', label: 'Bookings', how: 'push', route: Routes.bookings },
-  { key: 'services', label: 'Services', how: 'push', route: Routes.services, managersOnly: true },
-  { key: 'reports', label: 'Reports', how: 'push', route: Routes.reports, moneyOnly: true },
-  { key: 'service-centers', label: 'Service Centers', how: 'push', route: Routes.serviceCenters },
-  { key: 'requests', label: 'Requests', how: 'push', route: Routes.requests },
-  { key: 'join', label: 'Join Service Centre', how: 'push', route: Routes.onboard, managersOnly: true },
-  { key: 'settings', label: 'Settings', how: 'push', route: Routes.settings },
-  { key: 'profile', label: 'Profile', how: 'push', route: Routes.profile },
+const ALL: ReadonlyArray<Omit<DrawerEntry, 'label'> & { managersOnly?: boolean; moneyOnly?: boolean }> = [
+  { key: 'home', how: 'go', route: Routes.home },
+  { key: 'vehicles', how: 'go', route: Routes.vehicles },
+  { key: 'bookings', how: 'push', route: Routes.bookings },
+  { key: 'services', how: 'push', route: Routes.services, managersOnly: true },
+  { key: 'reports', how: 'push', route: Routes.reports, moneyOnly: true },
+  { key: 'service-centers', how: 'push', route: Routes.serviceCenters },
+  { key: 'requests', how: 'push', route: Routes.requests },
+  { key: 'join', how: 'push', route: Routes.onboard, managersOnly: true },
+  { key: 'settings', how: 'push', route: Routes.settings },
+  { key: 'profile', how: 'push', route: Routes.profile },
 ];
 
 /** Whose role in the active centre lets them see its money: its owner and partners. */
@@ -43,7 +44,7 @@ export function seesMoney(centreRole: string | null | undefined): boolean {
 export function drawerEntries(user: Pick<UserModel, 'roleId'> | null, centreRole: string | null = null): DrawerEntry[] {
   const manages = user === null || canManageService(user);
   return ALL.filter((e) => (!e.managersOnly || manages) && (!e.moneyOnly || seesMoney(centreRole))).map(
-    ({ managersOnly: _m, moneyOnly: _o, ...e }) => e,
+    ({ managersOnly: _m, moneyOnly: _o, ...e }) => ({ ...e, label: t(`widgets:drawer.${e.key}`) }),
   );
 }
 

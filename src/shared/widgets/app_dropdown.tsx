@@ -4,6 +4,8 @@ import { AppColors } from '../theme/app_theme';
 import { textShade } from '../theme/colors';
 import { interTight, poppins } from '../theme/fonts';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
+import { t } from '@/core/i18n';
+import { useHindiFace } from '../theme/use_face';
 import { AppIcon } from './app_icon';
 
 export type DropdownValue = string | number | null;
@@ -79,9 +81,10 @@ export function AppDropdown<T extends DropdownValue>({
   style,
 }: AppDropdownProps<T>) {
   const shown = dropdownText(value, options, unknownLabel);
+  const face = useHindiFace(400);
   const items: PopupMenuItem[] =
     options.length === 0
-      ? [{ key: 'none', label: 'Nothing to choose', disabled: true, testID: `${testID}-none` }]
+      ? [{ key: 'none', label: t('widgets:dropdown.nothing'), disabled: true, testID: `${testID}-none` }]
       : options.map((o) => {
           const selected = o.value === value;
           return {
@@ -129,13 +132,13 @@ export function AppDropdown<T extends DropdownValue>({
               <View style={styles.texts}>
                 {shown !== null || hint ? (
                   <>
-                    <Text style={[styles.smallLabel, !!error && styles.labelError]}>{label}</Text>
-                    <Text style={[styles.value, shown === null && styles.hint]} numberOfLines={1} testID={`${testID}-value`}>
+                    <Text style={[styles.smallLabel, face, !!error && styles.labelError]}>{label}</Text>
+                    <Text style={[styles.value, face, shown === null && styles.hint]} numberOfLines={1} testID={`${testID}-value`}>
                       {shown ?? hint}
                     </Text>
                   </>
                 ) : (
-                  <Text style={[styles.label, !!error && styles.labelError]} numberOfLines={1}>
+                  <Text style={[styles.label, face, !!error && styles.labelError]} numberOfLines={1}>
                     {label}
                   </Text>
                 )}

@@ -6,6 +6,8 @@ import { AppColors } from '../theme/app_theme';
 import { font, type Typeface } from '../theme/fonts';
 import { useNavigator } from '../navigation';
 import { AppIconButton } from './icon_button';
+import { useT } from '@/core/i18n';
+import { useHindiFace } from '../theme/use_face';
 
 export interface AppHeaderProps {
   title: string;
@@ -25,13 +27,22 @@ export interface AppHeaderProps {
 export function AppHeader({ title, back = true, onBack, leading, actions, titleFont = 'poppins' }: AppHeaderProps) {
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
+  const t = useT();
+  const face = useHindiFace(700);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
         {leading ??
-          (back ? <AppIconButton icon="arrow-left" tooltip="Back" testID="header-back" onPress={onBack ?? (() => nav.back())} /> : null)}
+          (back ? (
+            <AppIconButton
+              icon="arrow-left"
+              tooltip={t('widgets:header.back')}
+              testID="header-back"
+              onPress={onBack ?? (() => nav.back())}
+            />
+          ) : null)}
       </View>
-      <Text style={[styles.title, font(titleFont, 700)]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, font(titleFont, 700), titleFont === 'interTight' && face]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       <View style={[styles.side, styles.end]}>{actions}</View>

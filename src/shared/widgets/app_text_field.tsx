@@ -17,6 +17,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { useHydrating } from '../hydration';
 import { AppColors } from '../theme/app_theme';
 import { interTight, poppins } from '../theme/fonts';
+import { hindiFace, useHindiFace } from '../theme/use_face';
 
 export type KeyboardKind = 'email' | 'phone' | 'number' | 'text';
 export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
@@ -80,6 +81,9 @@ const fieldTheme = {
   },
 };
 
+/** The field's theme in Hindi: Poppins, which has Devanagari, where English uses Inter Tight. */
+const fieldThemeHindi = { ...fieldTheme, fonts: { bodyLarge: { ...fieldTheme.fonts.bodyLarge, ...hindiFace('hi', 400) } } };
+
 /**
  * The outlined form field bound to a controller. Its message (set by the
  * form's validation) shows in red under it.
@@ -110,6 +114,7 @@ export function AppTextField({
   const lines = obscureText ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
   const hasSuffix = suffixIcon != null && suffixIcon !== false;
+  const face = useHindiFace(400);
   return (
     <View style={style}>
       <View>
@@ -135,13 +140,13 @@ export function AppTextField({
           onBlur={onBlur}
           onSubmitEditing={onSubmitEditing}
           error={!!error}
-          left={prefixText ? <TextInput.Affix text={prefixText} textStyle={styles.prefix} /> : undefined}
+          left={prefixText ? <TextInput.Affix text={prefixText} textStyle={[styles.prefix, face]} /> : undefined}
           outlineColor={AppColors.inputBorder}
           activeOutlineColor={AppColors.buttonBlack}
           outlineStyle={styles.outline}
           textColor={AppColors.mainText}
           placeholderTextColor={AppColors.secondaryText}
-          theme={fieldTheme}
+          theme={face ? fieldThemeHindi : fieldTheme}
           style={[styles.input, multiline && { minHeight: 24 * lines + 28 }]}
           contentStyle={[hasSuffix && styles.roomForSuffix, textAlign === 'right' && styles.alignRight]}
         />

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import type { UserServiceCentre } from '@/core/models/user_service_centre';
 import { membershipLine } from '@/core/models/user_service_centre';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
-import { t } from '@/core/i18n';
 import { useListenable } from '@/core/state/use_listenable';
 
 import { routerNavigator } from '../navigation';
@@ -16,9 +16,13 @@ import { addOrJoin, chooseCentre, drawerHeaderInfo } from './app_drawer_logic';
 import { BottomSheet } from './bottom_sheet';
 import { AppIcon } from './app_icon';
 
+/** The brand above the centre's name: a name, the same in every language. */
+const BRAND_CAPTION = 'REVLANE';
+
 /** The active centre with its role line; with two or more memberships it opens the switcher. */
 export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centres: ServiceCentreProvider; onOpenSwitcher: () => void }) {
   useListenable(centres);
+  const t = useT();
   const info = drawerHeaderInfo(centres);
   const content = (
     <>
@@ -26,12 +30,12 @@ export function ServiceCentreSwitcherHeader({ centres, onOpenSwitcher }: { centr
         <AppIcon name="wrench" size={22} color={AppColors.white} />
       </View>
       <View style={styles.headerText}>
-        <Text style={styles.caption}>REVLANE</Text>
+        <Text style={styles.caption}>{BRAND_CAPTION}</Text>
         {info.loading ? (
           <View style={styles.placeholder} testID="drawer-header-loading" />
         ) : (
           <Text style={[styles.centreName, info.name === null && styles.noCentre]} numberOfLines={1} testID="drawer-header-name">
-            {info.name ?? 'No Service Centre'}
+            {info.name ?? t('widgets:switcher.noCentre')}
           </Text>
         )}
         {info.line ? (
@@ -87,11 +91,12 @@ export function openSwitcherSheet(messenger: Messenger, centres: ServiceCentrePr
 export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentreProvider; nav: Navigator; onClose: () => void }) {
   const [activeId] = useState(() => centres.activeCentre?.id ?? null);
   const [list] = useState<readonly UserServiceCentre[]>(() => centres.centers);
+  const t = useT();
   return (
     <>
       <View style={styles.sheetHead}>
-        <Text style={styles.sheetTitle}>Switch Service Centre</Text>
-        <Text style={styles.sheetSubtitle}>Select the centre you want to work in</Text>
+        <Text style={styles.sheetTitle}>{t('widgets:switcher.title')}</Text>
+        <Text style={styles.sheetSubtitle}>{t('widgets:switcher.subtitle')}</Text>
       </View>
       {list.map((c) => {
         const active = c.id === activeId;
@@ -117,7 +122,7 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
             </View>
             {active ? (
               <View style={styles.activePill} testID="switcher-active">
-                <Text style={styles.activePillText}>Active</Text>
+                <Text style={styles.activePillText}>{t('widgets:switcher.active')}</Text>
               </View>
             ) : (
               <AppIcon name="chevron-right" size={20} color={AppColors.grey} />
@@ -136,9 +141,9 @@ export function SwitcherSheet({ centres, nav, onClose }: { centres: ServiceCentr
         </View>
         <View style={styles.sheetRowText}>
           <Text style={[styles.sheetRowName, styles.addText]} testID="switcher-add-join-label">
-            Add or Join a Centre
+            {t('widgets:switcher.addJoin')}
           </Text>
-          <Text style={styles.sheetRowLine}>Register new or join existing</Text>
+          <Text style={styles.sheetRowLine}>{t('widgets:switcher.addJoinHint')}</Text>
         </View>
       </Pressable>
     </>

@@ -1,22 +1,21 @@
 // The calendar and clock of react-native-paper-dates; loaded on first use (see date_time_pickers.tsx).
 import { startOfDay } from 'date-fns/startOfDay';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, en, hi, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { t } from '@/core/i18n';
+import { currentLanguage, t } from '@/core/i18n';
 
 import { clampDate, type DatePickerDialogProps, type TimePickerDialogProps } from './date_time_pick';
 
-// Once for the whole app: the pickers read their texts by locale.
+// Once for the whole app: the pickers read their texts (and month names) by locale, the app's language.
 registerTranslation('en', en);
-
-const LOCALE = 'en';
+registerTranslation('hi', hi);
 
 export function DatePickerModalView({ visible, pick, onConfirm, onDismiss, label }: DatePickerDialogProps) {
   const first = pick.first ? startOfDay(pick.first) : undefined;
   const last = pick.last ?? undefined;
   return (
     <DatePickerModal
-      locale={LOCALE}
+      locale={currentLanguage()}
       mode="single"
       visible={visible}
       label={label}
@@ -35,7 +34,7 @@ export function DatePickerModalView({ visible, pick, onConfirm, onDismiss, label
 export function TimePickerModalView({ visible, initial, onConfirm, onDismiss }: TimePickerDialogProps) {
   return (
     <TimePickerModal
-      locale={LOCALE}
+      locale={currentLanguage()}
       visible={visible}
       hours={initial.hours}
       minutes={initial.minutes}

@@ -12,16 +12,22 @@ export async function confirmLogout(messenger: Messenger, waiting = 0): Promise<
   const answer = await messenger.dialog<boolean>((close) => (
     <AppDialog
       testID="logout-dialog"
-      title="Logout"
+      title={t('widgets:logout.title')}
       body={
         waiting > 0
           ? `${t('offline:outbox.logoutWaiting', { count: waiting })}. ${t('offline:outbox.logoutWaitingBody')}`
-          : 'Are you sure you want to logout?'
+          : t('widgets:logout.question')
       }
       actions={
         <>
-          <AppDialogAction label="Cancel" testID="logout-cancel" onPress={() => close(false)} />
-          <AppDialogAction label="Logout" variant="filled" color={AppColors.red} testID="logout-confirm" onPress={() => close(true)} />
+          <AppDialogAction label={t('common:cancel')} testID="logout-cancel" onPress={() => close(false)} />
+          <AppDialogAction
+            label={t('widgets:logout.title')}
+            variant="filled"
+            color={AppColors.red}
+            testID="logout-confirm"
+            onPress={() => close(true)}
+          />
         </>
       }
     />

@@ -20,6 +20,7 @@ import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import type { IconName } from './empty_state';
 import { placeMenu, type Frame } from './popup_menu_layout';
+import { t } from '@/core/i18n';
 import { AppIcon } from './app_icon';
 
 export interface PopupMenuItem {
@@ -106,7 +107,7 @@ export function PopupMenu({
           style={StyleSheet.absoluteFill}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('widgets:drawer.close')}
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View

@@ -1,10 +1,12 @@
 import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '@/core/i18n';
 import type { TextController } from '@/core/state/text_controller';
 import { useListenable } from '@/core/state/use_listenable';
 
 import { AppColors } from '../theme/app_theme';
 import { interTight, poppins } from '../theme/fonts';
+import { useHindiFace } from '../theme/use_face';
 
 import { AppIcon } from './app_icon';
 
@@ -31,6 +33,7 @@ export interface SearchFieldProps {
 export function SearchField({ controller, hint, testID, look = 'outlined', style }: SearchFieldProps) {
   useListenable(controller);
   const s = look === 'outlined' ? outlined : borderless;
+  const face = useHindiFace(400);
   const iconColor = look === 'outlined' ? AppColors.secondaryText : AppColors.grey;
   return (
     <View style={[s.box, style]}>
@@ -45,13 +48,13 @@ export function SearchField({ controller, hint, testID, look = 'outlined', style
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[s.input, Platform.OS === 'web' && noOutline]}
+        style={[s.input, face, Platform.OS === 'web' && noOutline]}
       />
       {controller.text !== '' ? (
         <Pressable
           testID={`${testID}-clear`}
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('widgets:search.clear')}
           onPress={() => controller.clear()}
           hitSlop={10}
           style={({ pressed }) => pressed && { opacity: 0.6 }}

@@ -19,6 +19,7 @@ import {
   type VehicleOption,
 } from './vehicle_card_texts';
 import { vehiclePictures } from './vehicle_pictures';
+import { useT } from '@/core/i18n';
 import { AppIcon } from './app_icon';
 
 /** What the screen showing the card does with its choices: the card itself only shows and asks. */
@@ -43,6 +44,7 @@ export type VehicleCardProps = VehicleCardData &
 export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleCardProps) {
   const { vehicleId, vehicleType, serviceStatus, lastServiceDate, reminderText, canRemind, reminding, unpaid, pending } = data;
   const messenger = useMessenger();
+  const t = useT();
   const badge = statusBadge(serviceStatus);
 
   const openOptions = async () => {
@@ -64,7 +66,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
           </Text>
           <AppIconButton
             icon="dots-vertical"
-            tooltip="Vehicle options"
+            tooltip={t('widgets:vehicleCard.options')}
             testID={`vehicle-card-${vehicleId}-options`}
             onPress={() => void openOptions()}
             size={20}
@@ -83,7 +85,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
             {lastServiceDate ? <Text style={styles.date}>{lastServiceText(lastServiceDate)}</Text> : null}
             {unpaid ? (
               <View style={[styles.badge, { backgroundColor: colors.warning.ground }]} testID={`vehicle-card-${vehicleId}-unpaid`}>
-                <Text style={[styles.badgeText, { color: colors.warning.text }]}>Unpaid</Text>
+                <Text style={[styles.badgeText, { color: colors.warning.text }]}>{t('widgets:vehicleCard.unpaid')}</Text>
               </View>
             ) : null}
           </View>
@@ -97,14 +99,14 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
           <Pressable
             testID={`vehicle-card-${vehicleId}-remind`}
             accessibilityRole="button"
-            accessibilityLabel="Remind on WhatsApp"
+            accessibilityLabel={t('widgets:vehicleCard.remind')}
             accessibilityState={{ disabled: reminding === true, busy: reminding === true }}
             disabled={reminding === true}
             onPress={() => onRemind(data)}
             style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
           >
             <AppIcon name="whatsapp" size={16} color={AppColors.primary} />
-            <Text style={styles.remindText}>Remind on WhatsApp</Text>
+            <Text style={styles.remindText}>{t('widgets:vehicleCard.remind')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -116,6 +118,7 @@ export function VehicleCard({ onOption, onContact, onRemind, ...data }: VehicleC
 function VehiclePicture({ car }: { car: boolean }) {
   const source = car ? vehiclePictures.car : vehiclePictures.bike;
   const [failed, setFailed] = useState(false);
+  const t = useT();
   return (
     <View style={styles.picture}>
       {source && !failed ? (
@@ -124,10 +127,15 @@ function VehiclePicture({ car }: { car: boolean }) {
           style={styles.image}
           resizeMode="contain"
           onError={() => setFailed(true)}
-          accessibilityLabel={car ? 'Car' : 'Bike'}
+          accessibilityLabel={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
         />
       ) : (
-        <AppIcon name={car ? 'car' : 'motorbike'} size={36} color={colors.text.strong} label={car ? 'Car' : 'Bike'} />
+        <AppIcon
+          name={car ? 'car' : 'motorbike'}
+          size={36}
+          color={colors.text.strong}
+          label={car ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike')}
+        />
       )}
     </View>
   );
@@ -135,42 +143,37 @@ function VehiclePicture({ car }: { car: boolean }) {
 
 const OPTIONS: ReadonlyArray<{
   key: VehicleOption;
-  title: string;
-  subtitle?: string;
+  /** with a subtitle under the title */
+  subtitle?: true;
   icon: IconName;
   color: string;
   danger?: boolean;
 }> = [
   {
     key: 'book',
-    title: 'Book Service',
-    subtitle: 'Schedule a service appointment',
+    subtitle: true,
     icon: 'calendar-month-outline',
     color: AppColors.blue,
   },
   {
     key: 'newService',
-    title: 'New Service Record',
-    subtitle: 'Fill service details after a service',
+    subtitle: true,
     icon: 'wrench-outline',
     color: AppColors.amber,
   },
   {
     key: 'history',
-    title: 'Service History',
-    subtitle: 'View all past service records',
+    subtitle: true,
     icon: 'history',
     color: AppColors.green,
   },
   {
     key: 'edit',
-    title: 'Edit Vehicle',
     icon: 'pencil-outline',
     color: AppColors.primary,
   },
   {
     key: 'remove',
-    title: 'Remove Vehicle',
     icon: 'delete-outline',
     color: AppColors.red,
     danger: true,
@@ -190,6 +193,7 @@ function VehicleOptionsSheet({
   onContact: VehicleCardActions['onContact'];
 }) {
   const { ownerName, ownerPhone } = data;
+  const t = useT();
   return (
     <>
       {ownerName || ownerPhone ? (
@@ -203,14 +207,14 @@ function VehicleOptionsSheet({
               <>
                 <AppIconButton
                   icon="phone-outline"
-                  tooltip="Call"
+                  tooltip={t('widgets:vehicleCard.call')}
                   color={AppColors.green}
                   testID="vehicle-owner-call"
                   onPress={() => onContact('call', ownerPhone)}
                 />
                 <AppIconButton
                   icon="chat-outline"
-                  tooltip="WhatsApp"
+                  tooltip={t('widgets:vehicleCard.whatsApp')}
                   color={AppColors.blue}
                   testID="vehicle-owner-whatsapp"
                   onPress={() => onContact('whatsapp', ownerPhone)}
@@ -231,8 +235,14 @@ function VehicleOptionsSheet({
           >
             <AppIcon name={o.icon} size={22} color={o.color} />
             <View style={styles.optionText}>
-              <Text style={[styles.optionTitle, o.danger && { color: AppColors.redText }]}>{o.title}</Text>
-              {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+              <Text style={[styles.optionTitle, o.danger && { color: AppColors.redText }]}>
+                {t(`widgets:vehicleCard.option.${o.key}.title`)}
+              </Text>
+              {o.subtitle ? (
+                <Text style={styles.optionSubtitle}>
+                  {t(`widgets:vehicleCard.option.${o.key as 'book' | 'newService' | 'history'}.subtitle`)}
+                </Text>
+              ) : null}
             </View>
           </Pressable>
           {DIVIDER_AFTER.has(o.key) ? <View style={styles.divider} /> : null}

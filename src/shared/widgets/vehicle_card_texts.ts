@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import { formatDate } from '@/core/utils/format';
 import { colors } from '../theme/colors';
 
@@ -33,11 +34,13 @@ export function truncateName(text: string): string {
   return text.length < 15 ? text : text.slice(0, 14) + '…';
 }
 
-/** "Car • Honda City (2018) • Petrol" (the name shortened). */
+/** "Car • Honda City (2018) • Petrol" (the name shortened; the fuel as the server names it). */
 export function cardSubtitle(d: Pick<VehicleCardData, 'vehicleType' | 'name' | 'fuelType'>): string {
-  const parts = [isCar(d.vehicleType) ? 'Car' : 'Bike', truncateName(d.name)];
-  if (d.fuelType) parts.push(d.fuelType);
-  return parts.join(' • ');
+  const type = isCar(d.vehicleType) ? t('widgets:vehicleCard.car') : t('widgets:vehicleCard.bike');
+  const name = truncateName(d.name);
+  return d.fuelType
+    ? t('widgets:vehicleCard.subtitleFuel', { type, name, fuel: d.fuelType })
+    : t('widgets:vehicleCard.subtitle', { type, name });
 }
 
 /** The registration number, or the name when there is none. */
@@ -51,17 +54,18 @@ export interface StatusBadge {
   color: string;
 }
 
-const BADGES: Record<string, StatusBadge> = {
-  upcoming: { label: 'Upcoming Service', background: colors.palette.infoTint, color: colors.status.info },
-  completed: { label: 'Service Completed', background: colors.palette.successTint, color: colors.status.success },
-  due: { label: 'Due Service', background: colors.palette.pendingTint, color: colors.status.pending },
-};
-const NO_SERVICE: StatusBadge = { label: 'No Service Yet', background: colors.palette.neutralTint, color: colors.status.neutral };
+const BADGES = {
+  upcoming: { background: colors.palette.infoTint, color: colors.status.info },
+  completed: { background: colors.palette.successTint, color: colors.status.success },
+  due: { background: colors.palette.pendingTint, color: colors.status.pending },
+  none: { background: colors.palette.neutralTint, color: colors.status.neutral },
+} as const;
 
 /** The badge of a service status; none when the list gave no status. */
 export function statusBadge(serviceStatus: string | null | undefined): StatusBadge | null {
   if (serviceStatus === null || serviceStatus === undefined) return null;
-  return BADGES[serviceStatus] ?? NO_SERVICE;
+  const key = serviceStatus === 'upcoming' || serviceStatus === 'completed' || serviceStatus === 'due' ? serviceStatus : 'none';
+  return { label: t(`widgets:vehicleCard.status.${key}`), ...BADGES[key] };
 }
 
 /** "07 Mar 25" */

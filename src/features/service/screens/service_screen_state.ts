@@ -5,7 +5,7 @@ import type { Messenger, Navigator } from '@/core/ports';
 import type { VehicleServiceProvider } from '@/core/providers/vehicle_service_provider';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { TextController } from '@/core/state/text_controller';
-import { formatDate } from '@/core/utils/format';
+import { formatDate, formatDateEnglish } from '@/core/utils/format';
 import { Routes } from '@/core/utils/router';
 import { whatsAppShareUrl } from '@/core/utils/whatsapp';
 
@@ -101,7 +101,7 @@ export interface ReminderDeps {
 export function reminderMessage(v: VehicleWithServiceStatus, garage: string | null): string {
   const greeting = v.ownerName ? `Hello ${v.ownerName},` : 'Hello,';
   const vehicle = `${v.brand} ${v.model}`.trim() + (v.registrationNumber ? ` (${v.registrationNumber})` : '');
-  const due = v.nextServiceDate ? ` on ${formatDate(v.nextServiceDate, 'dd MMM yyyy')}` : '';
+  const due = v.nextServiceDate ? ` on ${formatDateEnglish(v.nextServiceDate, 'dd MMM yyyy')}` : '';
   const from = garage ? ` from ${garage}` : '';
   return `${greeting} this is a reminder${from}: your ${vehicle} is due for service${due}. Reply here to book a visit.`;
 }

@@ -27,6 +27,7 @@ import {
   FILTER_CATEGORIES,
   FilterSheetState,
   NO_FILTERS,
+  reminderMessage,
   reminderText,
   ServiceScreenState,
   shownVehicles,
@@ -887,6 +888,17 @@ describe('due reminders on the overview', () => {
   ])('reminder keys %j read as %p', async (extra, said) => {
     const s = await loaded(make(new ChatLauncher()), due('v1', extra));
     expect(reminderText(s.shown[0])).toBe(said);
+  });
+
+  it('the message to the customer keeps its English date while the app is shown in Hindi', async () => {
+    await setLanguage('hi');
+    try {
+      expect(reminderMessage(VehicleWithServiceStatus.fromJson(due('v1')), 'Friends Auto Service')).toContain(
+        'is due for service on 05 Jan 2025.',
+      );
+    } finally {
+      await setLanguage('en');
+    }
   });
 
   it('opens the chat with the garage, the vehicle and its due date, records it once, and the card then says so', async () => {

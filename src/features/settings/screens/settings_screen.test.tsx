@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
+import { setLanguage } from '@/core/i18n';
+import { LANGUAGE_PREF_KEY } from '@/core/i18n/language';
 import { UserServiceCentre } from '@/core/models/user_service_centre';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { StoreGraph } from '@/core/store_graph';
@@ -10,6 +12,8 @@ import { StoreGraphProvider } from '@/shared/stores';
 import { renderWithApp } from '@/shared/test_support/render';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
+
+import { AppBottomNavBar } from '@/shared/widgets/app_bottom_nav_bar';
 
 import { SettingsScreen } from './settings_screen';
 
@@ -138,5 +142,39 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('settings-logout')));
     await act(async () => fireEvent.press(screen.getByTestId('logout-confirm')));
     await waitFor(() => expect(graph.auth.user).toBeNull());
+  });
+
+  it('"Language" → हिन्दी redraws the screen in Hindi at once and keeps the choice on the device; English again the same way', async () => {
+    const { graph } = await renderSettings({ id: 'c1', name: 'Friends Auto Service', city: 'Jaipur', role: 'owner' });
+    try {
+      expect(screen.getByTestId('settings-language-value')).toHaveTextContent('English');
+      await act(async () => fireEvent.press(screen.getByTestId('settings-language')));
+      await act(async () => fireEvent.press(screen.getByTestId('settings-language-option-hi')));
+      await waitFor(() => expect(screen.getByRole('header', { name: 'सेटिंग्स' })).toBeTruthy());
+      expect(screen.getByTestId('settings-language-value')).toHaveTextContent('हिन्दी');
+      expect(screen.getByTestId('settings-centre-line')).toHaveTextContent('ओनर  •  Jaipur');
+      expect(screen.getByTestId('settings-reminder-days-value')).toHaveTextContent('7 दिन');
+      expect(screen.queryByText('Service Reminders')).toBeNull();
+      expect((graph.prefs as MemoryPreferences).values.get(LANGUAGE_PREF_KEY)).toBe('hi');
+      expect(graph.settings.preferences).toMatchObject({ language: 'hi' });
+
+      await act(async () => fireEvent.press(screen.getByTestId('settings-language')));
+      await act(async () => fireEvent.press(screen.getByTestId('settings-language-option-en')));
+      await waitFor(() => expect(screen.getByText('Service Reminders')).toBeTruthy());
+      expect(screen.getByTestId('settings-centre-line')).toHaveTextContent('Owner  •  Jaipur');
+    } finally {
+      await act(() => setLanguage('en'));
+    }
+  });
+
+  it('the bottom bar follows a language switch without being drawn again by its screen', async () => {
+    renderWithApp(<AppBottomNavBar currentIndex={0} />);
+    expect(screen.getByText('Bookings')).toBeTruthy();
+    try {
+      await act(() => setLanguage('hi'));
+      expect([screen.queryByText('Bookings'), screen.getByText('बुकिंग')]).toEqual([null, expect.anything()]);
+    } finally {
+      await act(() => setLanguage('en'));
+    }
   });
 });

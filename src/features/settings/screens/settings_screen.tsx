@@ -2,6 +2,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
+import { useT } from '@/core/i18n';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import type { Messenger, Navigator } from '@/core/ports';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -21,7 +22,17 @@ import type { IconName } from '@/shared/widgets/empty_state';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
-import { reminderLabel, SettingsScreenState, vehicleTypeLabel, type SettingsDialogs } from './settings_screen_state';
+import {
+  LANGUAGE_CHOICES,
+  languageLabel,
+  reminderLabel,
+  SettingsScreenState,
+  vehicleTypeLabel,
+  type SettingsDialogs,
+} from './settings_screen_state';
+
+/** The version the settings screen shows. */
+const APP_VERSION = '1.0.0';
 
 /** The logout confirmation and the centre switcher, opened through the messenger. */
 function makeSettingsDialogs(messenger: Messenger, centres: ServiceCentreProvider, nav: Navigator, waiting: () => number): SettingsDialogs {
@@ -41,6 +52,7 @@ export function SettingsScreen() {
   const g = useStoreGraph();
   const nav = useNavigator();
   const messenger = useMessenger();
+  const t = useT();
   useStore((s) => s.auth);
   useStore((s) => s.centres);
   const settings = useStore((s) => s.settings);
@@ -53,6 +65,7 @@ export function SettingsScreen() {
         nav,
         launcher: deviceUrlLauncher,
         dialogs: makeSettingsDialogs(messenger, g.centres, nav, () => g.outbox.entries.length),
+        prefs: g.prefs,
       }),
     (s) => void s.start(),
   );
@@ -61,7 +74,7 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppHeader title="SETTINGS" back={false} />
+      <AppHeader title={t('settings:title')} back={false} />
       {settings.isLoading ? (
         <View style={styles.loading} testID="settings-loading">
           <ActivityIndicator color={AppColors.primary} />
@@ -91,7 +104,7 @@ export function SettingsScreen() {
             <AppIcon name="chevron-right" size={22} color={AppColors.grey} />
           </Pressable>
 
-          <_SectionLabel text="ACTIVE SERVICE CENTRE" />
+          <_SectionLabel text={t('settings:section.centre')} />
           <View style={[styles.card, styles.row, styles.cardPad]} testID="settings-centre">
             <_DarkSquare icon="store-outline" size={44} />
             <View style={styles.flex}>
@@ -106,49 +119,49 @@ export function SettingsScreen() {
                 </>
               ) : (
                 <Text style={[styles.centreName, styles.greyText]} testID="settings-centre-name">
-                  No Service Centre
+                  {t('widgets:switcher.noCentre')}
                 </Text>
               )}
             </View>
             <Pressable
               testID="settings-switch"
               accessibilityRole="button"
-              accessibilityLabel="Switch"
+              accessibilityLabel={t('settings:switch')}
               onPress={() => void state.switchCentre()}
               style={({ pressed }) => [styles.switchPill, pressed && styles.pressed]}
               hitSlop={6}
             >
-              <Text style={styles.switchPillText}>Switch</Text>
+              <Text style={styles.switchPillText}>{t('settings:switch')}</Text>
             </Pressable>
           </View>
           {state.canEditCentre ? (
             <Pressable
               testID="settings-edit-centre"
               accessibilityRole="link"
-              accessibilityLabel="Edit Centre"
+              accessibilityLabel={t('settings:editCentre')}
               onPress={() => state.editCentre()}
               style={styles.editLink}
               hitSlop={6}
             >
               <AppIcon name="pencil" size={14} color={colors.status.info} />
-              <Text style={styles.editLinkText}>Edit Centre</Text>
+              <Text style={styles.editLinkText}>{t('settings:editCentre')}</Text>
             </Pressable>
           ) : null}
 
-          <_SectionLabel text="NOTIFICATIONS" />
+          <_SectionLabel text={t('settings:section.notifications')} />
           <_Card>
             <_ToggleRow
               icon="wrench-outline"
-              title="Service Reminders"
-              subtitle="Upcoming service alerts"
+              title={t('settings:serviceReminders.title')}
+              subtitle={t('settings:serviceReminders.subtitle')}
               value={settings.notifyServiceReminder}
               onChanged={(v) => void state.setNotifyServiceReminder(v)}
               testID="settings-notify-service-reminder"
             />
             <_ToggleRow
               icon="calendar-outline"
-              title="Booking Updates"
-              subtitle="Status changes & confirmations"
+              title={t('settings:bookingUpdates.title')}
+              subtitle={t('settings:bookingUpdates.subtitle')}
               value={settings.notifyBookingUpdates}
               onChanged={(v) => void state.setNotifyBookingUpdates(v)}
               testID="settings-notify-booking-updates"
@@ -157,24 +170,24 @@ export function SettingsScreen() {
               icon="alert-outline"
               iconColor={colors.status.pending}
               iconGround={colors.palette.pendingTint}
-              title="Parts Expiry Alerts"
-              subtitle="Before warranty expires"
+              title={t('settings:partsExpiry.title')}
+              subtitle={t('settings:partsExpiry.subtitle')}
               value={settings.notifyPartsExpiry}
               onChanged={(v) => void state.setNotifyPartsExpiry(v)}
               testID="settings-notify-parts-expiry"
             />
             <_ToggleRow
               icon="account-multiple-plus-outline"
-              title="Join Requests"
-              subtitle="Staff join request notifications"
+              title={t('settings:joinRequests.title')}
+              subtitle={t('settings:joinRequests.subtitle')}
               value={settings.notifyJoinRequests}
               onChanged={(v) => void state.setNotifyJoinRequests(v)}
               testID="settings-notify-join-requests"
             />
             <_DropdownRow
               icon="timer-outline"
-              title="Reminder Interval"
-              subtitle="Days before service due"
+              title={t('settings:reminderInterval.title')}
+              subtitle={t('settings:reminderInterval.subtitle')}
               value={settings.reminderDaysBefore}
               items={state.reminderChoices}
               label={reminderLabel}
@@ -183,12 +196,22 @@ export function SettingsScreen() {
             />
           </_Card>
 
-          <_SectionLabel text="PREFERENCES" />
+          <_SectionLabel text={t('settings:section.preferences')} />
           <_Card>
             <_DropdownRow
+              icon="translate"
+              title={t('settings:languageRow.title')}
+              subtitle={t('settings:languageRow.subtitle')}
+              value={state.language}
+              items={LANGUAGE_CHOICES}
+              label={languageLabel}
+              onChanged={(v) => void state.chooseLanguage(v)}
+              testID="settings-language"
+            />
+            <_DropdownRow
               icon="car-outline"
-              title="Default Vehicle Type"
-              subtitle="Filter vehicles by type"
+              title={t('settings:defaultVehicleType.title')}
+              subtitle={t('settings:defaultVehicleType.subtitle')}
               value={settings.defaultVehicleType}
               items={state.vehicleTypeChoices}
               label={vehicleTypeLabel}
@@ -197,20 +220,20 @@ export function SettingsScreen() {
             />
             <_ToggleRow
               icon="weather-night"
-              title="Dark Mode"
-              subtitle="Switch app appearance"
+              title={t('settings:darkMode.title')}
+              subtitle={t('settings:darkMode.subtitle')}
               value={settings.darkMode}
               onChanged={(v) => void state.setDarkMode(v)}
               testID="settings-dark-mode"
             />
           </_Card>
 
-          <_SectionLabel text="SUPPORT" />
+          <_SectionLabel text={t('settings:section.support')} />
           <_Card>
             <_NavRow
               icon="help-circle-outline"
-              title="Help & Support"
-              subtitle="Contact us via email"
+              title={t('settings:help.title')}
+              subtitle={t('settings:help.subtitle')}
               onTap={() => void state.openHelp()}
               testID="settings-help"
             />
@@ -219,17 +242,17 @@ export function SettingsScreen() {
           <Pressable
             testID="settings-logout"
             accessibilityRole="button"
-            accessibilityLabel="Logout"
+            accessibilityLabel={t('widgets:logout.title')}
             onPress={() => void state.logout()}
             style={({ pressed }) => [styles.logoutCard, styles.row, pressed && styles.pressed]}
           >
             <AppIcon name="logout" size={22} color={AppColors.red} />
-            <Text style={styles.logoutText}>Logout</Text>
+            <Text style={styles.logoutText}>{t('widgets:logout.title')}</Text>
             <AppIcon name="chevron-right" size={22} color={AppColors.red} />
           </Pressable>
 
           <View style={styles.versionPill}>
-            <Text style={styles.versionText}>Version 1.0.0</Text>
+            <Text style={styles.versionText}>{t('settings:version', { version: APP_VERSION })}</Text>
           </View>
         </ScrollView>
       )}

@@ -6,7 +6,10 @@ import { ServiceCentreProvider } from '@/core/providers/service_centre_provider'
 
 import { RecordingNavigator } from '../../../../test/support/ports';
 import { ScriptedServer } from '../../../../test/support/scripted_server';
+import { until } from '../../../../test/support/until';
 import { SettingsProvider } from '@/core/providers/settings_provider';
+import { currentLanguage, setLanguage } from '@/core/i18n';
+import { LANGUAGE_PREF_KEY } from '@/core/i18n/language';
 import {
   choicesWith,
   helpMailto,
@@ -26,6 +29,7 @@ let linkCalls: string[];
 let canOpen: boolean;
 let confirmAnswer: boolean;
 let shown: string[];
+let devicePrefs: MemoryPreferences;
 
 const dialogs: SettingsDialogs = {
   async confirmLogout() {
@@ -45,6 +49,7 @@ const make = () =>
     nav,
     dialogs,
     launcher,
+    prefs: devicePrefs,
   });
 
 /** Records what is asked of the device; `canOpen` says whether an app would take the link. */
@@ -84,6 +89,7 @@ beforeEach(() => {
   canOpen = true;
   confirmAnswer = false;
   shown = [];
+  devicePrefs = prefs;
 });
 
 describe('account and centre', () => {
@@ -183,6 +189,39 @@ describe('preferences', () => {
     [14, '14 days'],
   ])('reminder label %p → %p', (days, label) => {
     expect(reminderLabel(days)).toBe(label);
+  });
+});
+
+describe('language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('a choice shows at once, is kept on the device and sent to the server; the labels follow', async () => {
+    server.on('PUT /api/user-preferences', (req) => ({ body: { ...(req.body as object) } }));
+    const s = make();
+    let notified = 0;
+    s.addListener(() => notified++);
+    expect(s.language).toBe('en');
+    const choosing = s.chooseLanguage('hi');
+    await until(() => currentLanguage() === 'hi');
+    await choosing;
+    expect(notified).toBeGreaterThan(0);
+    expect(devicePrefs.values.get(LANGUAGE_PREF_KEY)).toBe('hi');
+    expect(server.calls('PUT /api/user-preferences').map((c) => c.body)).toEqual([{ language: 'hi' }]);
+    expect([s.language, reminderLabel(7), vehicleTypeLabel(null), vehicleTypeLabel('car'), s.userName]).toEqual([
+      'hi',
+      '7 दिन',
+      'सभी',
+      'कार',
+      'यूज़र',
+    ]);
+  });
+
+  it('the server refusing it leaves the app and the device in the chosen language', async () => {
+    server.on('PUT /api/user-preferences', { status: 500, body: { error: 'down' } });
+    server.on('GET /api/user-preferences', { status: 500, body: { error: 'down' } });
+    const s = make();
+    await s.chooseLanguage('hi');
+    expect([currentLanguage(), devicePrefs.values.get(LANGUAGE_PREF_KEY)]).toEqual(['hi', 'hi']);
   });
 });
 

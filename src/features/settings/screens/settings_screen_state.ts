@@ -1,5 +1,8 @@
-import { membershipRoleLabel, type UserServiceCentre } from '@/core/models/user_service_centre';
+import { currentLanguage, t, type Language } from '@/core/i18n';
+import { applyLanguage } from '@/core/i18n/language';
+import { membershipLine, type UserServiceCentre } from '@/core/models/user_service_centre';
 import { roleLabel } from '@/core/models/user_model';
+import type { Preferences } from '@/core/platform/preferences';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { Navigator } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
@@ -13,6 +16,7 @@ import { PrefKeys, type SettingsProvider } from '@/core/providers/settings_provi
 
 export const REMINDER_DAY_CHOICES: readonly number[] = [1, 3, 5, 7, 14];
 export const VEHICLE_TYPE_CHOICES: readonly (string | null)[] = [null, 'car', 'bike'];
+export const LANGUAGE_CHOICES: readonly Language[] = ['en', 'hi'];
 
 /** The confirmation and the switcher, as the screen logic sees them. */
 export interface SettingsDialogs {
@@ -29,11 +33,16 @@ export interface SettingsDeps {
   nav: Navigator;
   launcher: UrlLauncher;
   dialogs: SettingsDialogs;
+  /** the device's store, which keeps the language for the signed-out screens */
+  prefs: Preferences;
 }
+
+/** The subject of the help mail: read by the support team, so always in English. */
+const HELP_SUBJECT = 'Help Request';
 
 /** The e-mail link behind "Help & Support". */
 export function helpMailto(address: string = supportEmail()): string {
-  return `mailto:${address}?subject=${encodeURIComponent('Help Request')}`;
+  return `mailto:${address}?subject=${encodeURIComponent(HELP_SUBJECT)}`;
 }
 
 /**
@@ -51,12 +60,19 @@ export function choicesWith<T extends string | number | null>(choices: readonly 
 }
 
 export function reminderLabel(days: number): string {
-  return `${days} days`;
+  return t('settings:reminderDays', { count: days });
 }
 
+/** "All", "Car", "Bike"; a type the app does not offer shows as the server holds it, capitalised. */
 export function vehicleTypeLabel(type: string | null): string {
-  if (type === null || type === '') return 'All';
+  if (type === null || type === '') return t('settings:vehicleType.all');
+  if (type === 'car' || type === 'bike') return t(`settings:vehicleType.${type}`);
   return capitalise(type);
+}
+
+/** Each language by its own name, whatever the app shows now. */
+export function languageLabel(language: Language): string {
+  return t(`settings:language.${language}`);
 }
 
 /** The settings screen keeps nothing of its own: it reads the stores and forwards the user's choices. */
@@ -72,7 +88,7 @@ export class SettingsScreenState extends ChangeNotifier {
 
   get userName(): string {
     const n = this.deps.auth.user?.displayName;
-    return n && n.trim() ? n : 'User';
+    return n && n.trim() ? n : t('core:role.user');
   }
 
   get userEmail(): string | null {
@@ -90,9 +106,7 @@ export class SettingsScreenState extends ChangeNotifier {
   /** the role label, then "  •  " and the city when known; null without an active centre */
   get centreLine(): string | null {
     const c = this.activeCentre;
-    if (!c) return null;
-    const label = membershipRoleLabel(c.role);
-    return c.city ? `${label}  •  ${c.city}` : label;
+    return c ? membershipLine(c) : null;
   }
 
   get canEditCentre(): boolean {
@@ -147,6 +161,22 @@ export class SettingsScreenState extends ChangeNotifier {
 
   setDarkMode(v: boolean): Promise<void> {
     return this.deps.settings.update({ [PrefKeys.darkMode]: v });
+  }
+
+  /** the language the app shows now */
+  get language(): Language {
+    return currentLanguage();
+  }
+
+  /**
+   * Shows the app in `language` at once, keeps it on the device (the login
+   * screen after a sign-out or a reload) and in the user's server preferences
+   * (the next device signed in as the same user).
+   */
+  async chooseLanguage(language: Language): Promise<void> {
+    await applyLanguage(language, this.deps.prefs);
+    this.notifyListeners();
+    await this.deps.settings.update({ [PrefKeys.language]: language });
   }
 
   /** Opens the e-mail app when the device can; otherwise nothing happens. */
