@@ -21,6 +21,6 @@ describe('OfflineBanner', () => {
     renderWithApp(<OfflineBanner savedAt={new Date(2026, 11, 19, 9, 5)} now={now} />);
     expect(screen.getByText('Offline · showing data from 19 Dec, 09:05')).toBeTruthy();
     await act(() => setLanguage('hi'));
-    expect(screen.getByText('ऑफ़लाइन · 19 Dec, 09:05 का डेटा दिखाया जा रहा है')).toBeTruthy();
+    expect(screen.getByText('ऑफ़लाइन · 19 दिस, 09:05 का डेटा दिखाया जा रहा है')).toBeTruthy();
   });
 });
