@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { useHindiFace } from '@/shared/theme/use_face';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
@@ -32,6 +33,7 @@ export function ForgotPasswordScreen() {
   );
 
   const t = useT();
+  const bodyFace = useHindiFace(400);
   return (
     <View style={{ flex: 1 }}>
       <AppHeader title={t('auth:forgot.title')} />
@@ -39,7 +41,7 @@ export function ForgotPasswordScreen() {
         <Text style={authStyles.headingPoppins} accessibilityRole="header">
           {t('auth:forgot.heading')}
         </Text>
-        <Text style={authStyles.subtitle}>{t('auth:forgot.subtitle')}</Text>
+        <Text style={[authStyles.subtitle, bodyFace]}>{t('auth:forgot.subtitle')}</Text>
         <View style={authStyles.fields}>
           <AppTextField
             controller={state.email}

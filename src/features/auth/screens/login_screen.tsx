@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { useHindiFace } from '@/shared/theme/use_face';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -32,13 +33,15 @@ export function LoginScreen() {
   );
   useListenable(state);
   const t = useT();
+  const headingFace = useHindiFace(600);
+  const bodyFace = useHindiFace(400);
 
   return (
     <AuthPage>
-      <Text style={authStyles.heading} accessibilityRole="header">
+      <Text style={[authStyles.heading, headingFace]} accessibilityRole="header">
         {t('auth:login.welcome')}
       </Text>
-      <Text style={authStyles.subtitle}>{t('auth:login.subtitle')}</Text>
+      <Text style={[authStyles.subtitle, bodyFace]}>{t('auth:login.subtitle')}</Text>
 
       <View style={styles.toggle} accessibilityRole="tablist">
         {(['email', 'phone'] as const).map((tab) => {

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { useHindiFace } from '@/shared/theme/use_face';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -31,6 +32,7 @@ export function OtpScreen({ phone }: { phone: string }) {
   );
 
   const t = useT();
+  const bodyFace = useHindiFace(400);
   return (
     <View style={{ flex: 1 }}>
       <AppHeader title={t('auth:otp.title')} />
@@ -38,7 +40,7 @@ export function OtpScreen({ phone }: { phone: string }) {
         <Text style={authStyles.headingPoppins} accessibilityRole="header">
           {t('auth:otp.heading')}
         </Text>
-        <Text style={authStyles.subtitle} testID="otp-phone">
+        <Text style={[authStyles.subtitle, bodyFace]} testID="otp-phone">
           {t('auth:otp.sentTo', { phone: state.phone })}
         </Text>
         <View style={authStyles.fields}>

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { useHindiFace } from '@/shared/theme/use_face';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -21,15 +22,17 @@ export function RegisterScreen() {
   const state = useScreenState(() => new RegisterScreenState({ auth: g.auth, centres: g.centres, nav, messenger }));
   useListenable(state);
   const t = useT();
+  const headingFace = useHindiFace(600);
+  const bodyFace = useHindiFace(400);
 
   return (
     <View style={{ flex: 1 }}>
       <AppHeader title={t('auth:register.title')} />
       <AuthPage>
-        <Text style={authStyles.heading} accessibilityRole="header">
+        <Text style={[authStyles.heading, headingFace]} accessibilityRole="header">
           {t('auth:register.heading')}
         </Text>
-        <Text style={authStyles.subtitle}>{t('auth:register.subtitle')}</Text>
+        <Text style={[authStyles.subtitle, bodyFace]}>{t('auth:register.subtitle')}</Text>
         <View style={authStyles.fields}>
           <AppTextField
             controller={state.name}
