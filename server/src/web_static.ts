@@ -243,6 +243,11 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
 }
 
+/** Paths of the export's own files (hashed bundles, fonts, pictures): never a page of the app. */
+function isExportFilePath(path: string): boolean {
+  return path.startsWith('/_expo/') || path.startsWith('/assets/');
+}
+
 function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/') || path === '/dev' || path.startsWith('/dev/');
 }
@@ -399,6 +404,9 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string, op
       const entry = await lookup(path);
       // an export without a worker: a 404, never the shell, which a browser would try to run as one
       if (path === SERVICE_WORKER_PATH && entry !== site.index.get(SERVICE_WORKER_PATH)) return notFound(reply);
+      // nor for a file of the export it does not hold (an old tab asking for a chunk of an earlier
+      // export would run the shell's HTML as a script, and a worker would keep it)
+      if (isExportFilePath(path) && entry !== site.index.get(path)) return notFound(reply);
       if (!entry) {
         const { notFoundPage } = site;
         if (!notFoundPage) return notFound(reply);

@@ -219,6 +219,15 @@ describe('serving an export with compression and caching', () => {
     }
   });
 
+  it('a file of the export it does not hold is a 404, never the shell (an old tab would run HTML as a script)', async () => {
+    for (const path of ['/_expo/static/js/web/entry-0000000000000000.js', '/assets/fonts/gone.woff2', '/_expo/static/css/x.css']) {
+      const r = await raw(s.url, path, { 'accept-encoding': 'br' });
+      expect(r.status).toBe(404);
+      expect(r.headers['content-type'] ?? '').not.toContain('text/html');
+    }
+    expect((await raw(s.url, SCRIPT)).status).toBe(200);
+  });
+
   it('API and development paths no route answers are JSON 404s, not the shell', async () => {
     for (const path of ['/api/unknown', '/api', '/dev/unknown']) {
       const r = await s.get(path);
@@ -263,9 +272,10 @@ describe('serving an export with compression and caching', () => {
       rmSync(join(webDir, added));
     }
     expect(decoded(await raw(s.url, SCRIPT, { 'accept-encoding': 'gzip' }))).toBe(scriptV1);
-    // a file gone from the folder is no longer served: the path is a page path again
+    // a file gone from the folder is no longer served, and its path is no page either
     const gone = await raw(s.url, added);
-    expect(gone.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(gone.status).toBe(404);
+    expect(gone.headers['content-type'] ?? '').not.toContain('text/html');
   });
 
   it('compressed copies are made once, and a changed file gets its own', async () => {
