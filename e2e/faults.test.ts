@@ -372,8 +372,12 @@ test.describe('forms that save', () => {
       await expect(booking).toBeChecked();
       await expect(page.getByTestId('settings-reminder-days-value')).toHaveText('7 days');
       // a change while the server fails stays as the user set it
+      const failedSaves = () => faults.faulted.filter((r) => r.method === 'PUT' && r.path === '/api/user-preferences').length;
+      const before = failedSaves();
       await page.getByRole('switch', { name: 'Service Reminders' }).click();
       await expect(page.getByRole('switch', { name: 'Service Reminders' })).not.toBeChecked();
+      // heal only once the change met the fault: healed earlier, it would reach the server
+      await expect.poll(failedSaves).toBeGreaterThan(before);
       faults.heal();
       await reopen(page, '/settings');
       await expect(booking).not.toBeChecked();

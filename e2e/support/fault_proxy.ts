@@ -11,6 +11,8 @@ export type Fault = 'error500' | 'html' | 'drop' | 'hang';
 export class FaultProxy {
   private rules: Array<{ match: (method: string, path: string) => boolean; fault: Fault }> = [];
   private sockets = new Set<Socket>();
+  /** Every request a fault answered, in order (a journey waits for the failure it set up). */
+  readonly faulted: Array<{ method: string; path: string }> = [];
   private server = http.createServer((req, res) => this.handle(req, res));
   url = '';
 
@@ -46,6 +48,7 @@ export class FaultProxy {
     const path = (req.url ?? '/').split('?')[0];
     const rule = this.rules.find((r) => r.match(req.method ?? 'GET', path));
     if (rule) {
+      this.faulted.push({ method: req.method ?? 'GET', path });
       req.resume();
       switch (rule.fault) {
         case 'error500':
