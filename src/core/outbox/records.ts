@@ -1,6 +1,6 @@
 import { isoDateTime, type BookingModel } from '../models/booking_model';
 import { ServiceItemModel, isoOf } from '../models/service_item_model';
-import type { VehicleModel } from '../models/vehicle_model';
+import { VehicleModel } from '../models/vehicle_model';
 import type { VehicleServiceModel } from '../models/vehicle_service_model';
 import type { Outbox, OutboxEntry, OutboxRecord } from './outbox';
 
@@ -10,21 +10,13 @@ import type { Outbox, OutboxEntry, OutboxRecord } from './outbox';
 type Json = Record<string, unknown>;
 
 export function vehicleJson(v: VehicleModel): Json {
-  return {
-    id: v.id,
-    user_id: v.userId,
-    vehicle_type: v.vehicleType,
-    brand: v.brand,
-    model: v.model,
-    year: v.year,
-    registration_number: v.registrationNumber,
-    vehicle_color: v.vehicleColor,
-    fuel_type: v.fuelType,
-    transmission: v.transmission,
-    chassis_number: v.chassisNumber,
-    owner_name: v.ownerName ?? null,
-    owner_phone: v.ownerPhone ?? null,
-  };
+  return { id: v.id, ...VehicleModel.toJson(v), owner_name: v.ownerName ?? null, owner_phone: v.ownerPhone ?? null };
+}
+
+/** `list` with the record a sent write came back with: in its place when shown, else first. */
+export function withSent<T extends { id: string }>(list: readonly T[], sent: T): T[] {
+  const i = list.findIndex((r) => r.id === sent.id);
+  return i >= 0 ? list.map((r, j) => (j === i ? sent : r)) : [sent, ...list];
 }
 
 /** The vehicle summary a booking or a service record carries. */

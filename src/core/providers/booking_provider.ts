@@ -5,7 +5,7 @@ import { BookingModel } from '../models/booking_model';
 import { objectBody, readList } from '../models/read';
 import type { VehicleModel } from '../models/vehicle_model';
 import type { Outbox, OutboxEntry } from '../outbox/outbox';
-import { bookingJson, Overlay, vehicleSummary } from '../outbox/records';
+import { bookingJson, Overlay, vehicleSummary, withSent } from '../outbox/records';
 import { ChangeNotifier } from '../state/change_notifier';
 import { uuid } from '../utils/uuid';
 import type { ServiceCentreProvider } from './service_centre_provider';
@@ -57,9 +57,7 @@ export class BookingProvider extends ChangeNotifier {
 
   /** A queued write of a booking reached the server: its answer takes the place of what was shown. */
   takeSent(_entry: OutboxEntry, data: unknown): void {
-    const sent = BookingModel.fromJson(data);
-    const i = this._bookings.findIndex((b) => b.id === sent.id);
-    this._bookings = i >= 0 ? this._bookings.map((b, j) => (j === i ? sent : b)) : [sent, ...this._bookings];
+    this._bookings = withSent(this._bookings, BookingModel.fromJson(data));
     this.notifyListeners();
   }
 

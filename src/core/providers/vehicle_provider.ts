@@ -4,7 +4,7 @@ import { DataAge, noAnswer, type AccountCache } from '../cache/account_cache';
 import { objectBody, readList } from '../models/read';
 import { VehicleModel } from '../models/vehicle_model';
 import type { Outbox, OutboxEntry } from '../outbox/outbox';
-import { baseOf, Overlay, vehicleJson } from '../outbox/records';
+import { baseOf, Overlay, vehicleJson, withSent } from '../outbox/records';
 import { ChangeNotifier } from '../state/change_notifier';
 import { uuid } from '../utils/uuid';
 
@@ -63,9 +63,7 @@ export class VehicleProvider extends ChangeNotifier {
 
   /** A queued write of a vehicle reached the server: its answer takes the place of what was shown. */
   takeSent(_entry: OutboxEntry, data: unknown): void {
-    const sent = VehicleModel.fromJson(data);
-    const i = this._vehicles.findIndex((v) => v.id === sent.id);
-    this._vehicles = i >= 0 ? this._vehicles.map((v, j) => (j === i ? sent : v)) : [sent, ...this._vehicles];
+    this._vehicles = withSent(this._vehicles, VehicleModel.fromJson(data));
     this.notifyListeners();
   }
 
