@@ -5,7 +5,7 @@
  * the same way; rounds interleaved, medians reported.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -124,6 +124,12 @@ async function measure(url: string, token?: string): Promise<LighthouseFigures> 
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    // BENCH_LH_DIR=<folder> keeps every report, to look into what a score is made of
+    if (process.env.BENCH_LH_DIR) {
+      mkdirSync(process.env.BENCH_LH_DIR, { recursive: true });
+      const name = `${new URL(url).pathname.replace(/\W+/g, '_') || 'root'}-${new URL(url).port}-${Date.now()}.json`;
+      writeFileSync(path.join(process.env.BENCH_LH_DIR, name), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
     const score = (id: string) => Math.round(Number(lhr.categories[id]?.score ?? NaN) * 100);
