@@ -14,7 +14,7 @@ interface GraphSource {
 const StoreGraphContext = createContext<GraphSource | null>(null);
 
 /**
- * Hands the store graph to the screens. `graph` may be null for a while (the sign-in screens work
+ * Hands the store graph to the screens. The graph may be null for a while (the sign-in screens work
  * without it and wait for `load` when they submit); every other screen is drawn only once it is in.
  */
 export function StoreGraphProvider({
