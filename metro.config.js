@@ -1,7 +1,7 @@
 // Metro as Expo sets it up, with changes that keep start-up light (see bench/RESULTS.md):
 // zod's `locales` re-export (every language's messages, ~270 KB before minifying) resolves to
-// English only, `@expo/vector-icons` to a module that loads each icon family on first use, and
-// on the web the icon font to a subset of the glyphs the app draws, and requires inlined.
+// English only, `@expo/vector-icons` to its one family the app draws, and on the web the icon
+// font and its glyph map to a subset of the glyphs the app draws, and requires inlined.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,6 +17,7 @@ config.resolver.assetExts.push('woff2');
 const zodLocales = path.join(__dirname, 'metro', 'zod_locales_en.js');
 const vectorIcons = path.join(__dirname, 'metro', 'vector_icons.js');
 const webIconFont = path.join(__dirname, 'assets', 'fonts', 'web', 'MaterialCommunityIcons.woff2');
+const webIconGlyphs = path.join(__dirname, 'assets', 'fonts', 'web', 'MaterialCommunityIcons.glyphs.json');
 const iconFontOrigin = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
 const zodInternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 const upstream = config.resolver.resolveRequest;
@@ -28,6 +29,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // the web draws icons from a WOFF2 subset of the glyphs the app uses (scripts/make_web_fonts.mjs)
   if (platform === 'web' && iconFontOrigin.test(context.originModulePath) && moduleName.endsWith('/MaterialCommunityIcons.ttf')) {
     return { type: 'assetFiles', filePaths: [webIconFont] };
+  }
+  // and its glyph map has the same names only (scripts/make_icon_glyphs.cjs): ~185 KB less script
+  if (platform === 'web' && iconFontOrigin.test(context.originModulePath) && moduleName.endsWith('/MaterialCommunityIcons.json')) {
+    return { type: 'sourceFile', filePath: webIconGlyphs };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,3 +1,5 @@
-import { HomeScreen } from '@/features/home/screens/home_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default HomeScreen;
+export default function HomeRoute() {
+  return <AppScreen render={(m) => <m.HomeScreen />} />;
+}

@@ -1,3 +1,5 @@
-import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default NotificationsScreen;
+export default function NotificationsRoute() {
+  return <AppScreen render={(m) => <m.NotificationsScreen />} />;
+}

@@ -1,3 +1,5 @@
-import { OutboxScreen } from '@/features/offline/screens/outbox_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default OutboxScreen;
+export default function OutboxRoute() {
+  return <AppScreen render={(m) => <m.OutboxScreen />} />;
+}

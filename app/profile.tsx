@@ -1,3 +1,5 @@
-import { ProfileScreen } from '@/features/profile/screens/profile_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default ProfileScreen;
+export default function ProfileRoute() {
+  return <AppScreen render={(m) => <m.ProfileScreen />} />;
+}

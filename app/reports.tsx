@@ -1,22 +1,5 @@
-import { Redirect } from 'expo-router';
-import { lazy, Suspense } from 'react';
+import { AppScreen } from '@/shared/app_screen';
 
-import { Routes } from '@/core/utils/router';
-import { useStore } from '@/shared/stores';
-import { seesMoney } from '@/shared/widgets/app_drawer_logic';
-
-// The chart library is most of this screen's code and no other screen draws it: on the web the
-// screen is a file of its own, fetched when it first opens (the one bundle of Android holds it).
-const ReportsScreen = lazy(() => import('@/features/reports/screens/reports_screen').then((m) => ({ default: m.ReportsScreen })));
-
-/** Only the active centre's owner and partners see its money; everyone else goes home. */
-export default function ReportsRoute() {
-  const centres = useStore((g) => g.centres);
-  if (!centres.hasLoaded) return null;
-  if (!seesMoney(centres.activeCentre?.role)) return <Redirect href={Routes.home} />;
-  return (
-    <Suspense fallback={null}>
-      <ReportsScreen key={centres.activeCentre?.id} />
-    </Suspense>
-  );
+export default function ReportsRouteRoute() {
+  return <AppScreen render={(m) => <m.ReportsRoute />} />;
 }

@@ -1,3 +1,5 @@
-import { RequestsScreen } from '@/features/requests/screens/requests_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default RequestsScreen;
+export default function RequestsRoute() {
+  return <AppScreen render={(m) => <m.RequestsScreen />} />;
+}

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ServiceScreen } from '@/features/service/screens/service_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { status } = useLocalSearchParams<{ status?: string }>();
-  return <ServiceScreen key={status ?? ''} status={status ?? null} />;
+  return <AppScreen render={(m) => <m.ServiceScreen key={status ?? ''} status={status ?? null} />} />;
 }

@@ -1,3 +1,5 @@
-import { SettingsScreen } from '@/features/settings/screens/settings_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default SettingsScreen;
+export default function SettingsRoute() {
+  return <AppScreen render={(m) => <m.SettingsScreen />} />;
+}

@@ -48,6 +48,8 @@ test.describe('pages drawn at export', () => {
     await expect(page.getByTestId('settings-account')).toBeVisible();
     expect(pathOf(page.url())).toBe('/settings');
     expect(await page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen ?? false)).toBe(false);
+    // the app's second file was asked for beside the entry script, not after it
+    await expect(page.locator('link[rel="preload"][href*="/app_module-"]')).toHaveCount(1);
   });
 
   test('a sign-in page opened with a query shows the query once the script runs', async ({ page, standIn }) => {
@@ -72,5 +74,68 @@ test.describe('pages drawn at export', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+test.describe('the app past the sign-in screens, a file of its own', () => {
+  const APP_FILE = /\/_expo\/static\/js\/web\/app_module-[0-9a-f]+\.js$/;
+
+  test('signed out, the login page takes input before that file is fetched; the first touch fetches it once, and the sign-in goes through', async ({
+    page,
+    standIn,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (APP_FILE.test(new URL(r.url()).pathname)) fetched.push(r.url());
+    });
+    await open(page, standIn, '/auth/login');
+    await expect(field(page, 'Email Address')).toBeEditable();
+    // nothing asked for it yet: the page is usable on what it has
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual([]);
+    await expect(page.locator('link[rel="preload"][href*="/app_module-"]')).toHaveCount(0);
+    await field(page, 'Email Address').fill('mechanic@demo.revlane.test');
+    await field(page, 'Password').fill('Demo@1234');
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
+    expect(fetched).toHaveLength(1);
+  });
+
+  test('a sign-in submitted before that file has arrived waits for it and is sent once', async ({ page, standIn }) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(APP_FILE, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/auth/login') logins.push(r.method());
+    });
+    await open(page, standIn, '/auth/login');
+    await field(page, 'Email Address').fill('mechanic@demo.revlane.test');
+    await field(page, 'Password').fill('Demo@1234');
+    await page.getByTestId('login-submit').click();
+    // a second tap while it waits sends nothing more
+    await page.getByTestId('login-submit').click();
+    expect(logins).toEqual([]);
+    release();
+    await expect.poll(() => pathOf(page.url())).toBe('/home');
+    expect(logins).toEqual(['POST']);
+  });
+
+  test('with a session stored and that file out of reach, the app says so and Retry opens the page', async ({ page, standIn }) => {
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    await open(page, standIn, '/favicon.ico');
+    await page.evaluate((t) => localStorage.setItem('secure.auth_token', t), token);
+    await page.route(APP_FILE, (route) => route.abort('internetdisconnected'));
+    await open(page, standIn, '/settings');
+    await expect(page.getByText('The app could not be loaded. Check your connection and try again.')).toBeVisible();
+    // never the login screen: the session is still there
+    await expect(page.getByText('Please enter your details to login')).toHaveCount(0);
+    await page.unroute(APP_FILE);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('settings-account')).toBeVisible();
+    expect(pathOf(page.url())).toBe('/settings');
   });
 });

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { preloadAppModule } from './preload_app_module.mjs';
+
 /** The most one file may weigh; a bigger one fails the build instead of leaving the app half cached. */
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
 
@@ -98,6 +100,7 @@ function markPages(dir) {
 export async function makeServiceWorker(dir) {
   const folder = resolve(dir);
   if (!existsSync(resolve(folder, 'index.html'))) throw new Error(`${folder} holds no web export (index.html is missing)`);
+  preloadAppModule(folder);
   markPages(folder);
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(folder));
   // a file left out (too big, say) would leave the app unable to start offline

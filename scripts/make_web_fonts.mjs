@@ -62,3 +62,4 @@ const map = glyphMap();
 const names = usedIconNames();
 await write(ICONS, names.map((n) => String.fromCodePoint(map[n])).join(''));
 console.log(`icons kept: ${names.length}`);
+require('./make_icon_glyphs.cjs').writeIconGlyphs();

@@ -3,27 +3,22 @@ import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { AppState, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/core/api/api_client';
-import { deviceConnectivity } from '@/core/platform/connectivity';
-import { openDeviceStore } from '@/core/platform/local_device_store';
+import { loadApp, useAppLoading, type AppModule } from '@/app_loader';
 import { currentLanguage, setLanguage, useT } from '@/core/i18n';
 import { startingLanguage } from '@/core/i18n/language';
-import { startLanguageSync } from '@/core/language_sync';
 import { devicePreferences } from '@/core/platform/preferences';
 import { registerServiceWorker } from '@/core/platform/service_worker';
-import { secureStore } from '@/core/platform/secure_store';
-import { startSessionSync } from '@/core/session_sync';
-import { apiBaseUrl } from '@/core/settings';
-import { StoreGraph } from '@/core/store_graph';
-import { matchedPath, membershipsFailed, redirect, Routes, type Location } from '@/core/utils/router';
+import { sessionMayBeStored } from '@/core/platform/stored_session';
+import type { StoreGraph } from '@/core/store_graph';
 import { useListenable } from '@/core/state/use_listenable';
+import { matchedPath, membershipsFailed, redirect, Routes, type Location, type RedirectCentres } from '@/core/utils/router';
 import { useHydrating } from '@/shared/hydration';
 import { LocationTracker } from '@/shared/navigation';
-import { StoreGraphProvider, useStoreGraph } from '@/shared/stores';
+import { StoreGraphProvider, useStoreGraphLater } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { appFonts } from '@/shared/theme/fonts';
 import { paperSettings } from '@/shared/widgets/app_icon';
@@ -33,23 +28,32 @@ import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
 
-let graph: StoreGraph | null = null;
-/** Set once the stored session, if any, has been looked at (none stored, or its user restored or dropped). */
-let sessionSettled = false;
+/**
+ * The stores and the signed-in screens are a module of their own (a file of its own on the web).
+ * With a session stored it is fetched at once, while the rest of the app loads, and the session
+ * starts restoring as soon as it is in. Without one, the sign-in screens are drawn without it and
+ * it is fetched when the user first touches the page, or when a screen or a submit needs it: the
+ * sign-in page accepts input before that file has arrived.
+ */
+const SESSION_EXPECTED = sessionMayBeStored();
+if (SESSION_EXPECTED) void loadApp().catch(() => undefined);
 
-/** The one store graph of the app (the API client is configured with it). */
-export function appGraph(): StoreGraph {
-  if (!graph) {
-    const api = new ApiClient({ baseUrl: apiBaseUrl(), tokenStore: secureStore });
-    const g = new StoreGraph({ api, prefs: devicePreferences, deviceStore: openDeviceStore(), connectivity: deviceConnectivity() });
-    graph = g;
-    // touching the session store starts restoring a stored session
-    void g.auth;
-    void g.whenStarted('auth').then(() => {
-      sessionSettled = true;
-    });
-  }
-  return graph;
+const loadGraph = () => loadApp().then((m) => m.appGraph());
+
+/** Fetches the app module on the first touch, key or focus on the page (once). */
+function useLoadOnFirstTouch(active: boolean): void {
+  useEffect(() => {
+    const w = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    if (!active || !w) return;
+    const events = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
+    const go = () => {
+      stop();
+      void loadApp().catch(() => undefined);
+    };
+    const stop = () => events.forEach((e) => w.removeEventListener(e, go, true));
+    events.forEach((e) => w.addEventListener(e, go, { capture: true, passive: true }));
+    return stop;
+  }, [active]);
 }
 
 // The kept (or the device's) language is applied before any screen shows, so none flashes in another.
@@ -76,14 +80,11 @@ function useLanguageSettled(): boolean {
   return settled;
 }
 
-// Look for a stored session while the rest of the app loads: with none stored the look is
-// over before the first frame, which then shows the screen at once instead of a blank pass.
-appGraph();
-
 /**
  * While a stored session is being restored (bounded: the app moves on after
  * RESTORE_WAIT_MS and the rule applies as soon as it ends), no redirect is made,
  * so a reload or a deep link keeps its page instead of passing through the login screen.
+ * The bound counts from the moment the stores are in: fetching them is not the restore.
  */
 const RESTORE_WAIT_MS = 4000;
 const RestoringContext = createContext(false);
@@ -98,14 +99,18 @@ const RestoringContext = createContext(false);
  */
 const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
 const HydratingContext = createContext(false);
-function useRestoring(g: StoreGraph): boolean {
-  const [restoring, setRestoring] = useState(() => !sessionSettled);
+
+function useRestoring(app: AppModule | null, g: StoreGraph | null): boolean {
+  // without a session stored nothing is restored: the sign-in screen shows at once
+  const [restoring, setRestoring] = useState(() => SESSION_EXPECTED && !app?.sessionSettled());
   useEffect(() => {
+    if (!app || !g) return;
     let done = false;
     const end = () => {
       if (!done) setRestoring(false);
       done = true;
     };
+    if (app.sessionSettled()) end();
     const timer = setTimeout(end, RESTORE_WAIT_MS);
     void g.whenStarted('auth').then(end);
     // the user kept on the device is shown at once: the app opens on it while the server is asked
@@ -119,20 +124,24 @@ function useRestoring(g: StoreGraph): boolean {
       clearTimeout(timer);
       g.auth.removeListener(onAuth);
     };
-  }, [g]);
+  }, [app, g]);
   return restoring;
 }
 
+// Before the stores are in, nobody is signed in (a stored session keeps the root waiting instead).
+const SIGNED_OUT = { user: null };
+const NO_CENTRES: RedirectCentres = { hasLoaded: false, centers: [], error: null };
+
 /** The location the redirect rule wants for the current path, or null. */
 function useRedirectTarget(): Location | null {
-  const g = useStoreGraph();
+  const g = useStoreGraphLater().graph;
   const restoring = useContext(RestoringContext);
   const hydrating = useContext(HydratingContext);
-  const auth = useListenable(g.auth);
-  const centres = useListenable(g.centres);
+  const auth = useListenable(g?.auth ?? null);
+  const centres = useListenable(g?.centres ?? null);
   const pathname = usePathname();
   if (restoring || hydrating) return null;
-  return redirect(pathname, auth, centres);
+  return redirect(pathname, auth ?? SIGNED_OUT, centres ?? NO_CENTRES);
 }
 
 /** Applies the redirect rule on every navigation and store change. */
@@ -150,14 +159,19 @@ const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.bac
 function Gate({ children }: { children: ReactNode }) {
   const restoring = useContext(RestoringContext);
   const hydrating = useContext(HydratingContext);
+  const { app, failed: appFailed } = useAppLoading();
   const pathname = usePathname();
   const target = useRedirectTarget();
   const failed = useMembershipsFailed();
+  const path = matchedPath(pathname);
   let shown: ReactNode = children;
   // while hydrating: the frame the export drew
-  if (hydrating) shown = DRAWN_AT_EXPORT.has(matchedPath(pathname)) ? children : blank;
+  if (hydrating) shown = DRAWN_AT_EXPORT.has(path) ? children : blank;
+  // a session is stored but the stores could not be fetched: say so, with Retry (signed out, every
+  // route but the sign-in screens moves to the login, which waits for them only when submitted)
+  else if (SESSION_EXPECTED && !app && appFailed) shown = <AppLoadFailed />;
   else if (restoring || target) shown = blank;
-  else if (failed) shown = <MembershipsFailed />;
+  else if (failed && app) shown = <app.MembershipsFailed />;
   return (
     <>
       {/* the page's title, also in the exported HTML */}
@@ -170,34 +184,31 @@ function Gate({ children }: { children: ReactNode }) {
 }
 
 function useMembershipsFailed(): boolean {
-  const g = useStoreGraph();
-  const auth = useListenable(g.auth);
-  const centres = useListenable(g.centres);
-  return membershipsFailed(usePathname(), auth, centres);
+  const g = useStoreGraphLater().graph;
+  const auth = useListenable(g?.auth ?? null);
+  const centres = useListenable(g?.centres ?? null);
+  const pathname = usePathname();
+  return !!auth && !!centres && membershipsFailed(pathname, auth, centres);
 }
 
-/** The memberships could not be loaded: the reason and Retry, in place of a screen that needs a centre. */
-function MembershipsFailed() {
-  const g = useStoreGraph();
-  const centres = useListenable(g.centres);
+/** The app's own files could not be fetched (no network on a first visit): the reason and Retry. */
+function AppLoadFailed() {
   const t = useT();
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: AppTheme.light.colors.background }}>
       <EmptyState
-        icon="store-alert-outline"
-        title={t('common:membershipsFailed')}
-        subtitle={centres.error ?? undefined}
+        icon="alert-circle-outline"
+        title={t('common:appLoadFailed')}
         retryLabel={t('common:retry')}
-        onRetry={() => void (centres.isLoading ? undefined : centres.init())}
-        testID="memberships-failed"
+        onRetry={() => void loadApp().catch(() => undefined)}
+        testID="app-load-failed"
       />
     </View>
   );
 }
 
 /** Says once, on the login screen, why a session ended without a sign-out. */
-function SessionEndedNotice() {
-  const g = useStoreGraph();
+function SessionEndedNotice({ g }: { g: StoreGraph }) {
   const auth = useListenable(g.auth);
   const messenger = useMessenger();
   const reason = auth.user === null ? auth.sessionEnded : null;
@@ -209,34 +220,14 @@ function SessionEndedNotice() {
   return null;
 }
 
-function SessionSync() {
-  const g = useStoreGraph();
-  useEffect(() => startSessionSync(g.auth, g.centres), [g]);
-  // a session shown from the device is confirmed when the app is back in front or the network returns
-  useEffect(() => {
-    const refresh = () => void g.refreshKept();
-    const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') refresh();
-    });
-    const w = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
-    w?.addEventListener('online', refresh);
-    return () => {
-      sub.remove();
-      w?.removeEventListener('online', refresh);
-    };
-  }, [g]);
-  useEffect(() => startLanguageSync(g.auth, g.settings, g.prefs), [g]);
-  return null;
-}
-
 /** The root: fonts, theme, store graph, overlay host and the guarded stack. */
 export function RevlaneApp() {
-  const [g] = useState(appGraph);
-  // touch the session store at once so a stored session starts restoring
-  void g.auth;
+  const { app } = useAppLoading();
+  const g = app ? app.appGraph() : null;
   const hydrating = useHydrating();
-  const restoring = useRestoring(g) && !hydrating;
+  const restoring = useRestoring(app, g) && !hydrating;
   const languageReady = useLanguageSettled();
+  useLoadOnFirstTouch(!app && !hydrating);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const ready = (fontsLoaded || !!fontError) && !restoring && !hydrating && languageReady;
   useEffect(() => {
@@ -244,13 +235,17 @@ export function RevlaneApp() {
   }, [ready]);
   return (
     <SafeAreaProvider>
-      <StoreGraphProvider graph={g}>
+      <StoreGraphProvider graph={g} load={loadGraph}>
         <PaperProvider theme={AppTheme.light} settings={paperSettings}>
           <OverlayHost>
             <HydratingContext.Provider value={hydrating}>
               <RestoringContext.Provider value={restoring || (!languageReady && !hydrating)}>
-                <SessionSync />
-                <SessionEndedNotice />
+                {app && g ? (
+                  <>
+                    <app.SessionSync />
+                    <SessionEndedNotice g={g} />
+                  </>
+                ) : null}
                 <RouterGuard />
                 <LocationTracker />
                 <Stack

@@ -251,7 +251,8 @@ describe('the app keeps the token in the credential store only, and sends it onl
   });
 
   it('the app is built with the device credential store (the Android keystore) as its token store', () => {
-    const main = readFileSync(join(ROOT, 'src/main.tsx'), 'utf8');
+    // the store graph and its API client are made by the app module (its own file on the web)
+    const main = readFileSync(join(ROOT, 'src/app_module.tsx'), 'utf8');
     expect(main).toMatch(/import \{ secureStore \} from '@\/core\/platform\/secure_store';/);
     expect(main).toMatch(/new ApiClient\(\{[^}]*tokenStore: secureStore/);
     const native = readFileSync(join(ROOT, 'src/core/platform/secure_store.ts'), 'utf8');

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CreateBookingScreen } from '@/features/bookings/screens/create_booking_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function CreateBooking() {
   const { vehicleId } = useLocalSearchParams<{ vehicleId?: string }>();
-  return <CreateBookingScreen vehicleId={typeof vehicleId === 'string' && vehicleId ? vehicleId : null} />;
+  return <AppScreen render={(m) => <m.CreateBookingScreen vehicleId={typeof vehicleId === 'string' && vehicleId ? vehicleId : null} />} />;
 }

@@ -1,3 +1,5 @@
-import { BookingsScreen } from '@/features/bookings/screens/bookings_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default BookingsScreen;
+export default function BookingsRoute() {
+  return <AppScreen render={(m) => <m.BookingsScreen />} />;
+}

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InvoiceScreen } from '@/features/invoice/screens/invoice_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { serviceId } = useLocalSearchParams<{ serviceId: string }>();
-  return <InvoiceScreen key={serviceId} serviceId={serviceId ?? ''} />;
+  return <AppScreen render={(m) => <m.InvoiceScreen key={serviceId} serviceId={serviceId ?? ''} />} />;
 }

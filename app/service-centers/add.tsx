@@ -1,5 +1,5 @@
-import { AddServiceCenterScreen } from '@/features/service_centers/screens/add_service_center_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default function AddServiceCentre() {
-  return <AddServiceCenterScreen />;
+export default function AddServiceCenterRoute() {
+  return <AppScreen render={(m) => <m.AddServiceCenterScreen />} />;
 }

@@ -1,3 +1,5 @@
-import { ServiceCentersScreen } from '@/features/service_centers/screens/service_centers_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default ServiceCentersScreen;
+export default function ServiceCentersRoute() {
+  return <AppScreen render={(m) => <m.ServiceCentersScreen />} />;
+}

@@ -1,3 +1,5 @@
-import { ServiceCentreGatewayScreen } from '@/features/service_centers/screens/service_centre_gateway_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default ServiceCentreGatewayScreen;
+export default function ServiceCentreGatewayRoute() {
+  return <AppScreen render={(m) => <m.ServiceCentreGatewayScreen />} />;
+}

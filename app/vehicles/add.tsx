@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddVehicleScreen } from '@/features/vehicles/screens/add_vehicle_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { type } = useLocalSearchParams<{ type?: string }>();
-  return <AddVehicleScreen type={type ?? null} />;
+  return <AppScreen render={(m) => <m.AddVehicleScreen type={type ?? null} />} />;
 }

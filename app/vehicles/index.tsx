@@ -1,3 +1,5 @@
-import { VehiclesScreen } from '@/features/vehicles/screens/vehicles_screen';
+import { AppScreen } from '@/shared/app_screen';
 
-export default VehiclesScreen;
+export default function VehiclesRoute() {
+  return <AppScreen render={(m) => <m.VehiclesScreen />} />;
+}

@@ -1,9 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { teamParams } from '@/features/service_centers/screens/team_members_screen_state';
-import { TeamMembersScreen } from '@/features/service_centers/screens/team_members_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Team() {
-  const p = teamParams(useLocalSearchParams<{ centreId: string; name?: string }>());
-  return <TeamMembersScreen key={p.centreId} {...p} />;
+  const params = useLocalSearchParams<{ centreId: string; name?: string }>();
+  return (
+    <AppScreen
+      render={(m) => {
+        const p = m.teamParams(params);
+        return <m.TeamMembersScreen key={p.centreId} {...p} />;
+      }}
+    />
+  );
 }

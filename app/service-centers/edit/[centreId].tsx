@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddServiceCenterScreen } from '@/features/service_centers/screens/add_service_center_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function EditServiceCentre() {
   const { centreId } = useLocalSearchParams<{ centreId: string }>();
-  return <AddServiceCenterScreen key={centreId} centreId={typeof centreId === 'string' ? centreId : null} />;
+  return (
+    <AppScreen render={(m) => <m.AddServiceCenterScreen key={centreId} centreId={typeof centreId === 'string' ? centreId : null} />} />
+  );
 }

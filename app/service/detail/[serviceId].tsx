@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ServiceDetailScreen } from '@/features/service/screens/service_detail_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { serviceId } = useLocalSearchParams<{ serviceId: string }>();
-  return <ServiceDetailScreen key={serviceId} serviceId={serviceId} />;
+  return <AppScreen render={(m) => <m.ServiceDetailScreen key={serviceId} serviceId={serviceId} />} />;
 }

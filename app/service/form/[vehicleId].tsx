@@ -1,8 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ServiceFormScreen } from '@/features/service/screens/service_form_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { vehicleId, serviceId } = useLocalSearchParams<{ vehicleId: string; serviceId?: string }>();
-  return <ServiceFormScreen key={`${vehicleId}/${serviceId ?? ''}`} vehicleId={vehicleId} serviceId={serviceId ?? null} />;
+  return (
+    <AppScreen
+      render={(m) => <m.ServiceFormScreen key={`${vehicleId}/${serviceId ?? ''}`} vehicleId={vehicleId} serviceId={serviceId ?? null} />}
+    />
+  );
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ServiceHistoryScreen } from '@/features/service/screens/service_history_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { vehicleId } = useLocalSearchParams<{ vehicleId: string }>();
-  return <ServiceHistoryScreen key={vehicleId} vehicleId={vehicleId} />;
+  return <AppScreen render={(m) => <m.ServiceHistoryScreen key={vehicleId} vehicleId={vehicleId} />} />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddVehicleScreen } from '@/features/vehicles/screens/add_vehicle_screen';
+import { AppScreen } from '@/shared/app_screen';
 
 export default function Screen() {
   const { vehicleId } = useLocalSearchParams<{ vehicleId: string }>();
-  return <AddVehicleScreen key={vehicleId} vehicleId={vehicleId} />;
+  return <AppScreen render={(m) => <m.AddVehicleScreen key={vehicleId} vehicleId={vehicleId} />} />;
 }

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
 import { boolOr, optText, readWith, text } from './read';
-import { t } from '../i18n';
 
 const schema = z.object({
   id: text,
@@ -32,20 +31,5 @@ export const UserServiceCentre = {
   },
 };
 
-/** "Owner", "Partner", "Mechanic", else "Staff" (exact, case-sensitive). */
-export function membershipRoleLabel(role: string): string {
-  switch (role) {
-    case 'owner':
-    case 'partner':
-    case 'mechanic':
-      return t(`core:membership.${role}`);
-    default:
-      return t('core:membership.staff');
-  }
-}
-
-/** The role label, then "  •  " and the city when known. */
-export function membershipLine(c: UserServiceCentre): string {
-  const label = membershipRoleLabel(c.role);
-  return c.city ? t('core:membership.line', { role: label, city: c.city }) : label;
-}
+// The texts of a membership live apart from its reader, so the sign-in screens show them without zod.
+export { membershipLine, membershipRoleLabel } from './membership_text';

@@ -6,21 +6,15 @@ import { UserServiceCentre } from '../models/user_service_centre';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
 import { SERVICE_CENTER_ID_KEY } from './auth_provider';
+import { SetupAction } from './setup_action';
+
+export { SetupAction };
 
 const CACHE_NAME = 'memberships';
 
 function readMemberships(data: unknown): UserServiceCentre[] {
   const body = objectBody(data, 'memberships');
   return readList(body.centers, UserServiceCentre.fromJson, 'memberships');
-}
-
-export enum SetupAction {
-  goHome = 'goHome',
-  autoSet = 'autoSet',
-  pickCentre = 'pickCentre',
-  onboard = 'onboard',
-  /** the memberships could not be loaded: a failure to show with Retry, never "no centre" */
-  failed = 'failed',
 }
 
 /**

@@ -4,7 +4,7 @@ import { t } from '@/core/i18n';
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
-import { membershipLine } from '@/core/models/user_service_centre';
+import { membershipLine } from '@/core/models/membership_text';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';

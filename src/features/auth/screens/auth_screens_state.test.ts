@@ -544,3 +544,83 @@ describe('locked out after too many attempts', () => {
     expect(shown).toEqual(['loginFailed']);
   });
 });
+
+describe('stores fetched on first use (the web edition loads them after the sign-in screen is up)', () => {
+  type Submit = [name: string, fill: (stores: () => Promise<never>) => { submit(): Promise<void>; busy: boolean }];
+  const unreachable: Submit[] = [
+    [
+      'login by e-mail',
+      (stores) => {
+        const s = new LoginScreenState({ nav, messenger, stores });
+        s.email.text = 'o@x.in';
+        s.password.text = 'pw';
+        return s;
+      },
+    ],
+    [
+      'login by phone',
+      (stores) => {
+        const s = new LoginScreenState({ nav, messenger, stores });
+        s.setEmailMode(false);
+        s.mobile.text = '9876500002';
+        return s;
+      },
+    ],
+    [
+      'OTP',
+      (stores) => {
+        const s = new OtpScreenState({ phone: '+919876500002', nav, messenger, stores });
+        s.code.text = '123456';
+        return {
+          submit: () => s.verify(),
+          get busy() {
+            return s.busy;
+          },
+        };
+      },
+    ],
+    [
+      'registration',
+      (stores) => {
+        const s = new RegisterScreenState({ nav, messenger, stores });
+        [s.name.text, s.email.text, s.phone.text, s.password.text] = ['Asha', 'a@x.in', '9876500002', 'password1'];
+        return s;
+      },
+    ],
+    [
+      'forgot password',
+      (stores) => {
+        const s = new ForgotPasswordScreenState({ nav, messenger, stores, confirm: async () => undefined });
+        s.email.text = 'a@x.in';
+        return s;
+      },
+    ],
+  ];
+
+  it.each(unreachable)('%s: stores that cannot be fetched are said, nothing is sent, and the form is free again', async (_n, make) => {
+    const s = make(() => Promise.reject(new Error('chunk failed')));
+    await s.submit();
+    expect(s.busy).toBe(false);
+    expect(messenger.snackTexts).toEqual(['The app could not be loaded. Check your connection and try again.']);
+    expect(server.requests).toEqual([]);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('a sign-in waits for the stores, then goes through once; a second tap meanwhile sends nothing', async () => {
+    server.on('POST /api/auth/login', { body: user() });
+    server.on('GET /api/users/service-center', { body: { service_center_id: null } });
+    server.on('GET /api/users/service-centers', { body: { centers: [centre('a')] } });
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const s = new LoginScreenState({ nav, messenger, stores: () => arrived.then(() => ({ auth, centres, dialogs })) });
+    s.email.text = 'o@x.in';
+    s.password.text = 'pw';
+    const first = s.submit();
+    const second = s.submit();
+    expect(s.busy).toBe(true);
+    arrive();
+    await Promise.all([first, second]);
+    expect(server.requests.filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+    expect(nav.calls).toEqual(['go /home']);
+  });
+});

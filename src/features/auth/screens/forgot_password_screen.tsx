@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useNavigator } from '@/shared/navigation';
-import { useStore, useStoreGraph } from '@/shared/stores';
+import { useStoreGraphLater } from '@/shared/stores';
+import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -18,14 +19,14 @@ import { AuthPage, authStyles } from './auth_layout';
 import { ForgotPasswordScreenState } from './forgot_password_screen_state';
 
 export function ForgotPasswordScreen() {
-  const g = useStoreGraph();
+  const { graph, load } = useStoreGraphLater();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const auth = useStore((s) => s.auth);
+  const auth = useListenable(graph?.auth ?? null);
   const state = useScreenState(
     () =>
       new ForgotPasswordScreenState({
-        auth: g.auth,
+        stores: () => load().then((g) => ({ auth: g.auth })),
         nav,
         messenger,
         confirm: (address) => messenger.dialog<boolean>((close) => <CheckEmailDialog address={address} onBack={() => close(true)} />),
@@ -54,7 +55,7 @@ export function ForgotPasswordScreen() {
         </View>
         <AppButton
           label={t('auth:forgot.submit')}
-          isLoading={auth.isLoading}
+          isLoading={auth?.isLoading ?? false}
           onPressed={() => void state.submit()}
           testID="forgot-submit"
         />

@@ -5,8 +5,15 @@ import { ChangeNotifier } from '@/core/state/change_notifier';
 import { SubmitGuard } from '@/core/state/submit_guard';
 import { FormController, TextController } from '@/core/state/text_controller';
 
-export interface ForgotPasswordDeps {
+import { storesOf, type WithStores } from './auth_stores';
+
+export interface ForgotPasswordStores {
   auth: AuthProvider;
+}
+
+export type ForgotPasswordDeps = WithStores<ForgotPasswordBase, ForgotPasswordStores>;
+
+interface ForgotPasswordBase {
   nav: Navigator;
   messenger: Messenger;
   /** "Check Your Email"; resolves true for "Back to Login", undefined when tapped outside */
@@ -34,7 +41,10 @@ export class ForgotPasswordScreenState extends ChangeNotifier {
 
   private async _submit(): Promise<void> {
     if (!this.form.validate()) return;
-    const { auth, nav, messenger, confirm } = this.deps;
+    const { nav, messenger, confirm } = this.deps;
+    const stores = await storesOf<ForgotPasswordStores>(this.deps, messenger);
+    if (!stores) return;
+    const { auth } = stores;
     const address = this.email.text.trim();
     const ok = await auth.forgotPassword(address);
     if (this.disposed) return;

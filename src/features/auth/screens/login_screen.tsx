@@ -4,7 +4,7 @@ import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
-import { useStore, useStoreGraph } from '@/shared/stores';
+import { useStoreGraphLater } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -17,18 +17,16 @@ import { AuthPage, authStyles, PasswordEye, TextLink } from './auth_layout';
 import { LoginScreenState } from './login_screen_state';
 
 export function LoginScreen() {
-  const g = useStoreGraph();
+  const { graph, load } = useStoreGraphLater();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const auth = useStore((s) => s.auth);
+  const auth = useListenable(graph?.auth ?? null);
   const state = useScreenState(
     () =>
       new LoginScreenState({
-        auth: g.auth,
-        centres: g.centres,
         nav,
         messenger,
-        dialogs: makeAuthDialogs(messenger, g.auth, g.centres),
+        stores: () => load().then((g) => ({ auth: g.auth, centres: g.centres, dialogs: makeAuthDialogs(messenger, g.auth, g.centres) })),
       }),
   );
   useListenable(state);
@@ -105,7 +103,7 @@ export function LoginScreen() {
 
       <AppButton
         label={state.emailMode ? t('auth:login.withEmail') : t('auth:login.sendOtp')}
-        isLoading={auth.isLoading}
+        isLoading={auth?.isLoading ?? false}
         onPressed={() => void state.submit()}
         testID="login-submit"
       />

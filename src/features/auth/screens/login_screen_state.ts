@@ -8,15 +8,16 @@ import { FormController, TextController } from '@/core/state/text_controller';
 import { Locations, Routes } from '@/core/utils/router';
 
 import type { AuthDialogs } from './auth_dialogs';
+import { storesOf, type WithStores } from './auth_stores';
 import { handlePostLogin } from './post_login';
 
-export interface LoginDeps {
+export interface LoginStores {
   auth: AuthProvider;
   centres: ServiceCentreProvider;
-  nav: Navigator;
-  messenger: Messenger;
   dialogs: AuthDialogs;
 }
+
+export type LoginDeps = WithStores<{ nav: Navigator; messenger: Messenger }, LoginStores>;
 
 /** Sign-in by e-mail and password, or by mobile number and a code. */
 export class LoginScreenState extends ChangeNotifier {
@@ -58,7 +59,10 @@ export class LoginScreenState extends ChangeNotifier {
 
   private async _submitEmail(): Promise<void> {
     if (!this.emailForm.validate()) return;
-    const { auth, centres, nav, messenger, dialogs } = this.deps;
+    const { nav, messenger } = this.deps;
+    const stores = await storesOf<LoginStores>(this.deps, messenger);
+    if (!stores) return;
+    const { auth, centres, dialogs } = stores;
     const email = this.email.text.trim();
     const ok = await auth.loginWithEmail(email, this.password.text);
     // a successful sign-in goes on even if the redirect has already replaced this screen
@@ -82,7 +86,10 @@ export class LoginScreenState extends ChangeNotifier {
 
   private async _submitPhone(): Promise<void> {
     if (!this.phoneForm.validate()) return;
-    const { auth, nav, messenger, dialogs } = this.deps;
+    const { nav, messenger } = this.deps;
+    const stores = await storesOf<LoginStores>(this.deps, messenger);
+    if (!stores) return;
+    const { auth, dialogs } = stores;
     const phone = '+91' + this.mobile.text.trim();
     const ok = await auth.sendOtp(phone);
     if (this.disposed) return;

@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useNavigator } from '@/shared/navigation';
-import { useStore, useStoreGraph } from '@/shared/stores';
+import { useStoreGraphLater } from '@/shared/stores';
+import { useListenable } from '@/core/state/use_listenable';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppHeader } from '@/shared/widgets/app_header';
@@ -15,19 +16,17 @@ import { AuthPage, authStyles, TextLink } from './auth_layout';
 import { OtpScreenState } from './otp_screen_state';
 
 export function OtpScreen({ phone }: { phone: string }) {
-  const g = useStoreGraph();
+  const { graph, load } = useStoreGraphLater();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const auth = useStore((s) => s.auth);
+  const auth = useListenable(graph?.auth ?? null);
   const state = useScreenState(
     () =>
       new OtpScreenState({
         phone,
-        auth: g.auth,
-        centres: g.centres,
         nav,
         messenger,
-        dialogs: makeAuthDialogs(messenger, g.auth, g.centres),
+        stores: () => load().then((g) => ({ auth: g.auth, centres: g.centres, dialogs: makeAuthDialogs(messenger, g.auth, g.centres) })),
       }),
   );
 
@@ -53,9 +52,19 @@ export function OtpScreen({ phone }: { phone: string }) {
             onSubmitEditing={() => void state.verify()}
           />
         </View>
-        <AppButton label={t('auth:otp.verify')} isLoading={auth.isLoading} onPressed={() => void state.verify()} testID="otp-verify" />
+        <AppButton
+          label={t('auth:otp.verify')}
+          isLoading={auth?.isLoading ?? false}
+          onPressed={() => void state.verify()}
+          testID="otp-verify"
+        />
         <View style={authStyles.line}>
-          <TextLink label={t('auth:otp.resend')} testID="otp-resend" disabled={auth.isLoading} onPress={() => void state.resend()} />
+          <TextLink
+            label={t('auth:otp.resend')}
+            testID="otp-resend"
+            disabled={auth?.isLoading ?? false}
+            onPress={() => void state.resend()}
+          />
         </View>
       </AuthPage>
     </View>

@@ -8,16 +8,16 @@ import { FormController, TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
 import type { AuthDialogs } from './auth_dialogs';
+import { storesOf, type WithStores } from './auth_stores';
 import { handlePostLogin } from './post_login';
 
-export interface OtpDeps {
-  phone: string;
+export interface OtpStores {
   auth: AuthProvider;
   centres: ServiceCentreProvider;
-  nav: Navigator;
-  messenger: Messenger;
   dialogs: AuthDialogs;
 }
+
+export type OtpDeps = WithStores<{ phone: string; nav: Navigator; messenger: Messenger }, OtpStores>;
 
 /** Completes a phone sign-in with the six-character code. */
 export class OtpScreenState extends ChangeNotifier {
@@ -46,7 +46,10 @@ export class OtpScreenState extends ChangeNotifier {
 
   private async _verify(): Promise<void> {
     if (!this.form.validate()) return;
-    const { auth, centres, nav, messenger, dialogs, phone } = this.deps;
+    const { nav, messenger, phone } = this.deps;
+    const stores = await storesOf<OtpStores>(this.deps, messenger);
+    if (!stores) return;
+    const { auth, centres, dialogs } = stores;
     const ok = await auth.verifyOtp(this.code.text.trim(), phone);
     // a successful sign-in goes on even if the redirect has already replaced this screen
     if (ok) {
@@ -73,7 +76,10 @@ export class OtpScreenState extends ChangeNotifier {
   }
 
   private async _resend(): Promise<void> {
-    const { auth, messenger, phone } = this.deps;
+    const { messenger, phone } = this.deps;
+    const stores = await storesOf<OtpStores>(this.deps, messenger);
+    if (!stores) return;
+    const { auth } = stores;
     const ok = await auth.sendOtp(phone);
     if (this.disposed) return;
     messenger.snack(ok ? t('auth:otp.resent') : (auth.error ?? t('auth:otp.failed')));

@@ -1,5 +1,5 @@
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
-import { SetupAction } from '@/core/providers/service_centre_provider';
+import { SetupAction } from '@/core/providers/setup_action';
 import type { ChangeNotifier } from '@/core/state/change_notifier';
 import type { Navigator } from '@/core/ports';
 import { Routes } from '@/core/utils/router';

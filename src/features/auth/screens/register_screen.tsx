@@ -4,7 +4,7 @@ import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
-import { useStore, useStoreGraph } from '@/shared/stores';
+import { useStoreGraphLater } from '@/shared/stores';
 import { useScreenState } from '@/shared/use_screen_state';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppHeader } from '@/shared/widgets/app_header';
@@ -15,11 +15,13 @@ import { AuthPage, authStyles, PasswordEye, TextLink } from './auth_layout';
 import { RegisterScreenState } from './register_screen_state';
 
 export function RegisterScreen() {
-  const g = useStoreGraph();
+  const { graph, load } = useStoreGraphLater();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const auth = useStore((s) => s.auth);
-  const state = useScreenState(() => new RegisterScreenState({ auth: g.auth, centres: g.centres, nav, messenger }));
+  const auth = useListenable(graph?.auth ?? null);
+  const state = useScreenState(
+    () => new RegisterScreenState({ nav, messenger, stores: () => load().then((g) => ({ auth: g.auth, centres: g.centres })) }),
+  );
   useListenable(state);
   const t = useT();
   const headingFace = useHindiFace(600);
@@ -69,7 +71,7 @@ export function RegisterScreen() {
         </View>
         <AppButton
           label={t('auth:register.submit')}
-          isLoading={auth.isLoading}
+          isLoading={auth?.isLoading ?? false}
           onPressed={() => void state.submit()}
           testID="register-submit"
         />

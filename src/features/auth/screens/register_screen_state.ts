@@ -7,12 +7,14 @@ import { SubmitGuard } from '@/core/state/submit_guard';
 import { FormController, TextController } from '@/core/state/text_controller';
 import { Routes } from '@/core/utils/router';
 
-export interface RegisterDeps {
+import { storesOf, type WithStores } from './auth_stores';
+
+export interface RegisterStores {
   auth: AuthProvider;
   centres: ServiceCentreProvider;
-  nav: Navigator;
-  messenger: Messenger;
 }
+
+export type RegisterDeps = WithStores<{ nav: Navigator; messenger: Messenger }, RegisterStores>;
 
 /** Creates a partner account; the user signs in afterwards. */
 export class RegisterScreenState extends ChangeNotifier {
@@ -47,7 +49,10 @@ export class RegisterScreenState extends ChangeNotifier {
 
   private async _submit(): Promise<void> {
     if (!this.form.validate()) return;
-    const { auth, centres, nav, messenger } = this.deps;
+    const { nav, messenger } = this.deps;
+    const stores = await storesOf<RegisterStores>(this.deps, messenger);
+    if (!stores) return;
+    const { auth, centres } = stores;
     const ok = await auth.register(this.email.text.trim(), this.name.text.trim(), this.password.text, '+91' + this.phone.text.trim());
     if (this.disposed) return;
     if (!ok) {

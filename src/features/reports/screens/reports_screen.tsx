@@ -2,11 +2,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ReportApi } from '@/core/api/report_api';
+import type { ReportApi } from '@/core/api/report_api';
 import { useT } from '@/core/i18n';
 import { useListenable } from '@/core/state/use_listenable';
 import { formatRupees } from '@/core/utils/format';
-import { useStoreGraph, useStoreOnce } from '@/shared/stores';
+import { useStoreOnce } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -17,11 +17,11 @@ import { RetryButton } from '@/shared/widgets/retry_button';
 import { chartBars, ReportsScreenState } from './reports_screen_state';
 
 /** "Reports": the active centre's month, moved back and forth. */
-export function ReportsScreen() {
-  const g = useStoreGraph();
+/** The month report; `reports` is made by the route, so this file (fetched on demand) carries no reader of its own. */
+export function ReportsScreen({ reports }: { reports: Pick<ReportApi, 'month'> }) {
   const centres = useStoreOnce((x) => x.centres);
   const state = useScreenState(
-    () => new ReportsScreenState({ reports: new ReportApi(g.api), centreId: () => centres.activeCentre?.id ?? null }),
+    () => new ReportsScreenState({ reports, centreId: () => centres.activeCentre?.id ?? null }),
     (s) => void s.load(),
   );
   return <ReportsScreenView state={state} />;
