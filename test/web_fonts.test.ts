@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import fontkit from '@pdf-lib/fontkit';
@@ -46,6 +46,43 @@ describe('the web edition’s fonts', () => {
     const text = 'AZaz09 ₹1,250.00 — “Friends Auto Service” · é ü ñ … @ # % & ( ) / : ; ? !';
     const missing = [...text].filter((c) => c !== ' ' && !font.hasGlyphForCodePoint(c.codePointAt(0)!));
     expect(missing).toEqual([]);
+  });
+
+  // Every text of the English catalogue and a sample of names and amounts, laid out with the
+  // features a browser applies by itself: the cut faces give the same glyphs at the same places.
+  // A face cut to too few layout features (kerning or contextual alternates lost) fails here.
+  describe('the cut faces draw the app’s texts as the full faces do', () => {
+    const texts: string[] = ['Friends Auto Service · ₹1,250.00 — “Müller” O’Brien 12:30 AM → A-B MM/DD/YYYY (2/3)'];
+    const walk = (v: unknown) => {
+      if (typeof v === 'string') texts.push(...v.split('\n'));
+      else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+    };
+    const EN = path.join(__dirname, '..', 'src', 'core', 'i18n', 'locales', 'en');
+    for (const file of readdirSync(EN)) walk(JSON.parse(readFileSync(path.join(EN, file), 'utf8')));
+
+    it.each([
+      ['Poppins_400Regular', 'poppins/400Regular'],
+      ['Poppins_700Bold', 'poppins/700Bold'],
+      ['InterTight_400Regular', 'inter-tight/400Regular'],
+      ['InterTight_600SemiBold', 'inter-tight/600SemiBold'],
+      ['InterTight_700Bold', 'inter-tight/700Bold'],
+    ])('%s', (face, dir) => {
+      const full = fontkit.create(readFileSync(path.join(__dirname, '..', 'node_modules', '@expo-google-fonts', dir, `${face}.ttf`)));
+      const cut = open(`${face}.woff2`);
+      // the characters the cut face holds (the others, like emoji, come from another font anyway)
+      const kept = (s: string) => [...s].filter((c) => cut.hasGlyphForCodePoint(c.codePointAt(0)!)).join('');
+      const drawn = (font: typeof cut, s: string) => {
+        const run = font.layout(s);
+        return run.glyphs.map((g, i) => `${g.path.toSVG()}@${run.positions[i].xAdvance},${run.positions[i].xOffset},${run.positions[i].yOffset}`);
+      };
+      const differing = texts.map(kept).filter((s) => drawn(full, s).join(' ') !== drawn(cut, s).join(' '));
+      expect(differing).toEqual([]);
+      // and the sample is really drawn with kerning: a kerned pair is narrower than its advances
+      if (face.startsWith('InterTight')) {
+        const run = cut.layout('AV');
+        expect(run.positions[0].xAdvance).toBeLessThan(run.glyphs[0].advanceWidth);
+      }
+    });
   });
 
   it('Hindi is drawn from separate Devanagari faces of Poppins, one a weight, with their shaping rules; the Latin faces stay without it', () => {

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { FontDisplay, type FontResource } from 'expo-font';
 
 import { declareDevanagariFaces } from './devanagari_faces.web';
@@ -24,3 +25,55 @@ declareDevanagariFaces();
 export const fontMap = Object.fromEntries(
   Object.entries(files).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
 ) as Record<Family, FontResource>;
+
+/**
+ * The faces the login (both tabs), registration and reset screens draw. The root loads these
+ * with `useFonts`, so every exported page declares and preloads them: the text drawn into the
+ * HTML is in its own face from the first paint on.
+ */
+export const FIRST_FACES = [
+  'Poppins_400Regular',
+  'Poppins_500Medium',
+  'Poppins_600SemiBold',
+  'Poppins_700Bold',
+  'InterTight_400Regular',
+  'InterTight_600SemiBold',
+] as const satisfies readonly Family[];
+
+/** The other faces (home's title): not needed before the login screen takes input. */
+export const LATER_FACES = (Object.keys(files) as Family[]).filter((f) => !(FIRST_FACES as readonly Family[]).includes(f));
+
+export const firstFaces = Object.fromEntries(FIRST_FACES.map((f) => [f, fontMap[f]])) as Record<(typeof FIRST_FACES)[number], FontResource>;
+
+/**
+ * Declares the later faces at once (a screen that draws one before it has arrived fetches it
+ * then) and fetches them when the first screen is up and the page idle, so a screen that draws
+ * them later finds them in place. Not fetched before the login screen takes input.
+ */
+type FontWindow = Pick<Window, 'addEventListener' | 'setTimeout'> & {
+  requestIdleCallback?: Window['requestIdleCallback'];
+  FontFace?: typeof FontFace;
+  document: Pick<Document, 'readyState'> & { fonts?: { add(face: FontFace): unknown } };
+};
+
+export function declareLaterFaces(
+  win: FontWindow | undefined = typeof window === 'undefined' ? undefined : (window as unknown as FontWindow),
+): FontFace[] {
+  const doc = win?.document;
+  const Face = win?.FontFace;
+  if (!win || !doc?.fonts || typeof Face !== 'function') return [];
+  const fonts = doc.fonts;
+  const faces = LATER_FACES.map((family) => {
+    const face = new Face(family, `url("${Asset.fromModule(files[family]).uri}") format("woff2")`, { display: 'swap' });
+    fonts.add(face);
+    return face;
+  });
+  const fetchAll = () => faces.forEach((face) => void face.load().catch(() => undefined));
+  const whenIdle = () =>
+    typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(fetchAll, { timeout: 3000 }) : win.setTimeout(fetchAll, 500);
+  if (doc.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
+  return faces;
+}
+
+declareLaterFaces();
