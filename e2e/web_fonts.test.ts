@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ICON_FIRST_POINTS } from '../src/shared/theme/icon_faces';
 import { expect, open, signInByEmail, test } from './support/fixtures';
 import { pathOf } from './support/journeys';
 
@@ -38,6 +39,11 @@ const READY_PROBE = `(() => {
 
 const ICONS = 'material-community';
 
+/** The icons on the page, by code point (icon glyphs are in the Private Use Areas). */
+function drawnIcons(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...new Set(Array.from(document.body.innerText, (c) => c.codePointAt(0)!).filter((p) => p >= 0xe000))]);
+}
+
 test.describe('web fonts', () => {
   test('the pages preload exactly the faces the sign-in screens draw', async ({ page, standIn }) => {
     const html = await (await fetch(`${standIn.url}/auth/login`)).text();
@@ -49,7 +55,11 @@ test.describe('web fonts', () => {
     );
 
     const drawn = new Set<string>();
-    const look = async () => (await drawnFamilies(page)).forEach((f) => drawn.add(f));
+    const icons = new Set<number>();
+    const look = async () => {
+      (await drawnFamilies(page)).forEach((f) => drawn.add(f));
+      (await drawnIcons(page)).forEach((p) => icons.add(p));
+    };
     await open(page, standIn, '/auth/login');
     await expect(page.getByTestId('login-email')).toBeEditable();
     await look();
@@ -59,6 +69,9 @@ test.describe('web fonts', () => {
     await page.getByTestId('login-tab-phone').click();
     await expect(page.getByTestId('login-mobile')).toBeVisible();
     await page.getByTestId('login-submit').click();
+    await look();
+    await page.getByTestId('login-tab-email').click();
+    await page.getByTestId('login-password-eye').click();
     await look();
     await open(page, standIn, '/auth/register');
     await expect(page.getByTestId('register-name')).toBeEditable();
@@ -71,9 +84,14 @@ test.describe('web fonts', () => {
     drawn.delete(ICONS);
     expect([...drawn].sort()).toEqual(preloaded);
     expect(preloaded).not.toContain('InterTight_700Bold');
+    // their icons are all in the icon font's first face (the eye both ways, the back arrow)
+    expect([...icons].sort()).toEqual([...ICON_FIRST_POINTS].sort());
   });
 
-  test('home’s title face is not fetched before the login takes input, and is in place when home shows', async ({ page, standIn }) => {
+  test('home’s title face and the other icons are not fetched before the login takes input, and are in place when home shows', async ({
+    page,
+    standIn,
+  }) => {
     await page.addInitScript(READY_PROBE);
     await open(page, standIn, '/');
     await expect.poll(() => pathOf(page.url())).toBe('/auth/login');
@@ -90,10 +108,15 @@ test.describe('web fonts', () => {
       const ready = (window as { __loginReady?: number }).__loginReady!;
       return performance
         .getEntriesByType('resource')
-        .filter((e) => /InterTight_700Bold\.[0-9a-f]{32}\.woff2$/.test(e.name))
-        .map((e) => e.startTime > ready);
+        .filter((e) => /(InterTight_700Bold|MaterialCommunityIcons(_More)?)\.[0-9a-f]{32}\.woff2$/.test(e.name))
+        .map((e) => [e.name.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, ''), e.startTime > ready]);
     });
-    expect(asked).toEqual([true]);
+    // the first icon face is loaded while the login comes up; the second after it takes input
+    expect(Object.fromEntries(asked)).toEqual({
+      MaterialCommunityIcons: expect.any(Boolean),
+      MaterialCommunityIcons_More: true,
+      InterTight_700Bold: true,
+    });
 
     await signInByEmail(page, standIn, 'mechanic@demo.revlane.test');
     await expect.poll(() => pathOf(page.url())).toBe('/home');
@@ -101,5 +124,11 @@ test.describe('web fonts', () => {
     await expect(brand).toBeVisible();
     expect(await brand.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?InterTight_700Bold/);
     expect(await page.evaluate(() => document.fonts.check('18px InterTight_700Bold', 'REVLANE'))).toBe(true);
+    // home's icons (the bottom bar's, beyond the sign-in screens') are drawn from the second icon face, loaded
+    const homeIcons = (await drawnIcons(page)).filter((p) => !(ICON_FIRST_POINTS as readonly number[]).includes(p));
+    expect(homeIcons.length).toBeGreaterThan(0);
+    expect(await page.evaluate((text) => document.fonts.check('24px "material-community"', text), String.fromCodePoint(...homeIcons))).toBe(
+      true,
+    );
   });
 });

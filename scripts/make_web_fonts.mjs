@@ -4,7 +4,8 @@
 // - Poppins' Devanagari as separate WOFF2 faces, one a weight, which the page declares with a
 //   unicode-range (src/shared/theme/devanagari_faces.web.ts): a browser fetches them only when
 //   it draws Devanagari (the Hindi texts, a name typed in Hindi), so English pages load no more;
-// - MaterialCommunityIcons as WOFF2 with only the glyphs the app can draw (scripts/icon_names.cjs).
+// - MaterialCommunityIcons as WOFF2 with only the glyphs the app can draw (scripts/icon_names.cjs),
+//   in two files: the sign-in screens' few icons, and the others.
 // Android keeps the packaged TTFs; metro.config.js swaps these in for the web only.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,7 +13,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const subsetFont = require('subset-font');
-const { ROOT, glyphMap, usedIconNames } = require('./icon_names.cjs');
+const { ROOT, glyphMap, usedIconNames, SIGN_IN_ICONS } = require('./icon_names.cjs');
 
 const OUT = path.join(ROOT, 'assets', 'fonts', 'web');
 
@@ -86,5 +87,8 @@ for (const [source, text] of TEXT_FACES) await write(source, text, '', { keepFea
 for (const source of DEVANAGARI_FACES) await write(source, DEVANAGARI, '_Devanagari');
 const map = glyphMap();
 const names = usedIconNames();
-await write(ICONS, names.map((n) => String.fromCodePoint(map[n])).join(''));
+const glyphs = (list) => list.map((n) => String.fromCodePoint(map[n])).join('');
+// the sign-in screens' icons, loaded with the page; the others in a face fetched once it is idle
+await write(ICONS, glyphs(SIGN_IN_ICONS));
+await write(ICONS, glyphs(names.filter((n) => !SIGN_IN_ICONS.includes(n))), '_More');
 console.log(`icons kept: ${names.length}`);

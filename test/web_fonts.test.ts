@@ -3,10 +3,13 @@ import path from 'node:path';
 
 import fontkit from '@pdf-lib/fontkit';
 
+import { ICON_FIRST_POINTS, rangeWithout } from '@/shared/theme/icon_faces';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { glyphMap, usedIconNames } = require('../scripts/icon_names.cjs') as {
+const { glyphMap, usedIconNames, SIGN_IN_ICONS } = require('../scripts/icon_names.cjs') as {
   glyphMap(): Record<string, number>;
   usedIconNames(): string[];
+  SIGN_IN_ICONS: string[];
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,13 +22,35 @@ const WEB_FONTS = path.join(__dirname, '..', 'assets', 'fonts', 'web');
 const open = (name: string) => fontkit.create(readFileSync(path.join(WEB_FONTS, name)));
 
 describe('the web edition’s fonts', () => {
-  it('the icon subset draws every icon the app and its UI libraries name (else: node scripts/make_web_fonts.mjs)', () => {
-    const font = open('MaterialCommunityIcons.woff2');
+  it('the two icon faces draw every icon the app and its UI libraries name (else: node scripts/make_web_fonts.mjs)', () => {
+    const first = open('MaterialCommunityIcons.woff2');
+    const more = open('MaterialCommunityIcons_More.woff2');
     const map = glyphMap();
-    const missing = usedIconNames().filter((name) => !font.hasGlyphForCodePoint(map[name]));
+    const missing = usedIconNames().filter((name) => !first.hasGlyphForCodePoint(map[name]) && !more.hasGlyphForCodePoint(map[name]));
     expect(missing).toEqual([]);
-    // and it is a subset: an icon nobody names is not in it
-    expect(font.hasGlyphForCodePoint(map['abacus'])).toBe(false);
+    // and they are subsets: an icon nobody names is in neither
+    expect([first.hasGlyphForCodePoint(map['abacus']), more.hasGlyphForCodePoint(map['abacus'])]).toEqual([false, false]);
+  });
+
+  it('the first icon face holds the sign-in screens’ icons alone, and the page declares the second for every other code point', () => {
+    const first = open('MaterialCommunityIcons.woff2');
+    const map = glyphMap();
+    const points = SIGN_IN_ICONS.map((name) => map[name]);
+    expect([...ICON_FIRST_POINTS].sort()).toEqual([...points].sort());
+    expect(points.every((p) => first.hasGlyphForCodePoint(p))).toBe(true);
+    expect(first.hasGlyphForCodePoint(map['home'])).toBe(false);
+    // the second face's unicode-range: every other icon, none of the first face's
+    const ranges = rangeWithout(ICON_FIRST_POINTS)
+      .split(', ')
+      .map((r) =>
+        r
+          .slice(2)
+          .split('-')
+          .map((h) => parseInt(h, 16)),
+      );
+    const inRange = (p: number) => ranges.some(([from, to]) => p >= from && p <= to);
+    expect(points.filter(inRange)).toEqual([]);
+    expect(usedIconNames().filter((name) => !SIGN_IN_ICONS.includes(name) && !inRange(map[name]))).toEqual([]);
   });
 
   it.each([
@@ -73,7 +98,9 @@ describe('the web edition’s fonts', () => {
       const kept = (s: string) => [...s].filter((c) => cut.hasGlyphForCodePoint(c.codePointAt(0)!)).join('');
       const drawn = (font: typeof cut, s: string) => {
         const run = font.layout(s);
-        return run.glyphs.map((g, i) => `${g.path.toSVG()}@${run.positions[i].xAdvance},${run.positions[i].xOffset},${run.positions[i].yOffset}`);
+        return run.glyphs.map(
+          (g, i) => `${g.path.toSVG()}@${run.positions[i].xAdvance},${run.positions[i].xOffset},${run.positions[i].yOffset}`,
+        );
       };
       const differing = texts.map(kept).filter((s) => drawn(full, s).join(' ') !== drawn(cut, s).join(' '));
       expect(differing).toEqual([]);

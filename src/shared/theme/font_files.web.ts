@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { FontDisplay, type FontResource } from 'expo-font';
 
 import { declareDevanagariFaces } from './devanagari_faces.web';
+import { ICON_FAMILY, ICON_FIRST_POINTS, rangeWithout } from './icon_faces';
 import type { fontMap as nativeFontMap } from './font_files';
 
 type Family = keyof typeof nativeFontMap;
@@ -43,12 +44,15 @@ export const FIRST_FACES = [
 /** The other faces (home's title): not needed before the login screen takes input. */
 export const LATER_FACES = (Object.keys(files) as Family[]).filter((f) => !(FIRST_FACES as readonly Family[]).includes(f));
 
+const ICONS_MORE: number = require('../../../assets/fonts/web/MaterialCommunityIcons_More.woff2');
+
 export const firstFaces = Object.fromEntries(FIRST_FACES.map((f) => [f, fontMap[f]])) as Record<(typeof FIRST_FACES)[number], FontResource>;
 
 /**
- * Declares the later faces at once (a screen that draws one before it has arrived fetches it
- * then) and fetches them when the first screen is up and the page idle, so a screen that draws
- * them later finds them in place. Not fetched before the login screen takes input.
+ * Declares the later faces and the icons beyond the sign-in screens' at once (a screen that draws
+ * one before it has arrived fetches it then) and fetches them when the first screen is up and the
+ * page idle, so a screen that draws them later finds them in place. Not fetched before the login
+ * screen takes input.
  */
 type FontWindow = Pick<Window, 'addEventListener' | 'setTimeout'> & {
   requestIdleCallback?: Window['requestIdleCallback'];
@@ -63,8 +67,13 @@ export function declareLaterFaces(
   const Face = win?.FontFace;
   if (!win || !doc?.fonts || typeof Face !== 'function') return [];
   const fonts = doc.fonts;
-  const faces = LATER_FACES.map((family) => {
-    const face = new Face(family, `url("${Asset.fromModule(files[family]).uri}") format("woff2")`, { display: 'swap' });
+  const declared: [family: string, file: number, descriptors: FontFaceDescriptors][] = [
+    ...LATER_FACES.map((family) => [family, files[family], { display: 'swap' }] as [string, number, FontFaceDescriptors]),
+    // an icon is never drawn from another font: invisible for the moment it takes to arrive
+    [ICON_FAMILY, ICONS_MORE, { display: 'block', unicodeRange: rangeWithout(ICON_FIRST_POINTS) }],
+  ];
+  const faces = declared.map(([family, file, descriptors]) => {
+    const face = new Face(family, `url("${Asset.fromModule(file).uri}") format("woff2")`, descriptors);
     fonts.add(face);
     return face;
   });
