@@ -77,6 +77,31 @@ describe('the Hindi catalogue, loaded when chosen', () => {
     expect(say('common:retry')).toMatch(/[\u0900-\u097F]/);
   });
 
+  it('a Hindi start (kept or the device’s) fetches the catalogue at once, before it is applied; an English one never', async () => {
+    for (const [kept, tags, fetched] of [
+      [null, ['hi-IN'], true],
+      ['hi', ['en-GB'], true],
+      ['en', ['hi-IN'], false],
+      [null, ['en-IN'], false],
+    ] as const) {
+      let lang!: typeof import('./language');
+      let i18n!: (typeof import('./index'))['i18n'];
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies, sharing one catalogue */
+        lang = require('./language');
+        i18n = require('./index').i18n;
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      const prefs = new MemoryPreferences();
+      if (kept) prefs.values.set(LANGUAGE_PREF_KEY, kept);
+      await lang.startingLanguage(prefs, tags);
+      // the fetch is under way; its arrival is a few turns of the event loop later
+      if (fetched) await until(() => i18n.hasResourceBundle('hi', 'common'));
+      else await new Promise((r) => setImmediate(r));
+      expect([kept, tags, i18n.language, i18n.hasResourceBundle('hi', 'common')]).toEqual([kept, tags, 'en', fetched]);
+    }
+  });
+
   it('English chosen while Hindi loads stays: the late catalogue does not switch the app back', async () => {
     const { setLanguage: set, currentLanguage: shown } = fresh();
     const hindi = set('hi');
