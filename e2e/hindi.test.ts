@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
@@ -160,6 +160,16 @@ async function checkScreen(page: Page, name: string, data: string[], within?: st
   }
 }
 
+const HINDI_SETTINGS = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'src', 'core', 'i18n', 'locales', 'hi', 'settings.json'), 'utf8'),
+);
+/** A script that carries the Hindi catalogue: one of its texts, as written or \u-escaped. */
+function holdsHindiCatalogue(source: string): boolean {
+  const text = HINDI_SETTINGS.languageRow.subtitle as string;
+  const escaped = text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return source.includes(text) || source.toLowerCase().includes(escaped.toLowerCase());
+}
+
 /** Settings → Language → हिन्दी; the screen shows Hindi at once. */
 async function chooseHindi(page: Page) {
   await page.getByTestId('bottom-nav-settings').click();
@@ -184,16 +194,23 @@ test.describe('हिन्दी', () => {
     page,
     standIn,
   }) => {
-    await ownerInFriends(page, standIn);
-    // an English page asks for no Devanagari face
+    // an English page asks for no Devanagari face and fetches no script holding the Hindi catalogue
     const devanagariFetched: string[] = [];
+    const scripts: Promise<string>[] = [];
     page.on('request', (r) => {
       if (/Devanagari/.test(r.url())) devanagariFetched.push(r.url());
     });
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
+    });
+    const holdingHindi = async () => (await Promise.all(scripts)).filter(holdsHindiCatalogue).length;
+    await ownerInFriends(page, standIn);
     await expect(page.getByTestId('bottom-nav-settings')).toHaveText(/Settings/);
     expect(devanagariFetched).toEqual([]);
+    expect(await holdingHindi()).toBe(0);
 
     await chooseHindi(page);
+    expect(await holdingHindi()).toBe(1);
     const data = await dataTexts(standIn);
     // the bottom bar and the rows follow at once, without a reload
     await expect(page.getByTestId('bottom-nav-settings')).toHaveText(/सेटिंग्स/);

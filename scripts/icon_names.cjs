@@ -39,4 +39,11 @@ function usedIconNames() {
   return [...names].sort();
 }
 
-module.exports = { ROOT, glyphMap, usedIconNames };
+/**
+ * The icons the login (both tabs), registration and reset screens draw: the password eye and the
+ * back arrow. The web's first icon face holds only these; the others come in a second face that
+ * the page fetches once it is idle (src/shared/theme/font_files.web.ts, ICON_FIRST_POINTS).
+ */
+const SIGN_IN_ICONS = ['arrow-left', 'eye-off-outline', 'eye-outline'];
+
+module.exports = { ROOT, glyphMap, usedIconNames, SIGN_IN_ICONS };

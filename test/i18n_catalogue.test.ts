@@ -2,7 +2,8 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { en, hi, namespaces } from '@/core/i18n/resources';
+import { en, namespaces } from '@/core/i18n/resources';
+import { hi } from '@/core/i18n/resources_hi';
 
 import { checkedFiles, findLiterals } from './support/literal_check';
 

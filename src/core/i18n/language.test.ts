@@ -51,6 +51,68 @@ describe('the language at start', () => {
   });
 });
 
+describe('the Hindi catalogue, loaded when chosen', () => {
+  /** a fresh copy of the catalogue module, as the app has it at start */
+  const fresh = () => {
+    let mod!: typeof import('./index');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      mod = require('./index');
+    });
+    return mod;
+  };
+
+  it('an English start holds no Hindi; setLanguage resolves with every Hindi text in place', async () => {
+    const { i18n, setLanguage: set, t: say } = fresh();
+    expect(i18n.hasResourceBundle('hi', 'common')).toBe(false);
+    await set('en');
+    expect(i18n.hasResourceBundle('hi', 'common')).toBe(false);
+    const switched = set('hi');
+    // not shown before its texts are in: nothing in English while it loads
+    expect(i18n.language).toBe('en');
+    await switched;
+    expect(i18n.language).toBe('hi');
+    expect(i18n.hasResourceBundle('hi', 'settings')).toBe(true);
+    expect(say('common:retry')).not.toBe('Retry');
+    expect(say('common:retry')).toMatch(/[\u0900-\u097F]/);
+  });
+
+  it('a Hindi start (kept or the device’s) fetches the catalogue at once, before it is applied; an English one never', async () => {
+    for (const [kept, tags, fetched] of [
+      [null, ['hi-IN'], true],
+      ['hi', ['en-GB'], true],
+      ['en', ['hi-IN'], false],
+      [null, ['en-IN'], false],
+    ] as const) {
+      let lang!: typeof import('./language');
+      let i18n!: (typeof import('./index'))['i18n'];
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies, sharing one catalogue */
+        lang = require('./language');
+        i18n = require('./index').i18n;
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      const prefs = new MemoryPreferences();
+      if (kept) prefs.values.set(LANGUAGE_PREF_KEY, kept);
+      await lang.startingLanguage(prefs, tags);
+      // the fetch is under way; its arrival is a few turns of the event loop later
+      if (fetched) await until(() => i18n.hasResourceBundle('hi', 'common'));
+      else await new Promise((r) => setImmediate(r));
+      expect([kept, tags, i18n.language, i18n.hasResourceBundle('hi', 'common')]).toEqual([kept, tags, 'en', fetched]);
+    }
+  });
+
+  it('English chosen while Hindi loads stays: the late catalogue does not switch the app back', async () => {
+    const { setLanguage: set, currentLanguage: shown } = fresh();
+    const hindi = set('hi');
+    const english = set('en');
+    await Promise.all([hindi, english]);
+    expect(shown()).toBe('en');
+    await set('hi');
+    expect(shown()).toBe('hi');
+  });
+});
+
 describe('the language follows the user from the server', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences';
 import { deviceLanguageTags } from '../platform/device_language';
-import { currentLanguage, setLanguage, type Language } from './index';
+import { currentLanguage, loadHindi, setLanguage, type Language } from './index';
 
 /** The device's copy of the chosen language, for the screens shown before sign-in. */
 export const LANGUAGE_PREF_KEY = 'app_language';
@@ -23,7 +23,10 @@ export async function startingLanguage(prefs: Preferences, tags?: readonly strin
   } catch {
     // an unreadable store counts as nothing kept
   }
-  return isLanguage(kept) ? kept : languageOfDevice(tags);
+  const language = isLanguage(kept) ? kept : languageOfDevice(tags);
+  // its catalogue starts arriving now, while the first frame is drawn; it is applied by setLanguage
+  if (language === 'hi') void loadHindi().catch(() => undefined);
+  return language;
 }
 
 /** At start: shows the app in the language `startingLanguage` chooses. */

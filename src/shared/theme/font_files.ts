@@ -21,3 +21,6 @@ export const fontMap = {
   InterTight_600SemiBold,
   InterTight_700Bold,
 } as const;
+
+/** The faces loaded before the first screen: on Android all of them (packaged, nothing to fetch). */
+export const firstFaces = fontMap;

@@ -1,4 +1,4 @@
-import { fontMap } from './font_files';
+import { firstFaces, fontMap } from './font_files';
 
 export { fontMap };
 
@@ -35,5 +35,9 @@ export function font(typeface: Typeface, weight: FontWeightValue = 400): { fontF
 export const poppins = (weight: FontWeightValue = 400) => font('poppins', weight);
 export const interTight = (weight: FontWeightValue = 400) => font('interTight', weight);
 
-/** The name the root loads with `useFonts`. */
-export const appFonts = fontMap;
+/**
+ * What the root loads with `useFonts` before the first screen: every face on Android; on the
+ * web the faces the sign-in screens draw, which each exported page preloads (the others follow
+ * once the first screen is up, font_files.web.ts).
+ */
+export const appFonts = firstFaces;

@@ -223,6 +223,40 @@ describe('language', () => {
     await s.chooseLanguage('hi');
     expect([currentLanguage(), devicePrefs.values.get(LANGUAGE_PREF_KEY)]).toEqual(['hi', 'hi']);
   });
+
+  it('the Hindi catalogue not fetched (no network): the app and the picker stay in English, nothing kept or sent; the next try works', async () => {
+    server.on('PUT /api/user-preferences', (req) => ({ body: { ...(req.body as object) } }));
+    let reachable = false;
+    jest.doMock('@/core/i18n/resources_hi', () => {
+      if (!reachable) throw new Error('Loading chunk failed');
+      return jest.requireActual('@/core/i18n/resources_hi');
+    });
+    try {
+      // a fresh start: the catalogue module has not loaded Hindi yet
+      let State!: typeof SettingsScreenState;
+      let i18n!: typeof import('@/core/i18n');
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the modules */
+        State = require('./settings_screen_state').SettingsScreenState;
+        i18n = require('@/core/i18n');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      const s = new State({ auth, centres, settings, nav, dialogs, launcher, prefs: devicePrefs });
+      let notified = 0;
+      s.addListener(() => notified++);
+      await s.chooseLanguage('hi');
+      expect([s.language, i18n.currentLanguage(), devicePrefs.values.has(LANGUAGE_PREF_KEY)]).toEqual(['en', 'en', false]);
+      expect(notified).toBe(1);
+      expect(server.calls('PUT /api/user-preferences')).toEqual([]);
+
+      reachable = true;
+      await s.chooseLanguage('hi');
+      expect([s.language, devicePrefs.values.get(LANGUAGE_PREF_KEY)]).toEqual(['hi', 'hi']);
+      expect(server.calls('PUT /api/user-preferences').map((c) => c.body)).toEqual([{ language: 'hi' }]);
+    } finally {
+      jest.dontMock('@/core/i18n/resources_hi');
+    }
+  });
 });
 
 describe('help and logout', () => {

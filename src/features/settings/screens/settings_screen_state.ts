@@ -174,7 +174,13 @@ export class SettingsScreenState extends ChangeNotifier {
    * (the next device signed in as the same user).
    */
   async chooseLanguage(language: Language): Promise<void> {
-    await applyLanguage(language, this.deps.prefs);
+    try {
+      await applyLanguage(language, this.deps.prefs);
+    } catch {
+      // its catalogue could not be fetched (no network): the picker shows the language still shown
+      this.notifyListeners();
+      return;
+    }
     this.notifyListeners();
     await this.deps.settings.update({ [PrefKeys.language]: language });
   }
