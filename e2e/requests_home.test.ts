@@ -222,7 +222,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('home-update-title')).toHaveText('Honda City');
     await expect(page.getByTestId('home-update-lines')).toHaveText('•  Battery•  Headlight Bulb');
     await expect(page.getByText('Your Automotive Service Hub')).toBeVisible();
-    for (const id of [
+    const pictures = [
       'home-header-car',
       'home-strip-car',
       'home-strip-app',
@@ -230,8 +230,19 @@ test.describe('home', () => {
       'home-add-car-picture',
       'home-add-bike-picture',
       'home-contact-picture',
-    ]) {
+    ];
+    for (const id of pictures) {
       await expect(page.getByTestId(id)).toBeVisible();
+    }
+    // each picture is drawn in its own ratio: a browser flags one it has to stretch (within 2 px, as Lighthouse does)
+    for (const id of pictures) {
+      const img = page.getByTestId(id).locator('img');
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: id }).toBe(true);
+      const off = await img.evaluate((e: HTMLImageElement) => {
+        const box = e.getBoundingClientRect();
+        return Math.abs(box.width / (e.naturalWidth / e.naturalHeight) - box.height);
+      });
+      expect(off, id).toBeLessThan(2);
     }
 
     const token = await standIn.tokenFor(OWNER);

@@ -13,9 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
+import { useListenable } from '@/core/state/use_listenable';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
-import { useStore, useStoreOnce } from '@/shared/stores';
+import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { interTight, poppins } from '@/shared/theme/fonts';
@@ -45,23 +46,28 @@ export function HomeScreen() {
   );
 }
 
+// Home re-renders only what a notification changes: each store is read by the part that shows it
+// (the bell, the greeting, the centre, the figures, the update card), and the rest is drawn once.
+// A load notifies several times; drawing the whole screen each time kept a slow phone busy.
 function HomeBody() {
-  const auth = useStore((g) => g.auth);
-  const options = useStore((g) => g.options);
-  const services = useStore((g) => g.services);
-  const notifications = useStore((g) => g.notifications);
-  // only its load is started here; nothing of it is shown
-  const vehicles = useStoreOnce((g) => g.vehicles);
-  const centres = useStoreOnce((g) => g.centres);
+  const g = useStoreGraph();
   const nav = useNavigator();
   const t = useT();
   const { top } = useSafeAreaInsets();
   const state = useScreenState(
-    () => new HomeScreenState({ vehicles, services, notifications, centres, options, nav, launcher: deviceUrlLauncher }),
+    () =>
+      new HomeScreenState({
+        vehicles: g.vehicles,
+        services: g.services,
+        notifications: g.notifications,
+        centres: g.centres,
+        options: g.options,
+        nav,
+        launcher: deviceUrlLauncher,
+      }),
     (s) => s.start(),
+    { listen: false },
   );
-  const badge = state.badge;
-  const update = state.update;
 
   return (
     <View style={styles.page}>
@@ -73,35 +79,14 @@ function HomeBody() {
           REVLANE
         </Text>
         <View style={[styles.appBarSide, styles.appBarEnd]}>
-          <Pressable
-            testID="home-bell"
-            accessibilityRole="button"
-            // the count it shows is part of its name
-            accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : t('home:notifications')}
-            onPress={() => state.openNotifications()}
-            style={styles.bell}
-            hitSlop={6}
-          >
-            <AppIcon name="bell-outline" size={20} color={AppColors.white} />
-            {badge ? (
-              <View style={styles.badge} testID="home-bell-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </Pressable>
+          <HomeBell state={state} />
         </View>
       </View>
 
-      <OfflineBanner savedAt={services.summaryAge.offlineAt} />
+      <SummaryOfflineBanner />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home-scroll">
-        <Text style={styles.greeting} testID="home-greeting">
-          {fullNameGreeting(auth.user)}
-        </Text>
-        {state.centreName ? (
-          <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
-            {t('home:workingIn', { centre: state.centreName })}
-          </Text>
-        ) : null}
+        <Greeting />
+        <CentreLine state={state} />
         <Text style={styles.hub}>{t('home:hub')}</Text>
 
         <View style={styles.hero}>
@@ -110,7 +95,7 @@ function HomeBody() {
             source={PICTURES.headerCar}
             style={styles.heroPicture}
             testID="home-header-car"
-            fallback={<View style={styles.heroPicture} />}
+            fallback={<View style={styles.heroPictureSpace} />}
           />
           <View style={styles.strip}>
             <View style={styles.stripCell}>
@@ -146,22 +131,7 @@ function HomeBody() {
         </View>
 
         <Text style={styles.caption}>{t('home:caption')}</Text>
-        <View style={styles.row}>
-          <_ServiceCard
-            testID="home-card-due"
-            icon="tools"
-            title={t('home:dueServices')}
-            subtitle={state.dueText}
-            onPress={() => state.openDue()}
-          />
-          <_ServiceCard
-            testID="home-card-next"
-            icon="calendar-month-outline"
-            title={t('home:nextService')}
-            subtitle={state.nextText}
-            onPress={() => state.openNext()}
-          />
-        </View>
+        <ServiceFigures state={state} />
         <View style={styles.row}>
           <_ServiceCard
             testID="home-card-bookings"
@@ -181,27 +151,7 @@ function HomeBody() {
 
         <Text style={styles.updateHeading}>{t('home:serviceUpdate')}</Text>
         <View style={styles.updateCard}>
-          <View style={styles.updateText}>
-            <Text style={styles.updateTitle} testID="home-update-title">
-              {update.title}
-            </Text>
-            <View style={styles.updateLines} testID="home-update-lines">
-              {update.lines.map((line, i) => (
-                <Text key={i} style={styles.updateLine}>
-                  {line}
-                </Text>
-              ))}
-            </View>
-            <Pressable
-              testID="home-update-service"
-              accessibilityRole="button"
-              accessibilityLabel={t('home:updateService')}
-              onPress={() => state.updateService()}
-              style={({ pressed }) => [styles.darkButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.darkButtonText}>{t('home:updateService')}</Text>
-            </Pressable>
-          </View>
+          <UpdateText state={state} />
           <View style={styles.updatePictureBox}>
             <Picture
               source={PICTURES.serviceUpdate}
@@ -235,6 +185,113 @@ function HomeBody() {
       </ScrollView>
 
       <AppBottomNavBar currentIndex={0} />
+    </View>
+  );
+}
+
+/** The bell and its unread count. */
+function HomeBell({ state }: { state: HomeScreenState }) {
+  useStore((g) => g.notifications);
+  const t = useT();
+  const badge = state.badge;
+  return (
+    <Pressable
+      testID="home-bell"
+      accessibilityRole="button"
+      // the count it shows is part of its name
+      accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : t('home:notifications')}
+      onPress={() => state.openNotifications()}
+      style={styles.bell}
+      hitSlop={6}
+    >
+      <AppIcon name="bell-outline" size={20} color={AppColors.white} />
+      {badge ? (
+        <View style={styles.badge} testID="home-bell-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** "Offline · showing data from …" over the figures shown from the device. */
+function SummaryOfflineBanner() {
+  const services = useStore((g) => g.services);
+  return <OfflineBanner savedAt={services.summaryAge.offlineAt} />;
+}
+
+function Greeting() {
+  const auth = useStore((g) => g.auth);
+  // rendered again when the language changes
+  useT();
+  return (
+    <Text style={styles.greeting} testID="home-greeting">
+      {fullNameGreeting(auth.user)}
+    </Text>
+  );
+}
+
+/** The centre the user works in (it notifies through the screen's state). */
+function CentreLine({ state }: { state: HomeScreenState }) {
+  useListenable(state);
+  const t = useT();
+  return state.centreName ? (
+    <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
+      {t('home:workingIn', { centre: state.centreName })}
+    </Text>
+  ) : null;
+}
+
+/** The due and next service cards. */
+function ServiceFigures({ state }: { state: HomeScreenState }) {
+  useStore((g) => g.services);
+  const t = useT();
+  return (
+    <View style={styles.row}>
+      <_ServiceCard
+        testID="home-card-due"
+        icon="tools"
+        title={t('home:dueServices')}
+        subtitle={state.dueText}
+        onPress={() => state.openDue()}
+      />
+      <_ServiceCard
+        testID="home-card-next"
+        icon="calendar-month-outline"
+        title={t('home:nextService')}
+        subtitle={state.nextText}
+        onPress={() => state.openNext()}
+      />
+    </View>
+  );
+}
+
+/** The latest service's vehicle and items, and "Update Service". */
+function UpdateText({ state }: { state: HomeScreenState }) {
+  useStore((g) => g.services);
+  const t = useT();
+  const update = state.update;
+  return (
+    <View style={styles.updateText}>
+      <Text style={styles.updateTitle} testID="home-update-title">
+        {update.title}
+      </Text>
+      <View style={styles.updateLines} testID="home-update-lines">
+        {update.lines.map((line, i) => (
+          <Text key={i} style={styles.updateLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <Pressable
+        testID="home-update-service"
+        accessibilityRole="button"
+        accessibilityLabel={t('home:updateService')}
+        onPress={() => state.updateService()}
+        style={({ pressed }) => [styles.darkButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.darkButtonText}>{t('home:updateService')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -383,7 +440,9 @@ const styles = StyleSheet.create({
   hub: { ...poppins(500), fontSize: 14, color: colors.text.muted, marginBottom: 14 },
   hero: { backgroundColor: colors.surface.well, borderWidth: 1, borderColor: colors.border.choice, borderRadius: 14, overflow: 'hidden' },
   heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },
-  heroPicture: { width: '100%', height: 106, marginVertical: 8 },
+  // drawn in the picture's own ratio (640 × 240), centred as `contain` drew it in the full width
+  heroPicture: { alignSelf: 'center', height: 106, width: (106 * 640) / 240, maxWidth: '100%', marginVertical: 8 },
+  heroPictureSpace: { width: '100%', height: 106, marginVertical: 8 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
