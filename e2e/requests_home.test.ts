@@ -284,6 +284,16 @@ test.describe('home', () => {
     await expect.poll(() => path(page.url())).toBe('/bookings');
   });
 
+  test('opened with a stored session and nothing else kept, home names the centre the mechanic works in', async ({ page, standIn }) => {
+    // a token from elsewhere: the memberships come from the server while home draws its first frame
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    await page.goto(`${standIn.url}/favicon.ico`);
+    await page.evaluate((t) => localStorage.setItem('secure.auth_token', t), token);
+    await page.goto(`${standIn.url}/home`);
+    await expect(page.getByTestId('home-card-due-subtitle')).toHaveText(/Pending|up to date/);
+    await expect(page.getByTestId('home-centre')).toHaveText('Working in Friends Auto Service');
+  });
+
   test('pictures that cannot be loaded leave their stand-ins', async ({ page, standIn }) => {
     await page.route(/\/(header-car|service_update_img|contact-us|four-wheeler|two-wheeler|carApp2)\.[^/]*png/, (route) => route.abort());
     await ownerHome(page, standIn);

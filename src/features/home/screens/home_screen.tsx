@@ -13,7 +13,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { useListenable } from '@/core/state/use_listenable';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
 import { useStore, useStoreGraph } from '@/shared/stores';
@@ -29,6 +28,15 @@ import { AppIcon, decorative } from '@/shared/widgets/app_icon';
 import { OfflineBanner } from '@/shared/widgets/offline_banner';
 
 import { fullNameGreeting, HomeScreenState } from './home_screen_state';
+
+/**
+ * A picture's box: `height` high and as wide as the picture's own ratio (width / height, as
+ * scripts/make_images.mjs draws it) makes it, never wider than its place. That is what `contain`
+ * drew in a box of the full width, without a box of another ratio (a browser reports a picture
+ * drawn in one as stretched).
+ */
+const ownRatio = (height: number, ratio: number) => ({ height, width: height * ratio, maxWidth: '100%' as const });
+const RATIO = { headerCar: 640 / 240, vehicle: 300 / 200, carApp: 300 / 200, contactUs: 360 / 320 };
 
 const PICTURES = {
   headerCar: require('../../../../assets/images/header-car.png') as ImageSourcePropType,
@@ -101,17 +109,17 @@ function HomeBody() {
             <View style={styles.stripCell}>
               <Picture
                 source={vehiclePictures.car}
-                style={styles.stripPicture}
+                style={styles.stripVehicle}
                 testID="home-strip-car"
-                fallback={<View style={styles.stripPicture} />}
+                fallback={<View style={styles.stripSpace} />}
               />
             </View>
             <View style={styles.stripCell}>
               <Picture
                 source={PICTURES.carApp}
-                style={styles.stripPicture}
+                style={styles.stripApp}
                 testID="home-strip-app"
-                fallback={<View style={styles.stripPicture} />}
+                fallback={<View style={styles.stripSpace} />}
               />
             </View>
             <View style={styles.stripCell}>
@@ -231,9 +239,11 @@ function Greeting() {
   );
 }
 
-/** The centre the user works in (it notifies through the screen's state). */
+/** The centre the user works in. */
 function CentreLine({ state }: { state: HomeScreenState }) {
-  useListenable(state);
+  // the store itself, not the screen's state: the state listens only once the screen has started,
+  // and a centre settled between the first frame and that start would never show
+  useStore((g) => g.centres);
   const t = useT();
   return state.centreName ? (
     <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
@@ -440,8 +450,7 @@ const styles = StyleSheet.create({
   hub: { ...poppins(500), fontSize: 14, color: colors.text.muted, marginBottom: 14 },
   hero: { backgroundColor: colors.surface.well, borderWidth: 1, borderColor: colors.border.choice, borderRadius: 14, overflow: 'hidden' },
   heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },
-  // drawn in the picture's own ratio (640 × 240), centred as `contain` drew it in the full width
-  heroPicture: { alignSelf: 'center', height: 106, width: (106 * 640) / 240, maxWidth: '100%', marginVertical: 8 },
+  heroPicture: { ...ownRatio(106, RATIO.headerCar), alignSelf: 'center', marginVertical: 8 },
   heroPictureSpace: { width: '100%', height: 106, marginVertical: 8 },
   strip: {
     flexDirection: 'row',
@@ -452,7 +461,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   stripCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stripPicture: { width: '100%', height: 38 },
+  stripVehicle: ownRatio(38, RATIO.vehicle),
+  stripApp: ownRatio(38, RATIO.carApp),
+  stripSpace: { width: '100%', height: 38 },
   lightButton: {
     alignSelf: 'stretch',
     height: 36,
@@ -509,7 +520,7 @@ const styles = StyleSheet.create({
   darkButtonText: { ...poppins(600), fontSize: 13, color: AppColors.white },
   addHeading: { ...poppins(600), fontSize: 15, color: AppColors.mainText, marginTop: 20, marginBottom: 10 },
   typeCard: { flex: 1, alignItems: 'center', padding: 12, gap: 4 },
-  typePicture: { width: '100%', height: 72 },
+  typePicture: ownRatio(72, RATIO.vehicle),
   typeTitle: { ...poppins(500), fontSize: 14, color: AppColors.mainText, textAlign: 'center' },
   typeSubtitle: { ...poppins(400), fontSize: 12, color: colors.text.muted, textAlign: 'center' },
   contactHeading: { ...poppins(600), fontSize: 19, color: AppColors.mainText, marginTop: 12, marginBottom: 10 },
@@ -526,7 +537,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   contactPictureBox: { flex: 5, alignItems: 'center', justifyContent: 'center' },
-  contactPicture: { width: '100%', height: 120 },
+  contactPicture: ownRatio(120, RATIO.contactUs),
   fallback: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.85 },
 });
