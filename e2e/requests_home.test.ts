@@ -222,7 +222,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('home-update-title')).toHaveText('Honda City');
     await expect(page.getByTestId('home-update-lines')).toHaveText('•  Battery•  Headlight Bulb');
     await expect(page.getByText('Your Automotive Service Hub')).toBeVisible();
-    for (const id of [
+    const pictures = [
       'home-header-car',
       'home-strip-car',
       'home-strip-app',
@@ -230,8 +230,19 @@ test.describe('home', () => {
       'home-add-car-picture',
       'home-add-bike-picture',
       'home-contact-picture',
-    ]) {
+    ];
+    for (const id of pictures) {
       await expect(page.getByTestId(id)).toBeVisible();
+    }
+    // each picture is drawn in its own ratio: a browser flags one it has to stretch (within 2 px, as Lighthouse does)
+    for (const id of pictures) {
+      const img = page.getByTestId(id).locator('img');
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: id }).toBe(true);
+      const off = await img.evaluate((e: HTMLImageElement) => {
+        const box = e.getBoundingClientRect();
+        return Math.abs(box.width / (e.naturalWidth / e.naturalHeight) - box.height);
+      });
+      expect(off, id).toBeLessThan(2);
     }
 
     const token = await standIn.tokenFor(OWNER);
@@ -271,6 +282,16 @@ test.describe('home', () => {
     await expect(page.getByTestId('bottom-nav-bookings')).not.toHaveAttribute('aria-current', /.*/);
     await page.getByTestId('bottom-nav-bookings').click();
     await expect.poll(() => path(page.url())).toBe('/bookings');
+  });
+
+  test('opened with a stored session and nothing else kept, home names the centre the mechanic works in', async ({ page, standIn }) => {
+    // a token from elsewhere: the memberships come from the server while home draws its first frame
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    await page.goto(`${standIn.url}/favicon.ico`);
+    await page.evaluate((t) => localStorage.setItem('secure.auth_token', t), token);
+    await page.goto(`${standIn.url}/home`);
+    await expect(page.getByTestId('home-card-due-subtitle')).toHaveText(/Pending|up to date/);
+    await expect(page.getByTestId('home-centre')).toHaveText('Working in Friends Auto Service');
   });
 
   test('pictures that cannot be loaded leave their stand-ins', async ({ page, standIn }) => {

@@ -11,11 +11,18 @@ import { useListenable } from '@/core/state/use_listenable';
  * StrictMode and Fast Refresh run an effect's clean-up and set-up again on a
  * screen that stays: the state is disposed only when no set-up follows its
  * clean-up (checked once the current work is done), and `start` runs once.
+ *
+ * `listen: false`: the caller does not re-render on the state's notifications (the parts of
+ * the screen that show it listen themselves).
  */
-export function useScreenState<T extends ChangeNotifier>(make: () => T, start?: (state: T) => void): T {
+export function useScreenState<T extends ChangeNotifier>(
+  make: () => T,
+  start?: (state: T) => void,
+  { listen = true }: { listen?: boolean } = {},
+): T {
   const [state] = useState(make);
   const life = useRef({ mounted: 0, started: false });
-  useListenable(state);
+  useListenable(listen ? state : null);
   useEffect(() => {
     const l = life.current;
     l.mounted++;

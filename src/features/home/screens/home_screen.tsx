@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/i18n';
 import { deviceUrlLauncher } from '@/core/platform/url_launcher';
 import { useNavigator } from '@/shared/navigation';
-import { useStore, useStoreOnce } from '@/shared/stores';
+import { useStore, useStoreGraph } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { colors } from '@/shared/theme/colors';
 import { interTight, poppins } from '@/shared/theme/fonts';
@@ -28,6 +28,15 @@ import { AppIcon, decorative } from '@/shared/widgets/app_icon';
 import { OfflineBanner } from '@/shared/widgets/offline_banner';
 
 import { fullNameGreeting, HomeScreenState } from './home_screen_state';
+
+/**
+ * A picture's box: `height` high and as wide as the picture's own ratio (width / height, as
+ * scripts/make_images.mjs draws it) makes it, never wider than its place. That is what `contain`
+ * drew in a box of the full width, without a box of another ratio (a browser reports a picture
+ * drawn in one as stretched).
+ */
+const ownRatio = (height: number, ratio: number) => ({ height, width: height * ratio, maxWidth: '100%' as const });
+const RATIO = { headerCar: 640 / 240, vehicle: 300 / 200, carApp: 300 / 200, contactUs: 360 / 320 };
 
 const PICTURES = {
   headerCar: require('../../../../assets/images/header-car.png') as ImageSourcePropType,
@@ -45,23 +54,28 @@ export function HomeScreen() {
   );
 }
 
+// Home re-renders only what a notification changes: each store is read by the part that shows it
+// (the bell, the greeting, the centre, the figures, the update card), and the rest is drawn once.
+// A load notifies several times; drawing the whole screen each time kept a slow phone busy.
 function HomeBody() {
-  const auth = useStore((g) => g.auth);
-  const options = useStore((g) => g.options);
-  const services = useStore((g) => g.services);
-  const notifications = useStore((g) => g.notifications);
-  // only its load is started here; nothing of it is shown
-  const vehicles = useStoreOnce((g) => g.vehicles);
-  const centres = useStoreOnce((g) => g.centres);
+  const g = useStoreGraph();
   const nav = useNavigator();
   const t = useT();
   const { top } = useSafeAreaInsets();
   const state = useScreenState(
-    () => new HomeScreenState({ vehicles, services, notifications, centres, options, nav, launcher: deviceUrlLauncher }),
+    () =>
+      new HomeScreenState({
+        vehicles: g.vehicles,
+        services: g.services,
+        notifications: g.notifications,
+        centres: g.centres,
+        options: g.options,
+        nav,
+        launcher: deviceUrlLauncher,
+      }),
     (s) => s.start(),
+    { listen: false },
   );
-  const badge = state.badge;
-  const update = state.update;
 
   return (
     <View style={styles.page}>
@@ -73,35 +87,14 @@ function HomeBody() {
           REVLANE
         </Text>
         <View style={[styles.appBarSide, styles.appBarEnd]}>
-          <Pressable
-            testID="home-bell"
-            accessibilityRole="button"
-            // the count it shows is part of its name
-            accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : t('home:notifications')}
-            onPress={() => state.openNotifications()}
-            style={styles.bell}
-            hitSlop={6}
-          >
-            <AppIcon name="bell-outline" size={20} color={AppColors.white} />
-            {badge ? (
-              <View style={styles.badge} testID="home-bell-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </Pressable>
+          <HomeBell state={state} />
         </View>
       </View>
 
-      <OfflineBanner savedAt={services.summaryAge.offlineAt} />
+      <SummaryOfflineBanner />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home-scroll">
-        <Text style={styles.greeting} testID="home-greeting">
-          {fullNameGreeting(auth.user)}
-        </Text>
-        {state.centreName ? (
-          <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
-            {t('home:workingIn', { centre: state.centreName })}
-          </Text>
-        ) : null}
+        <Greeting />
+        <CentreLine state={state} />
         <Text style={styles.hub}>{t('home:hub')}</Text>
 
         <View style={styles.hero}>
@@ -110,23 +103,23 @@ function HomeBody() {
             source={PICTURES.headerCar}
             style={styles.heroPicture}
             testID="home-header-car"
-            fallback={<View style={styles.heroPicture} />}
+            fallback={<View style={styles.heroPictureSpace} />}
           />
           <View style={styles.strip}>
             <View style={styles.stripCell}>
               <Picture
                 source={vehiclePictures.car}
-                style={styles.stripPicture}
+                style={styles.stripVehicle}
                 testID="home-strip-car"
-                fallback={<View style={styles.stripPicture} />}
+                fallback={<View style={styles.stripSpace} />}
               />
             </View>
             <View style={styles.stripCell}>
               <Picture
                 source={PICTURES.carApp}
-                style={styles.stripPicture}
+                style={styles.stripApp}
                 testID="home-strip-app"
-                fallback={<View style={styles.stripPicture} />}
+                fallback={<View style={styles.stripSpace} />}
               />
             </View>
             <View style={styles.stripCell}>
@@ -146,22 +139,7 @@ function HomeBody() {
         </View>
 
         <Text style={styles.caption}>{t('home:caption')}</Text>
-        <View style={styles.row}>
-          <_ServiceCard
-            testID="home-card-due"
-            icon="tools"
-            title={t('home:dueServices')}
-            subtitle={state.dueText}
-            onPress={() => state.openDue()}
-          />
-          <_ServiceCard
-            testID="home-card-next"
-            icon="calendar-month-outline"
-            title={t('home:nextService')}
-            subtitle={state.nextText}
-            onPress={() => state.openNext()}
-          />
-        </View>
+        <ServiceFigures state={state} />
         <View style={styles.row}>
           <_ServiceCard
             testID="home-card-bookings"
@@ -181,27 +159,7 @@ function HomeBody() {
 
         <Text style={styles.updateHeading}>{t('home:serviceUpdate')}</Text>
         <View style={styles.updateCard}>
-          <View style={styles.updateText}>
-            <Text style={styles.updateTitle} testID="home-update-title">
-              {update.title}
-            </Text>
-            <View style={styles.updateLines} testID="home-update-lines">
-              {update.lines.map((line, i) => (
-                <Text key={i} style={styles.updateLine}>
-                  {line}
-                </Text>
-              ))}
-            </View>
-            <Pressable
-              testID="home-update-service"
-              accessibilityRole="button"
-              accessibilityLabel={t('home:updateService')}
-              onPress={() => state.updateService()}
-              style={({ pressed }) => [styles.darkButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.darkButtonText}>{t('home:updateService')}</Text>
-            </Pressable>
-          </View>
+          <UpdateText state={state} />
           <View style={styles.updatePictureBox}>
             <Picture
               source={PICTURES.serviceUpdate}
@@ -235,6 +193,115 @@ function HomeBody() {
       </ScrollView>
 
       <AppBottomNavBar currentIndex={0} />
+    </View>
+  );
+}
+
+/** The bell and its unread count. */
+function HomeBell({ state }: { state: HomeScreenState }) {
+  useStore((g) => g.notifications);
+  const t = useT();
+  const badge = state.badge;
+  return (
+    <Pressable
+      testID="home-bell"
+      accessibilityRole="button"
+      // the count it shows is part of its name
+      accessibilityLabel={badge ? t('a11y:unreadNotifications', { badge }) : t('home:notifications')}
+      onPress={() => state.openNotifications()}
+      style={styles.bell}
+      hitSlop={6}
+    >
+      <AppIcon name="bell-outline" size={20} color={AppColors.white} />
+      {badge ? (
+        <View style={styles.badge} testID="home-bell-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** "Offline · showing data from …" over the figures shown from the device. */
+function SummaryOfflineBanner() {
+  const services = useStore((g) => g.services);
+  return <OfflineBanner savedAt={services.summaryAge.offlineAt} />;
+}
+
+function Greeting() {
+  const auth = useStore((g) => g.auth);
+  // rendered again when the language changes
+  useT();
+  return (
+    <Text style={styles.greeting} testID="home-greeting">
+      {fullNameGreeting(auth.user)}
+    </Text>
+  );
+}
+
+/** The centre the user works in. */
+function CentreLine({ state }: { state: HomeScreenState }) {
+  // the store itself, not the screen's state: the state listens only once the screen has started,
+  // and a centre settled between the first frame and that start would never show
+  useStore((g) => g.centres);
+  const t = useT();
+  return state.centreName ? (
+    <Text style={styles.centre} testID="home-centre" numberOfLines={1}>
+      {t('home:workingIn', { centre: state.centreName })}
+    </Text>
+  ) : null;
+}
+
+/** The due and next service cards. */
+function ServiceFigures({ state }: { state: HomeScreenState }) {
+  useStore((g) => g.services);
+  const t = useT();
+  return (
+    <View style={styles.row}>
+      <_ServiceCard
+        testID="home-card-due"
+        icon="tools"
+        title={t('home:dueServices')}
+        subtitle={state.dueText}
+        onPress={() => state.openDue()}
+      />
+      <_ServiceCard
+        testID="home-card-next"
+        icon="calendar-month-outline"
+        title={t('home:nextService')}
+        subtitle={state.nextText}
+        onPress={() => state.openNext()}
+      />
+    </View>
+  );
+}
+
+/** The latest service's vehicle and items, and "Update Service". */
+function UpdateText({ state }: { state: HomeScreenState }) {
+  useStore((g) => g.services);
+  const t = useT();
+  const update = state.update;
+  return (
+    <View style={styles.updateText}>
+      <Text style={styles.updateTitle} testID="home-update-title">
+        {update.title}
+      </Text>
+      <View style={styles.updateLines} testID="home-update-lines">
+        {update.lines.map((line, i) => (
+          <Text key={i} style={styles.updateLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <Pressable
+        testID="home-update-service"
+        accessibilityRole="button"
+        accessibilityLabel={t('home:updateService')}
+        onPress={() => state.updateService()}
+        style={({ pressed }) => [styles.darkButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.darkButtonText}>{t('home:updateService')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -383,7 +450,8 @@ const styles = StyleSheet.create({
   hub: { ...poppins(500), fontSize: 14, color: colors.text.muted, marginBottom: 14 },
   hero: { backgroundColor: colors.surface.well, borderWidth: 1, borderColor: colors.border.choice, borderRadius: 14, overflow: 'hidden' },
   heroText: { ...poppins(600), fontSize: 16, color: AppColors.mainText, paddingHorizontal: 14, paddingTop: 14 },
-  heroPicture: { width: '100%', height: 106, marginVertical: 8 },
+  heroPicture: { ...ownRatio(106, RATIO.headerCar), alignSelf: 'center', marginVertical: 8 },
+  heroPictureSpace: { width: '100%', height: 106, marginVertical: 8 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -393,7 +461,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   stripCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stripPicture: { width: '100%', height: 38 },
+  stripVehicle: ownRatio(38, RATIO.vehicle),
+  stripApp: ownRatio(38, RATIO.carApp),
+  stripSpace: { width: '100%', height: 38 },
   lightButton: {
     alignSelf: 'stretch',
     height: 36,
@@ -450,7 +520,7 @@ const styles = StyleSheet.create({
   darkButtonText: { ...poppins(600), fontSize: 13, color: AppColors.white },
   addHeading: { ...poppins(600), fontSize: 15, color: AppColors.mainText, marginTop: 20, marginBottom: 10 },
   typeCard: { flex: 1, alignItems: 'center', padding: 12, gap: 4 },
-  typePicture: { width: '100%', height: 72 },
+  typePicture: ownRatio(72, RATIO.vehicle),
   typeTitle: { ...poppins(500), fontSize: 14, color: AppColors.mainText, textAlign: 'center' },
   typeSubtitle: { ...poppins(400), fontSize: 12, color: colors.text.muted, textAlign: 'center' },
   contactHeading: { ...poppins(600), fontSize: 19, color: AppColors.mainText, marginTop: 12, marginBottom: 10 },
@@ -467,7 +537,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   contactPictureBox: { flex: 5, alignItems: 'center', justifyContent: 'center' },
-  contactPicture: { width: '100%', height: 120 },
+  contactPicture: ownRatio(120, RATIO.contactUs),
   fallback: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.85 },
 });
