@@ -116,8 +116,9 @@ test.describe('the app past the sign-in screens, a file of its own', () => {
     await field(page, 'Email Address').fill('mechanic@demo.revlane.test');
     await field(page, 'Password').fill('Demo@1234');
     await page.getByTestId('login-submit').click();
-    // a second tap while it waits sends nothing more
-    await page.getByTestId('login-submit').click();
+    // it shows as busy meanwhile, and a second tap (or Enter) sends nothing more
+    await expect(page.getByTestId('login-submit-busy')).toBeVisible();
+    await field(page, 'Password').press('Enter');
     expect(logins).toEqual([]);
     release();
     await expect.poll(() => pathOf(page.url())).toBe('/home');

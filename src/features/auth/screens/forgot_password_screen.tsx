@@ -33,6 +33,8 @@ export function ForgotPasswordScreen() {
       }),
   );
 
+  // a submit waiting for the stores to arrive shows as busy, like one waiting for the server
+  const busy = (auth?.isLoading ?? false) || (state.busy && !graph);
   const t = useT();
   const bodyFace = useHindiFace(400);
   return (
@@ -53,12 +55,7 @@ export function ForgotPasswordScreen() {
             onSubmitEditing={() => void state.submit()}
           />
         </View>
-        <AppButton
-          label={t('auth:forgot.submit')}
-          isLoading={auth?.isLoading ?? false}
-          onPressed={() => void state.submit()}
-          testID="forgot-submit"
-        />
+        <AppButton label={t('auth:forgot.submit')} isLoading={busy} onPressed={() => void state.submit()} testID="forgot-submit" />
       </AuthPage>
     </View>
   );

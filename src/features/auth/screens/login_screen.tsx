@@ -30,6 +30,8 @@ export function LoginScreen() {
       }),
   );
   useListenable(state);
+  // a submit waiting for the stores to arrive shows as busy, like one waiting for the server
+  const busy = (auth?.isLoading ?? false) || (state.busy && !graph);
   const t = useT();
   const headingFace = useHindiFace(600);
   const bodyFace = useHindiFace(400);
@@ -103,7 +105,7 @@ export function LoginScreen() {
 
       <AppButton
         label={state.emailMode ? t('auth:login.withEmail') : t('auth:login.sendOtp')}
-        isLoading={auth?.isLoading ?? false}
+        isLoading={busy}
         onPressed={() => void state.submit()}
         testID="login-submit"
       />

@@ -30,6 +30,8 @@ export function OtpScreen({ phone }: { phone: string }) {
       }),
   );
 
+  // a submit waiting for the stores to arrive shows as busy, like one waiting for the server
+  const busy = (auth?.isLoading ?? false) || (state.busy && !graph);
   const t = useT();
   const bodyFace = useHindiFace(400);
   return (
@@ -52,19 +54,9 @@ export function OtpScreen({ phone }: { phone: string }) {
             onSubmitEditing={() => void state.verify()}
           />
         </View>
-        <AppButton
-          label={t('auth:otp.verify')}
-          isLoading={auth?.isLoading ?? false}
-          onPressed={() => void state.verify()}
-          testID="otp-verify"
-        />
+        <AppButton label={t('auth:otp.verify')} isLoading={busy} onPressed={() => void state.verify()} testID="otp-verify" />
         <View style={authStyles.line}>
-          <TextLink
-            label={t('auth:otp.resend')}
-            testID="otp-resend"
-            disabled={auth?.isLoading ?? false}
-            onPress={() => void state.resend()}
-          />
+          <TextLink label={t('auth:otp.resend')} testID="otp-resend" disabled={busy} onPress={() => void state.resend()} />
         </View>
       </AuthPage>
     </View>

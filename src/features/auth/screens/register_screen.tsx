@@ -23,6 +23,8 @@ export function RegisterScreen() {
     () => new RegisterScreenState({ nav, messenger, stores: () => load().then((g) => ({ auth: g.auth, centres: g.centres })) }),
   );
   useListenable(state);
+  // a submit waiting for the stores to arrive shows as busy, like one waiting for the server
+  const busy = (auth?.isLoading ?? false) || (state.busy && !graph);
   const t = useT();
   const headingFace = useHindiFace(600);
   const bodyFace = useHindiFace(400);
@@ -69,12 +71,7 @@ export function RegisterScreen() {
             testID="register-password"
           />
         </View>
-        <AppButton
-          label={t('auth:register.submit')}
-          isLoading={auth?.isLoading ?? false}
-          onPressed={() => void state.submit()}
-          testID="register-submit"
-        />
+        <AppButton label={t('auth:register.submit')} isLoading={busy} onPressed={() => void state.submit()} testID="register-submit" />
         <View style={authStyles.line}>
           <Text style={authStyles.lineText}>{t('auth:register.haveAccount')}</Text>
           <TextLink label={t('auth:register.login')} testID="register-login" onPress={() => state.goLogin()} />
