@@ -97,7 +97,7 @@ test.describe('lists that load', () => {
     }
   });
 
-  test('notifications: a failed feed shows the empty text, a failed mark leaves the tiles unread; both recover', async ({
+  test('notifications: a failed feed is a failure with Retry (never "No notifications yet"), a failed mark leaves the tiles unread; both recover', async ({
     page,
     faults,
   }) => {
@@ -105,9 +105,10 @@ test.describe('lists that load', () => {
     for (const kind of KINDS) {
       failOnly(faults, '/api/notifications', kind, 'GET');
       await openFresh(page, faults, '/notifications');
-      await expect(visible(page, 'notifications-empty')).toContainText('No notifications yet');
+      await expect(visible(page, 'notifications-failed')).toContainText('Could not load notifications');
+      await expect(page.getByText('No notifications yet')).toHaveCount(0);
       faults.heal();
-      await reopen(page, '/notifications');
+      await visible(page, 'notifications-failed').getByRole('button', { name: 'Retry' }).click();
       await expect(visible(page, 'notifications-list')).toBeVisible();
     }
     const unread = await unreadTiles(page);
@@ -316,14 +317,19 @@ test.describe('forms that save', () => {
     expect(bookings.filter((b) => b.notes === 'Bring the spare key')).toHaveLength(1);
   });
 
-  test('requests: a failed list shows the empty text, a failed answer says why and keeps the request pending', async ({ page, faults }) => {
+  test('requests: a failed list is a failure with Retry (never "No requests received"), a failed answer says why and keeps the request pending', async ({
+    page,
+    faults,
+  }) => {
     await ownerInFriends(page, faults);
     for (const kind of KINDS) {
       failOnly(faults, '/api/requests/received', kind, 'GET');
       await openFresh(page, faults, '/requests');
-      await expect(visible(page, 'requests-empty-received')).toContainText('No requests received');
+      await expect(visible(page, 'requests-failed-received')).toContainText('Could not load requests');
+      await expect(page.getByText('No requests received')).toHaveCount(0);
       faults.heal();
-      await reopen(page, '/requests');
+      await visible(page, 'requests-failed-received').getByRole('button', { name: 'Retry' }).click();
+      await expect(visible(page, 'requests-list-received')).toBeVisible();
     }
     const card = page.getByTestId(/^request-card-received-[0-9a-f-]{36}$/).filter({ hasText: 'From: Ravi Kumar' });
     await expect(card).toBeVisible();

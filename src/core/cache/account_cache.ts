@@ -1,4 +1,4 @@
-import { failureKind } from '../api/api_failure';
+import { failureKind, failureText } from '../api/api_failure';
 import type { DeviceStore } from '../platform/device_store';
 
 /** The version in every key: a change of what is kept makes the old entries unread (and removed at sign-out). */
@@ -126,11 +126,14 @@ export class DataAge {
   offline = false;
   /** the data shown came from the device, and no fresh answer replaced it yet */
   fromCache = false;
+  /** why the last load failed (the server's reason, or no answer); null once one succeeds */
+  failure: string | null = null;
 
   fresh(at: Date): void {
     this.savedAt = at;
     this.offline = false;
     this.fromCache = false;
+    this.failure = null;
   }
 
   cached(at: Date): void {
@@ -141,6 +144,12 @@ export class DataAge {
   /** A load failed: without an answer it is "offline"; a refusal by the server is not. */
   failed(e: unknown): void {
     this.offline = noAnswer(e);
+    this.failure = failureText(e);
+  }
+
+  /** Nothing to show because the load failed: a failure to show with Retry, never "nothing here". */
+  get failedEmpty(): boolean {
+    return this.savedAt === null && this.failure !== null;
   }
 
   get offlineAt(): Date | null {

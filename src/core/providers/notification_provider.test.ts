@@ -81,6 +81,22 @@ describe('feed and count', () => {
     expect(store.unreadCount).toBe(1);
   });
 
+  it('a first load that fails says why, so the screen shows a failure instead of "No notifications yet"; a feed once shown stays a feed', async () => {
+    server.on(
+      'GET /api/notifications',
+      { status: 500, body: { error: 'Database unavailable' } },
+      { body: { notifications: [], unread_count: 0 } },
+      { status: 500, body: { error: 'Database unavailable' } },
+    );
+    await store.fetchNotifications();
+    expect([store.age.failedEmpty, store.age.failure]).toEqual([true, 'Database unavailable']);
+    await store.fetchNotifications();
+    expect([store.age.failedEmpty, store.age.failure]).toEqual([false, null]);
+    // an empty feed the server gave is a fact even when a later reload fails
+    await store.fetchNotifications();
+    expect(store.age.failedEmpty).toBe(false);
+  });
+
   it('fetchUnreadCount sets the count, and a failure changes nothing silently', async () => {
     server.on('GET /api/notifications/unread-count', { body: { count: 12 } }, { status: 500, body: {} });
     await store.fetchUnreadCount();

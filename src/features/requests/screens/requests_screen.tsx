@@ -24,6 +24,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
+import { EmptyState } from '@/shared/widgets/empty_state';
 
 import { RequestCard } from './request_card';
 import { emptyText, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
@@ -103,7 +104,7 @@ export function RequestsScreen() {
           >
             {MODES.map((mode) => (
               <View key={mode} style={{ width, height: size.height }}>
-                <_RequestList state={state} mode={mode} bottom={bottom} />
+                <TabList state={state} mode={mode} bottom={bottom} />
               </View>
             ))}
           </ScrollView>
@@ -114,12 +115,27 @@ export function RequestsScreen() {
 }
 
 /** One tab's list: spinner while the first load runs, the cards, or the empty text. */
-function _RequestList({ state, mode, bottom }: { state: RequestsScreenState; mode: _Mode; bottom: number }) {
+function TabList({ state, mode, bottom }: { state: RequestsScreenState; mode: _Mode; bottom: number }) {
   const body = state.body(mode);
+  const t = useT();
   if (body === 'loading') {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID={`requests-loading-${mode}`} color={AppColors.primary} />
+      </View>
+    );
+  }
+  if (body === 'failed') {
+    return (
+      <View style={styles.center}>
+        <EmptyState
+          icon="alert-circle-outline"
+          title={t('requests:loadFailed')}
+          subtitle={state.failure(mode) ?? undefined}
+          retryLabel={t('common:retry')}
+          onRetry={() => void state.refresh(mode)}
+          testID={`requests-failed-${mode}`}
+        />
       </View>
     );
   }

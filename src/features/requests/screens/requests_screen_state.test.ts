@@ -154,6 +154,18 @@ describe('RequestsScreenState', () => {
     expect(state.body('received')).toBe('empty');
   });
 
+  it('a first load that fails is a failure with its reason, never "no requests"; a retry that succeeds shows the cards', async () => {
+    server
+      .on('GET /api/requests/received', { status: 500, body: { error: 'Database unavailable' } }, { body: { requests: [json('a')] } })
+      .on('GET /api/requests/sent', { body: { requests: [] } });
+    await Promise.all([state.refresh('received'), state.refresh('sent')]);
+    expect([state.body('received'), state.failure('received')]).toEqual(['failed', 'Database unavailable']);
+    // the other tab's answer was an empty list: that one is a fact
+    expect(state.body('sent')).toBe('empty');
+    await state.refresh('received');
+    expect([state.body('received'), state.failure('received')]).toEqual(['list', null]);
+  });
+
   it('a list keeps its cards while it reloads, and a failed reload keeps them', async () => {
     server.on('GET /api/requests/received', { body: { requests: [json('a')] } }, { status: 500, body: { error: 'down' } });
     await state.refresh('received');

@@ -60,7 +60,7 @@ export function requestDateText(r: RequestModel): string | null {
   return r.createdAt ? formatDate(r.createdAt, 'dd MMM yyyy, hh:mm a') : null;
 }
 
-export type RequestListBody = 'loading' | 'list' | 'empty';
+export type RequestListBody = 'loading' | 'list' | 'empty' | 'failed';
 
 export function emptyText(mode: _Mode): string {
   return mode === 'received' ? t('requests:empty.received') : t('requests:empty.sent');
@@ -110,7 +110,18 @@ export class RequestsScreenState extends ChangeNotifier {
   body(mode: _Mode): RequestListBody {
     const list = this.list(mode);
     if (this.deps.requests.isLoading && list.length === 0) return 'loading';
-    return list.length > 0 ? 'list' : 'empty';
+    if (list.length > 0) return 'list';
+    // nothing shown because the load failed is not "no requests"
+    return this.age(mode).failedEmpty ? 'failed' : 'empty';
+  }
+
+  /** Why a tab's list could not be loaded, for its failure view. */
+  failure(mode: _Mode): string | null {
+    return this.age(mode).failure;
+  }
+
+  private age(mode: _Mode) {
+    return mode === 'received' ? this.deps.requests.receivedAge : this.deps.requests.sentAge;
   }
 
   async refresh(mode: _Mode): Promise<void> {
