@@ -97,6 +97,36 @@ test.describe('lists that load', () => {
     }
   });
 
+  test('service detail: a failed read is a failure with Retry (never "Record not found"); a record that does not exist is not found', async ({
+    page,
+    faults,
+    standIn,
+  }) => {
+    await mechanicHome(page, faults);
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    const vehicles = (await standIn.api('GET', '/api/vehicles', undefined, token)).body.vehicles as { id: string }[];
+    let serviceId = '';
+    for (const v of vehicles) {
+      const services = (await standIn.api('GET', `/api/vehicle-services/${v.id}`, undefined, token)).body.services as { id: string }[];
+      if (services.length) {
+        serviceId = services[0].id;
+        break;
+      }
+    }
+    expect(serviceId).not.toBe('');
+    for (const kind of ['error500', 'html'] as Fault[]) {
+      failOnly(faults, '/api/vehicle-services/record/', kind, 'GET');
+      await openFresh(page, faults, `/service/detail/${serviceId}`);
+      await expect(visible(page, 'service-detail-failed')).toContainText('Could not load the service record');
+      await expect(page.getByText('Record not found')).toHaveCount(0);
+      faults.heal();
+      await visible(page, 'service-detail-failed').getByRole('button', { name: 'Retry' }).click();
+      await expect(visible(page, 'service-detail-vehicle')).toBeVisible();
+    }
+    await goInApp(page, '/service/detail/00000000-0000-4000-8000-000000000000');
+    await expect(visible(page, 'service-detail-not-found')).toHaveText('Record not found');
+  });
+
   test('notifications: a failed feed is a failure with Retry (never "No notifications yet"), a failed mark leaves the tiles unread; both recover', async ({
     page,
     faults,

@@ -164,14 +164,18 @@ describe('fetchServiceHistory', () => {
 });
 
 describe('fetchServiceRecord', () => {
+  // only the server's "no such record" leaves no failure to say: the screen then shows "Record not found"
   it.each([
-    ['the record', { body: rec('s1') }, 's1'],
-    ['a 404', { status: 404, body: { error: 'Service record not found' } }, null],
-    ['an unreadable record', { body: rec('s1', { service_date: '15-01-2025' }) }, null],
-  ])('%s, without notifying', async (_n, answer, id) => {
+    ['the record', { body: rec('s1') }, 's1', null],
+    ['a 404', { status: 404, body: { error: 'Service record not found' } }, null, null],
+    ['an unreadable record', { body: rec('s1', { service_date: '15-01-2025' }) }, null, expect.any(String)],
+    ['a refusal', { status: 403, body: { error: 'Not a member of this service centre' } }, null, 'Not a member of this service centre'],
+    ['a server fault', { status: 500, body: { error: 'Database unavailable' } }, null, 'Database unavailable'],
+  ])('%s, without notifying', async (_n, answer, id, failure) => {
     server.on('GET /api/vehicle-services/record/s1', answer);
     const r = await store.fetchServiceRecord('s1');
     expect(r?.id ?? null).toBe(id);
+    expect(store.recordFailure).toEqual(failure);
     expect(notes).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { ApiClient, seg } from '../api/api_client';
-import { ApiFailure, failureText, userText } from '../api/api_failure';
+import { ApiFailure, failureKind, failureText, userText } from '../api/api_failure';
 import { DataAge, noAnswer, type AccountCache } from '../cache/account_cache';
 import { objectBody, readIsoDate, readList } from '../models/read';
 import { CatalogueItem, VehicleServiceModel, VehicleWithServiceStatus } from '../models/vehicle_service_model';
@@ -323,8 +323,12 @@ export class VehicleServiceProvider extends ChangeNotifier {
 
   /** the record last read without a network, shown as kept on the device, and when the server gave it */
   keptRecord: { id: string; savedAt: Date } | null = null;
+  /** why the last record asked for could not be read, when it was not "not found" (a refusal, no answer, a server fault) */
+  recordFailure: string | null = null;
 
+  /** The record; null when it cannot be had, with `recordFailure` set unless the server said it does not exist. */
   async fetchServiceRecord(serviceId: string): Promise<VehicleServiceModel | null> {
+    this.recordFailure = null;
     const waiting = this.outbox
       ?.entriesOf('service')
       .filter((e) => e.recordId === serviceId)
@@ -343,13 +347,17 @@ export class VehicleServiceProvider extends ChangeNotifier {
       void this.cache?.write(recordName(serviceId), res.data);
       return record;
     } catch (e) {
-      if (!noAnswer(e)) return null;
-      // without a network, the record as it was last read (or as its vehicle's history has it)
-      const kept = await this.cache?.read(recordName(serviceId), VehicleServiceModel.fromJson);
-      const inHistory = this.services.find((s) => s.id === serviceId);
-      const savedAt = kept?.savedAt ?? (inHistory ? this.historyAge.savedAt : null);
-      const record = kept?.value ?? inHistory ?? null;
-      this.keptRecord = record && savedAt ? { id: serviceId, savedAt } : null;
+      let record: VehicleServiceModel | null = null;
+      if (noAnswer(e)) {
+        // without a network, the record as it was last read (or as its vehicle's history has it)
+        const kept = await this.cache?.read(recordName(serviceId), VehicleServiceModel.fromJson);
+        const inHistory = this.services.find((s) => s.id === serviceId);
+        const savedAt = kept?.savedAt ?? (inHistory ? this.historyAge.savedAt : null);
+        record = kept?.value ?? inHistory ?? null;
+        this.keptRecord = record && savedAt ? { id: serviceId, savedAt } : null;
+      }
+      // only the server's "no such record" is a fact to show as "Record not found"
+      if (!record && failureKind(e) !== 'notFound') this.recordFailure = failureText(e);
       return record;
     }
   }

@@ -19,6 +19,7 @@ import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
+import { EmptyState } from '@/shared/widgets/empty_state';
 
 import { _itemStatusColor, itemStatusLabel, recordStatusName, serviceTypeName } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
@@ -80,6 +81,15 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         <View style={styles.center}>
           {state.loading ? (
             <ActivityIndicator testID="service-detail-loading" color={AppColors.primary} />
+          ) : state.failure ? (
+            <EmptyState
+              icon="alert-circle-outline"
+              title={tr('service:detail.loadFailed')}
+              subtitle={state.failure}
+              retryLabel={tr('common:retry')}
+              onRetry={() => void state.reload()}
+              testID="service-detail-failed"
+            />
           ) : (
             <Text style={styles.notFound} testID="service-detail-not-found">
               {tr('service:detail.notFound')}

@@ -29,6 +29,8 @@ export interface ServiceDetailDeps {
 export class ServiceDetailScreenState extends ChangeNotifier {
   loading = true;
   record: VehicleServiceModel | null = null;
+  /** why the record could not be read (else, with no record, it does not exist) */
+  failure: string | null = null;
   /** an invoice is being made: a second tap opens no second invoice screen */
   generating = false;
   /** the store's save count when the record shown was read */
@@ -60,8 +62,16 @@ export class ServiceDetailScreenState extends ChangeNotifier {
     // the answer is as new as any save made while it was on its way
     this.seenSaves = this.deps.services.saveCount;
     this.record = record;
+    this.failure = record ? null : this.deps.services.recordFailure;
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /** Retry after a failed read. */
+  async reload(): Promise<void> {
+    this.loading = true;
+    this.notifyListeners();
+    await this.load();
   }
 
   /** Computed here from the items; the total is the server's. */

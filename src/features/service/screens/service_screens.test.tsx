@@ -1,5 +1,5 @@
 import { RecordingNavigator } from '../../../../test/support/ports';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient, MemoryTokenStore } from '@/core/api/api_client';
 import { VehicleServiceModel } from '@/core/models/vehicle_service_model';
@@ -147,8 +147,26 @@ describe('ServiceDetailScreen', () => {
     expect(screen.getByText('Mechanic Notes')).toBeTruthy();
   });
 
-  it('a failed load says "Record not found"', async () => {
+  it('a record the server does not have says "Record not found"', async () => {
     await detail(null);
     expect(screen.getByText('Record not found')).toBeTruthy();
+  });
+
+  it('a read that failed says so with the reason and Retry, never "Record not found"; Retry shows the record', async () => {
+    const g = graph();
+    const answers: (VehicleServiceModel | null)[] = [null, rec('s1', { vehicle: { brand: 'Honda', model: 'Activa' } })];
+    g.services.fetchServiceRecord = async () => {
+      const next = answers.shift() ?? null;
+      g.services.recordFailure = next ? null : 'Database unavailable';
+      return next;
+    };
+    show(g, <ServiceDetailScreen serviceId="s1" />);
+    await act(async () => undefined);
+    expect(screen.getByText('Could not load the service record')).toBeTruthy();
+    expect(screen.getByText('Database unavailable')).toBeTruthy();
+    expect(screen.queryByText('Record not found')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await act(async () => undefined);
+    expect(screen.getAllByText('Honda Activa').length).toBeGreaterThan(0);
   });
 });
