@@ -6,13 +6,13 @@
 // cut web fonts, the shell) and answers page loads from the network first, with
 // the precached shell when the network fails. It never answers for the API, the
 // public invoice pages or the development routes: those always go to the server.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
-import { preloadAppModule } from './preload_app_module.mjs';
+import { htmlFiles, preloadAppModule } from './preload_app_module.mjs';
 
 /** The most one file may weigh; a bigger one fails the build instead of leaving the app half cached. */
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
@@ -69,14 +69,6 @@ export function serviceWorkerOptions(dir) {
 
 /** The mark in each page of an export that has a worker: the app registers one only then. */
 export const WORKER_MARK = '<meta name="revlane-service-worker" content="/sw.js" />';
-
-function htmlFiles(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) return htmlFiles(p);
-    return name.endsWith('.html') ? [p] : [];
-  });
-}
 
 /** Set by each page rendered at export: the script then takes over (hydrates) the HTML of that page. */
 const HYDRATE_FLAG = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';

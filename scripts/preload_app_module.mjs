@@ -14,7 +14,8 @@ const TOKEN_KEY = 'secure.auth_token';
 const MARK = 'data-revlane-preload';
 const SCRIPTS = '_expo/static/js/web';
 
-function htmlFiles(dir) {
+/** Every page of an export. */
+export function htmlFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) return htmlFiles(p);

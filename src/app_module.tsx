@@ -2,7 +2,7 @@
 // client) and every signed-in screen. On the web this is a file of its own, fetched once a session
 // is stored or the sign-in screen is up, so the sign-in page does not wait for it.
 import { useEffect } from 'react';
-import { AppState, View } from 'react-native';
+import { AppState } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { useT } from '@/core/i18n';
@@ -17,7 +17,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { StoreGraph } from '@/core/store_graph';
 import { useStoreGraph } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
-import { EmptyState } from '@/shared/widgets/empty_state';
+import { LoadFailed } from '@/shared/widgets/empty_state';
 
 let graph: StoreGraph | null = null;
 /** Set once the stored session, if any, has been looked at (none stored, or its user restored or dropped). */
@@ -68,16 +68,14 @@ export function MembershipsFailed() {
   const centres = useListenable(g.centres);
   const t = useT();
   return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: AppTheme.light.colors.background }}>
-      <EmptyState
-        icon="store-alert-outline"
-        title={t('common:membershipsFailed')}
-        subtitle={centres.error ?? undefined}
-        retryLabel={t('common:retry')}
-        onRetry={() => void (centres.isLoading ? undefined : centres.init())}
-        testID="memberships-failed"
-      />
-    </View>
+    <LoadFailed
+      icon="store-alert-outline"
+      title={t('common:membershipsFailed')}
+      reason={centres.error}
+      onRetry={() => void (centres.isLoading ? undefined : centres.init())}
+      testID="memberships-failed"
+      style={{ backgroundColor: AppTheme.light.colors.background }}
+    />
   );
 }
 

@@ -22,7 +22,7 @@ import { StoreGraphProvider, useStoreGraphLater } from '@/shared/stores';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { appFonts } from '@/shared/theme/fonts';
 import { paperSettings } from '@/shared/widgets/app_icon';
-import { EmptyState } from '@/shared/widgets/empty_state';
+import { LoadFailed } from '@/shared/widgets/empty_state';
 import { OverlayHost, useMessenger } from '@/shared/widgets/overlay_host';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -195,15 +195,12 @@ function useMembershipsFailed(): boolean {
 function AppLoadFailed() {
   const t = useT();
   return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: AppTheme.light.colors.background }}>
-      <EmptyState
-        icon="alert-circle-outline"
-        title={t('common:appLoadFailed')}
-        retryLabel={t('common:retry')}
-        onRetry={() => void loadApp().catch(() => undefined)}
-        testID="app-load-failed"
-      />
-    </View>
+    <LoadFailed
+      title={t('common:appLoadFailed')}
+      onRetry={() => void loadApp().catch(() => undefined)}
+      testID="app-load-failed"
+      style={{ backgroundColor: AppTheme.light.colors.background }}
+    />
   );
 }
 

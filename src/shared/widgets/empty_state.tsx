@@ -2,6 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '@/core/i18n';
+
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
@@ -70,7 +72,39 @@ export function EmptyState({
   );
 }
 
+/** A load that failed, in place of what it would have shown: what failed, the reason, and Retry. */
+export function LoadFailed({
+  title,
+  reason,
+  onRetry,
+  icon = 'alert-circle-outline',
+  testID,
+  style,
+}: {
+  title: string;
+  reason?: string | null;
+  onRetry: () => void;
+  icon?: IconName;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const t = useT();
+  return (
+    <View style={[styles.fill, style]}>
+      <EmptyState
+        icon={icon}
+        title={title}
+        subtitle={reason ?? undefined}
+        retryLabel={t('common:retry')}
+        onRetry={onRetry}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   iconBox: {
     width: 80,

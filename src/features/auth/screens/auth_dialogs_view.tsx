@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/core/i18n';
+import { useListenable } from '@/core/state/use_listenable';
+import { useStoreGraphLater } from '@/shared/stores';
 import type { Messenger } from '@/core/ports';
 import type { AuthProvider } from '@/core/providers/auth_provider';
 import type { ServiceCentreProvider } from '@/core/providers/service_centre_provider';
@@ -13,9 +15,27 @@ import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
 import type { AuthDialogs } from './auth_dialogs';
+import type { LoginStores } from './login_screen_state';
 import { CentrePickerState, EmailNotVerifiedState } from './auth_sheets_state';
 
 /** The sign-in dialogs, opened through the messenger. */
+/**
+ * What a sign-in screen needs of the store graph, which may not be in yet (the web edition fetches
+ * it after the sign-in page is up): its stores on demand, and whether the screen shows as busy —
+ * while the session store works, or while a submit waits for the stores to arrive.
+ */
+export function useSignInStores(messenger: Messenger): {
+  stores: () => Promise<LoginStores>;
+  busy: (submitting: boolean) => boolean;
+} {
+  const { graph, load } = useStoreGraphLater();
+  const auth = useListenable(graph?.auth ?? null);
+  return {
+    stores: () => load().then((g) => ({ auth: g.auth, centres: g.centres, dialogs: makeAuthDialogs(messenger, g.auth, g.centres) })),
+    busy: (submitting) => (auth?.isLoading ?? false) || (submitting && !graph),
+  };
+}
+
 export function makeAuthDialogs(messenger: Messenger, auth: AuthProvider, centres: ServiceCentreProvider): AuthDialogs {
   return {
     phoneNotFound: (phone, secondary) =>

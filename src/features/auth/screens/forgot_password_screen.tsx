@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useNavigator } from '@/shared/navigation';
-import { useStoreGraphLater } from '@/shared/stores';
-import { useListenable } from '@/core/state/use_listenable';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -15,26 +13,25 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
+import { useSignInStores } from './auth_dialogs_view';
 import { AuthPage, authStyles } from './auth_layout';
 import { ForgotPasswordScreenState } from './forgot_password_screen_state';
 
 export function ForgotPasswordScreen() {
-  const { graph, load } = useStoreGraphLater();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const auth = useListenable(graph?.auth ?? null);
+  const signIn = useSignInStores(messenger);
   const state = useScreenState(
     () =>
       new ForgotPasswordScreenState({
-        stores: () => load().then((g) => ({ auth: g.auth })),
+        stores: signIn.stores,
         nav,
         messenger,
         confirm: (address) => messenger.dialog<boolean>((close) => <CheckEmailDialog address={address} onBack={() => close(true)} />),
       }),
   );
 
-  // a submit waiting for the stores to arrive shows as busy, like one waiting for the server
-  const busy = (auth?.isLoading ?? false) || (state.busy && !graph);
+  const busy = signIn.busy(state.busy);
   const t = useT();
   const bodyFace = useHindiFace(400);
   return (

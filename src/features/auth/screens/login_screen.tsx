@@ -4,7 +4,6 @@ import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useListenable } from '@/core/state/use_listenable';
 import { useNavigator } from '@/shared/navigation';
-import { useStoreGraphLater } from '@/shared/stores';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
 import { useScreenState } from '@/shared/use_screen_state';
@@ -12,26 +11,24 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 
-import { makeAuthDialogs } from './auth_dialogs_view';
+import { useSignInStores } from './auth_dialogs_view';
 import { AuthPage, authStyles, PasswordEye, TextLink } from './auth_layout';
 import { LoginScreenState } from './login_screen_state';
 
 export function LoginScreen() {
-  const { graph, load } = useStoreGraphLater();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const auth = useListenable(graph?.auth ?? null);
+  const signIn = useSignInStores(messenger);
   const state = useScreenState(
     () =>
       new LoginScreenState({
         nav,
         messenger,
-        stores: () => load().then((g) => ({ auth: g.auth, centres: g.centres, dialogs: makeAuthDialogs(messenger, g.auth, g.centres) })),
+        stores: signIn.stores,
       }),
   );
   useListenable(state);
-  // a submit waiting for the stores to arrive shows as busy, like one waiting for the server
-  const busy = (auth?.isLoading ?? false) || (state.busy && !graph);
+  const busy = signIn.busy(state.busy);
   const t = useT();
   const headingFace = useHindiFace(600);
   const bodyFace = useHindiFace(400);

@@ -10,7 +10,7 @@ import { colors } from '@/shared/theme/colors';
 import { poppins } from '@/shared/theme/fonts';
 import { AppHeader } from '@/shared/widgets/app_header';
 import { OfflineBanner } from '@/shared/widgets/offline_banner';
-import { EmptyState, type IconName } from '@/shared/widgets/empty_state';
+import { LoadFailed, type IconName } from '@/shared/widgets/empty_state';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
 import { _onTap, _timeAgo } from './notifications_screen_state';
@@ -58,16 +58,12 @@ export function NotificationsScreen() {
   } else if (store.age.failedEmpty) {
     // nothing shown because the load failed is not "no notifications"
     body = (
-      <View style={styles.center}>
-        <EmptyState
-          icon="alert-circle-outline"
-          title={t('notifications:loadFailed')}
-          subtitle={store.age.failure ?? undefined}
-          retryLabel={t('common:retry')}
-          onRetry={() => void store.fetchNotifications()}
-          testID="notifications-failed"
-        />
-      </View>
+      <LoadFailed
+        title={t('notifications:loadFailed')}
+        reason={store.age.failure}
+        onRetry={() => void store.fetchNotifications()}
+        testID="notifications-failed"
+      />
     );
   } else {
     body = (

@@ -24,7 +24,7 @@ import { AppHeader } from '@/shared/widgets/app_header';
 import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
-import { EmptyState } from '@/shared/widgets/empty_state';
+import { LoadFailed } from '@/shared/widgets/empty_state';
 
 import { RequestCard } from './request_card';
 import { emptyText, MODES, RequestsScreenState, type _Mode } from './requests_screen_state';
@@ -127,16 +127,12 @@ function TabList({ state, mode, bottom }: { state: RequestsScreenState; mode: _M
   }
   if (body === 'failed') {
     return (
-      <View style={styles.center}>
-        <EmptyState
-          icon="alert-circle-outline"
-          title={t('requests:loadFailed')}
-          subtitle={state.failure(mode) ?? undefined}
-          retryLabel={t('common:retry')}
-          onRetry={() => void state.refresh(mode)}
-          testID={`requests-failed-${mode}`}
-        />
-      </View>
+      <LoadFailed
+        title={t('requests:loadFailed')}
+        reason={state.failure(mode)}
+        onRetry={() => void state.refresh(mode)}
+        testID={`requests-failed-${mode}`}
+      />
     );
   }
   if (body === 'empty') {

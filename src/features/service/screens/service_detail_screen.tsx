@@ -19,7 +19,7 @@ import { OfflineBanner } from '@/shared/widgets/offline_banner';
 import { AppIconButton } from '@/shared/widgets/icon_button';
 import { useMessenger } from '@/shared/widgets/overlay_host';
 import { AppIcon } from '@/shared/widgets/app_icon';
-import { EmptyState } from '@/shared/widgets/empty_state';
+import { LoadFailed } from '@/shared/widgets/empty_state';
 
 import { _itemStatusColor, itemStatusLabel, recordStatusName, serviceTypeName } from '../item_status';
 import { Badge, Card, OutlinedButton, SectionTitle } from '../widgets/service_widgets';
@@ -82,11 +82,9 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
           {state.loading ? (
             <ActivityIndicator testID="service-detail-loading" color={AppColors.primary} />
           ) : state.failure ? (
-            <EmptyState
-              icon="alert-circle-outline"
+            <LoadFailed
               title={tr('service:detail.loadFailed')}
-              subtitle={state.failure}
-              retryLabel={tr('common:retry')}
+              reason={state.failure}
               onRetry={() => void state.reload()}
               testID="service-detail-failed"
             />
