@@ -117,7 +117,8 @@ export function exportAll(log: (line: string) => void, opts: { android?: boolean
     expoExport(root, platform, dir);
     // our pages as the app's build leaves them (the service worker is left out: every visit starts empty)
     if (dir === out.appWeb)
-      execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'preload_app_module.mjs'), dir], { stdio: 'ignore' });
+      for (const step of ['preload_app_module.mjs', 'paint_first.mjs'])
+        execFileSync(process.execPath, [path.join(ROOT, 'scripts', step), dir], { stdio: 'ignore' });
     log(`exported ${name} in ${((Date.now() - t) / 1000).toFixed(0)} s`);
   }
   return out;

@@ -24,10 +24,19 @@ test.describe('pages drawn at export', () => {
       }
       await page.goto(`${standIn.url}/auth/login`);
       await expect(page.getByTestId('login-submit')).toBeDisabled();
-      // a guarded page is drawn blank: nothing of an account, nor the login screen
+      // home's page is its frame: the layout and its pictures, nothing of an account, nothing that
+      // reacts, nor the login screen
       await page.goto(`${standIn.url}/home`);
+      await expect(page.getByRole('heading', { name: 'REVLANE' })).toBeVisible();
+      await expect(page.getByTestId('home-header-car')).toBeVisible();
+      await expect(page.getByTestId('home-add-vehicle')).toBeDisabled();
+      for (const account of ['Hello', 'Working in', 'Welcome']) await expect(page.getByText(account)).toHaveCount(0);
+      await expect(page.getByTestId('home-greeting')).toHaveCount(0);
+      // another guarded page is drawn blank
+      await page.goto(`${standIn.url}/settings`);
       await expect(page.locator('#root')).toBeAttached();
       await expect(page.getByText('Welcome')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'REVLANE' })).toHaveCount(0);
     } finally {
       await context.close();
     }
@@ -50,6 +59,40 @@ test.describe('pages drawn at export', () => {
     expect(await page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen ?? false)).toBe(false);
     // the app's second file was asked for beside the entry script, not after it
     await expect(page.locator('link[rel="preload"][href*="/app_module-"]')).toHaveCount(1);
+  });
+
+  test('signed in, home is drawn from its page before any script runs, and the screen fills it in without moving it', async ({
+    page,
+    standIn,
+  }) => {
+    const token = await standIn.tokenFor('mechanic@demo.revlane.test');
+    await open(page, standIn, '/favicon.ico');
+    await page.evaluate((t) => localStorage.setItem('secure.auth_token', t), token);
+    await page.addInitScript(() => {
+      const w = window as unknown as { framed?: boolean; scriptsAtFrame?: number; shifted: number };
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) w.shifted += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      document.addEventListener('DOMContentLoaded', () => {
+        w.framed = !!document.querySelector('[data-testid="home-header-car"]');
+        w.scriptsAtFrame = document.querySelectorAll('script[src]').length;
+      });
+    });
+    await open(page, standIn, '/home');
+    await expect(page.getByTestId('home-centre')).toHaveText('Working in Friends Auto Service');
+    await expect(page.getByTestId('home-greeting')).toHaveText(/^Hello, /);
+    await expect(page.getByTestId('home-card-due-subtitle')).toHaveText(/Pending|up to date/);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { framed?: boolean; scriptsAtFrame?: number; shifted: number };
+      return { framed: w.framed, scriptsAtFrame: w.scriptsAtFrame, shifted: w.shifted };
+    });
+    // the frame was in the HTML, and no script of the app had started when the page was parsed
+    expect(seen.framed).toBe(true);
+    expect(seen.scriptsAtFrame).toBe(0);
+    // the greeting, the centre and the figures came into their places: nothing on the screen moved
+    expect(seen.shifted).toBeLessThan(0.01);
   });
 
   test('a sign-in page opened with a query shows the query once the script runs', async ({ page, standIn }) => {

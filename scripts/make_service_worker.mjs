@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { paintFirst } from './paint_first.mjs';
 import { htmlFiles, preloadAppModule } from './preload_app_module.mjs';
 
 /** The most one file may weigh; a bigger one fails the build instead of leaving the app half cached. */
@@ -93,6 +94,7 @@ export async function makeServiceWorker(dir) {
   const folder = resolve(dir);
   if (!existsSync(resolve(folder, 'index.html'))) throw new Error(`${folder} holds no web export (index.html is missing)`);
   preloadAppModule(folder);
+  paintFirst(folder);
   markPages(folder);
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(folder));
   // a file left out (too big, say) would leave the app unable to start offline

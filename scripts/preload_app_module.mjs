@@ -42,7 +42,8 @@ export function preloadAppModule(dir) {
   for (const file of htmlFiles(folder)) {
     const html = readFileSync(file, 'utf8');
     // the file's address as the page names its scripts (the same base as the entry's)
-    const entry = /<script src="([^"]*\/)entry-[0-9a-f]+\.js"/.exec(html);
+    // (a script tag, or the preload link of a page that starts its scripts after its first frame)
+    const entry = /(?:<script src|<link rel="preload" as="script" href)="([^"]*\/)entry-[0-9a-f]+\.js"/.exec(html);
     if (!entry) continue;
     const script = preloadScript(entry[1] + names[0]);
     const without = html.replace(new RegExp(`<script ${MARK}>.*?</script>`), '');

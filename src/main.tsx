@@ -16,6 +16,7 @@ import { sessionMayBeStored } from '@/core/platform/stored_session';
 import type { StoreGraph } from '@/core/store_graph';
 import { useListenable } from '@/core/state/use_listenable';
 import { matchedPath, membershipsFailed, redirect, Routes, type Location, type RedirectCentres } from '@/core/utils/router';
+import { HomeFrame } from '@/features/home/screens/home_layout';
 import { useHydrating } from '@/shared/hydration';
 import { LocationTracker } from '@/shared/navigation';
 import { StoreGraphProvider, useStoreGraphLater } from '@/shared/stores';
@@ -98,6 +99,14 @@ const RestoringContext = createContext(false);
  * the query.
  */
 const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
+/**
+ * A guarded page that has a frame is drawn with it in place of blank, at export and while a
+ * stored session is restored: its layout without an account (home's pictures and headings), which
+ * the screen then fills in place.
+ */
+const FRAMES: Partial<Record<string, () => ReactNode>> = { [Routes.home]: () => <HomeFrame /> };
+const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.background }} />;
+const frameOf = (path: string): ReactNode => FRAMES[path]?.() ?? blank;
 const HydratingContext = createContext(false);
 
 function useRestoring(app: AppModule | null, g: StoreGraph | null): boolean {
@@ -153,8 +162,6 @@ function RouterGuard() {
   return null;
 }
 
-const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.background }} />;
-
 /** Blank while the rule says this route must move (or the session is restoring), so a guarded screen never renders nor loads. */
 function Gate({ children }: { children: ReactNode }) {
   const restoring = useContext(RestoringContext);
@@ -166,11 +173,12 @@ function Gate({ children }: { children: ReactNode }) {
   const path = matchedPath(pathname);
   let shown: ReactNode = children;
   // while hydrating: the frame the export drew
-  if (hydrating) shown = DRAWN_AT_EXPORT.has(path) ? children : blank;
+  if (hydrating) shown = DRAWN_AT_EXPORT.has(path) ? children : frameOf(path);
   // a session is stored but the stores could not be fetched: say so, with Retry (signed out, every
   // route but the sign-in screens moves to the login, which waits for them only when submitted)
   else if (SESSION_EXPECTED && !app && appFailed) shown = <AppLoadFailed />;
-  else if (restoring || target) shown = blank;
+  else if (restoring) shown = frameOf(path);
+  else if (target) shown = blank;
   else if (failed && app) shown = <app.MembershipsFailed />;
   return (
     <>

@@ -50,6 +50,18 @@ describe('pages preload the app module when a session is stored', () => {
     expect(readFileSync(path.join(dir, 'invoice.html'), 'utf8')).not.toContain('data-revlane-preload');
   });
 
+  it('a page that starts its scripts after its first frame (named by preload links) gets it too', () => {
+    const painted = PAGE.replace(
+      '<script src="/_expo/static/js/web/entry-0a1b.js" defer></script>',
+      '<link rel="preload" as="script" href="/_expo/static/js/web/entry-0a1b.js"/>',
+    );
+    writeFileSync(path.join(dir, 'index.html'), painted);
+    preloadAppModule(dir);
+    expect(run(readFileSync(path.join(dir, 'index.html'), 'utf8'), 'T')).toEqual([
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/app_module-9f8e.js' },
+    ]);
+  });
+
   it('an export without the file (or a folder that is none) is left as it is', () => {
     rmSync(path.join(dir, '_expo/static/js/web/app_module-9f8e.js'));
     expect(preloadAppModule(dir)).toBe('No app module file in this export: nothing to preload');
