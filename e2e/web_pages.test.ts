@@ -23,13 +23,16 @@ test.describe('pages drawn at export', () => {
         await expect(page).toHaveTitle('Revlane');
       }
       await page.goto(`${standIn.url}/auth/login`);
-      await expect(page.getByTestId('login-submit')).toBeDisabled();
+      // and so is every control of it: a tap on the bare HTML would be lost
+      for (const control of ['login-submit', 'login-tab-phone', 'login-sign-up', 'login-forgot'])
+        await expect(page.getByTestId(control)).toBeDisabled();
       // home's page is its frame: the layout and its pictures, nothing of an account, nothing that
       // reacts, nor the login screen
       await page.goto(`${standIn.url}/home`);
       await expect(page.getByRole('heading', { name: 'REVLANE' })).toBeVisible();
       await expect(page.getByTestId('home-header-car')).toBeVisible();
-      await expect(page.getByTestId('home-add-vehicle')).toBeDisabled();
+      for (const control of ['home-add-vehicle', 'home-card-bookings', 'bottom-nav-bookings'])
+        await expect(page.getByTestId(control)).toBeDisabled();
       for (const account of ['Hello', 'Working in', 'Welcome']) await expect(page.getByText(account)).toHaveCount(0);
       await expect(page.getByTestId('home-greeting')).toHaveCount(0);
       // another guarded page is drawn blank

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t, useT } from '@/core/i18n';
 import { Routes, type Location } from '@/core/utils/router';
 
+import { useHydrating } from '../hydration';
 import { useNavigator } from '../navigation';
 import { AppColors } from '../theme/app_theme';
 import { colors } from '../theme/colors';
@@ -40,6 +41,7 @@ export function AppBottomNavBar({ currentIndex }: { currentIndex: number }) {
   const { bottom } = useSafeAreaInsets();
   // the labels are read at render: a language switch shows at once
   useT();
+  const hydrating = useHydrating();
   return (
     <View style={[styles.bar, { paddingBottom: bottom + 6 }]} accessibilityRole="tablist" testID="bottom-nav">
       {_navItems.map((item, i) => (
@@ -47,6 +49,7 @@ export function AppBottomNavBar({ currentIndex }: { currentIndex: number }) {
           key={item.key}
           item={item}
           current={i === currentIndex}
+          inert={hydrating}
           // Tapping the current destination does nothing: no reload, no navigation.
           onPress={i === currentIndex ? undefined : () => navigator.go(item.route)}
         />
@@ -55,7 +58,7 @@ export function AppBottomNavBar({ currentIndex }: { currentIndex: number }) {
   );
 }
 
-function _NavButton({ item, current, onPress }: { item: NavItem; current: boolean; onPress?: () => void }) {
+function _NavButton({ item, current, inert, onPress }: { item: NavItem; current: boolean; inert: boolean; onPress?: () => void }) {
   const color = current ? AppColors.black : AppColors.grey;
   return (
     <Pressable
@@ -66,6 +69,8 @@ function _NavButton({ item, current, onPress }: { item: NavItem; current: boolea
       accessibilityState={{ selected: current }}
       aria-selected={current}
       aria-current={current ? 'page' : undefined}
+      // inert until the script has taken an exported page (home's frame) over: a tap on the bare HTML would be lost
+      disabled={inert}
       onPress={onPress}
       style={styles.item}
       hitSlop={4}

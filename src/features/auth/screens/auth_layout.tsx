@@ -5,6 +5,7 @@ import { useT } from '@/core/i18n';
 import { AppColors } from '@/shared/theme/app_theme';
 import { interTight, poppins } from '@/shared/theme/fonts';
 import { FieldIcon } from '@/shared/widgets/app_text_field';
+import { useHydrating } from '@/shared/hydration';
 import { hideKeyboardOnTap } from '@/shared/keyboard';
 
 /** The scrolling page of a sign-in screen; a tap outside an input hides the keyboard. */
@@ -22,13 +23,16 @@ export function AuthPage({ children }: { children: ReactNode }) {
 
 /** A text link, e.g. "Forgot Password?" or "Sign Up". */
 export function TextLink({ label, onPress, testID, disabled }: { label: string; onPress: () => void; testID: string; disabled?: boolean }) {
+  // inert (but drawn as usual) until the script has taken an exported page over: a tap on the bare
+  // HTML would be lost
+  const inert = useHydrating() || !!disabled;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: inert }}
+      disabled={inert}
       onPress={onPress}
       hitSlop={8}
     >

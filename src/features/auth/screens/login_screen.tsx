@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { useHindiFace } from '@/shared/theme/use_face';
 import { useListenable } from '@/core/state/use_listenable';
+import { useHydrating } from '@/shared/hydration';
 import { useNavigator } from '@/shared/navigation';
 import { AppColors } from '@/shared/theme/app_theme';
 import { poppins } from '@/shared/theme/fonts';
@@ -16,6 +17,7 @@ import { AuthPage, authStyles, PasswordEye, TextLink } from './auth_layout';
 import { LoginScreenState } from './login_screen_state';
 
 export function LoginScreen() {
+  const hydrating = useHydrating();
   const nav = useNavigator();
   const messenger = useMessenger();
   const signIn = useSignInStores(messenger);
@@ -51,6 +53,8 @@ export function LoginScreen() {
               accessibilityLabel={t(tab === 'email' ? 'auth:login.tabEmail' : 'auth:login.tabPhone')}
               accessibilityState={{ selected }}
               aria-selected={selected}
+              // inert until the script has taken the exported page over
+              disabled={hydrating}
               onPress={() => state.setEmailMode(tab === 'email')}
               style={[styles.tab, selected && styles.tabSelected]}
             >
