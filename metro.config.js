@@ -1,7 +1,8 @@
 // Metro as Expo sets it up, with changes that keep start-up light (see bench/RESULTS.md):
 // zod's `locales` re-export (every language's messages, ~270 KB before minifying) resolves to
 // English only, `@expo/vector-icons` to its one family the app draws, and on the web the icon
-// font and its glyph map to a subset of the glyphs the app draws, and requires inlined.
+// font and its glyph map to a subset of the glyphs the app draws, Paper to the components the app
+// draws, and requires inlined.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,6 +17,7 @@ config.resolver.assetExts.push('woff2');
 
 const zodLocales = path.join(__dirname, 'metro', 'zod_locales_en.js');
 const vectorIcons = path.join(__dirname, 'metro', 'vector_icons.js');
+const paper = path.join(__dirname, 'metro', 'paper.js');
 const webIconFont = path.join(__dirname, 'assets', 'fonts', 'web', 'MaterialCommunityIcons.woff2');
 const webIconGlyphs = path.join(__dirname, 'assets', 'fonts', 'web', 'MaterialCommunityIcons.glyphs.json');
 const iconFontOrigin = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
@@ -26,6 +28,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: zodLocales };
   }
   if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: vectorIcons };
+  // the web takes from Paper only the components it draws, each from its own module (metro/paper.js)
+  if (platform === 'web' && moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paper };
   // the web draws icons from a WOFF2 subset of the glyphs the app uses (scripts/make_web_fonts.mjs)
   if (platform === 'web' && iconFontOrigin.test(context.originModulePath) && moduleName.endsWith('/MaterialCommunityIcons.ttf')) {
     return { type: 'assetFiles', filePaths: [webIconFont] };
