@@ -2,7 +2,7 @@
 // `defer`red: they run as soon as the page is parsed, often before its first paint, so a phone
 // shows nothing until ≈ 1.5 s of script (4× slower CPU) has run, though the page's HTML already
 // holds the screen. Here each page fetches its scripts at once (preload links, as before) and
-// starts them in their order once the page is parsed and one frame of it is on screen. A page
+// starts them in their order once the page is parsed and its first paint is on screen. A page
 // opened in the background (no frames) starts them at once. Run after every
 // `expo export --platform web`, before the service worker is written
 // (scripts/make_service_worker.mjs runs it):
@@ -16,13 +16,27 @@ import { htmlFiles } from './preload_app_module.mjs';
 const MARK = 'data-revlane-boot';
 const DEFERRED = /<script src="([^"]+)" defer><\/script>/g;
 
-/** The inline script that starts `srcs`, in order, after the page's first frame. */
+/** How long a page with something drawn waits at most for the browser to report its first paint. */
+export const PAINT_WAIT_MS = 1000;
+
+/**
+ * The inline script that starts `srcs`, in order, once the page's first paint is on screen: the
+ * browser's own report of it (paint timing) for a page with something drawn, two frames for a
+ * blank page (it has no contentful paint to report), at once for a page in the background.
+ * A frame's paint reaches the screen after the main thread has moved on, so a script started
+ * right after one frame would run before the user sees it.
+ */
 export function bootScript(srcs) {
   const start = [
-    '(function(){var d=document,s=',
+    '(function(){var d=document,w=window,s=',
     JSON.stringify(srcs),
-    ',go=function(){s.forEach(function(u){var e=d.createElement("script");e.src=u;e.async=false;d.body.appendChild(e)})},',
-    'later=function(){d.visibilityState==="hidden"?go():requestAnimationFrame(function(){setTimeout(go,0)})};',
+    ',done=0,go=function(){if(done)return;done=1;s.forEach(function(u){var e=d.createElement("script");e.src=u;e.async=false;d.body.appendChild(e)})},',
+    'later=function(){if(d.visibilityState==="hidden")return go();',
+    'var r=d.getElementById("root");',
+    'if(r&&(r.textContent.trim()||r.querySelector("img"))&&w.PerformanceObserver){',
+    'try{new w.PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}',
+    `setTimeout(go,${PAINT_WAIT_MS})}`,
+    'else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})};',
     'd.readyState==="loading"?d.addEventListener("DOMContentLoaded",later):later()})()',
   ].join('');
   return `<script ${MARK}>${start}</script>`;

@@ -19,28 +19,48 @@ function paintFirstPage(html: string): string {
 const SCRIPTS = ['/_expo/static/js/web/__expo-metro-runtime-1.js', '/_expo/static/js/web/__common-2.js', '/_expo/static/js/web/entry-3.js'];
 const PAGE = `<!DOCTYPE html><html><head><title>Revlane</title></head><body><div id="root"><p>drawn</p></div><script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body></html>`;
 
-/** A stand-in document for the page's boot script: what it appended, and the callbacks it left waiting. */
-function boot(html: string, { readyState, visibility }: { readyState: string; visibility: string }) {
+interface Waiting {
+  dcl?: () => void;
+  frames: (() => void)[];
+  timers: { f: () => void; ms: number }[];
+  paint?: (list: { getEntriesByName: (n: string) => unknown[] }) => void;
+}
+
+/** A stand-in browser for the page's boot script: what it appended, and the callbacks it left waiting. */
+function boot(html: string, page: { readyState: string; visibility: string; drawn: boolean }) {
   const appended: { src: string; async: boolean }[] = [];
-  const waiting: { dcl?: () => void; frame?: () => void; timer?: () => void } = {};
+  const waiting: Waiting = { frames: [], timers: [] };
   const document = {
-    readyState,
-    visibilityState: visibility,
+    readyState: page.readyState,
+    visibilityState: page.visibility,
+    getElementById: (id: string) => (id === 'root' ? { textContent: page.drawn ? ' Welcome ' : ' ', querySelector: () => null } : null),
     createElement: () => ({ src: '', async: true }),
     body: { appendChild: (e: { src: string; async: boolean }) => appended.push(e) },
     addEventListener: (name: string, f: () => void) => name === 'DOMContentLoaded' && (waiting.dcl = f),
   };
+  class PerformanceObserver {
+    constructor(f: Waiting['paint']) {
+      waiting.paint = f;
+    }
+    observe(o: { type: string; buffered: boolean }) {
+      expect(o).toEqual({ type: 'paint', buffered: true });
+    }
+  }
   const script = /<script data-revlane-boot>(.*?)<\/script>/.exec(html)![1];
+  const window = { PerformanceObserver };
   vm.runInNewContext(script, {
     document,
-    requestAnimationFrame: (f: () => void) => (waiting.frame = f),
-    setTimeout: (f: () => void) => (waiting.timer = f),
+    window,
+    requestAnimationFrame: (f: () => void) => waiting.frames.push(f),
+    setTimeout: (f: () => void, ms = 0) => waiting.timers.push({ f, ms }),
   });
   return { appended, waiting };
 }
 
-describe('pages start their scripts after their first frame', () => {
-  it('fetches them at once, and starts them in their order only after the page is parsed and a frame is on screen', () => {
+const paints = (...names: string[]) => ({ getEntriesByName: (n: string) => names.filter((m) => m === n) });
+
+describe('pages start their scripts after their first paint', () => {
+  it('fetches them at once, and starts them in their order, once, only when the browser reports the page painted', () => {
     const html = paintFirstPage(PAGE);
     expect(html).not.toMatch(/<script src=/);
     for (const s of SCRIPTS) expect(html).toContain(`<link rel="preload" as="script" href="${s}"/>`);
@@ -48,26 +68,40 @@ describe('pages start their scripts after their first frame', () => {
     // the page itself and the hydration flag are as they were
     expect(html).toContain('<div id="root"><p>drawn</p></div><script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>');
 
-    const { appended, waiting } = boot(html, { readyState: 'loading', visibility: 'visible' });
+    const { appended, waiting } = boot(html, { readyState: 'loading', visibility: 'visible', drawn: true });
     expect(appended).toEqual([]);
     waiting.dcl!();
+    // frames go by, a paint that is not the first contentful one is reported: nothing yet
+    waiting.frames.forEach((f) => f());
+    waiting.paint!(paints('first-paint'));
     expect(appended).toEqual([]);
-    waiting.frame!();
-    expect(appended).toEqual([]);
-    waiting.timer!();
+    waiting.paint!(paints('first-contentful-paint'));
     expect(appended).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
+    // the bound that was set meanwhile starts nothing a second time
+    waiting.timers.forEach((t) => t.f());
+    expect(appended).toHaveLength(SCRIPTS.length);
+  });
+
+  it('a drawn page whose paint is never reported starts them after a bound', () => {
+    const { appended, waiting } = boot(paintFirstPage(PAGE), { readyState: 'interactive', visibility: 'visible', drawn: true });
+    expect(waiting.timers.map((t) => t.ms)).toEqual([1000]);
+    expect(appended).toEqual([]);
+    waiting.timers[0].f();
+    expect(appended.map((e) => e.src)).toEqual(SCRIPTS);
   });
 
   it.each([
-    ['a page in the background (no frames come) starts them once it is parsed', 'interactive', 'hidden', 0],
-    ['a page already parsed waits for the next frame only', 'interactive', 'visible', 2],
-  ])('%s', (_name, readyState, visibility, steps) => {
-    const { appended, waiting } = boot(paintFirstPage(PAGE), { readyState, visibility });
-    if (steps) {
+    // a blank page has no contentful paint to wait for: two frames, then the scripts
+    ['a blank page starts them two frames on', 'interactive', 'visible', false, 2],
+    // no frames come to a page in the background: it starts them once parsed
+    ['a page in the background starts them at once', 'interactive', 'hidden', true, 0],
+  ])('%s', (_name, readyState, visibility, drawn, frames) => {
+    const { appended, waiting } = boot(paintFirstPage(PAGE), { readyState, visibility, drawn });
+    for (let i = 0; i < frames; i++) {
       expect(appended).toEqual([]);
-      waiting.frame!();
-      waiting.timer!();
+      waiting.frames.shift()!();
     }
+    waiting.timers.filter((t) => t.ms === 0).forEach((t) => t.f());
     expect(appended.map((e) => e.src)).toEqual(SCRIPTS);
   });
 
