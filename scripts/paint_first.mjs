@@ -3,7 +3,7 @@
 // shows nothing until ≈ 1.5 s of script (4× slower CPU) has run, though the page's HTML already
 // holds the screen. Here each page fetches its scripts at once (preload links, as before) and
 // starts them in their order once the page is parsed and its first paint is on screen. A page
-// opened in the background (no frames) starts them at once. Run after every
+// with nothing drawn, or opened in the background, starts them at once. Run after every
 // `expo export --platform web`, before the service worker is written
 // (scripts/make_service_worker.mjs runs it):
 //   node scripts/paint_first.mjs <export folder>
@@ -21,8 +21,8 @@ export const PAINT_WAIT_MS = 1000;
 
 /**
  * The inline script that starts `srcs`, in order, once the page's first paint is on screen: the
- * browser's own report of it (paint timing) for a page with something drawn, two frames for a
- * blank page (it has no contentful paint to report), at once for a page in the background.
+ * browser's own report of it (paint timing) for a page with something drawn; at once for a blank
+ * page (nothing to show before the script) and for a page in the background (no frames come).
  * A frame's paint reaches the screen after the main thread has moved on, so a script started
  * right after one frame would run before the user sees it.
  */
@@ -31,12 +31,11 @@ export function bootScript(srcs) {
     '(function(){var d=document,w=window,s=',
     JSON.stringify(srcs),
     ',done=0,go=function(){if(done)return;done=1;s.forEach(function(u){var e=d.createElement("script");e.src=u;e.async=false;d.body.appendChild(e)})},',
-    'later=function(){if(d.visibilityState==="hidden")return go();',
-    'var r=d.getElementById("root");',
-    'if(r&&(r.textContent.trim()||r.querySelector("img"))&&w.PerformanceObserver){',
+    'later=function(){var r=d.getElementById("root");',
+    // nothing drawn (a blank page) or no frames to come (a background tab): nothing to wait for
+    'if(d.visibilityState==="hidden"||!r||!(r.textContent.trim()||r.querySelector("img"))||!w.PerformanceObserver)return go();',
     'try{new w.PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}',
-    `setTimeout(go,${PAINT_WAIT_MS})}`,
-    'else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})};',
+    `setTimeout(go,${PAINT_WAIT_MS})};`,
     'd.readyState==="loading"?d.addEventListener("DOMContentLoaded",later):later()})()',
   ].join('');
   return `<script ${MARK}>${start}</script>`;

@@ -21,7 +21,6 @@ const PAGE = `<!DOCTYPE html><html><head><title>Revlane</title></head><body><div
 
 interface Waiting {
   dcl?: () => void;
-  frames: (() => void)[];
   timers: { f: () => void; ms: number }[];
   paint?: (list: { getEntriesByName: (n: string) => unknown[] }) => void;
 }
@@ -29,7 +28,7 @@ interface Waiting {
 /** A stand-in browser for the page's boot script: what it appended, and the callbacks it left waiting. */
 function boot(html: string, page: { readyState: string; visibility: string; drawn: boolean }) {
   const appended: { src: string; async: boolean }[] = [];
-  const waiting: Waiting = { frames: [], timers: [] };
+  const waiting: Waiting = { timers: [] };
   const document = {
     readyState: page.readyState,
     visibilityState: page.visibility,
@@ -51,7 +50,6 @@ function boot(html: string, page: { readyState: string; visibility: string; draw
   vm.runInNewContext(script, {
     document,
     window,
-    requestAnimationFrame: (f: () => void) => waiting.frames.push(f),
     setTimeout: (f: () => void, ms = 0) => waiting.timers.push({ f, ms }),
   });
   return { appended, waiting };
@@ -71,8 +69,7 @@ describe('pages start their scripts after their first paint', () => {
     const { appended, waiting } = boot(html, { readyState: 'loading', visibility: 'visible', drawn: true });
     expect(appended).toEqual([]);
     waiting.dcl!();
-    // frames go by, a paint that is not the first contentful one is reported: nothing yet
-    waiting.frames.forEach((f) => f());
+    // a paint that is not the first contentful one is reported: nothing yet
     waiting.paint!(paints('first-paint'));
     expect(appended).toEqual([]);
     waiting.paint!(paints('first-contentful-paint'));
@@ -91,18 +88,16 @@ describe('pages start their scripts after their first paint', () => {
   });
 
   it.each([
-    // a blank page has no contentful paint to wait for: two frames, then the scripts
-    ['a blank page starts them two frames on', 'interactive', 'visible', false, 2],
-    // no frames come to a page in the background: it starts them once parsed
-    ['a page in the background starts them at once', 'interactive', 'hidden', true, 0],
-  ])('%s', (_name, readyState, visibility, drawn, frames) => {
-    const { appended, waiting } = boot(paintFirstPage(PAGE), { readyState, visibility, drawn });
-    for (let i = 0; i < frames; i++) {
-      expect(appended).toEqual([]);
-      waiting.frames.shift()!();
-    }
-    waiting.timers.filter((t) => t.ms === 0).forEach((t) => t.f());
+    // nothing to show before the script: nothing to wait for
+    ['a blank page starts them once it is parsed', 'visible', false],
+    // no frames come to a page in the background
+    ['a page in the background starts them once it is parsed', 'hidden', true],
+  ])('%s', (_name, visibility, drawn) => {
+    const { appended, waiting } = boot(paintFirstPage(PAGE), { readyState: 'loading', visibility, drawn });
+    expect(appended).toEqual([]);
+    waiting.dcl!();
     expect(appended.map((e) => e.src)).toEqual(SCRIPTS);
+    expect(waiting.timers).toEqual([]);
   });
 
   it('a page without deferred scripts, or one already rewritten, is left as it is', () => {
