@@ -94,9 +94,9 @@ const RestoringContext = createContext(false);
  * The web pages are rendered at export time, signed out and without a query, and the browser
  * hydrates that HTML: its first frame must be the same one (React refuses a different tree).
  * Until that frame is on screen the root therefore shows what the export showed (the login,
- * registration or reset screen, else blank) and applies no rule; the stored session and the
- * query count from the next frame on. Drawn at export: the sign-in screens that take nothing from
- * the query.
+ * registration or reset screen, home's frame, else blank) and applies no rule; the stored session
+ * and the query count from the next frame on. Drawn at export: the sign-in screens that take
+ * nothing from the query.
  */
 const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
 /**
@@ -162,7 +162,10 @@ function RouterGuard() {
   return null;
 }
 
-/** Blank while the rule says this route must move (or the session is restoring), so a guarded screen never renders nor loads. */
+/**
+ * Blank while the rule says this route must move, and blank or the page's frame while the session
+ * is restoring, so a guarded screen never renders nor loads before it may.
+ */
 function Gate({ children }: { children: ReactNode }) {
   const restoring = useContext(RestoringContext);
   const hydrating = useContext(HydratingContext);
