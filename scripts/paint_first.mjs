@@ -41,7 +41,7 @@ export function bootScript(srcs) {
   return `<script ${MARK}>${start}</script>`;
 }
 
-/** One page's HTML with its deferred scripts started after the first frame; a page without them is left as it is. */
+/** One page's HTML with its deferred scripts started after its first paint; a page without them is left as it is. */
 export function paintFirstPage(html) {
   const srcs = [...html.matchAll(DEFERRED)].map((m) => m[1]);
   if (!srcs.length || !html.includes('</head>') || !html.includes('</body>')) return html;
@@ -72,5 +72,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('usage: node scripts/paint_first.mjs <web export folder>');
     process.exit(2);
   }
-  console.log(`${paintFirst(dir)} pages start their scripts after their first frame`);
+  console.log(`${paintFirst(dir)} pages start their scripts after their first paint`);
 }

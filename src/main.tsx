@@ -99,14 +99,12 @@ const RestoringContext = createContext(false);
  * nothing from the query.
  */
 const DRAWN_AT_EXPORT = new Set<string>([Routes.login, Routes.register, Routes.forgotPassword]);
-/**
- * A guarded page that has a frame is drawn with it in place of blank, at export and while a
- * stored session is restored: its layout without an account (home's pictures and headings), which
- * the screen then fills in place.
- */
-const FRAMES: Partial<Record<string, () => ReactNode>> = { [Routes.home]: () => <HomeFrame /> };
 const blank = <View style={{ flex: 1, backgroundColor: AppTheme.light.colors.background }} />;
-const frameOf = (path: string): ReactNode => FRAMES[path]?.() ?? blank;
+/**
+ * What a guarded page shows at export and while a stored session is restored: home its frame (its
+ * layout without an account, which the screen then fills in place), every other page blank.
+ */
+const frameOf = (path: string): ReactNode => (path === Routes.home ? <HomeFrame /> : blank);
 const HydratingContext = createContext(false);
 
 function useRestoring(app: AppModule | null, g: StoreGraph | null): boolean {

@@ -324,7 +324,7 @@ function Picture({
 }
 
 /** A summary or shortcut card: icon box, title and subtitle; the whole card is tappable. */
-export function ServiceCard(p: { testID: string; icon: IconName; title: string; subtitle: string; onPress?: () => void }) {
+function ServiceCard(p: { testID: string; icon: IconName; title: string; subtitle: string; onPress?: () => void }) {
   return (
     <Pressable
       testID={p.testID}
